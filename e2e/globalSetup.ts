@@ -1,0 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCloud } from '../cloud/server';
+
+/** One local cloud serving the built app for the whole run; workers read its address from the environment. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'organizer-e2e-'));
+  const cloud = await startCloud({ port: 0, dataDir, staticDir: join(import.meta.dirname, '..', 'dist') });
+  process.env.CLOUD_URL = cloud.url;
+  return async () => {
+    await cloud.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,1 @@
+// tablet layout entry

@@ -1,0 +1,23 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const src = resolve(import.meta.dirname, 'src');
+
+export default defineConfig({
+  root: src,
+  base: './',
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        phone: resolve(src, 'phone/index.html'),
+        tablet: resolve(src, 'tablet/index.html'),
+      },
+    },
+  },
+  worker: { format: 'es' },
+  // The SQLite package finds its .wasm beside its own module; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+});
