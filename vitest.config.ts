@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumArgs, chromiumPath } from './test/chromium';
+import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 
 const browserTests = ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'];
 const domTests = ['src/**/*.dom.test.ts', 'test/**/*.dom.test.ts'];

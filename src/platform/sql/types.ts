@@ -26,7 +26,9 @@ export class SqlError extends Error {
 /**
  * Statements of one transaction. Each call runs after every earlier call of the same
  * transaction and rejects with `SqlError` when the statement fails; a failed statement
- * does not end the transaction, so callers may catch it and go on.
+ * does not end the transaction, so callers may catch it and go on. One statement per call
+ * (a text holding a second one is refused), one bound value per placeholder; a call made
+ * after `work` has settled is refused.
  */
 export interface SqlTransaction {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
@@ -36,6 +38,7 @@ export interface SqlTransaction {
  * An open database. Transactions run one at a time in the order they were asked for:
  * `work` commits when its promise resolves and rolls back when it rejects (the rejection
  * is passed on). Statement texts never carry values: every value is a bound parameter.
+ * A transaction asked for inside `work` runs after it, so `work` must not wait for one.
  */
 export interface SqlDatabase {
   readonly name: string;

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { createBrowserPlatform } from './index';
+
+describe('browser platform', () => {
+  it('wires the real services for a namespace, with credentials already loaded', async () => {
+    const namespace = `platform${Date.now()}`;
+    const first = await createBrowserPlatform({ namespace });
+    expect(first.credentials.get('tokenID')).toBeNull();
+    await first.credentials.set('tokenID', 'kept');
+    first.keyValue.setItem('profileID', 'P1');
+    expect((await first.files.writeText('/config.json', '{"profileID":"P1"}')).ok).toBe(true);
+
+    const again = await createBrowserPlatform({ namespace });
+    expect(again.credentials.get('tokenID')).toBe('kept');
+    expect(again.keyValue.getItem('profileID')).toBe('P1');
+    expect(await again.files.readText('/config.json')).toEqual({ ok: true, value: '{"profileID":"P1"}' });
+
+    const other = await createBrowserPlatform({ namespace: `${namespace}b` });
+    expect(other.credentials.get('tokenID')).toBeNull();
+    expect(other.keyValue.getItem('profileID')).toBeNull();
+
+    expect(first.device.userAgent).toBe(navigator.userAgent);
+    expect(first.device.model).not.toBe('');
+    expect(first.network.connectionType()).not.toBe('none');
+    expect(first.sql.available).toBe(true);
+  });
+});

@@ -1,0 +1,4 @@
+import { runKeyValueContract } from './keyValue.contract';
+import { MemoryKeyValueStore } from './keyValue.node';
+
+runKeyValueContract('memory', () => new MemoryKeyValueStore());

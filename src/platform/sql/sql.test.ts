@@ -1,0 +1,4 @@
+import { createNodeSqlFactory } from './node';
+import { runSqlContract } from './sqlContract';
+
+runSqlContract('Node, in memory', createNodeSqlFactory);
