@@ -1,1 +1,4 @@
 // phone layout entry
+import { startLayout } from './js/start';
+
+void startLayout();

@@ -1,1 +1,4 @@
 // tablet layout entry
+import { startLayout } from './js/start';
+
+void startLayout();

@@ -1,0 +1,37 @@
+/** A tap handler: the element that carries `data-action`, its data attributes, the click. */
+export type ActionHandler = (element: HTMLElement, data: DOMStringMap, event: Event) => void;
+
+/** The fixed set of actions a page offers, by the name used in `data-action`. */
+export type ActionTable = Readonly<Record<string, ActionHandler>>;
+
+export interface ActionDispatcher {
+  dispose(): void;
+}
+
+/**
+ * One delegated click listener for everything under `root`. Markup names an
+ * action; it never carries code, and a name outside the table does nothing.
+ */
+export function createActionDispatcher(root: HTMLElement, table: ActionTable): ActionDispatcher {
+  const onClick = (event: Event): void => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    // The nearest carrier wins; one found above root belongs to someone else.
+    const carrier = target.closest('[data-action]');
+    if (!(carrier instanceof HTMLElement) || !root.contains(carrier)) return;
+    const name = carrier.dataset.action ?? '';
+    // Own properties only, so "constructor" or "toString" never reach Object.prototype.
+    const handler = Object.hasOwn(table, name) ? table[name] : undefined;
+    if (typeof handler !== 'function') {
+      console.warn(`actions: unknown action ${name}`);
+      return;
+    }
+    handler(carrier, carrier.dataset, event);
+  };
+  root.addEventListener('click', onClick);
+  return {
+    dispose(): void {
+      root.removeEventListener('click', onClick);
+    },
+  };
+}

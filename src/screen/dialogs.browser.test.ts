@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { alert, confirm } from './dialogs';
+import { html } from './html';
+
+declare global {
+  interface Window {
+    pwned?: number;
+  }
+}
+
+const hostile = '<img src=x onerror="window.pwned=1"><script>window.pwned=2</script>"\'`&';
+
+function openDialog(): HTMLElement {
+  const dialog = document.querySelector<HTMLElement>('ons-alert-dialog');
+  if (!dialog) throw new Error('no dialog on screen');
+  return dialog;
+}
+
+async function dialogShown(): Promise<HTMLElement> {
+  await expect
+    .poll(() => document.querySelector<HTMLElement>('ons-alert-dialog')?.style.display)
+    .toBe('block');
+  return openDialog();
+}
+
+afterEach(() => {
+  delete window.pwned;
+});
+
+describe('alert', () => {
+  it('shows hostile title and message as text with one "Dismiss" button, and settles on the tap', async () => {
+    let settled = false;
+    const closed = alert({ title: hostile, message: hostile }).then(() => {
+      settled = true;
+    });
+    const dialog = await dialogShown();
+    expect(dialog.querySelector('.alert-dialog-title')?.textContent?.trim()).toBe(hostile);
+    expect(dialog.querySelector('.alert-dialog-content')?.textContent?.trim()).toBe(hostile);
+    expect(dialog.querySelectorAll('img, script')).toHaveLength(0);
+    const buttons = [...dialog.querySelectorAll('.alert-dialog-button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Dismiss']);
+    expect(settled).toBe(false);
+
+    await page.getByText('Dismiss').click();
+    await closed;
+    expect(document.querySelector('ons-alert-dialog')).toBeNull();
+    expect(window.pwned).toBeUndefined();
+  });
+
+  it('takes markup made with html as markup', async () => {
+    const closed = alert({ title: 'Note', message: html`<b class="strong">${'<i>'}</b>` });
+    const dialog = await dialogShown();
+    expect(dialog.querySelector('.alert-dialog-content b.strong')?.textContent).toBe('<i>');
+    await page.getByText('Dismiss').click();
+    await closed;
+  });
+
+  it('closes by a tap outside only when cancelable', async () => {
+    const fixed = alert({ title: 'Fixed', message: 'stays' });
+    const mask = (await dialogShown()).querySelector<HTMLElement>('.alert-dialog-mask');
+    await userEvent.click(mask as HTMLElement, { position: { x: 5, y: 5 } });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(openDialog().style.display).toBe('block');
+    await page.getByText('Dismiss').click();
+    await fixed;
+
+    const cancelable = alert({ title: 'Loose', message: 'goes', cancelable: true });
+    const looseMask = (await dialogShown()).querySelector<HTMLElement>('.alert-dialog-mask');
+    await userEvent.click(looseMask as HTMLElement, { position: { x: 5, y: 5 } });
+    await cancelable;
+    await expect.poll(() => document.querySelector('ons-alert-dialog')).toBeNull();
+  });
+});
+
+describe('confirm', () => {
+  it.each([
+    ['Dismiss', 0],
+    ['Retry', 1],
+  ])('settles with the index of the tapped button %s', async (label, index) => {
+    const answer = confirm({
+      title: 'Data Sync',
+      message: 'Data submission interrupted.',
+      buttons: ['Dismiss', 'Retry'],
+    });
+    const dialog = await dialogShown();
+    const buttons = [...dialog.querySelectorAll('.alert-dialog-button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Dismiss', 'Retry']);
+    await page.getByText(label, { exact: true }).click();
+    expect(await answer).toBe(index);
+    await expect.poll(() => document.querySelector('ons-alert-dialog')).toBeNull();
+  });
+
+  it('shows hostile button labels and message as text', async () => {
+    const answer = confirm({ title: hostile, message: hostile, buttons: ['<b>no</b>', hostile] });
+    const dialog = await dialogShown();
+    expect(dialog.querySelectorAll('img, script, b')).toHaveLength(0);
+    const buttons = [...dialog.querySelectorAll('.alert-dialog-button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['<b>no</b>', hostile]);
+    await page.getByText('<b>no</b>').click();
+    expect(await answer).toBe(0);
+    expect(window.pwned).toBeUndefined();
+  });
+});

@@ -1,0 +1,94 @@
+// The only module that loads the screen framework. The bare package registers no
+// element at all (silently), so each element used is imported by itself.
+import ons from 'onsenui';
+import 'onsenui/esm/elements/ons-page.js';
+import 'onsenui/esm/elements/ons-navigator.js';
+import 'onsenui/esm/elements/ons-alert-dialog.js';
+import 'onsenui/esm/elements/ons-alert-dialog-button.js';
+import 'onsenui/esm/elements/ons-toast.js';
+import 'onsenui/esm/elements/ons-icon.js';
+import 'onsenui/css/onsenui.css';
+import 'onsenui/css/onsen-css-components.css';
+
+/** Options the framework's navigator takes, as far as this layer uses them. */
+export interface OnsNavOptions {
+  animation?: string;
+  data?: Record<string, unknown>;
+}
+
+export interface OnsPageElement extends HTMLElement {
+  data?: unknown;
+}
+
+export interface OnsNavigatorElement extends HTMLElement {
+  pageLoader: unknown;
+  readonly pages: OnsPageElement[];
+  readonly topPage: OnsPageElement | null;
+  pushPage(page: string, options?: OnsNavOptions): Promise<OnsPageElement>;
+  replacePage(page: string, options?: OnsNavOptions): Promise<OnsPageElement>;
+  bringPageTop(page: string, options?: OnsNavOptions): Promise<OnsPageElement>;
+  resetToPage(page: string, options?: OnsNavOptions): Promise<OnsPageElement>;
+  // Resolves to false (not an element) when the transition fails inside.
+  popPage(options?: OnsNavOptions): Promise<OnsPageElement | false>;
+}
+
+export interface OnsToastElement extends HTMLElement {
+  show(options?: { animation?: string }): Promise<unknown>;
+  hide(options?: { animation?: string }): Promise<unknown>;
+}
+
+export type PageLoad = (
+  request: { page: unknown; parent: Element },
+  done: (page: Element) => void,
+  fail: (error: unknown) => void,
+) => void;
+
+export interface NotificationOptions {
+  title: string;
+  messageHTML: string;
+  buttonLabels: string[];
+  primaryButtonIndex: number;
+  cancelable: boolean;
+}
+
+interface OnsApi {
+  isReady(): boolean;
+  ready(callback: () => void): void;
+  disableAutoStatusBarFill(): void;
+  disableDeviceBackButtonHandler(): void;
+  PageLoader: new (load: PageLoad, unload: (page: Element) => void) => unknown;
+  notification: {
+    // Resolves with the index tapped, or -1 when cancelled by a tap outside.
+    alert(options: NotificationOptions): Promise<number>;
+    confirm(options: NotificationOptions): Promise<number>;
+  };
+  _internal?: { config?: { autoStatusBarFill?: boolean } };
+}
+
+export const onsApi = ons as unknown as OnsApi;
+
+/** The default unloader of the framework; kept so pages still fire their destroy event. */
+export function unloadPage(page: Element): void {
+  const destroy = (page as Element & { _destroy?: unknown })._destroy;
+  if (typeof destroy === 'function') destroy.call(page);
+  else page.remove();
+}
+
+let configured = false;
+
+/**
+ * The app draws its own status bar and only logs the device back button, so the
+ * framework's padding and its pop-on-back are switched off before any page exists.
+ */
+export function configureFramework(): void {
+  if (configured) return;
+  configured = true;
+  if (!onsApi.isReady()) {
+    onsApi.disableAutoStatusBarFill();
+  } else if (onsApi._internal?.config) {
+    // The public switch throws once the framework is ready (a late load, as under tests).
+    onsApi._internal.config.autoStatusBarFill = false;
+  }
+  // The back-button switch, the other way round, only works once ready.
+  onsApi.ready(() => onsApi.disableDeviceBackButtonHandler());
+}
