@@ -1,0 +1,37 @@
+export type FaultKind = 'hang' | 'http500' | 'notJson';
+
+export const faultKinds: readonly FaultKind[] = ['hang', 'http500', 'notJson'];
+
+export interface Fault {
+  kind: FaultKind;
+  /** How many requests the fault applies to; without it, until cleared. */
+  times?: number;
+}
+
+/** Faults by request path, applied before the path's route runs. */
+export class FaultSwitches {
+  private readonly faults = new Map<string, { kind: FaultKind; left: number }>();
+
+  set(path: string, fault: Fault): void {
+    const times = fault.times ?? Number.POSITIVE_INFINITY;
+    if (!faultKinds.includes(fault.kind)) throw new RangeError(`unknown fault kind: ${String(fault.kind)}`);
+    if (times !== Number.POSITIVE_INFINITY && !(Number.isInteger(times) && times >= 1))
+      throw new RangeError(`a fault applies to a whole number of requests, at least one, not ${times}`);
+    this.faults.set(path, { kind: fault.kind, left: times });
+  }
+
+  /** Clears the fault of one path, or every fault. */
+  clear(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else this.faults.delete(path);
+  }
+
+  /** The fault to apply to a request of `path` now, counting it against `times`. */
+  take(path: string): FaultKind | undefined {
+    const fault = this.faults.get(path);
+    if (!fault) return undefined;
+    fault.left--;
+    if (fault.left <= 0) this.faults.delete(path);
+    return fault.kind;
+  }
+}

@@ -1,0 +1,390 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { addressesOf, type CloudAddresses } from './addresses';
+import { type FormObject, FormSyntaxError, parseBracketForm } from './bracketForm';
+import { type CrashReport, listCrashReports, registerCrashReports } from './crashReports';
+import { type FaultKind, FaultSwitches, faultKinds } from './faults';
+import { RequestLog, type RequestLogEntry } from './requestLog';
+import { registerServerList } from './serverList';
+import { findStatic } from './staticFiles';
+import { CloudStore } from './store';
+
+export { type CloudAddresses, cloudPaths, type ServerId, serverIds } from './addresses';
+
+export interface CloudOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  dataDir: string;
+  /** The built app (dist/), served at /. */
+  staticDir?: string;
+  /** The test control endpoints under /__control/; off by default. */
+  control?: boolean;
+}
+
+export interface UploadedFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+export type RouteMethod = 'GET' | 'POST';
+
+export interface CloudRequest {
+  method: RouteMethod;
+  path: string;
+  /** Query members; of a repeated name, the last. */
+  query: Record<string, string>;
+  /** The url-encoded or multipart body's text members, bracket names unfolded. */
+  form: FormObject;
+  /** The multipart body's file parts by member name. */
+  files: Map<string, UploadedFile>;
+  headers: Headers;
+}
+
+/** One body at most: `json`, else `text`, else `bytes`; none answers an empty body. */
+export interface CloudReply {
+  /** Default 200. */
+  status?: number;
+  json?: unknown;
+  text?: string;
+  bytes?: Uint8Array;
+  /** Overrides the type that goes with the body's form. */
+  contentType?: string;
+}
+
+export type RouteHandler = (request: CloudRequest) => CloudReply | Promise<CloudReply>;
+
+export interface Cloud {
+  /** "http://127.0.0.1:PORT/" */
+  url: string;
+  port: number;
+  store: CloudStore;
+  requestLog: RequestLog;
+  faults: FaultSwitches;
+  /** Adds an exact-path route; a path can have one handler per method. */
+  route(method: RouteMethod, path: string, handler: RouteHandler): void;
+  addresses: CloudAddresses;
+  /** The crash reports received, oldest first. */
+  crashReports(): CrashReport[];
+  /** Ends every open request and socket, hung ones too, then writes and closes the store. */
+  close(): Promise<void>;
+}
+
+const maxBodyBytes = 64 * 1024 * 1024;
+const controlPrefix = '/__control/';
+
+interface Outgoing {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Uint8Array;
+}
+
+class BadRequest extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function textReply(status: number, text: string): Outgoing {
+  return { status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: text };
+}
+
+function toOutgoing(reply: CloudReply): Outgoing {
+  const status = reply.status ?? 200;
+  if (!Number.isInteger(status) || status < 100 || status > 599) throw new RangeError(`bad status ${status}`);
+  let body: string | Uint8Array = '';
+  let contentType = 'text/plain; charset=utf-8';
+  if (reply.json !== undefined) {
+    body = JSON.stringify(reply.json);
+    contentType = 'application/json; charset=utf-8';
+  } else if (reply.text !== undefined) {
+    body = reply.text;
+  } else if (reply.bytes !== undefined) {
+    body = reply.bytes;
+    contentType = 'application/octet-stream';
+  }
+  // Replies carry state that changes with every request; no cache may answer in the cloud's place.
+  return {
+    status,
+    headers: { 'content-type': reply.contentType ?? contentType, 'cache-control': 'no-store' },
+    body,
+  };
+}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of request) {
+      const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+      size += bytes.length;
+      if (size > maxBodyBytes) throw new BadRequest(413, 'Payload Too Large');
+      chunks.push(bytes);
+    }
+  } catch (error) {
+    // A client that went away mid-body is no fault of the cloud's.
+    throw error instanceof BadRequest ? error : new BadRequest(400, 'Bad Request');
+  }
+  return Buffer.concat(chunks);
+}
+
+async function parseBody(
+  contentType: string | undefined,
+  body: Buffer,
+): Promise<{ form: FormObject; files: Map<string, UploadedFile> }> {
+  const files = new Map<string, UploadedFile>();
+  const media = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase();
+  try {
+    if (media === 'application/x-www-form-urlencoded') {
+      return { form: parseBracketForm(new URLSearchParams(body.toString('utf8'))), files };
+    }
+    if (media === 'multipart/form-data') {
+      const parsed = await new Request('http://cloud.invalid/', {
+        method: 'POST',
+        headers: { 'content-type': contentType ?? '' },
+        body: new Uint8Array(body),
+      }).formData();
+      const fields: [string, string][] = [];
+      for (const [name, value] of parsed) {
+        if (typeof value === 'string') fields.push([name, value]);
+        else
+          files.set(name, {
+            name: value.name,
+            type: value.type,
+            bytes: new Uint8Array(await value.arrayBuffer()),
+          });
+      }
+      return { form: parseBracketForm(fields), files };
+    }
+  } catch (error) {
+    if (error instanceof FormSyntaxError || error instanceof TypeError)
+      throw new BadRequest(400, 'Bad Request');
+    throw error;
+  }
+  return { form: {}, files };
+}
+
+function toHeaders(request: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) headers.append(name, one);
+  }
+  return headers;
+}
+
+function baseUrl(host: string, port: number): string {
+  // A wildcard bind is reached through loopback from this machine.
+  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}/`;
+}
+
+function formText(form: FormObject, name: string): string | undefined {
+  const value = form[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export async function startCloud(options: CloudOptions): Promise<Cloud> {
+  const store = await CloudStore.open(options.dataDir);
+  const requestLog = new RequestLog();
+  const faults = new FaultSwitches();
+  const routes = new Map<string, RouteHandler>();
+  const verbose = process.env.CLOUD_VERBOSE === '1';
+  const host = options.host ?? '127.0.0.1';
+
+  // The console shows method, path and status at most: queries and bodies may carry tokens and digests.
+  const report = (method: string, path: string, status: number | string) => {
+    if (verbose) console.log(`${method} ${path} ${status}`);
+  };
+
+  const control = (method: string, path: string, form: FormObject): Outgoing => {
+    const ok = toOutgoing({ json: { status: 'ok' } });
+    if (method === 'GET' && path === `${controlPrefix}log`) return toOutgoing({ json: requestLog.entries() });
+    if (method === 'POST' && path === `${controlPrefix}log/clear`) {
+      requestLog.clear();
+      return ok;
+    }
+    if (method === 'POST' && path === `${controlPrefix}fault`) {
+      const faultPath = formText(form, 'path');
+      const kind = faultKinds.find((known) => known === formText(form, 'kind'));
+      const timesText = formText(form, 'times');
+      const times = timesText === undefined || timesText === '' ? undefined : Number(timesText);
+      if (!faultPath || !kind) return textReply(400, 'a fault needs a path and a kind');
+      try {
+        faults.set(faultPath, { kind, times });
+      } catch (error) {
+        return textReply(400, error instanceof Error ? error.message : 'bad fault');
+      }
+      return ok;
+    }
+    if (method === 'POST' && path === `${controlPrefix}fault/clear`) {
+      faults.clear(formText(form, 'path') || undefined);
+      return ok;
+    }
+    return textReply(404, 'Not Found');
+  };
+
+  const faultReply = (kind: Exclude<FaultKind, 'hang'>): Outgoing =>
+    kind === 'http500'
+      ? textReply(500, 'Internal Server Error')
+      : toOutgoing({
+          contentType: 'text/html; charset=utf-8',
+          text: '<html><body><h1>Service Temporarily Unavailable</h1></body></html>',
+        });
+
+  const answer = async (request: CloudRequest, method: string): Promise<Outgoing> => {
+    const handler = routes.get(`${method} ${request.path}`);
+    if (handler) {
+      try {
+        return toOutgoing(await handler(request));
+      } catch {
+        console.error(`cloud: ${method} ${request.path} failed`);
+        return textReply(500, 'Internal Server Error');
+      }
+    }
+    if (method === 'GET' && options.staticDir !== undefined) {
+      const found = await findStatic(options.staticDir, request.path);
+      if (found.kind === 'file') {
+        return {
+          status: 200,
+          headers: { 'content-type': found.contentType, 'cache-control': 'no-cache' },
+          body: found.bytes,
+        };
+      }
+      if (found.kind === 'redirect') return { status: 301, headers: { location: found.location }, body: '' };
+    }
+    const otherMethod = method === 'GET' ? 'POST' : 'GET';
+    if (routes.has(`${otherMethod} ${request.path}`)) return textReply(405, 'Method Not Allowed');
+    return textReply(404, 'Not Found');
+  };
+
+  const send = (response: ServerResponse, outgoing: Outgoing): void => {
+    const body = outgoing.body;
+    response.writeHead(outgoing.status, {
+      ...outgoing.headers,
+      'content-length': String(Buffer.byteLength(body)),
+    });
+    response.end(body);
+  };
+
+  const handle = async (incoming: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const method = incoming.method ?? 'GET';
+    const rawUrl = incoming.url ?? '/';
+    if (!rawUrl.startsWith('/')) {
+      send(response, textReply(400, 'Bad Request'));
+      return;
+    }
+    const url = new URL(`http://cloud.invalid${rawUrl}`);
+    const path = url.pathname;
+    const query = Object.fromEntries(url.searchParams);
+    const isControl = options.control === true && path.startsWith(controlPrefix);
+    let entry: RequestLogEntry | undefined;
+    let outgoing: Outgoing;
+    try {
+      let form: FormObject = {};
+      let files = new Map<string, UploadedFile>();
+      if (method === 'POST') {
+        try {
+          ({ form, files } = await parseBody(incoming.headers['content-type'], await readBody(incoming)));
+        } finally {
+          // A refused body is logged too, without its members.
+          if (!isControl) {
+            const fileNames = Array.from(files.values(), (file) => file.name);
+            entry = requestLog.add({ method, path, query, form, fileNames, status: null, at: Date.now() });
+          }
+        }
+      } else if (!isControl) {
+        entry = requestLog.add({ method, path, query, form, fileNames: [], status: null, at: Date.now() });
+      }
+      if (isControl) {
+        outgoing = control(method, path, form);
+      } else {
+        const fault = faults.take(path);
+        if (fault === 'hang') {
+          // Never answered: close() ends the socket.
+          report(method, path, 'hang');
+          return;
+        }
+        if (fault) {
+          outgoing = faultReply(fault);
+        } else if (method === 'GET' || method === 'POST') {
+          outgoing = await answer({ method, path, query, form, files, headers: toHeaders(incoming) }, method);
+        } else {
+          outgoing = textReply(405, 'Method Not Allowed');
+        }
+      }
+      // What the reply confirms must be on disk before the client reads it.
+      store.flush();
+    } catch (error) {
+      if (error instanceof BadRequest) {
+        outgoing = textReply(error.status, error.message);
+      } else {
+        console.error(`cloud: ${method} ${path} failed`);
+        outgoing = textReply(500, 'Internal Server Error');
+      }
+    }
+    if (entry) entry.status = outgoing.status;
+    if (!isControl) report(method, path, outgoing.status);
+    if (!response.destroyed) send(response, outgoing);
+  };
+
+  const server = createServer((incoming, response) => {
+    handle(incoming, response).catch(() => {
+      // Only a socket that broke while the reply was written ends here.
+      response.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const { port } = server.address() as AddressInfo;
+  const url = baseUrl(host, port);
+  let closing: Promise<void> | undefined;
+
+  const cloud: Cloud = {
+    url,
+    port,
+    store,
+    requestLog,
+    faults,
+    addresses: addressesOf(url),
+    route(method, path, handler) {
+      if (!path.startsWith('/')) throw new Error(`a route path starts with "/": ${path}`);
+      const key = `${method} ${path}`;
+      if (routes.has(key)) throw new Error(`route ${key} is already taken`);
+      routes.set(key, handler);
+    },
+    crashReports: () => listCrashReports(store),
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }).then(() => store.close());
+      return closing;
+    },
+  };
+
+  registerServerList(cloud);
+  registerCrashReports(cloud);
+  return cloud;
+}

@@ -1,0 +1,118 @@
+import { cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startCloud } from './server';
+import { CloudStore, storeFileName } from './store';
+
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'cloud-store-'));
+});
+
+afterEach(async () => {
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** Opens whatever image is on disk right now, in a copy, so the running store is left alone. */
+async function onDiskNow(): Promise<CloudStore> {
+  const copy = await mkdtemp(join(tmpdir(), 'cloud-store-copy-'));
+  await cp(join(dataDir, storeFileName), join(copy, storeFileName));
+  const store = await CloudStore.open(copy);
+  await rm(copy, { recursive: true, force: true });
+  return store;
+}
+
+describe('CloudStore', () => {
+  it('binds parameters and returns rows, blobs and big integers intact', async () => {
+    const store = await CloudStore.open(dataDir);
+    store.migrate('t.1', 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, data BLOB, big INTEGER)');
+    const hostile = "x'); DROP TABLE t; --";
+    const first = store.exec('INSERT INTO t (name, data, big) VALUES (?, ?, ?)', [
+      hostile,
+      new Uint8Array([0, 1]),
+      2n ** 60n,
+    ]);
+    expect(first).toEqual({ changes: 1, lastInsertRowid: 1 });
+    expect(store.get('SELECT name, data, big FROM t WHERE id = ?', [1])).toEqual({
+      name: hostile,
+      data: new Uint8Array([0, 1]),
+      big: 2n ** 60n,
+    });
+    expect(store.exec('UPDATE t SET name = ? WHERE id > ?', ['y', 5]).changes).toBe(0);
+    expect(store.get('SELECT * FROM t WHERE id = ?', [9])).toBeUndefined();
+    store.close();
+  });
+
+  it('commits a transaction whole or not at all, nested ones as savepoints', async () => {
+    const store = await CloudStore.open(dataDir);
+    store.migrate('t.1', 'CREATE TABLE t (v TEXT UNIQUE)');
+    expect(() =>
+      store.transaction(() => {
+        store.exec('INSERT INTO t VALUES (?)', ['a']);
+        store.exec('INSERT INTO t VALUES (?)', ['a']);
+      }),
+    ).toThrow(/UNIQUE/);
+    store.transaction(() => {
+      store.exec('INSERT INTO t VALUES (?)', ['outer']);
+      expect(() =>
+        store.transaction(() => {
+          store.exec('INSERT INTO t VALUES (?)', ['inner']);
+          throw new Error('undo inner');
+        }),
+      ).toThrow('undo inner');
+    });
+    expect(() => store.transaction(() => Promise.resolve())).toThrow(/synchronous/);
+    expect(store.all('SELECT v FROM t')).toEqual([{ v: 'outer' }]);
+    store.close();
+  });
+
+  it('keeps data, and applied migrations, across a restart of the cloud', async () => {
+    const first = await startCloud({ dataDir });
+    expect(
+      first.store.migrate(
+        'notes.1',
+        'CREATE TABLE notes (text TEXT); CREATE INDEX notes_text ON notes (text)',
+      ),
+    ).toBe(true);
+    first.store.exec('INSERT INTO notes VALUES (?)', ['kept']);
+    await fetch(new URL('web/api/errorHandler.php', first.url), {
+      method: 'POST',
+      body: new URLSearchParams({ endpoint: 'Ondrix Kivo for iOS', message: 'boom' }),
+    });
+    await first.close();
+
+    const second = await startCloud({ dataDir });
+    try {
+      expect(second.store.migrate('notes.1', 'CREATE TABLE notes (text TEXT)')).toBe(false);
+      expect(second.store.all('SELECT text FROM notes')).toEqual([{ text: 'kept' }]);
+      expect(second.crashReports()).toMatchObject([{ endpoint: 'Ondrix Kivo for iOS', message: 'boom' }]);
+    } finally {
+      await second.close();
+    }
+    expect(await readdir(dataDir)).toEqual([storeFileName]);
+  });
+
+  it('has a change on disk before the reply that confirms it', async () => {
+    const cloud = await startCloud({ dataDir });
+    try {
+      const reply = await fetch(new URL('web/api/errorHandler.php', cloud.url), {
+        method: 'POST',
+        body: new URLSearchParams({ endpoint: 'e', message: 'on disk' }),
+      });
+      expect(await reply.json()).toEqual({ status: '200' });
+      const disk = await onDiskNow();
+      expect(disk.all('SELECT message FROM crash_reports')).toEqual([{ message: 'on disk' }]);
+      disk.close();
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('refuses to start on a damaged image rather than starting empty', async () => {
+    await writeFile(join(dataDir, storeFileName), 'not a database at all, but long enough '.repeat(40));
+    await expect(CloudStore.open(dataDir)).rejects.toThrow(/cannot be opened/);
+    await expect(startCloud({ dataDir })).rejects.toThrow(/cannot be opened/);
+  });
+});
