@@ -45,7 +45,9 @@ describe('generateUid', () => {
 
   it('is the prefix, the model and five random lower-case hexadecimal groups', () => {
     const model = createNodePlatform().device.model;
-    const pattern = new RegExp(`^OndrixKivo-${model}-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$`);
+    const pattern = new RegExp(
+      `^OndrixKivo-${model}-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$`,
+    );
     const made = new Set(Array.from({ length: 50 }, generateUid));
     for (const id of made) expect(id).toMatch(pattern);
     expect(made.size).toBe(50);

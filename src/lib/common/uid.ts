@@ -29,6 +29,12 @@ function hexGroup(): string {
 
 /** The per-install device identifier; it is not the author ID. */
 export function generateUid(): string {
-  const groups = [hexGroup() + hexGroup(), hexGroup(), hexGroup(), hexGroup(), hexGroup() + hexGroup() + hexGroup()];
+  const groups = [
+    hexGroup() + hexGroup(),
+    hexGroup(),
+    hexGroup(),
+    hexGroup(),
+    hexGroup() + hexGroup() + hexGroup(),
+  ];
   return `OndrixKivo-${platform().device.model}-${groups.join('-')}`;
 }

@@ -1,6 +1,5 @@
 import { platform } from '../../platform';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/types';
-import { inInbox } from '../common/uid';
 import { debugMode } from '../modules/device';
 import { workspaceConfig } from '../modules/workspace.config';
 import { readUIDNumber } from './uidNumber';

@@ -1,0 +1,471 @@
+import type { SqlDatabase, SqlValue } from '../../platform/sql/types';
+import { application } from '../application';
+import { asyncLoop } from '../common/asyncLoop';
+import { inInbox } from '../common/uid';
+import { containerManager } from '../containerManager';
+import { time } from '../modules/date/format';
+import { workspaceConfig } from '../modules/workspace.config';
+import { readItem, runSql } from './itemRow';
+import {
+  addToChildList,
+  childListHas,
+  type Flags,
+  INBOX_WORKSPACE_UID,
+  type ItemRecord,
+  isItemColumn,
+  isJsonObject,
+  type NewItem,
+  type StoredItem,
+  setMember,
+  workspaceFlags,
+} from './itemTypes';
+import { db } from './machDB';
+import { computeRevision, genericRevision, getRevisionString } from './revision';
+import { array_merge } from './serialize';
+import { getInboxUIDFromId, getUIDFromId } from './uidNumber';
+
+/** What `create` completes with: true for a given UID, the record for a new one, false on failure. */
+export type CreateResult = ItemRecord | boolean;
+
+/** Letters of items whose `ParentID` is never touched: the inbox index and containers. */
+const UNTOUCHED_PARENT_LETTERS = ['I', 'T', 'P'];
+
+function sqlValue(value: unknown): SqlValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') {
+    return value;
+  }
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value) ?? null;
+}
+
+/** A JSON column's bound value, or undefined when the member is not written. */
+function jsonColumnValue(column: string, value: unknown): SqlValue | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object') return undefined;
+  // An empty Flags object clears the flags; an empty Content or Keywords object writes nothing.
+  if (column !== 'Flags' && Object.keys(value).length === 0) return undefined;
+  return JSON.stringify(value);
+}
+
+/** Writes a merged record and touches what its change affects; false when the write failed. */
+async function saveRecord(record: ItemRecord, pingParent: boolean): Promise<boolean> {
+  const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+  const uid = record.UID;
+  if (!handle || typeof uid !== 'string') return false;
+  const columns: string[] = [];
+  const values: SqlValue[] = [];
+  for (const [name, value] of Object.entries(record)) {
+    if (name === 'id' || name === 'UID' || !isItemColumn(name) || value === undefined) continue;
+    if (name === 'Content' || name === 'Flags' || name === 'Keywords') {
+      const json = jsonColumnValue(name, value);
+      if (json === undefined) continue;
+      columns.push(name);
+      values.push(json);
+    } else {
+      columns.push(name);
+      values.push(sqlValue(value));
+    }
+  }
+  if (columns.length === 0) {
+    console.log("There's nothing to update. Returning.");
+    return true;
+  }
+  // Column names come from the fixed column list; every value is bound.
+  const assignments = columns.map((column) => `${column} = ?`).join(', ');
+  try {
+    await runSql(handle, `UPDATE mach SET ${assignments} WHERE UID = ?;`, [...values, uid]);
+  } catch (error) {
+    console.log('dataObject.saveDataToDB: unable to write the item.', uid, error);
+    return false;
+  }
+  const letter = uid.charAt(0);
+  if (letter === 'K') {
+    containerManager.addToQueue(uid);
+  } else if (pingParent) {
+    const parent = inInbox(uid) ? application.inboxIndexUID : record.ParentID;
+    if (typeof parent === 'string' && parent.length > 5 && !UNTOUCHED_PARENT_LETTERS.includes(letter)) {
+      containerManager.addToQueue(parent);
+    }
+    for (const workspace of workspaceFlags(record.Flags)) containerManager.addToQueue(workspace);
+  }
+  return true;
+}
+
+/**
+ * The one way items are created, read, changed and removed. Made per use for one UID. Every
+ * operation completes, with a failure result (false, or `missing`) where it cannot do its work,
+ * so a caller never waits for a completion that will not come.
+ */
+export class dataObject {
+  /** The database handle of `mainDB` when this accessor was made; null when it was not ready. */
+  dbh: SqlDatabase | null = null;
+  /** The record of the last successful `load`. */
+  dataObject: StoredItem | null = null;
+  UID: string | null;
+  /** Set by `create` from a Type: whether the new UID has the inbox width. */
+  inInbox = false;
+
+  /** Where the joined workspaces (record UID to server workspace ID) are read, at call time. */
+  static workspaceList: () => Readonly<Record<string, string>> | null | undefined = () => undefined;
+
+  static getRevisionString = getRevisionString;
+
+  constructor(uid?: string | null) {
+    this.UID = uid ?? null;
+    const handler = db.mainDB?.databaseReady === true ? db.mainDB.handler : null;
+    if (!handler) {
+      console.log('dataObject: Unable to proceed: database connection is NOT available.');
+      return;
+    }
+    this.dbh = handler;
+  }
+
+  getUIDFromId(number: number, type: string): string {
+    return getUIDFromId(number, type);
+  }
+
+  getInboxUIDFromId(number: number, type: string): string {
+    return getInboxUIDFromId(number, type);
+  }
+
+  /** Inserts a row for a given UID (completion(true)) or a new item from a Type (completion(record)). */
+  create(record: NewItem, completion: (result: CreateResult) => void): void {
+    this.createItem(record).then(completion);
+  }
+
+  load(found?: (record: StoredItem) => void, missing?: () => void): void {
+    this.loadItem().then((record) => (record ? found?.(record) : missing?.()));
+  }
+
+  /** Merges the fields into the stored record and writes it; completion(false) when nothing was written. */
+  update(
+    fields?: ItemRecord | null,
+    autoRevision?: boolean,
+    autoModifiedTime?: boolean,
+    completion?: (saved: boolean) => void,
+  ): void {
+    this.updateItem(fields, autoRevision !== false, autoModifiedTime !== false).then((saved) =>
+      completion?.(saved),
+    );
+  }
+
+  /** `cleanRemove` true deletes the row; anything else leaves a deletion placeholder. */
+  remove(cleanRemove?: unknown, completion?: (done: boolean) => void): void {
+    this.removeItem(cleanRemove).then((done) => completion?.(done));
+  }
+
+  /** Like `remove`, but a project or contact first removes each child of its child list. */
+  removeEx(cleanRemove?: unknown, completion?: (done: boolean) => void): void {
+    this.removeWithChildren(cleanRemove).then((done) => completion?.(done));
+  }
+
+  /** Adds a child UID to this container's child list, in front or (append) at the end. */
+  addChildObject(childUID: string, append?: boolean, completion?: (done: boolean) => void): void {
+    this.addChild(childUID, append).then((done) => completion?.(done));
+  }
+
+  /** Stores `ParentID` (a new revision only when asked), then adds this item to the parent's child list. */
+  setParent(
+    parentUID: string | null,
+    append?: boolean,
+    completion?: (done: boolean) => void,
+    updateRevision?: unknown,
+  ): void {
+    this.storeParent(parentUID, append, updateRevision).then((done) => completion?.(done));
+  }
+
+  /** "ADD" (the default) sets the named flags, any other action removes them; completion(flags) or false. */
+  updateFlags(
+    flagNames: readonly string[],
+    action = 'ADD',
+    autoRevision?: boolean,
+    completion?: (flags: Flags | false) => void,
+  ): void {
+    this.changeFlags(flagNames, action, autoRevision !== false).then((flags) => completion?.(flags));
+  }
+
+  static saveDataToDB(record: ItemRecord, pingParent: boolean, completion?: (saved: boolean) => void): void {
+    saveRecord(record, pingParent).then((saved) => completion?.(saved));
+  }
+
+  /** The UID of the workspace record that holds the item's container, or false. */
+  static findParentWorkspaceIdForObject(uid: string, completion: (workspace: string | false) => void): void {
+    dataObject.findParentWorkspace(uid).then(completion);
+  }
+
+  /** The promise form of loading; a list item UID loads its list. Rejects with false when not stored. */
+  static smartLoad(uid: string): Promise<StoredItem> {
+    const [itemUID = uid] = uid.split('.');
+    return new Promise((resolve, reject) => new dataObject(itemUID).load(resolve, () => reject(false)));
+  }
+
+  private async loadItem(): Promise<StoredItem | undefined> {
+    const handle = this.dbh;
+    const uid = this.UID;
+    if (!handle || uid === null) return undefined;
+    try {
+      const record = await readItem(handle, uid);
+      if (record) this.dataObject = record;
+      return record;
+    } catch (error) {
+      console.log('dataObject.load: unable to read the item.', uid, error);
+      return undefined;
+    }
+  }
+
+  private async createItem(record: NewItem): Promise<CreateResult> {
+    const handle = this.dbh;
+    if (!handle) return false;
+    if (typeof record.UID === 'string' && record.UID !== '')
+      return this.createWithUID(handle, record, record.UID);
+    if (typeof record.Type === 'string' && record.Type !== '')
+      return this.createFromType(handle, record, record.Type);
+    return false;
+  }
+
+  private async createWithUID(handle: SqlDatabase, record: NewItem, uid: string): Promise<boolean> {
+    let stored: boolean | undefined;
+    try {
+      stored = (await runSql(handle, 'SELECT UID FROM mach WHERE UID = ?;', [uid])).length > 0;
+    } catch (error) {
+      console.log('dataObject.create: unable to look the UID up.', uid, error);
+    }
+    if (stored) {
+      this.UID = uid;
+      const others = Object.entries(record).some(([name, value]) => name !== 'UID' && value !== undefined);
+      return others ? this.updateItem(record, false, false) : true;
+    }
+    if (stored === false) db.mainDB?.updateIndexSeed(uid);
+    try {
+      await runSql(handle, 'INSERT INTO mach (UID, Created) VALUES(?, ?);', [uid, time()]);
+    } catch (error) {
+      console.log('Something went wrong!', error);
+      return false;
+    }
+    this.UID = uid;
+    // A copy: the caller (a sync run) may still need its record's UID.
+    const { UID: _given, ...rest } = record;
+    return this.updateItem(rest, false, false);
+  }
+
+  private async createFromType(handle: SqlDatabase, record: NewItem, type: string): Promise<CreateResult> {
+    const mainDB = db.mainDB;
+    if (!mainDB) return false;
+    if (record.Archived === undefined || record.Archived === null) record.Archived = 0;
+    let inbox: boolean;
+    if (record.inInbox !== undefined) {
+      inbox = Boolean(record.inInbox);
+      delete record.inInbox;
+    } else {
+      inbox = typeof record.ParentID === 'string' && inInbox(record.ParentID) === true;
+    }
+    this.inInbox = inbox;
+    const number = mainDB.obtainNextIndexSeed(inbox);
+    const shortUID = inbox ? getInboxUIDFromId(number, type) : getUIDFromId(number, type);
+    const uid = `${shortUID}-${workspaceConfig.authorID}`;
+    try {
+      await runSql(handle, 'INSERT INTO mach (UID, ShortID, Type, Revision, Created) VALUES(?,?,?,?,?)', [
+        uid,
+        shortUID,
+        type,
+        genericRevision(),
+        time(),
+      ]);
+    } catch (error) {
+      console.log('Something went wrong!', error);
+      return false;
+    }
+    this.UID = uid;
+    delete record.Created;
+    delete record.Type;
+    if (!(await this.updateItem(record, true, true))) return false;
+    record.UID = uid;
+    return record;
+  }
+
+  private async updateItem(
+    fields: ItemRecord | null | undefined,
+    autoRevision: boolean,
+    autoModifiedTime: boolean,
+  ): Promise<boolean> {
+    // The additions land on the caller's object, which `create` hands back.
+    const changes: ItemRecord = fields ?? {};
+    if (changes.Content === undefined) changes.Content = {};
+    if (autoModifiedTime) changes.Modified = time();
+    const record = await this.loadItem();
+    if (!record) {
+      console.log('Unable to load item data. Data could not be saved.');
+      return false;
+    }
+    for (const [name, value] of Object.entries(changes)) {
+      if (name === '__proto__') continue;
+      if (name !== 'Content') {
+        Reflect.set(record, name, value);
+        continue;
+      }
+      if (value === null) continue;
+      if (isJsonObject(value) && isJsonObject(record.Content)) {
+        const merged = array_merge(record.Content, value);
+        if (Object.keys(merged).length < Object.keys(record.Content).length) {
+          console.error('Incorrect merged key count, halting the action. ', merged);
+          return false;
+        }
+        Reflect.set(record, 'Content', merged);
+      } else {
+        Reflect.set(record, 'Content', value);
+      }
+    }
+    if (!autoRevision) return saveRecord(record, false);
+    if (isJsonObject(record.Content)) record.Content.editorID = workspaceConfig.authorID;
+    record.Revision = await computeRevision(record);
+    return saveRecord(record, true);
+  }
+
+  private async removeItem(cleanRemove: unknown): Promise<boolean> {
+    const handle = this.dbh;
+    const uid = this.UID;
+    if (!handle || uid === null) return false;
+    if (cleanRemove === true) {
+      try {
+        await runSql(handle, 'DELETE FROM mach WHERE UID = ?;', [uid]);
+        return true;
+      } catch (error) {
+        console.log('dataObject.remove: unable to delete the item.', uid, error);
+        return false;
+      }
+    }
+    const record = await this.loadItem();
+    if (!record) return true;
+    const parentID = record.ParentID ?? null;
+    const written = handle.transaction(async (tx) => {
+      await tx.executeSql('DELETE FROM mach WHERE UID = ?;', [uid]);
+      await tx.executeSql('INSERT INTO mach (UID, Deleted, Revision, ParentID) VALUES(?,?,?,?)', [
+        uid,
+        1,
+        genericRevision(),
+        parentID,
+      ]);
+    });
+    // The touch queue waits before it reads, so touching ahead of the placeholder is safe.
+    if (inInbox(uid)) {
+      containerManager.addToQueue(application.inboxIndexUID);
+    } else if (parentID && parentID !== uid) {
+      containerManager.addToQueue(parentID);
+    } else {
+      for (const workspace of workspaceFlags(record.Flags)) containerManager.addToQueue(workspace);
+    }
+    try {
+      await written;
+      return true;
+    } catch (error) {
+      console.log('dataObject.remove: unable to leave the deletion placeholder.', uid, error);
+      return false;
+    }
+  }
+
+  private async removeWithChildren(cleanRemove: unknown): Promise<boolean> {
+    const record = await this.loadItem();
+    if (!record) {
+      await this.removeItem(cleanRemove);
+      return true;
+    }
+    if (record.Type === 'Topic' || record.Type === 'Profile') {
+      const body = record.Content.Body;
+      let children: string[] = [];
+      if (typeof body === 'string') {
+        children = body.split('\t');
+      } else {
+        console.warn(`dataObject.removeEx: Failed to obtain the children items of container ${record.UID}`);
+      }
+      await new Promise<void>((resolve) => {
+        new asyncLoop(
+          children.length,
+          (loop) => {
+            const child = children[loop.iteration()]?.trim() ?? '';
+            if (child === '') loop.next();
+            else new dataObject(child).remove(cleanRemove, () => loop.next());
+          },
+          resolve,
+        );
+      });
+    }
+    return this.removeItem(cleanRemove);
+  }
+
+  private async addChild(childUID: string, append: boolean | undefined): Promise<boolean> {
+    const record = await this.loadItem();
+    if (!record) {
+      console.log(`setParent: Unable to load parent object: ${this.UID}`);
+      return false;
+    }
+    const content = record.Content;
+    const body = typeof content.Body === 'string' ? content.Body : '';
+    if (childListHas(body, childUID)) {
+      console.log('setParent: Skipping the parent update, because it already exists.');
+      return true;
+    }
+    content.Body = addToChildList(body, childUID, append === true);
+    return this.updateItem({ Content: content }, true, true);
+  }
+
+  private async storeParent(parentUID: string | null, append: boolean | undefined, updateRevision: unknown) {
+    const saved = await this.updateItem({ ParentID: parentUID }, Boolean(updateRevision), false);
+    console.log(saved ? 'ParentID saved.' : 'ERROR: Unable to save ParentID.');
+    if (this.UID === null) return false;
+    return new dataObject(parentUID).addChild(this.UID, append);
+  }
+
+  private async changeFlags(
+    names: readonly string[],
+    action: string,
+    autoRevision: boolean,
+  ): Promise<Flags | false> {
+    const record = await this.loadItem();
+    if (!record) return false;
+    const flags: Flags = isJsonObject(record.Flags) ? record.Flags : {};
+    let changed = false;
+    for (const name of names) {
+      const present = Object.hasOwn(flags, name);
+      if (action === 'ADD' && name !== '' && !present) {
+        setMember(flags, name, '1');
+        changed = true;
+      } else if (action !== 'ADD' && present) {
+        delete flags[name];
+        changed = true;
+      }
+    }
+    if (!changed) return flags;
+    return (await this.updateItem({ Flags: flags }, autoRevision, false)) ? flags : false;
+  }
+
+  private static async findParentWorkspace(uid: string): Promise<string | false> {
+    let current = uid;
+    for (;;) {
+      if (inInbox(current)) return INBOX_WORKSPACE_UID;
+      const record = await new dataObject(current).loadItem();
+      if (!record) {
+        console.warn(`findParentWorkspaceIdForObject failed to load the dataObject ${current}`);
+        return false;
+      }
+      if (record.Type === 'Topic' || record.Type === 'Profile') {
+        const joined = dataObject.workspaceList() ?? {};
+        const workspace = workspaceFlags(record.Flags)
+          .filter((flag) => Object.hasOwn(joined, flag))
+          .at(-1);
+        if (workspace !== undefined) return workspace;
+        console.warn(
+          `findParentWorkspaceIdForObject failed to find a matching workspace object for ${current}`,
+        );
+        return false;
+      }
+      if (!record.ParentID) {
+        console.warn(
+          "findParentWorkspaceIdForObject: Should go up one level for workspace IDing, but ParentID isn't available.",
+        );
+        return false;
+      }
+      current = record.ParentID;
+    }
+  }
+}

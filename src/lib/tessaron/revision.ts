@@ -1,0 +1,192 @@
+import type { SqlDatabase, SqlRow } from '../../platform/sql/types';
+import { application } from '../application';
+import { inInbox } from '../common/uid';
+import { readItem, runSql } from './itemRow';
+import {
+  type ItemRecord,
+  isJsonObject,
+  isOne,
+  type JsonObject,
+  type JsonValue,
+  setMember,
+} from './itemTypes';
+import { db } from './machDB';
+import { md5Hex, serialize, uniqid } from './serialize';
+
+/** State of every revision computed on this device: changed here, not yet confirmed by a server. */
+export const LOCAL_STATE = '-1';
+
+// Every device must order participants alike, or two devices sign one workspace differently.
+const participantCollator = new Intl.Collator('en');
+
+/** A fresh unique revision, for inserts and deletion placeholders. */
+export function genericRevision(): string {
+  return `${LOCAL_STATE}.${uniqid('REV-').toUpperCase()}`;
+}
+
+/** The part of a revision that comparisons use: from its first dot, dot included. */
+export function revisionSignature(revision: unknown): string | undefined {
+  if (typeof revision !== 'string') return undefined;
+  const dot = revision.indexOf('.');
+  return dot < 0 ? undefined : revision.slice(dot);
+}
+
+function digestRevision(text: string): string {
+  return `${LOCAL_STATE}.REV-${md5Hex(text).toUpperCase()}`;
+}
+
+function contentOf(record: ItemRecord): JsonObject {
+  return isJsonObject(record.Content) ? record.Content : {};
+}
+
+/** UID to signature of rows in ascending UID order; rows without a revision text are left out. */
+function signaturePool(rows: SqlRow[]): { order: string[]; signatures: Map<string, string> } {
+  const order: string[] = [];
+  const signatures = new Map<string, string>();
+  for (const row of rows) {
+    const uid = row.UID;
+    const signature = revisionSignature(row.Revision);
+    if (typeof uid !== 'string' || signature === undefined) continue;
+    if (!signatures.has(uid)) order.push(uid);
+    signatures.set(uid, signature);
+  }
+  return { order, signatures };
+}
+
+async function signContainer(handle: SqlDatabase, record: ItemRecord): Promise<string> {
+  const rows =
+    record.Type === 'Index'
+      ? // Every row except workspace records; placeholders (Type NULL) drop out of this test too.
+        await runSql(
+          handle,
+          'SELECT UID, Deleted, Revision FROM mach WHERE Type <> ? AND Type <> ? ORDER BY UID ASC;',
+          ['Channel', 'Inbox'],
+        )
+      : await runSql(handle, 'SELECT UID, Deleted, Revision FROM mach WHERE ParentID = ? ORDER BY UID ASC;', [
+          record.UID ?? null,
+        ]);
+  const pool = signaturePool(rows);
+  const content = contentOf(record);
+  const sequence = typeof content.Body === 'string' ? content.Body.split('\t') : pool.order;
+  const signed: JsonObject = {};
+  for (const entry of sequence) {
+    const uid = entry.trim();
+    const signature = pool.signatures.get(uid);
+    if (uid === '' || uid.startsWith('0') || signature === undefined || Object.hasOwn(signed, uid)) continue;
+    setMember(signed, uid, signature);
+  }
+  signed.info = content;
+  return digestRevision(serialize(signed));
+}
+
+function orderedParticipants(content: JsonObject): JsonObject {
+  const misc = content.Misc;
+  const participants = isJsonObject(misc) ? misc.Participants : undefined;
+  const ordered: JsonObject = {};
+  if (participants === null || typeof participants !== 'object') return ordered;
+  const members = new Map<string, JsonValue | undefined>(Object.entries(participants));
+  for (const name of [...members.keys()].sort(participantCollator.compare)) {
+    const participant = members.get(name);
+    if (isJsonObject(participant)) {
+      // Done on the record itself, so a record saved after signing keeps the two members.
+      for (const field of ['userProfileId', 'userProfileName']) {
+        const value = participant[field];
+        if (value === undefined || value === null || value === '') participant[field] = '';
+      }
+    }
+    setMember(ordered, name, participant);
+  }
+  return ordered;
+}
+
+function containerUIDs(body: JsonValue | undefined): string[] {
+  if (body === null || typeof body !== 'object') return [];
+  return Object.values(body).filter((uid): uid is string => typeof uid === 'string');
+}
+
+async function signWorkspace(handle: SqlDatabase, record: ItemRecord): Promise<string | undefined> {
+  const content = contentOf(record);
+  const signed: JsonObject = {};
+  if (inInbox(record.UID)) {
+    const indexUID = application.inboxIndexUID;
+    const index = indexUID ? await readItem(handle, indexUID) : undefined;
+    if (!index) return undefined;
+    index.Revision = await signContainer(handle, index);
+    setMember(signed, indexUID, revisionSignature(index.Revision));
+  } else {
+    const containers = containerUIDs(content.Body);
+    if (containers.length > 0) {
+      const placeholders = containers.map(() => '?').join(', ');
+      const rows = await runSql(
+        handle,
+        `SELECT UID, Deleted, Revision FROM mach WHERE UID IN (${placeholders}) ORDER BY UID ASC;`,
+        containers,
+      );
+      for (const row of rows) {
+        const signature = revisionSignature(row.Revision);
+        if (typeof row.UID === 'string' && signature !== undefined) setMember(signed, row.UID, signature);
+      }
+    }
+  }
+  const title = content.Title;
+  signed.info = {
+    Title: title === undefined || title === null || title === '' ? '' : title,
+    Participants: orderedParticipants(content),
+  };
+  return digestRevision(serialize(signed));
+}
+
+/**
+ * The revision string of a record by its Type. Containers, the inbox index and workspaces
+ * read the table; the result is undefined only for the inbox workspace while the inbox index
+ * is not stored, or when the read fails, so that callers always get an answer.
+ */
+export async function computeRevision(record: ItemRecord | null | undefined): Promise<string | undefined> {
+  if (!record || record.Type === undefined) return genericRevision();
+  switch (record.Type) {
+    case 'List':
+    case 'Text':
+    case 'File': {
+      const digits = (isOne(record.Deleted) ? '1' : '0') + (isOne(record.Archived) ? '1' : '0');
+      return digestRevision(serialize(record.Content) + digits);
+    }
+    case 'Topic':
+    case 'Profile':
+    case 'Contact':
+    case 'Index':
+    case 'Channel': {
+      const handle = db.mainDB?.handler;
+      if (!handle) return undefined;
+      try {
+        return record.Type === 'Channel'
+          ? await signWorkspace(handle, record)
+          : await signContainer(handle, record);
+      } catch (error) {
+        console.log('getRevisionString: unable to read the signed children.', error);
+        return undefined;
+      }
+    }
+    default:
+      // Kinds without a signing rule get a new unique signature on every save.
+      return `${LOCAL_STATE}.REV-${uniqid('REV-').toUpperCase()}`;
+  }
+}
+
+/**
+ * `dataObject.getRevisionString`: without a record (or a Type) a generic revision, handed to
+ * the completion or returned when there is none; for every other record only the completion
+ * receives the result.
+ */
+export function getRevisionString(
+  record?: ItemRecord | null,
+  completion?: (revision: string | undefined) => void,
+): string | undefined {
+  if (!record || record.Type === undefined) {
+    const revision = genericRevision();
+    if (!completion) return revision;
+    completion(revision);
+    return undefined;
+  }
+  computeRevision(record).then((revision) => completion?.(revision));
+  return undefined;
+}
