@@ -4,6 +4,7 @@ import { addressesOf, type CloudAddresses } from './addresses';
 import { type FormObject, FormSyntaxError, parseBracketForm } from './bracketForm';
 import { type CrashReport, listCrashReports, registerCrashReports } from './crashReports';
 import { type FaultKind, FaultSwitches, faultKinds } from './faults';
+import { registerFiles } from './files';
 import { RequestLog, type RequestLogEntry } from './requestLog';
 import { registerServerList } from './serverList';
 import { findStatic } from './staticFiles';
@@ -386,5 +387,6 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
   registerServerList(cloud);
   registerCrashReports(cloud);
+  registerFiles(cloud);
   return cloud;
 }

@@ -18,12 +18,14 @@ function watchConsole(page: Page): string[] {
 }
 
 for (const layout of ['phone', 'tablet'] as const) {
-  test(`the ${layout} layout starts with the navigator and an empty first page`, async ({ page }) => {
+  test(`the ${layout} layout starts with the navigator and the agenda as its first page`, async ({
+    page,
+  }) => {
     const problems = watchConsole(page);
     await page.goto(new URL(`${layout}/`, cloudUrl()).href);
     const navigator = page.locator('ons-navigator');
     await expect(navigator).toHaveCount(1);
-    const first = navigator.locator('ons-page#startPage');
+    const first = navigator.locator('ons-page#agendaView');
     await expect(first).toBeVisible();
     expect(problems).toEqual([]);
   });

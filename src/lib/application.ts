@@ -1,6 +1,149 @@
-// Waiting for the shell issue: the shared application object that each layout's app module
-// completes. Only the fields the core already reads are here.
+import { currentInput } from '../screen/actions';
+import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
+import type { ScheduleCache, TitleIndex } from './cacheManager';
+
+/** The content view of a screen that lists a container's items. */
+export interface DataViewController {
+  createNewItemInView(
+    itemType: string,
+    itemData: Record<string, unknown>,
+    completion: (uid: string) => void,
+  ): void;
+  activateQuickTaskEntry(listUID: string): void;
+}
+
+/**
+ * The controller of one screen, made for the page it draws. `init` may run again on the
+ * same controller; the shell always calls it without arguments (screens differ in what
+ * they take: a completion that hears whether it could render, or a refresh switch).
+ */
+export interface ScreenController {
+  readonly page: HTMLElement | null;
+  readonly pageId: string;
+  readonly viewContentElement: HTMLElement | null;
+  /** Made by `init` on the inbox and container screens; null before and elsewhere. */
+  dataViewController?: DataViewController | null;
+  init(): void;
+  refreshView?(targetUID?: string): void;
+  destroy?(): void;
+}
+
+export type Layout = 'phone' | 'tablet';
+
+/** The record a new page carries as its data. */
+export type PageData = Record<string, unknown>;
+
+const VERSION = '6.1.1';
+const BUILD = 200902;
+/** How long an accepted tap action holds every other one off. */
+export const ACTION_LOCK_MS = 500;
+
+let lockTimer: ReturnType<typeof setTimeout> | undefined;
+
+const notReady =
+  (name: string) =>
+  (..._args: unknown[]): void => {
+    console.error(`application: ${name} is not available before the layout has loaded`);
+  };
+
+/**
+ * The one process-wide object of the shell. Each layout's app module completes it when it
+ * loads, assigning onto this same object, so every importer sees the layout's operations.
+ */
 export const application = {
-  /** UID of this device's inbox index: "Inbox-" and the author ID, set at sign-in. */
+  type: 'phone' as Layout,
+  version: VERSION,
+  build: BUILD,
+  userAgent: `Ondrix Mobile ${VERSION}(${BUILD})`,
+  /** Phone: "landscape" or "portrait" once the resize handler has run; the tablet keeps "portrait". */
+  currentOrientation: '' as '' | 'landscape' | 'portrait',
+  uuid: null as string | null,
+  isLoggedIn: false,
+  backgroundMode: false,
+  /** UID of this device's inbox index: "Inbox-" and the author ID; empty while unknown. */
   inboxIndexUID: '',
+  scheduleCache: null as ScheduleCache | null,
+  titleIndex: null as TitleIndex | null,
+  deletedItemsCache: [] as string[],
+  archivedItemsCache: [] as string[],
+  /** The controller of the screen in use; only the controller table sets it. */
+  mainView: null as ScreenController | null,
+  actionAvailable: true,
+  /** "projects" or "contacts": which containers the container list shows. */
+  viewParameter: '' as '' | 'projects' | 'contacts',
+  /** Set by code that changed what a lower page shows; the next return re-initialises it. */
+  refreshOnBack: false,
+  currentContainerUID: null as string | null,
+  previewPanelVisible: false,
+
+  /**
+   * The single tap lock: true when a tap action or save may go ahead, false for 500 ms after
+   * the last accepted one. A refusal does not lengthen the lock.
+   */
+  commitAction(): boolean {
+    if (application.actionAvailable !== true) return false;
+    application.actionAvailable = false;
+    clearTimeout(lockTimer);
+    lockTimer = setTimeout(() => {
+      application.actionAvailable = true;
+    }, ACTION_LOCK_MS);
+    currentInput()?.event.preventDefault();
+    return true;
+  },
+
+  /** Re-renders the screen in use: its `refreshView` when it has one, else `init` again. */
+  refreshView(): void {
+    const view = application.mainView;
+    if (!view) return;
+    if (typeof view.refreshView === 'function') view.refreshView();
+    else view.init();
+  },
+
+  /** After a sync with downloads: only the agenda is refreshed, and only when it is on top. */
+  refreshIfNeeded(_UIDsInvolved?: string): void {
+    if (mainNavigator()?.topPage()?.id === 'agendaView') application.refreshView();
+  },
+
+  switchView: notReady('switchView') as (
+    viewId: string,
+    customData?: PageData,
+    callbackFn?: (done: true) => void,
+  ) => void,
+  switchTo: notReady('switchTo') as (objectUID: string) => void,
+  switchToContainer: notReady('switchToContainer') as (containerUID: string) => void,
+  showSearchView: notReady('showSearchView') as (searchCriteria?: string) => void,
+  init: notReady('init') as () => void,
+  newItem: notReady('newItem') as (options?: Record<string, unknown>) => void,
+  /** Plans the come-back reminder after each batch of reminders; the layout's extension module supplies it. */
+  setupReminderNotifications(): void {},
+  // Waiting for the sign-in issue: the resume handler calls these three.
+  showSigninPanel: notReady('showSigninPanel') as () => void,
+  doBiometricLogin: notReady('doBiometricLogin') as () => void,
+  loginVerified: notReady('loginVerified') as () => void,
+  /** Tablet: the address-book import of the create-new menu. */
+  pickContact: notReady('pickContact') as () => void,
+  // The feedback displays (lib/feedback) assign these when they load; until then they show nothing.
+  /** A toast in place of any other: hidden after `duration` ms, or carrying a close button without one. */
+  showLoading(_message?: DialogText, _duration?: number): void {},
+  /** Hides every toast, the main progress bar and the modal panel. */
+  hideLoading(): void {},
+  /** An icon (the check mark by default) in the modal panel for 2 seconds. */
+  showActionCompletedPanel(_icon?: string): void {},
+  /** The progress ring at a fraction from 0 to 1; null while the size of the whole is unknown. */
+  showModelProgressPanel(_fraction: number | null): void {},
+  /** Fades in the main progress bar; the message is not shown. */
+  showLoadingWithPercentage(_message?: string): void {},
+  /** The filled part of the main progress bar, as a fraction from 0 to 1. */
+  updateLoadingProgress(_fraction: number): void {},
+  loadingPanelTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+  actionCompletedPanelTimeout: undefined as ReturnType<typeof setTimeout> | undefined,
+  progressBarHideTimer: undefined as ReturnType<typeof setTimeout> | undefined,
 };
+
+/** The layout's screen layer, set once by the layout's start. */
+export const mainScreen: { layer: ScreenLayer | null } = { layer: null };
+
+/** The main navigator (`mainNavigation`), or null before the layout has started. */
+export function mainNavigator(): PageNavigator | null {
+  return mainScreen.layer?.navigator ?? null;
+}

@@ -1,4 +1,4 @@
 // phone layout entry
-import { startLayout } from './js/start';
+import { openLayoutPage } from '../lib/layoutPage';
 
-void startLayout();
+void openLayoutPage('phone', () => import('./js/start'));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { refusedPaths, runFileSystemContract } from './files.contract';
-import { NodeFileSystem } from './files.node';
+import { NodeFileSystem } from './files.node.ts';
 
 runFileSystemContract(
   'Node folder',

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm, type FormFields, parseJson, type TransferProgress, withQuery } from './http';
-import { createNodeHttpClient } from './http.node';
+import { createNodeHttpClient } from './http.node.ts';
 
 interface Received {
   method: string;

@@ -1,27 +1,42 @@
+import type { AddressBook } from './addressBook';
+import { BrowserAddressBook } from './addressBook.browser';
+import { ScriptedAddressBook } from './addressBook.node.ts';
+import type { CalendarStore, DeviceCalendar } from './calendar';
+import { createBrowserCalendar } from './calendar.browser';
+import { createMemoryCalendar } from './calendar.node.ts';
 import type { CredentialStore } from './credentials';
 import { BrowserCredentialStore } from './credentials.browser';
-import { MemoryCredentialStore } from './credentials.node';
+import { MemoryCredentialStore } from './credentials.node.ts';
 import type { DeviceInfo } from './device';
 import { createBrowserDevice } from './device.browser';
-import { createNodeDevice } from './device.node';
+import { createNodeDevice } from './device.node.ts';
 import type { FileSystem } from './files';
 import { BrowserFileSystem } from './files.browser';
-import { NodeFileSystem } from './files.node';
+import { NodeFileSystem } from './files.node.ts';
 import type { HtmlParser } from './htmlParser';
 import { BrowserHtmlParser } from './htmlParser.browser';
-import { NodeHtmlParser } from './htmlParser.node';
+import { NodeHtmlParser } from './htmlParser.node.ts';
 import type { HttpClient } from './http';
 import { createBrowserHttpClient } from './http.browser';
-import { createNodeHttpClient } from './http.node';
+import { createNodeHttpClient } from './http.node.ts';
 import type { KeyValueStore } from './keyValue';
 import { BrowserKeyValueStore } from './keyValue.browser';
-import { MemoryKeyValueStore } from './keyValue.node';
+import { MemoryKeyValueStore } from './keyValue.node.ts';
 import type { ConnectionType, NetworkEvents } from './network';
 import { BrowserNetwork } from './network.browser';
-import { ScriptedNetwork } from './network.node';
+import { ScriptedNetwork } from './network.node.ts';
+import type { LocalNotifications } from './notifications';
+import { BrowserNotifications } from './notifications.browser';
+import { RecordingNotifications } from './notifications.node.ts';
 import { createBrowserSqlFactory } from './sql/browser';
 import { createNodeSqlFactory } from './sql/node';
 import type { SqlDatabaseFactory } from './sql/types';
+import type { StatusBar } from './statusBar';
+import { BrowserStatusBar } from './statusBar.browser';
+import { RecordingStatusBar } from './statusBar.node.ts';
+import type { UncaughtErrors } from './uncaughtErrors';
+import { BrowserUncaughtErrors } from './uncaughtErrors.browser';
+import { ScriptedUncaughtErrors } from './uncaughtErrors.node.ts';
 
 /** Every device service the core asks for; the layout page installs one at start. */
 export interface Platform {
@@ -33,6 +48,13 @@ export interface Platform {
   device: DeviceInfo;
   network: NetworkEvents;
   htmlParser: HtmlParser;
+  notifications: LocalNotifications;
+  calendar: DeviceCalendar;
+  statusBar: StatusBar;
+  uncaughtErrors: UncaughtErrors;
+  addressBook: AddressBook;
+  /** The origin the app's pages are served from ("http://host:port"), for addresses written relative to it. */
+  origin: string;
 }
 
 /** The Node platform, typed so tests can reach the scripted parts. */
@@ -41,6 +63,11 @@ export interface NodePlatform extends Platform {
   credentials: MemoryCredentialStore;
   files: NodeFileSystem;
   network: ScriptedNetwork;
+  notifications: RecordingNotifications;
+  calendar: CalendarStore;
+  statusBar: RecordingStatusBar;
+  uncaughtErrors: ScriptedUncaughtErrors;
+  addressBook: ScriptedAddressBook;
 }
 
 export interface NodePlatformOptions {
@@ -48,13 +75,29 @@ export interface NodePlatformOptions {
   filesRoot?: string;
   device?: Partial<DeviceInfo>;
   connection?: ConnectionType;
+  /** The pages' origin; tests of the local cloud pass its address. */
+  origin?: string;
 }
 
 let installed: Platform | null = null;
+let waiting: Array<() => void> = [];
 
 /** Makes `p` the platform every later `platform()` call gives; tests install a fresh one per case. */
 export function installPlatform(p: Platform): void {
   installed = p;
+  const due = waiting;
+  waiting = [];
+  for (const callback of due) callback();
+}
+
+/**
+ * Runs `callback` once, as soon as a platform is installed (at once when one is). Modules whose
+ * load-time work needs the device call through here: the page installs its platform only after
+ * every module has loaded.
+ */
+export function whenPlatformInstalled(callback: () => void): void {
+  if (installed) callback();
+  else waiting.push(callback);
 }
 
 export function platform(): Platform {
@@ -73,6 +116,12 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     device: createNodeDevice(options.device),
     network: new ScriptedNetwork(options.connection),
     htmlParser: new NodeHtmlParser(),
+    notifications: new RecordingNotifications(),
+    calendar: createMemoryCalendar(createNodeDevice(options.device).platform),
+    statusBar: new RecordingStatusBar(),
+    uncaughtErrors: new ScriptedUncaughtErrors(),
+    addressBook: new ScriptedAddressBook(),
+    origin: options.origin ?? 'http://127.0.0.1',
   };
 }
 
@@ -96,5 +145,11 @@ export async function createBrowserPlatform(options: { namespace: string }): Pro
     device,
     network: new BrowserNetwork(),
     htmlParser: new BrowserHtmlParser(),
+    notifications: new BrowserNotifications(),
+    calendar: createBrowserCalendar(namespace),
+    statusBar: new BrowserStatusBar(),
+    uncaughtErrors: new BrowserUncaughtErrors(),
+    addressBook: new BrowserAddressBook(),
+    origin: window.location.origin,
   };
 }

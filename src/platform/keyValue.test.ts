@@ -1,4 +1,4 @@
 import { runKeyValueContract } from './keyValue.contract';
-import { MemoryKeyValueStore } from './keyValue.node';
+import { MemoryKeyValueStore } from './keyValue.node.ts';
 
 runKeyValueContract('memory', () => new MemoryKeyValueStore());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type ConnectionType, isOnline } from './network';
-import { ScriptedNetwork } from './network.node';
+import { ScriptedNetwork } from './network.node.ts';
 
 describe('isOnline', () => {
   it.each<[ConnectionType, boolean]>([

@@ -8,6 +8,22 @@ export interface ActionDispatcher {
   dispose(): void;
 }
 
+/** The tap being handled: the click and the element that carries its `data-action`. */
+export interface InputContext {
+  readonly event: Event;
+  readonly source: HTMLElement;
+}
+
+let handling: InputContext | null = null;
+
+/**
+ * The tap whose action handler is running now, or null outside one. Code called from a
+ * handler reads the tapped control's classes here and may cancel the click's default.
+ */
+export function currentInput(): InputContext | null {
+  return handling;
+}
+
 /**
  * One delegated click listener for everything under `root`. Markup names an
  * action; it never carries code, and a name outside the table does nothing.
@@ -26,7 +42,13 @@ export function createActionDispatcher(root: HTMLElement, table: ActionTable): A
       console.warn(`actions: unknown action ${name}`);
       return;
     }
-    handler(carrier, carrier.dataset, event);
+    const outer = handling;
+    handling = { event, source: carrier };
+    try {
+      handler(carrier, carrier.dataset, event);
+    } finally {
+      handling = outer;
+    }
   };
   root.addEventListener('click', onClick);
   return {

@@ -184,6 +184,10 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
       topPage: top,
       pages: stack,
       pageData: (page) => data.get(page) ?? {},
+      setSwipeable(on) {
+        element.toggleAttribute('swipeable', on);
+      },
+      isSwipeable: () => element.hasAttribute('swipeable'),
     } satisfies PageNavigator,
 
     alert(options) {

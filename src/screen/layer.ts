@@ -1,5 +1,6 @@
 import { dialogs } from './dialogs';
 import { createNavigator, type NavigatorSettings } from './navigator';
+import { configureFramework, onsApi } from './onsen';
 import { toasts } from './toast';
 import type { ScreenLayer } from './types';
 
@@ -12,4 +13,13 @@ export function createScreenLayer(host: HTMLElement, settings: NavigatorSettings
     toast: toasts.toast,
     hideToasts: toasts.hideToasts,
   };
+}
+
+/** Runs `callback` once the framework reports ready, or at once when it already has. */
+export function onFrameworkReady(callback: () => void): void {
+  configureFramework();
+  // Loaded after the document's DOMContentLoaded (as under tests), the framework never
+  // reports ready; outside a native web view there is nothing else it would wait for.
+  if (!onsApi.isReady() && document.readyState !== 'loading') callback();
+  else onsApi.ready(callback);
 }

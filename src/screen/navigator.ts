@@ -215,5 +215,10 @@ export function createNavigator(host: HTMLElement, settings: NavigatorSettings =
       const data = (page as OnsPageElement).data;
       return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
     },
+
+    setSwipeable(on: boolean): void {
+      nav.toggleAttribute('swipeable', on);
+    },
+    isSwipeable: () => nav.hasAttribute('swipeable'),
   };
 }

@@ -7,6 +7,20 @@ import 'onsenui/esm/elements/ons-alert-dialog.js';
 import 'onsenui/esm/elements/ons-alert-dialog-button.js';
 import 'onsenui/esm/elements/ons-toast.js';
 import 'onsenui/esm/elements/ons-icon.js';
+import 'onsenui/esm/elements/ons-splitter.js';
+import 'onsenui/esm/elements/ons-splitter-side.js';
+import 'onsenui/esm/elements/ons-splitter-content.js';
+import 'onsenui/esm/elements/ons-fab.js';
+import 'onsenui/esm/elements/ons-toolbar.js';
+import 'onsenui/esm/elements/ons-toolbar-button.js';
+import 'onsenui/esm/elements/ons-popover.js';
+import 'onsenui/esm/elements/ons-list.js';
+import 'onsenui/esm/elements/ons-list-header.js';
+import 'onsenui/esm/elements/ons-list-item.js';
+import 'onsenui/esm/elements/ons-action-sheet.js';
+import 'onsenui/esm/elements/ons-action-sheet-button.js';
+import 'onsenui/esm/elements/ons-progress-bar.js';
+import 'onsenui/esm/elements/ons-progress-circular.js';
 import 'onsenui/css/onsenui.css';
 import 'onsenui/css/onsen-css-components.css';
 
@@ -37,6 +51,37 @@ export interface OnsToastElement extends HTMLElement {
   hide(options?: { animation?: string }): Promise<unknown>;
 }
 
+export interface OnsSplitterSideElement extends HTMLElement {
+  readonly isOpen: boolean;
+  swipeable: boolean;
+  open(options?: { animation?: string }): Promise<unknown>;
+  close(options?: { animation?: string }): Promise<unknown>;
+}
+
+export interface OnsPopoverElement extends HTMLElement {
+  readonly visible: boolean;
+  cancelable: boolean;
+  show(target: HTMLElement, options?: { animation?: string }): Promise<unknown>;
+  hide(options?: { animation?: string }): Promise<unknown>;
+}
+
+export interface OnsFabElement extends HTMLElement {
+  readonly visible: boolean;
+  show(): void;
+  hide(): void;
+}
+
+export interface OnsActionSheetElement extends HTMLElement {
+  readonly visible: boolean;
+  show(options?: { animation?: string }): Promise<unknown>;
+  hide(options?: { animation?: string }): Promise<unknown>;
+}
+
+/** The framework's gesture detection on one element; its events rise from the touched element. */
+export interface OnsGestureDetector {
+  dispose(): void;
+}
+
 export type PageLoad = (
   request: { page: unknown; parent: Element },
   done: (page: Element) => void,
@@ -56,6 +101,7 @@ interface OnsApi {
   ready(callback: () => void): void;
   disableAutoStatusBarFill(): void;
   disableDeviceBackButtonHandler(): void;
+  GestureDetector: (element: Element, options?: { passive?: boolean }) => OnsGestureDetector;
   PageLoader: new (load: PageLoad, unload: (page: Element) => void) => unknown;
   notification: {
     // Resolves with the index tapped, or -1 when cancelled by a tap outside.

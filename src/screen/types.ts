@@ -67,6 +67,9 @@ export interface PageNavigator {
   pages(): HTMLElement[];
   /** The data the page was opened with (an empty record when none). */
   pageData(page: HTMLElement): Record<string, unknown>;
+  /** Whether a swipe from the edge pops the page on top (iOS style). */
+  setSwipeable(on: boolean): void;
+  isSwipeable(): boolean;
 }
 
 /** Text is shown literally; `SafeHtml` is taken as markup. */

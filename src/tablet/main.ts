@@ -1,4 +1,4 @@
 // tablet layout entry
-import { startLayout } from './js/start';
+import { openLayoutPage } from '../lib/layoutPage';
 
-void startLayout();
+void openLayoutPage('tablet', () => import('./js/start'));

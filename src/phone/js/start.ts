@@ -1,12 +1,88 @@
-import { html } from '../../screen/html';
+import '../css/shell.css';
+import './app';
+import './editorManager-lite';
+import '../../lib/feedback';
+import { application, mainScreen } from '../../lib/application';
+import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
+import { dataViewLite } from '../../lib/dataView-lite';
+import { runEntry } from '../../lib/viewControllerTable';
+import { type ActionTable, createActionDispatcher } from '../../screen/actions';
+import { sideMenu } from '../../screen/controls';
+import { html, setHtml } from '../../screen/html';
 import { createScreenLayer } from '../../screen/layer';
 import type { ScreenLayer } from '../../screen/types';
+import { PHONE_PAGES, registerPages } from '../views/pages';
+import { viewControllers, wireShell } from './viewControllers';
 
-/** Brings up the screen: the main navigator with its first, still empty page. */
-export async function startLayout(host: HTMLElement = document.body): Promise<ScreenLayer> {
-  const screen = createScreenLayer(host);
-  screen.navigator.registerPage('startPage', () => html`<ons-page id="startPage"></ons-page>`);
-  const shown = await screen.navigator.reset('startPage', { animation: 'none' });
+export interface LayoutHandle {
+  readonly screen: ScreenLayer;
+  /** The shell's own element, holding the side menu and the main page. */
+  readonly root: HTMLElement;
+  /** Takes the shell down again (for tests; the app never does). */
+  stop(): void;
+}
+
+const shellMarkup = html`<ons-splitter>
+  <ons-splitter-side id="menu" side="left" width="270px" collapse swipeable>
+    <ons-page id="menuPage">
+      <div class="menuTitle">Pinned Items</div>
+      <div id="pinnedItemsContainer"></div>
+      <button type="button" class="menuItem" data-action="switchView" data-viewId="settingsView">Settings</button>
+    </ons-page>
+  </ons-splitter-side>
+  <ons-splitter-content>
+    <ons-page id="main">
+      <div id="navigatorHost"></div>
+      ${mainProgressBarMarkup('44px')}
+      <ons-fab id="fab-new" position="bottom right" aria-label="New"><ons-icon icon="ion-ios-add"></ons-icon></ons-fab>
+      <ons-fab id="fab-syncStatus" position="bottom left" modifier="mini" aria-label="Sync status"><div id="SyncStatusProgress_mini"></div></ons-fab>
+    </ons-page>
+  </ons-splitter-content>
+</ons-splitter>
+${modalNotificationPanelMarkup()}`;
+
+/** Every tap the shell's own markup can make; screens bring their own tables. */
+function shellActions(screen: ScreenLayer): ActionTable {
+  return {
+    switchView(element) {
+      const viewId = element.getAttribute('data-viewId');
+      if (viewId) application.switchView(viewId);
+    },
+    showSearchView: () => application.showSearchView(),
+    openMenu: () => void sideMenu('menu')?.open(),
+    newItem: () => application.newItem(),
+    popPage: () => void screen.navigator.pop(),
+    dismissPreview: () => dataViewLite.dismissPreviewPanel(),
+  };
+}
+
+/** Builds the phone's shell in `host` and shows its first page, the agenda. */
+export async function startLayout(host: HTMLElement = document.body): Promise<LayoutHandle> {
+  const root = document.createElement('div');
+  root.id = 'phoneShell';
+  setHtml(root, shellMarkup);
+  host.appendChild(root);
+  const navigatorHost = root.querySelector<HTMLElement>('#navigatorHost');
+  const main = root.querySelector<HTMLElement>('#main');
+  if (!navigatorHost || !main) throw new Error('phone: the shell markup lacks its main page');
+
+  const screen = createScreenLayer(navigatorHost);
+  mainScreen.layer = screen;
+  registerPages(screen.navigator, PHONE_PAGES);
+  const actions = createActionDispatcher(root, shellActions(screen));
+  const wiring = wireShell(screen.navigator);
+  runEntry(viewControllers, main, null);
+
+  const shown = await screen.navigator.reset('agendaView', { animation: 'none' });
   if (!shown.ok) console.error(`phone: first page not shown (${shown.reason})`);
-  return screen;
+  return {
+    screen,
+    root,
+    stop(): void {
+      wiring.stop();
+      actions.dispose();
+      root.remove();
+      if (mainScreen.layer === screen) mainScreen.layer = null;
+    },
+  };
 }

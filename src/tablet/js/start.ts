@@ -1,12 +1,85 @@
-import { html } from '../../screen/html';
+import '../css/shell.css';
+import './app';
+import './editorManager-lite';
+import './extend';
+import '../../lib/feedback';
+import { application, mainScreen } from '../../lib/application';
+import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
+import { runEntry } from '../../lib/viewControllerTable';
+import { registerPages } from '../../phone/views/pages';
+import { createActionDispatcher } from '../../screen/actions';
+import { html, setHtml } from '../../screen/html';
 import { createScreenLayer } from '../../screen/layer';
 import type { ScreenLayer } from '../../screen/types';
+import { TABLET_PAGES } from '../views/pages';
+import { TOOLBAR_OFFSET, viewControllers, wireShell } from './viewControllers';
 
-/** Brings up the screen: the main navigator with its first, still empty page. */
-export async function startLayout(host: HTMLElement = document.body): Promise<ScreenLayer> {
-  const screen = createScreenLayer(host);
-  screen.navigator.registerPage('startPage', () => html`<ons-page id="startPage"></ons-page>`);
-  const shown = await screen.navigator.reset('startPage', { animation: 'none' });
+export interface LayoutHandle {
+  readonly screen: ScreenLayer;
+  /** The shell's own element, holding the toolbar and the content area. */
+  readonly root: HTMLElement;
+  /** Takes the shell down again (for tests; the app never does). */
+  stop(): void;
+}
+
+const BUTTONS = [
+  { viewId: 'agendaView', icon: 'ion-ios-calendar', label: 'Agenda' },
+  { viewId: 'inboxView', icon: 'ion-ios-filing', label: 'Inbox' },
+  { viewId: 'projectsView', icon: 'ion-ios-folder', label: 'Projects' },
+  { viewId: 'contactsView', icon: 'ion-ios-contacts', label: 'Contacts' },
+  { viewId: 'searchView', icon: 'ion-ios-search', label: 'Search' },
+] as const;
+
+const shellMarkup = html`<ons-page id="menu">
+    <div id="toolbar">${BUTTONS.map(
+      ({ viewId, icon, label }) =>
+        html`<button type="button" class="toolbarBtn${viewId === 'agendaView' ? ' selected' : ''}" data-action="switchView" data-viewId="${viewId}" aria-label="${label}"><ons-icon icon="${icon}"></ons-icon></button>`,
+    )}<button type="button" class="newItemBtn" data-action="newItem" aria-label="New"><ons-icon icon="ion-ios-add"></ons-icon></button></div>
+  </ons-page>
+  <div id="contentArea" style="left: ${TOOLBAR_OFFSET}">
+    <ons-page id="main">
+      <div id="navigatorHost"></div>
+      ${mainProgressBarMarkup('0')}
+      <div id="previewPanel"></div>
+    </ons-page>
+  </div>
+  ${modalNotificationPanelMarkup()}`;
+
+/** Builds the tablet's shell in `host` and shows its first page, the agenda. */
+export async function startLayout(host: HTMLElement = document.body): Promise<LayoutHandle> {
+  const root = document.createElement('div');
+  root.id = 'tabletShell';
+  setHtml(root, shellMarkup);
+  host.appendChild(root);
+  const navigatorHost = root.querySelector<HTMLElement>('#navigatorHost');
+  const area = root.querySelector<HTMLElement>('#contentArea');
+  const main = root.querySelector<HTMLElement>('#main');
+  if (!navigatorHost || !area || !main) throw new Error('tablet: the shell markup lacks its content area');
+
+  const screen = createScreenLayer(navigatorHost);
+  mainScreen.layer = screen;
+  registerPages(screen.navigator, TABLET_PAGES);
+  // The toolbar takes its taps itself, once the framework is ready.
+  const actions = createActionDispatcher(area, {
+    switchView(element) {
+      const viewId = element.getAttribute('data-viewId');
+      if (viewId) application.switchView(viewId);
+    },
+    popPage: () => void screen.navigator.pop(),
+  });
+  const wiring = wireShell(screen.navigator);
+  runEntry(viewControllers, main, null);
+
+  const shown = await screen.navigator.reset('agendaView', { animation: 'none' });
   if (!shown.ok) console.error(`tablet: first page not shown (${shown.reason})`);
-  return screen;
+  return {
+    screen,
+    root,
+    stop(): void {
+      wiring.stop();
+      actions.dispose();
+      root.remove();
+      if (mainScreen.layer === screen) mainScreen.layer = null;
+    },
+  };
 }

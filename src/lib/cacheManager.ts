@@ -1,0 +1,351 @@
+import { platform } from '../platform';
+import type { LocalNotification } from '../platform/notifications';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sql/types';
+import { application } from './application';
+import { ColorManager } from './ColorManager';
+import { getTimestampForAlarms, queueReminders, queueSummaries } from './cacheManager/alarms';
+import {
+  buildScheduleCache,
+  copyScheduleCache,
+  type DayCounts,
+  type ScheduleCache,
+} from './cacheManager/schedule';
+import {
+  archivedUIDs,
+  buildTitleIndex,
+  TITLE_INDEX_TYPES,
+  type TitleIndex,
+  type TitleIndexEntry,
+} from './cacheManager/titleIndex';
+import { getTodayTimestamp, time } from './modules/date';
+import { debugMode } from './modules/device';
+import { localStorageManager } from './modules/localStorageManager';
+import { workspaceConfig } from './modules/workspace.config';
+import { runSql } from './tessaron/itemRow';
+import { isJsonObject } from './tessaron/itemTypes';
+import { db } from './tessaron/machDB';
+
+export { alarmCodes, COME_BACK_REMINDER_ID, getTimestampForAlarms } from './cacheManager/alarms';
+export type { DayCounts, ScheduleCache, ScheduleEntry } from './cacheManager/schedule';
+export type { TitleIndex, TitleIndexEntry } from './cacheManager/titleIndex';
+
+/** What `getContainerInfo` answers for any inbox UID. */
+export const INBOX_CONTAINER_INFO: Readonly<TitleIndexEntry> = Object.freeze({ title: 'Inbox', color: '0' });
+
+/** How a build or rebuild ended: done, no database to read, or a read that failed. */
+type BuildOutcome = 'done' | 'no-database' | 'failed';
+
+/** The handle of `mainDB`, read at call time; null when there is no database to read. */
+function openHandle(requireReady: boolean): SqlDatabase | null {
+  const mainDB = db.mainDB;
+  if (!mainDB || (requireReady && mainDB.databaseReady !== true)) return null;
+  return mainDB.handler;
+}
+
+function read(handle: SqlDatabase, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  return runSql(handle, sql, params);
+}
+
+// Plannings run one after another, so the platform ends up holding the last plan alone.
+let planning: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(work: () => Promise<T>): Promise<T> {
+  const run = planning.then(work);
+  planning = run.catch(() => undefined);
+  return run;
+}
+
+async function titleIndexBuild(): Promise<TitleIndex | false> {
+  return (await titleIndexRead()).index;
+}
+
+async function titleIndexRead(): Promise<{ index: TitleIndex | false; outcome: BuildOutcome }> {
+  const handle = openHandle(false);
+  if (!handle) return { index: false, outcome: 'no-database' };
+  let rows: SqlRow[];
+  try {
+    rows = await read(
+      handle,
+      'SELECT UID, Type, Deleted, Content, Modified FROM mach WHERE Type IN (?, ?, ?) ORDER BY Modified DESC;',
+      TITLE_INDEX_TYPES,
+    );
+  } catch (error) {
+    console.log('SQLError (B) occurred: ', error);
+    return { index: false, outcome: 'failed' };
+  }
+  const index = buildTitleIndex(rows);
+  application.titleIndex = index;
+  return { index, outcome: 'done' };
+}
+
+async function archivedSetBuild(): Promise<BuildOutcome> {
+  const handle = openHandle(false);
+  if (!handle) return 'no-database';
+  try {
+    const rows = await read(
+      handle,
+      'SELECT UID, Content FROM mach WHERE Archived = 1 OR instr(Content, ?) > 0;',
+      ['projectStatus'],
+    );
+    application.archivedItemsCache = archivedUIDs(rows);
+    return 'done';
+  } catch (error) {
+    console.log('cacheManager.rebuildArchivedItemsCache: unable to read the table.', error);
+    return 'failed';
+  }
+}
+
+async function deletedSetBuild(): Promise<BuildOutcome> {
+  const handle = openHandle(false);
+  if (!handle) return 'no-database';
+  try {
+    const rows = await read(handle, 'SELECT UID FROM mach WHERE Deleted = 1;');
+    application.deletedItemsCache = rows.flatMap((row) => (typeof row.UID === 'string' ? [row.UID] : []));
+  } catch (error) {
+    console.log('cacheManager.rebuildDeletedItemsCache: unable to read the table.', error);
+    return 'failed';
+  }
+  return archivedSetBuild();
+}
+
+/** Cancels everything, queues the reminders and hands the batch over; the queue is shared. */
+async function refreshAlarmsNow(): Promise<void> {
+  if (debugMode()) return;
+  await platform().notifications.cancelAll();
+  await generateAlarmsNow();
+}
+
+async function generateAlarmsNow(): Promise<void> {
+  const queue = cacheManager.notificationsToSchedule;
+  const cache = application.scheduleCache;
+  if (cache) queueReminders(queue, cache, getTodayTimestamp(), time());
+  const notifications = platform().notifications;
+  if (!(await notifications.hasPermission())) {
+    console.log('User has not given permission for notification. Skipping.');
+    queue.length = 0;
+    return;
+  }
+  const batch = queue.splice(0, queue.length);
+  await notifications.schedule(batch);
+  application.setupReminderNotifications();
+}
+
+async function scheduleCacheBuild(): Promise<BuildOutcome> {
+  const handle = openHandle(true);
+  if (!handle) {
+    console.log('cacheManager: Unable to proceed: database connection is NOT available.');
+    return 'no-database';
+  }
+  const today = getTodayTimestamp();
+  let rows: SqlRow[];
+  try {
+    rows = await read(handle, 'SELECT * FROM mach WHERE Type IN (?, ?);', ['List', 'Text']);
+  } catch (error) {
+    console.log('cacheManager.generateScheduleCache: SQL error!', error);
+    return 'failed';
+  }
+  if (rows.length === 0) {
+    // Nothing to plan from: the notifications planned earlier stay as they are.
+    application.scheduleCache = new Map();
+    return 'done';
+  }
+  const { cache, counts } = buildScheduleCache(
+    rows,
+    application.archivedItemsCache,
+    today,
+    application.inboxIndexUID,
+  );
+  application.scheduleCache = cache;
+  try {
+    await planNotifications(counts);
+  } catch (error) {
+    // The cache stands; the next planning cancels and plans everything again.
+    console.error('cacheManager: the notifications could not be planned', error);
+    cacheManager.notificationsToSchedule.length = 0;
+  }
+  return 'done';
+}
+
+function planNotifications(counts: DayCounts): Promise<void> {
+  return serialised(async () => {
+    if (!debugMode()) {
+      queueSummaries(
+        cacheManager.notificationsToSchedule,
+        counts,
+        time(),
+        localStorageManager.getItem('notification-end-of-day'),
+        localStorageManager.getItem('notification-start-of-day'),
+      );
+    }
+    await refreshAlarmsNow();
+  });
+}
+
+/**
+ * The in-memory views of the item table that screens draw from: the title index, the archived
+ * and deleted sets and the schedule cache, all on `application`, plus the planning of every
+ * local notification. Each completion is called once.
+ */
+export const cacheManager = {
+  /** The notifications of the planning in progress; empty between plannings. */
+  notificationsToSchedule: [] as LocalNotification[],
+
+  /** A container's title: "Inbox", a "(missing)" text or "Unknown", or false or nothing (see the rules). */
+  lookupTitleByUID(uid: string | null | undefined, strict?: unknown): string | false | undefined {
+    const isStrict = strict === true;
+    if (!uid) return isStrict ? false : 'Unknown';
+    if (uid.includes('Inbox')) return 'Inbox';
+    const index = application.titleIndex;
+    if (!index) return 'Unknown';
+    const entry = index.get(uid);
+    if (entry) return entry.title;
+    if (isStrict) return false;
+    switch (uid.charAt(0)) {
+      case 'T':
+        return 'Project (missing)';
+      case 'C':
+        return 'Contact (missing)';
+      case 'K':
+        return 'Workspace (missing)';
+      default:
+        return undefined;
+    }
+  },
+
+  /** The index entry of a container; false while the index is invalid. */
+  getContainerInfo(uid: string): Readonly<TitleIndexEntry> | undefined | false {
+    if (uid.includes('Inbox')) return INBOX_CONTAINER_INFO;
+    const index = application.titleIndex;
+    if (!index) return false;
+    return index.get(uid);
+  },
+
+  lookupAuthorByEditorId(editorID: string): string {
+    if (editorID === workspaceConfig.authorID) return 'Yourself';
+    const stored = localStorageManager.getItem('participantsCache');
+    if (stored === null) return 'Unknown';
+    try {
+      const names: unknown = JSON.parse(stored);
+      if (isJsonObject(names) && Object.hasOwn(names, editorID)) {
+        const name = names[editorID];
+        if (typeof name === 'string') return name;
+      }
+    } catch {
+      // A cache that does not parse counts as missing.
+    }
+    return 'Unknown';
+  },
+
+  updateTitleCache(uid: string, title: unknown): void {
+    const entry = indexEntryFor(uid, 0);
+    entry.title = typeof title === 'string' ? title : '';
+  },
+
+  updateContainerColor(uid: string, color: string | number): void {
+    const entry = indexEntryFor(uid, color);
+    entry.color = color;
+  },
+
+  /** The index itself (readers do not change it), built first when invalid. */
+  getTitleIndex(completion: (index: TitleIndex | false) => void): void {
+    cacheManager.getTitleIndexAsync().then(completion);
+  },
+
+  getTitleIndexAsync(): Promise<TitleIndex | false> {
+    const index = application.titleIndex;
+    return index ? Promise.resolve(index) : titleIndexBuild();
+  },
+
+  /** Builds the index; false when there is no database or the read failed (the index stays invalid). */
+  generateTitleIndex(completion?: (index: TitleIndex | false) => void): void {
+    titleIndexBuild().then((index) => completion?.(index));
+  },
+
+  /** Rebuilds the deleted set, then the archived set; no completion when a read fails. */
+  rebuildDeletedItemsCache(completion?: (done: true) => void): void {
+    deletedSetBuild().then((outcome) => {
+      if (outcome === 'done') completion?.(true);
+    });
+  },
+
+  rebuildArchivedItemsCache(completion?: (done: true) => void): void {
+    archivedSetBuild().then((outcome) => {
+      if (outcome === 'done') completion?.(true);
+    });
+  },
+
+  clearScheduleCache(completion?: (done: true) => void): void {
+    application.scheduleCache = null;
+    completion?.(true);
+  },
+
+  /** A copy of the cache for this reader alone; false when it had to be built and could not be. */
+  getScheduleCache(completion: (cache: ScheduleCache | false) => void): void {
+    const cache = application.scheduleCache;
+    if (cache) {
+      completion(copyScheduleCache(cache));
+      return;
+    }
+    scheduleCacheBuild().then((outcome) => {
+      const built = application.scheduleCache;
+      completion(outcome === 'done' && built ? copyScheduleCache(built) : false);
+    });
+  },
+
+  /** Builds the cache and re-plans every notification; false when there is no database or the read failed. */
+  generateScheduleCache(completion?: (done: boolean) => void): void {
+    scheduleCacheBuild().then((outcome) => completion?.(outcome === 'done'));
+  },
+
+  refreshAlarms(completion?: (done: true) => void): void {
+    serialised(refreshAlarmsNow).then(() => completion?.(true));
+  },
+
+  generateAlarms(completion?: (done: true) => void): void {
+    serialised(generateAlarmsNow).then(() => completion?.(true));
+  },
+
+  getTimestampForAlarms,
+
+  /**
+   * Rebuilds every cache and re-plans every notification. The completion hears true, or false
+   * with the reason when a read failed, so the sign-in completion can say so instead of waiting.
+   */
+  refreshCache(completion?: (done: boolean, error?: string) => void): void {
+    void ColorManager.getAllColorChoices();
+    cacheManager.clearScheduleCache();
+    application.titleIndex = null;
+    const sets = deletedSetBuild();
+    const title = titleIndexRead();
+    // The schedule drops items of archived containers, so it waits for the archived set.
+    Promise.all([sets, title])
+      .then(async ([setsOutcome, titleOutcome]) => {
+        const schedule = await scheduleCacheBuild();
+        const errors = [
+          setsOutcome === 'failed' ? 'The deleted and archived items could not be read.' : '',
+          titleOutcome.outcome === 'failed' ? 'The project and contact titles could not be read.' : '',
+          schedule === 'failed' ? 'The dated items could not be read.' : '',
+        ].filter((text) => text !== '');
+        if (errors.length > 0) completion?.(false, errors.join(' '));
+        else completion?.(true);
+      })
+      .catch((error: unknown) => {
+        console.error('cacheManager.refreshCache: the rebuild failed', error);
+        completion?.(false, 'The caches could not be rebuilt.');
+      });
+  },
+};
+
+function indexEntryFor(uid: string, color: string | number): TitleIndexEntry {
+  let index = application.titleIndex;
+  if (!index) {
+    index = new Map();
+    application.titleIndex = index;
+  }
+  let entry = index.get(uid);
+  if (!entry) {
+    entry = { title: '', color };
+    index.set(uid, entry);
+  }
+  return entry;
+}

@@ -1,0 +1,35 @@
+import type { PageEvent } from '../screen/types';
+import { application, mainNavigator, type ScreenController } from './application';
+import { dispatchEditorRequest, type EditorRequest } from './editorManager';
+
+/** An entry of the controller table: called when its page is attached or uncovered by a pop. */
+export type ViewControllerEntry = (page: HTMLElement, event: PageEvent | null, skipInit?: boolean) => void;
+
+export type ViewControllers = Record<string, ViewControllerEntry>;
+
+/** Makes `controller` the screen in use and renders it, unless told to skip. */
+export function showScreen(controller: ScreenController, skipInit?: boolean): void {
+  application.mainView = controller;
+  if (skipInit !== true) controller.init();
+}
+
+/** The editor page fills itself from the request it was opened with; the screen below stays current. */
+export const editorEntry: ViewControllerEntry = (page) => {
+  const data = mainNavigator()?.pageData(page) ?? {};
+  if (typeof data.type !== 'string') {
+    console.warn('editorManager: the editor page was opened without a request type');
+    return;
+  }
+  dispatchEditorRequest(data as EditorRequest);
+};
+
+/** Runs the table's entry for the page, when it has one. */
+export function runEntry(
+  table: ViewControllers,
+  page: HTMLElement,
+  event: PageEvent | null,
+  skipInit?: boolean,
+): void {
+  const entry = Object.hasOwn(table, page.id) ? table[page.id] : undefined;
+  if (typeof entry === 'function') entry(page, event, skipInit);
+}

@@ -1,0 +1,156 @@
+import { application, type PageData } from '../../lib/application';
+import { editorManager } from '../../lib/editorManager';
+import { type NavOperation, navigate, resolveAlias } from '../../lib/navigation';
+import {
+  askContactNotice,
+  contactNoticeDue,
+  fileImportRequest,
+  menuAlert,
+  type NewItemOptions,
+  pickFromAddressBook,
+  targetFromTopPage,
+} from '../../lib/newItemMenu';
+import { isIOS } from '../../lib/pageRules';
+import { platform } from '../../platform';
+import { currentInput } from '../../screen/actions';
+import { actionSheet } from '../../screen/actionSheet';
+import { sideMenu } from '../../screen/controls';
+
+/** The phone's navigator operation for a page id (the last row that applies wins). */
+function phoneOperation(pageId: string, topId: string | undefined): NavOperation {
+  let operation: NavOperation = 'bringToTop';
+  if (topId === 'previewPanel' || topId === 'editorView') operation = 'replace';
+  if (topId === pageId) operation = 'push';
+  if (pageId === 'agendaView') operation = 'reset';
+  return operation;
+}
+
+function switchView(viewId: string, customData?: PageData, callbackFn?: (done: true) => void): void {
+  // Tab-bar taps change screens at once; everything else animates.
+  const fromTabBar = currentInput()?.source.classList.contains('tabbarBtn') === true;
+  const { pageId, parameter } = resolveAlias(viewId);
+  if (parameter) application.viewParameter = parameter;
+  navigate({
+    pageId,
+    animation: fromTabBar ? 'none' : 'default',
+    data: customData,
+    operation: (navigator) => phoneOperation(pageId, navigator.topPage()?.id),
+    callbackFn,
+  });
+  void sideMenu('menu')?.close();
+}
+
+function switchTo(objectUID: string): void {
+  const kind = objectUID.charAt(0);
+  if (kind === 'I') application.switchView('inboxView');
+  else if (kind === 'T' || kind === 'C' || kind === 'K') application.switchToContainer(objectUID);
+}
+
+function switchToContainer(containerUID: string): void {
+  application.switchView('containerView', { containerUID });
+}
+
+function showSearchView(searchCriteria?: string): void {
+  navigate({
+    pageId: 'searchView',
+    animation: 'lift',
+    data: { searchCriteria: searchCriteria ?? '' },
+    operation: () => 'push',
+  });
+}
+
+/** The sheet of a target that holds items: the inbox, a project or a contact. */
+async function containerSheet(target: string, dueDate: number | null): Promise<void> {
+  const choice = await actionSheet({
+    cancelable: true,
+    buttons: [
+      { label: application.mainView?.dataViewController ? 'New Task or List' : 'New Task' },
+      { label: 'New Note' },
+      {
+        label: 'Files & Photos',
+        fileInput: {
+          multiple: true,
+          onFiles: (files) =>
+            editorManager.handleFileSelectionFromFileInput(files, fileImportRequest(target)),
+        },
+      },
+      { label: 'Smart List' },
+      { label: 'Cancel' },
+    ],
+  });
+  if (choice === 0) {
+    // Looked at again now: the screen may have changed while the sheet was up.
+    const view = application.mainView?.dataViewController;
+    if (view) {
+      view.createNewItemInView('List', { Title: 'List', Body: {} }, (listUID) =>
+        view.activateQuickTaskEntry(listUID),
+      );
+    } else editorManager.init({ type: 'task', action: 'create-new', parentID: target, dueDate });
+  } else if (choice === 1) {
+    editorManager.init({ type: 'note', action: 'create-new', parentID: target, dueDate });
+  } else if (choice === 3) {
+    editorManager.init({ type: 'searchBoard', action: 'create-new', parentID: target });
+  }
+}
+
+/** The address-book import; on iOS the first one only asks for consent. */
+async function importContact(): Promise<void> {
+  if (contactNoticeDue(isIOS())) {
+    if (!(await askContactNotice('Ondrix Cloud'))) return;
+    await menuAlert(
+      'Consent Received',
+      'Thank you! Please select the Import Contacts from Address Book command again to continue.',
+    );
+    return;
+  }
+  await pickFromAddressBook();
+}
+
+async function workspaceSheet(): Promise<void> {
+  const choice = await actionSheet({
+    cancelable: true,
+    buttons: [
+      { label: 'New Project' },
+      { label: 'New Contact' },
+      { label: 'Contact from Address Book' },
+      { label: 'Cancel' },
+    ],
+  });
+  // The forms offer the workspace choice themselves.
+  if (choice === 0) editorManager.init({ type: 'createNewProject' });
+  else if (choice === 1) editorManager.init({ type: 'createNewContact' });
+  else if (choice === 2) await importContact();
+}
+
+/** The create-new menu: a sheet chosen by the kind of the target. */
+function newItem(options: NewItemOptions = {}): void {
+  const target = typeof options.targetUID === 'string' ? options.targetUID : targetFromTopPage();
+  if (!target) return;
+  const dueDate = typeof options.dueDate === 'number' ? options.dueDate : null;
+  const kind = target.charAt(0);
+  if (kind === 'I' || kind === 'T' || kind === 'C') void containerSheet(target, dueDate);
+  else if (kind === 'K') void workspaceSheet();
+}
+
+function storedInboxIndexUID(): string {
+  try {
+    const deviceID = platform().keyValue.getItem('deviceID');
+    return deviceID ? `Inbox-${deviceID}` : '';
+  } catch {
+    // No platform yet (a test that loads the module early); sign-in sets it again.
+    return '';
+  }
+}
+
+Object.assign(application, {
+  type: 'phone',
+  currentOrientation: '',
+  inboxIndexUID: storedInboxIndexUID(),
+  switchView,
+  switchTo,
+  switchToContainer,
+  showSearchView,
+  // Waiting for the application start: the sign-in decision comes with that issue.
+  init(): void {},
+  newItem,
+} satisfies Partial<typeof application>);

@@ -1,0 +1,14 @@
+import { type EditorRequest, editorManager } from '../../lib/editorManager';
+import { navigate } from '../../lib/navigation';
+
+/** Opens the editor page rising from below; over a preview it takes the preview's place. */
+function init(request: EditorRequest): void {
+  navigate({
+    pageId: 'editorView',
+    animation: 'lift',
+    data: { ...request },
+    operation: (navigator) => (navigator.topPage()?.id === 'previewPanel' ? 'replace' : 'push'),
+  });
+}
+
+editorManager.init = init;

@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page as browserPage, userEvent } from 'vitest/browser';
+import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
+import { application } from '../../lib/application';
+import { editorManager } from '../../lib/editorManager';
+import { agendaView, inboxView } from '../../lib/screens';
+import { floatingButton, sideMenu } from '../../screen/controls';
+import type { NavResult, PageNavigator } from '../../screen/types';
+import { type LayoutHandle, startLayout } from './start';
+
+let shell: ShellPlatform;
+let handle: LayoutHandle;
+let nav: PageNavigator;
+
+const ids = (): string[] => nav.pages().map((p) => p.id);
+
+async function start(device = IPHONE): Promise<void> {
+  shell = await installShellPlatform('shelltestphone', device);
+  Object.assign(application, {
+    mainView: null,
+    refreshOnBack: false,
+    actionAvailable: true,
+    viewParameter: '',
+    currentOrientation: '',
+    currentContainerUID: null,
+  });
+  handle = await startLayout();
+  nav = handle.screen.navigator;
+}
+
+/** Runs `go` and waits until a transition has brought `id` on top (retries included). */
+async function arrive(go: () => unknown, id: string): Promise<HTMLElement> {
+  let off = (): void => {};
+  const landed = new Promise<HTMLElement>((resolve) => {
+    off = nav.onPageEvent((event) => {
+      if ((event.type === 'afterPush' || event.type === 'afterPop') && event.pageId === id)
+        resolve(event.page);
+    });
+  });
+  await go();
+  const timeout = new Promise<never>((_, reject) =>
+    setTimeout(() => reject(new Error(`${id} did not arrive`)), 3000),
+  );
+  try {
+    return await Promise.race([landed, timeout]);
+  } finally {
+    off();
+  }
+}
+
+const tab = (label: string): HTMLElement => {
+  const found = nav.topPage()?.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+  if (!found) throw new Error(`no tab ${label}`);
+  return found;
+};
+
+beforeEach(async () => {
+  await browserPage.viewport(390, 800);
+  await start();
+});
+
+afterEach(() => {
+  handle.stop();
+  vi.restoreAllMocks();
+});
+
+describe('phone switchView', () => {
+  it('runs every row of the table with its animation, data and completion', async () => {
+    const calls: string[] = [];
+    for (const op of ['push', 'replace', 'bringToTop', 'reset'] as const) {
+      const real = nav[op].bind(nav);
+      vi.spyOn(nav, op).mockImplementation((id, options) => {
+        calls.push(`${op} ${id} ${options?.animation}`);
+        return real(id, options);
+      });
+    }
+    const done = vi.fn();
+    // A tab tap goes without animation and brings the inbox up.
+    await arrive(() => userEvent.click(tab('Inbox')), 'inboxView');
+    await arrive(() => application.switchView('projectsView', undefined, done), 'containerListView');
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    expect(application.viewParameter).toBe('projects');
+    // The contacts tab over the projects list pushes a second list.
+    calls.length = 0;
+    await userEvent.click(tab('Contacts'));
+    await vi.waitFor(() =>
+      expect(ids()).toEqual(['agendaView', 'inboxView', 'containerListView', 'containerListView']),
+    );
+    expect(application.viewParameter).toBe('contacts');
+    expect(calls).toEqual(['push containerListView none']);
+    // A page lower in the stack is brought up, running no controller entry.
+    const before = application.mainView;
+    await arrive(() => application.switchView('inboxView'), 'inboxView');
+    expect(ids()).toEqual(['agendaView', 'containerListView', 'containerListView', 'inboxView']);
+    expect(application.mainView).toBe(before);
+    // Over the editor page a switch takes its place.
+    await arrive(() => editorManager.init({ type: 'task', action: 'create-new' }), 'editorView');
+    const container = await arrive(
+      () => application.switchView('containerView', { containerUID: 'T1-A' }),
+      'containerView',
+    );
+    // The framework removes the replaced page just after its push has ended.
+    await vi.waitFor(() =>
+      expect(ids()).toEqual([
+        'agendaView',
+        'containerListView',
+        'containerListView',
+        'inboxView',
+        'containerView',
+      ]),
+    );
+    expect(nav.pageData(container)).toEqual({ containerUID: 'T1-A' });
+    expect(application.currentContainerUID).toBe('T1-A');
+    // The agenda is always alone in the stack, also from under the editor.
+    await arrive(() => editorManager.init({ type: 'note' }), 'editorView');
+    calls.length = 0;
+    await arrive(() => application.switchView('agendaView'), 'agendaView');
+    await vi.waitFor(() => expect(ids()).toEqual(['agendaView']));
+    expect(calls).toEqual(['reset agendaView default']);
+    // Search always pushes, rising from below, with empty criteria when none are given.
+    const search = await arrive(() => application.showSearchView(), 'searchView');
+    expect(nav.pageData(search)).toEqual({ searchCriteria: '' });
+    expect(calls.at(-1)).toBe('push searchView lift');
+  });
+
+  it('opens objects by the kind letter of their UID', async () => {
+    application.switchTo('D3-A1');
+    application.switchTo('B4-A1');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(ids()).toEqual(['agendaView']);
+    await arrive(() => application.switchTo('Inbox-A1'), 'inboxView');
+    const workspace = await arrive(
+      () => application.switchTo('KSYNC-5T09LJ628002G3M6E7EBA007Y434FX4G'),
+      'containerView',
+    );
+    expect(nav.pageData(workspace)).toEqual({ containerUID: 'KSYNC-5T09LJ628002G3M6E7EBA007Y434FX4G' });
+  });
+
+  it('retries a tab tap that comes while a transition runs', async () => {
+    const results: NavResult[] = [];
+    const real = nav.bringToTop.bind(nav);
+    vi.spyOn(nav, 'bringToTop').mockImplementation(async (id, options) => {
+      const result = await real(id, options);
+      results.push(result);
+      return result;
+    });
+    const inboxTab = tab('Inbox');
+    application.showSearchView('x');
+    inboxTab.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await vi.waitFor(() => expect(ids()).toEqual(['agendaView', 'searchView', 'inboxView']), {
+      timeout: 3000,
+    });
+    expect(results[0]).toEqual({ ok: false, reason: 'busy' });
+    expect(results.at(-1)?.ok).toBe(true);
+  });
+});
+
+describe('phone page rules', () => {
+  it('re-initialises pages on the auto-refresh list on return, and only makes a controller for others', async () => {
+    const agendaInit = vi.spyOn(agendaView.prototype, 'init');
+    const inboxInit = vi.spyOn(inboxView.prototype, 'init');
+    await arrive(() => application.switchView('inboxView'), 'inboxView');
+    expect(inboxInit).toHaveBeenCalledTimes(1);
+    await arrive(() => application.showSearchView(), 'searchView');
+    await arrive(() => nav.pop(), 'inboxView');
+    expect(inboxInit).toHaveBeenCalledTimes(2);
+    expect(application.mainView).toBeInstanceOf(inboxView);
+    expect(application.mainView?.dataViewController).not.toBeNull();
+
+    agendaInit.mockClear();
+    await arrive(() => nav.pop(), 'agendaView');
+    expect(application.mainView).toBeInstanceOf(agendaView);
+    expect(agendaInit).not.toHaveBeenCalled();
+
+    // Set before a return, the flag refreshes the agenda; a push in between clears it.
+    await arrive(() => application.showSearchView(), 'searchView');
+    application.refreshOnBack = true;
+    await arrive(() => nav.pop(), 'agendaView');
+    expect(agendaInit).toHaveBeenCalledTimes(1);
+    expect(application.refreshOnBack).toBe(false);
+    await arrive(() => application.showSearchView(), 'searchView');
+    application.refreshOnBack = true;
+    await arrive(() => application.showSearchView(), 'searchView');
+    await arrive(() => nav.pop(), 'searchView');
+    await arrive(() => nav.pop(), 'agendaView');
+    expect(agendaInit).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps mainView on the screen below the editor, preview, sign-in and welcome pages', async () => {
+    const showTask = vi.spyOn(editorManager, 'showTaskEditor');
+    await arrive(() => application.switchView('inboxView'), 'inboxView');
+    const below = application.mainView;
+    expect(below).toBeInstanceOf(inboxView);
+    const request = { type: 'task', action: 'create-new', dueDate: 0 };
+    await arrive(() => editorManager.init(request), 'editorView');
+    expect(showTask).toHaveBeenCalledWith(request);
+    for (const id of ['previewPanel', 'signinView', 'welcomeView']) {
+      await arrive(() => nav.push(id), id);
+      expect(application.mainView).toBe(below);
+    }
+  });
+
+  it('hides the add button and swiping under the sign-in and welcome pages until the sign-in page goes', async () => {
+    const fab = floatingButton('fab-new');
+    const menu = sideMenu('menu');
+    await arrive(() => nav.push('signinView'), 'signinView');
+    await arrive(() => nav.push('welcomeView'), 'welcomeView');
+    await arrive(() => nav.pop(), 'signinView');
+    expect([fab?.isVisible(), menu?.isSwipeable(), nav.isSwipeable()]).toEqual([false, false, false]);
+    await arrive(() => nav.pop(), 'agendaView');
+    expect([fab?.isVisible(), menu?.isSwipeable(), nav.isSwipeable()]).toEqual([true, true, true]);
+  });
+
+  it('colours the iOS status bar by the page rules', async () => {
+    const ops = (): string[] =>
+      shell.statusBar.calls.map((c) =>
+        'color' in c ? `${c.op} ${c.color}` : 'on' in c ? `${c.op} ${c.on}` : c.op,
+      );
+    expect(ops().slice(0, 5)).toEqual([
+      'overlaysWebView false',
+      'backgroundColorByHexString #3498db',
+      'styleLightContent',
+      'hide',
+      'show',
+    ]);
+    shell.statusBar.clear();
+    await arrive(() => nav.push('previewPanel'), 'previewPanel');
+    expect(ops()).toEqual(['styleDefault', 'backgroundColorByHexString #F9F9F9']);
+    shell.statusBar.clear();
+    await arrive(() => nav.push('welcomeView'), 'welcomeView');
+    expect(ops()).toEqual(['backgroundColorByHexString #373B43']);
+    shell.statusBar.clear();
+    await arrive(() => nav.pop(), 'previewPanel');
+    expect(ops()).toEqual(['show', 'styleDefault', 'backgroundColorByHexString #F9F9F9']);
+    shell.statusBar.clear();
+    await arrive(() => nav.pop(), 'agendaView');
+    expect(ops()).toEqual(['show', 'styleLightContent', 'backgroundColorByHexString #3498db']);
+  });
+
+  it('leaves the status bar alone on Android, except showing it after a pop', async () => {
+    handle.stop();
+    await start(ANDROID);
+    await arrive(() => application.showSearchView(), 'searchView');
+    await arrive(() => nav.pop(), 'agendaView');
+    expect(shell.statusBar.calls).toEqual([{ op: 'show' }]);
+    expect(document.body.classList.contains('Android')).toBe(true);
+  });
+
+  it('follows the orientation once per change, hiding the iOS status bar in landscape', async () => {
+    expect(application.currentOrientation).toBe('portrait');
+    shell.statusBar.clear();
+    await browserPage.viewport(800, 390);
+    await vi.waitFor(() => expect(document.body.classList.contains('orientation-landscape')).toBe(true));
+    expect(document.body.classList.contains('orientation-portrait')).toBe(false);
+    await browserPage.viewport(820, 400);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shell.statusBar.calls).toEqual([
+      { op: 'overlaysWebView', on: true },
+      { op: 'show' },
+      { op: 'hide' },
+    ]);
+  });
+
+  it('only logs the back button', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await arrive(() => application.switchView('inboxView'), 'inboxView');
+    shell.network.fire('backButton');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(log).toHaveBeenCalledWith('back button detected.');
+    expect(ids()).toEqual(['agendaView', 'inboxView']);
+  });
+});

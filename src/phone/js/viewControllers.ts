@@ -1,0 +1,221 @@
+import { application } from '../../lib/application';
+import { ColorManager } from '../../lib/ColorManager';
+import { filePicker } from '../../lib/filePicker';
+import { debugMode, onBackButton, onOffline, onOnline, onResume } from '../../lib/modules/device';
+import { localStorageManager } from '../../lib/modules/localStorageManager';
+import { workspaceConfig } from '../../lib/modules/workspace.config';
+import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
+import {
+  agendaView,
+  alertsView,
+  containerListView,
+  containerView,
+  inboxView,
+  searchView,
+  settingsView,
+} from '../../lib/screens';
+import { syncManager } from '../../lib/syncManager';
+import { editorEntry, runEntry, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
+import { platform } from '../../platform';
+import { floatingButton, sideMenu } from '../../screen/controls';
+import { onFrameworkReady } from '../../screen/layer';
+import type { PageEvent, PageNavigator } from '../../screen/types';
+
+export const viewsWithFabDisabled: ReadonlySet<string> = new Set([
+  'signinView',
+  'editorView',
+  'previewPanel',
+  'alertsView',
+  'settingsView',
+  'searchView',
+  'welcomeView',
+]);
+export const viewsWithSwipeDisabled: ReadonlySet<string> = new Set(['signinView']);
+export const viewsWithAutoRefresh: ReadonlySet<string> = new Set([
+  'inboxView',
+  'containerView',
+  'containerListView',
+]);
+export const viewsRequiringLightStatusBar: ReadonlySet<string> = new Set(['containerView', 'previewPanel']);
+
+const BLUE = '#3498db';
+const LIGHT = '#F9F9F9';
+/** In debug mode on the desktop there is no ready event worth waiting for. */
+const DEBUG_START_MS = 500;
+
+export const viewControllers: ViewControllers = {};
+
+Object.assign(viewControllers, {
+  agendaView(page: HTMLElement, _event: PageEvent | null, skipInit?: boolean): void {
+    showScreen(new agendaView(page), skipInit);
+    floatingButton('fab-new')?.show();
+  },
+  alertsView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new alertsView(page), skipInit),
+  searchView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new searchView(page), skipInit),
+  inboxView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new inboxView(page), skipInit),
+  containerListView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new containerListView(), skipInit),
+  settingsView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new settingsView(), skipInit),
+  containerView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new containerView(page), skipInit),
+  main(): void {
+    if (syncManager.syncStatus < 1) floatingButton('fab-syncStatus')?.hide();
+    const add = floatingButton('fab-new');
+    // The shell's tap table runs the create-new menu for this action.
+    if (add) add.element.dataset.action = 'newItem';
+  },
+  editorView: editorEntry,
+  // Waiting for the sign-in page: it sets itself up here on every attach and return.
+  signinView(): void {},
+} satisfies ViewControllers);
+
+function ordinaryStatusBar(): void {
+  const bar = platform().statusBar;
+  bar.styleLightContent();
+  bar.backgroundColorByHexString(BLUE);
+}
+
+function lightStatusBar(): void {
+  const bar = platform().statusBar;
+  bar.styleDefault();
+  bar.backgroundColorByHexString(LIGHT);
+}
+
+function pageStatusBar(page: HTMLElement): void {
+  if (page.id === 'containerView') containerStatusBar(page, platform().statusBar);
+  else if (viewsRequiringLightStatusBar.has(page.id)) lightStatusBar();
+  else ordinaryStatusBar();
+}
+
+function setSwiping(navigator: PageNavigator, on: boolean): void {
+  sideMenu('menu')?.setSwipeable(on);
+  navigator.setSwipeable(on);
+}
+
+export function afterPush(navigator: PageNavigator, event: PageEvent): void {
+  const { page, pageId } = event;
+  const fab = floatingButton('fab-new');
+  if (fab) {
+    if (viewsWithFabDisabled.has(pageId)) {
+      if (fab.isVisible()) fab.hide();
+    } else if (!fab.isVisible()) fab.show();
+  }
+  if (viewsWithSwipeDisabled.has(pageId)) setSwiping(navigator, false);
+  if (isIOS()) {
+    if (pageId === 'welcomeView') platform().statusBar.backgroundColorByHexString('#373B43');
+    else pageStatusBar(page);
+  }
+  focusDefaultTextInput(page);
+  application.refreshOnBack = false;
+  if (ColorManager.colorChoices.size === 0) void ColorManager.getAllColorChoices();
+}
+
+export function afterPop(navigator: PageNavigator, event: PageEvent): void {
+  const { page, pageId } = event;
+  if (application.currentOrientation !== 'landscape') platform().statusBar.show();
+  if (!viewsWithFabDisabled.has(pageId)) floatingButton('fab-new')?.show();
+  if (!viewsWithSwipeDisabled.has(pageId)) setSwiping(navigator, true);
+  if (isIOS()) pageStatusBar(page);
+  if (viewsWithAutoRefresh.has(pageId)) application.refreshOnBack = true;
+  try {
+    runEntry(viewControllers, page, event, application.refreshOnBack !== true);
+  } finally {
+    application.refreshOnBack = false;
+  }
+}
+
+/** Keeps the orientation and its body class; on iOS the status bar goes away in landscape. */
+export function onResize(): void {
+  const ios = platform().device.platform === 'iOS';
+  const bar = platform().statusBar;
+  const body = document.body.classList;
+  if (window.innerWidth > window.innerHeight) {
+    if (application.currentOrientation === 'landscape') return;
+    application.currentOrientation = 'landscape';
+    if (ios) {
+      bar.overlaysWebView(true);
+      bar.show();
+      bar.hide();
+    }
+    body.add('orientation-landscape');
+    body.remove('orientation-portrait');
+    return;
+  }
+  if (application.currentOrientation === 'portrait') return;
+  application.currentOrientation = 'portrait';
+  if (ios) {
+    bar.overlaysWebView(false);
+    bar.hide();
+    bar.show();
+  }
+  body.remove('orientation-landscape');
+  body.add('orientation-portrait');
+}
+
+/** Everything the shell installs; `stop` removes it (the app itself never does). */
+export interface ShellWiring {
+  stop(): void;
+}
+
+/** Runs once when the framework is ready: device events, status bar, page rules, then the restore. */
+export function appStartup(navigator: PageNavigator, keep: Array<() => void>): void {
+  const events = platform().network;
+  keep.push(
+    events.on('resume', () => onResume()),
+    events.on('online', () => onOnline()),
+    events.on('offline', () => onOffline()),
+    events.on('backButton', () => onBackButton()),
+  );
+  document.body.className = platform().device.platform;
+  if (isIOS()) {
+    const bar = platform().statusBar;
+    bar.overlaysWebView(false);
+    bar.backgroundColorByHexString(BLUE);
+    bar.styleLightContent();
+    // Hiding and showing again puts the bar right after a start in landscape.
+    bar.hide();
+    bar.show();
+  }
+  const menu = sideMenu('menu');
+  if (menu) keep.push(menu.onPreOpen(() => agendaView.renderPinnedItems()));
+  localStorageManager.init(() => application.init());
+  onResize();
+  filePicker.setKey(workspaceConfig.filePickerKey);
+  keep.push(
+    navigator.onPageEvent((event) => {
+      if (event.type === 'afterPush') afterPush(navigator, event);
+      else if (event.type === 'afterPop') afterPop(navigator, event);
+    }),
+  );
+}
+
+/** The wiring made when the shell loads, before the framework is ready. */
+export function wireShell(navigator: PageNavigator): ShellWiring {
+  const keep: Array<() => void> = [];
+  let stopped = false;
+  const start = (): void => {
+    if (!stopped) appStartup(navigator, keep);
+  };
+  if (debugMode()) {
+    const timer = setTimeout(start, DEBUG_START_MS);
+    keep.push(() => clearTimeout(timer));
+  } else onFrameworkReady(start);
+  const resize = (): void => onResize();
+  window.addEventListener('resize', resize);
+  keep.push(() => window.removeEventListener('resize', resize));
+  keep.push(
+    navigator.onPageEvent((event) => {
+      if (event.type === 'attach') runEntry(viewControllers, event.page, event);
+    }),
+  );
+  return {
+    stop(): void {
+      stopped = true;
+      for (const undo of keep.splice(0)) undo();
+    },
+  };
+}

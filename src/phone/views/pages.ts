@@ -1,0 +1,67 @@
+import { html, type SafeHtml } from '../../screen/html';
+import type { PageNavigator } from '../../screen/types';
+
+// Waiting for the screens: each page has the ids and controls the shell works with, and
+// its content element `viewContent` is left for its screen to fill.
+
+type Tab = 'agendaView' | 'inboxView' | 'projectsView' | 'contactsView';
+
+const TABS: ReadonlyArray<{ viewId: Tab; icon: string; label: string }> = [
+  { viewId: 'agendaView', icon: 'ion-ios-calendar', label: 'Agenda' },
+  { viewId: 'inboxView', icon: 'ion-ios-filing', label: 'Inbox' },
+  { viewId: 'projectsView', icon: 'ion-ios-folder', label: 'Projects' },
+  { viewId: 'contactsView', icon: 'ion-ios-contacts', label: 'Contacts' },
+];
+
+/** The bottom tab bar of the main screens: four tabs and an empty fifth slot. */
+export function tabBar(current: Tab | null): SafeHtml {
+  const tabs = TABS.map(({ viewId, icon, label }) => {
+    const selected = viewId === current;
+    // The agenda's and the inbox's own tab do nothing; the list tabs switch between lists.
+    const inert = selected && (viewId === 'agendaView' || viewId === 'inboxView');
+    return html`<button type="button" class="tabbar__item tabbarBtn ${viewId}${selected ? ' selected' : ''}" aria-label="${label}" ${inert ? '' : html`data-action="switchView" data-viewId="${viewId}"`}><div class="tabbar__button"><div class="tabbar__icon"><ons-icon icon="${icon}"></ons-icon></div></div></button>`;
+  });
+  return html`<div class="tabbar phoneTabBar">${tabs}<div class="tabbar__item"></div></div>`;
+}
+
+const backButton = html`<div class="left"><ons-toolbar-button data-action="popPage" aria-label="Back"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div>`;
+
+function page(id: string, toolbar: SafeHtml, tabs: SafeHtml | false = false): SafeHtml {
+  return html`<ons-page id="${id}"><ons-toolbar>${toolbar}</ons-toolbar><div class="viewContent${tabs ? ' withTabBar' : ''}"></div>${tabs}</ons-page>`;
+}
+
+/** The editor page, pushed by both layouts. */
+export const editorViewPage = (): SafeHtml =>
+  html`<ons-page id="editorView"><ons-toolbar>${backButton}<div class="center editorTitle"></div><div class="right"><ons-toolbar-button class="editorSaveBtn">Save</ons-toolbar-button></div></ons-toolbar><div class="viewContent"></div></ons-page>`;
+
+export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
+  agendaView: () =>
+    page(
+      'agendaView',
+      html`<div class="left"><ons-toolbar-button data-action="openMenu" aria-label="Menu"><ons-icon icon="ion-ios-menu"></ons-icon></ons-toolbar-button></div><div class="center">Agenda</div><div class="right"><ons-toolbar-button data-action="showSearchView" aria-label="Search"><ons-icon icon="ion-ios-search"></ons-icon></ons-toolbar-button></div>`,
+      tabBar('agendaView'),
+    ),
+  inboxView: () => page('inboxView', html`<div class="center">Inbox</div>`, tabBar('inboxView')),
+  containerListView: () =>
+    page(
+      'containerListView',
+      html`<div class="center" id="workspaceFilterLabel">All Workspaces</div>`,
+      tabBar(null),
+    ),
+  containerView: () => page('containerView', html`${backButton}<div class="center"></div>`),
+  searchView: () => page('searchView', html`${backButton}<div class="center">Search</div>`),
+  alertsView: () => page('alertsView', html`${backButton}<div class="center">Alerts</div>`),
+  settingsView: () => page('settingsView', html`${backButton}<div class="center">Settings</div>`),
+  editorView: editorViewPage,
+  previewPanel: () =>
+    html`<ons-page id="previewPanel"><ons-toolbar><div class="left"><ons-toolbar-button id="btn_Dismiss" data-action="dismissPreview" aria-label="Dismiss"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div></ons-toolbar><div class="viewContent"></div></ons-page>`,
+  signinView: () => html`<ons-page id="signinView"><div class="viewContent"></div></ons-page>`,
+  welcomeView: () => html`<ons-page id="welcomeView"><div class="viewContent"></div></ons-page>`,
+};
+
+export function registerPages(
+  navigator: PageNavigator,
+  pages: Readonly<Record<string, () => SafeHtml>>,
+): void {
+  for (const [id, template] of Object.entries(pages)) navigator.registerPage(id, template);
+}

@@ -1,0 +1,26 @@
+/** Length of every fade of the feedback displays. */
+export const FADE_MS = 200;
+
+/**
+ * Elements that fade keep their state in `visibility`, which changes at once on a fade in
+ * and after the opacity on a fade out, so a hidden element never takes a tap.
+ */
+export function fadeIn(element: HTMLElement): void {
+  element.style.transition = `opacity ${FADE_MS}ms`;
+  element.style.visibility = 'visible';
+  element.style.opacity = '1';
+}
+
+export function fadeOut(element: HTMLElement): void {
+  element.style.transition = `opacity ${FADE_MS}ms, visibility 0s linear ${FADE_MS}ms`;
+  element.style.visibility = 'hidden';
+  element.style.opacity = '0';
+}
+
+/** Whether the element was last faded in (it may still be on its way in). */
+export function isFadedIn(element: HTMLElement): boolean {
+  return element.style.visibility === 'visible';
+}
+
+/** The inline style of an element that starts hidden. */
+export const HIDDEN_STYLE = 'visibility: hidden; opacity: 0';

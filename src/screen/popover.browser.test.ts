@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { html } from './html';
+import { pagePopover } from './popover';
+
+declare global {
+  interface Window {
+    pwned?: number;
+  }
+}
+
+afterEach(async () => {
+  await pagePopover('testPopover').hide();
+  document.getElementById('anchor')?.remove();
+});
+
+function anchor(): HTMLElement {
+  const button = document.createElement('button');
+  button.id = 'anchor';
+  button.textContent = 'Colour';
+  button.style.cssText = 'position:absolute;top:40px;left:40px';
+  document.body.appendChild(button);
+  return button;
+}
+
+describe('page popover', () => {
+  it('shows escaped text at the anchor, runs tapped actions, and closes on a tap outside', async () => {
+    const popover = pagePopover('testPopover');
+    const hostile = '<img src=x onerror="window.pwned=1">';
+    const tapped = vi.fn();
+    popover.setContent(
+      html`<ons-list><ons-list-item data-action="pick" data-value="${hostile}">${hostile}</ons-list-item></ons-list>`,
+    );
+    popover.setActions({ pick: (_element, data) => tapped(data.value) });
+    await popover.show(anchor(), { direction: 'down', dimmed: true });
+    expect(popover.isVisible()).toBe(true);
+    await expect.element(page.getByText(hostile)).toBeVisible();
+    expect(popover.element.querySelector('img')).toBeNull();
+    expect(window.pwned).toBeUndefined();
+    expect(popover.element.getAttribute('mask-color')).toBe('rgba(0, 0, 0, 0.3)');
+
+    await page.getByText(hostile).click();
+    expect(tapped).toHaveBeenCalledWith(hostile);
+    await userEvent.click(document.body, { position: { x: 300, y: 500 } });
+    await expect.poll(() => popover.isVisible()).toBe(false);
+  });
+
+  it('is one element per id, and a non-cancelable one stays on a tap outside', async () => {
+    const popover = pagePopover('testPopover');
+    expect(pagePopover('testPopover').element).toBe(popover.element);
+    expect(document.querySelectorAll('#testPopover')).toHaveLength(1);
+    popover.setContent(html`<p>Stay</p>`);
+    popover.setCancelable(false);
+    await popover.show(anchor(), { direction: 'up down' });
+    await userEvent.click(document.body, { position: { x: 300, y: 500 } });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(popover.isVisible()).toBe(true);
+    popover.setCancelable(true);
+    await popover.hide();
+    expect(popover.isVisible()).toBe(false);
+  });
+});

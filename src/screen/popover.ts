@@ -1,0 +1,90 @@
+import { type ActionDispatcher, type ActionTable, createActionDispatcher } from './actions';
+import { html, type SafeHtml, setHtml } from './html';
+import { configureFramework, type OnsPopoverElement } from './onsen';
+
+export interface PopoverOptions {
+  /** 'down' opens below the anchor; 'up down' above or below, wherever there is more room. */
+  direction: 'down' | 'up down';
+  /** Dims the rest of the screen (30 % black); otherwise the screen stays as it is. */
+  dimmed?: boolean;
+  /** Width of the popover as CSS length ("90%", "400px"); the framework's own otherwise. */
+  width?: string;
+}
+
+/** One of the page's popovers. Its content is markup from `html` only; taps go through its action table. */
+export interface Popover {
+  readonly element: HTMLElement;
+  setContent(content: SafeHtml): void;
+  /** The actions that taps inside the popover run; replaces the previous table. */
+  setActions(table: ActionTable): void;
+  /** Settles once the popover is shown, pointing at the anchor. */
+  show(anchor: HTMLElement, options: PopoverOptions): Promise<void>;
+  /** Settles once hidden (at once when it is not shown). */
+  hide(): Promise<void>;
+  isVisible(): boolean;
+  /** Whether a tap outside it closes it; true unless set otherwise. */
+  setCancelable(on: boolean): void;
+}
+
+const DIM_MASK = 'rgba(0, 0, 0, 0.3)';
+const CLEAR_MASK = 'rgba(0, 0, 0, 0)';
+const dispatchers = new WeakMap<HTMLElement, ActionDispatcher>();
+
+function isPopover(element: Element | null): element is OnsPopoverElement {
+  return element instanceof HTMLElement && element.tagName === 'ONS-POPOVER';
+}
+
+function contentArea(element: HTMLElement): HTMLElement {
+  // The framework moves the children into its own content box once the element is set up.
+  return element.querySelector<HTMLElement>('.popover__content') ?? element;
+}
+
+function makePopover(id: string): OnsPopoverElement {
+  const holder = document.createElement('template');
+  setHtml(holder, html`<ons-popover id="${id}" cancelable></ons-popover>`);
+  const made = holder.content.firstElementChild;
+  if (!isPopover(made)) throw new Error('screen: unable to make a popover');
+  document.body.appendChild(made);
+  return made;
+}
+
+/** The page's popover of that id, made at the end of the body when the page has none. */
+export function pagePopover(id: string): Popover {
+  configureFramework();
+  const found = document.getElementById(id);
+  if (found && !isPopover(found)) throw new Error(`screen: #${id} is not a popover`);
+  const element = isPopover(found) ? found : makePopover(id);
+  return {
+    element,
+    setContent(content) {
+      setHtml(contentArea(element), content);
+    },
+    setActions(table) {
+      dispatchers.get(element)?.dispose();
+      dispatchers.set(element, createActionDispatcher(element, table));
+    },
+    async show(anchor, options) {
+      element.setAttribute('direction', options.direction);
+      element.setAttribute('mask-color', options.dimmed ? DIM_MASK : CLEAR_MASK);
+      const box = element.querySelector<HTMLElement>('.popover');
+      if (box) box.style.width = options.width ?? '';
+      try {
+        await element.show(anchor);
+      } catch (error) {
+        console.error('screen: popover not shown', error);
+      }
+    },
+    async hide() {
+      if (!element.visible) return;
+      try {
+        await element.hide();
+      } catch (error) {
+        console.error('screen: popover not hidden', error);
+      }
+    },
+    isVisible: () => element.visible,
+    setCancelable(on) {
+      element.cancelable = on;
+    },
+  };
+}

@@ -1,0 +1,95 @@
+import { application, type PageData } from '../../lib/application';
+import { dataViewLite } from '../../lib/dataView-lite';
+import { type NavOperation, navigate, resolveAlias } from '../../lib/navigation';
+import { platform } from '../../platform';
+import { currentInput } from '../../screen/actions';
+
+/** The tablet's navigator operation for a page id (the last row that applies wins). */
+function tabletOperation(
+  pageId: string,
+  topId: string | undefined,
+  input: { handling: boolean; fromToolbar: boolean },
+): NavOperation {
+  let operation: NavOperation = 'bringToTop';
+  if (input.fromToolbar) operation = 'reset';
+  if (topId === 'previewPanel' || topId === 'editorView') operation = 'replace';
+  // A call from code (a completion, say) finds the page on top already and leaves it there.
+  if (topId === pageId && input.handling && !input.fromToolbar) operation = 'push';
+  if (pageId === 'agendaView') operation = 'reset';
+  return operation;
+}
+
+function toolbarButtons(): HTMLElement[] {
+  const toolbar = document.getElementById('toolbar');
+  return toolbar ? [...toolbar.querySelectorAll<HTMLElement>('.toolbarBtn')] : [];
+}
+
+function markToolbarButton(viewId: string): void {
+  for (const button of toolbarButtons()) {
+    if (button.getAttribute('data-viewId') === viewId) button.classList.add('selected');
+  }
+}
+
+function switchView(viewId: string, customData?: PageData, callbackFn?: (done: true) => void): void {
+  const input = currentInput();
+  const fromToolbar = input?.source.classList.contains('toolbarBtn') === true;
+  dataViewLite.dismissPreviewPanel();
+  for (const button of toolbarButtons()) button.classList.remove('selected');
+  markToolbarButton(viewId);
+  const current = application.mainView;
+  if (current && typeof current.destroy === 'function') current.destroy();
+  const { pageId, parameter } = resolveAlias(viewId);
+  if (parameter) application.viewParameter = parameter;
+  if (pageId === 'containerView') {
+    const uid = customData?.containerUID;
+    markToolbarButton(typeof uid === 'string' && uid.startsWith('T') ? 'projectsView' : 'contactsView');
+  }
+  const facts = { handling: input !== null, fromToolbar };
+  navigate({
+    pageId,
+    animation: fromToolbar ? 'none' : 'default',
+    data: customData,
+    operation: (navigator) => tabletOperation(pageId, navigator.topPage()?.id, facts),
+    callbackFn,
+  });
+}
+
+function switchTo(objectUID: string): void {
+  if (application.previewPanelVisible === true) dataViewLite.dismissPreviewPanel();
+  const kind = objectUID.charAt(0);
+  if (kind === 'I') application.switchView('inboxView');
+  else if (kind === 'T' || kind === 'C' || kind === 'K') application.switchToContainer(objectUID);
+}
+
+function switchToContainer(containerUID: string): void {
+  if (application.currentContainerUID === containerUID) application.refreshView();
+  else application.switchView('containerView', { containerUID });
+}
+
+function showSearchView(searchCriteria?: string): void {
+  const data = { searchCriteria: searchCriteria ?? '' };
+  if (application.previewPanelVisible === true) dataViewLite.dismissPreviewPanel();
+  navigate({ pageId: 'searchView', animation: 'default', data, operation: () => 'push' });
+}
+
+function storedInboxIndexUID(): string {
+  try {
+    const deviceID = platform().keyValue.getItem('deviceID');
+    return deviceID ? `Inbox-${deviceID}` : '';
+  } catch {
+    // No platform yet (a test that loads the module early); sign-in sets it again.
+    return '';
+  }
+}
+
+Object.assign(application, {
+  type: 'tablet',
+  currentOrientation: 'portrait',
+  inboxIndexUID: storedInboxIndexUID(),
+  switchView,
+  switchTo,
+  switchToContainer,
+  showSearchView,
+  // Waiting for the application start: the sign-in decision comes with that issue.
+  init(): void {},
+} satisfies Partial<typeof application>);

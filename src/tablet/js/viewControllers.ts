@@ -1,0 +1,178 @@
+import { application } from '../../lib/application';
+import { dataViewLite } from '../../lib/dataView-lite';
+import { filePicker } from '../../lib/filePicker';
+import { debugMode, onBackButton, onOffline, onOnline, onResume } from '../../lib/modules/device';
+import { localStorageManager } from '../../lib/modules/localStorageManager';
+import { workspaceConfig } from '../../lib/modules/workspace.config';
+import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
+import {
+  agendaView,
+  alertsView,
+  containerListView,
+  containerView,
+  inboxView,
+  searchView,
+  settingsView,
+} from '../../lib/screens';
+import { editorEntry, runEntry, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
+import { platform } from '../../platform';
+import { createActionDispatcher } from '../../screen/actions';
+import { onSwipe } from '../../screen/gestures';
+import { onFrameworkReady } from '../../screen/layer';
+import type { PageEvent, PageNavigator } from '../../screen/types';
+
+export const viewsWithAutoRefresh: ReadonlySet<string> = new Set(['agendaView', 'containerListView']);
+
+const NAVY = '#2c3e50';
+/** The fixed toolbar's width: the content area starts beside it. */
+export const TOOLBAR_OFFSET = '75px';
+/** The sign-in and welcome pages cover the toolbar. */
+const COVERING_PAGES: ReadonlySet<string> = new Set(['signinView', 'welcomeView']);
+const DEBUG_START_MS = 500;
+
+export const viewControllers: ViewControllers = {};
+
+Object.assign(viewControllers, {
+  agendaView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new agendaView(page), skipInit),
+  alertsView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new alertsView(page), skipInit),
+  searchView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new searchView(page), skipInit),
+  inboxView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new inboxView(page), skipInit),
+  containerListView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new containerListView(), skipInit),
+  settingsView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new settingsView(), skipInit),
+  containerView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
+    showScreen(new containerView(page), skipInit),
+  main(): void {},
+  editorView: editorEntry,
+  // Waiting for the sign-in page: it sets itself up here on every attach and return.
+  signinView(): void {},
+} satisfies ViewControllers);
+
+function contentArea(): HTMLElement | null {
+  return document.getElementById('contentArea');
+}
+
+function undim(page: HTMLElement): void {
+  page.classList.remove('inBackground');
+  document.getElementById('menu')?.classList.remove('inBackground');
+}
+
+function pageStatusBar(page: HTMLElement): void {
+  const bar = platform().statusBar;
+  if (page.id === 'containerView') {
+    containerStatusBar(page, bar);
+    return;
+  }
+  bar.styleLightContent();
+  bar.backgroundColorByHexString(NAVY);
+}
+
+export function afterPush(event: PageEvent): void {
+  const { page, pageId } = event;
+  if (pageId !== 'editorView') undim(page);
+  const area = contentArea();
+  if (area && COVERING_PAGES.has(pageId)) area.style.left = '0px';
+  // The editor opens over the container screen, which stays the current container.
+  if (pageId !== 'containerView' && pageId !== 'editorView') application.currentContainerUID = '';
+  if (isIOS()) pageStatusBar(page);
+  focusDefaultTextInput(page);
+  application.refreshOnBack = false;
+}
+
+export function beforePop(event: PageEvent): void {
+  undim(event.page);
+}
+
+export function afterPop(event: PageEvent): void {
+  const { page, pageId } = event;
+  const area = contentArea();
+  if (area && !COVERING_PAGES.has(pageId)) area.style.left = TOOLBAR_OFFSET;
+  if (pageId !== 'containerView') application.currentContainerUID = '';
+  undim(page);
+  if (isIOS()) pageStatusBar(page);
+  if (viewsWithAutoRefresh.has(pageId)) application.refreshOnBack = true;
+  try {
+    runEntry(viewControllers, page, event, application.refreshOnBack !== true);
+  } finally {
+    application.refreshOnBack = false;
+  }
+}
+
+/** A right swipe on the preview panel, or on one of its direct children, closes it. */
+function onRightSwipe(target: Element): void {
+  if (target.id === 'previewPanel' || target.parentElement?.id === 'previewPanel') {
+    dataViewLite.dismissPreviewPanel();
+  }
+}
+
+/** Runs once when the framework is ready: device events, status bar, page rules, toolbar, restore. */
+export function appStartup(navigator: PageNavigator, keep: Array<() => void>): void {
+  const events = platform().network;
+  keep.push(
+    events.on('resume', () => onResume()),
+    events.on('online', () => onOnline()),
+    events.on('offline', () => onOffline()),
+    events.on('backButton', () => onBackButton()),
+  );
+  document.body.className = platform().device.platform;
+  if (isIOS()) {
+    const bar = platform().statusBar;
+    bar.overlaysWebView(false);
+    bar.backgroundColorByHexString(NAVY);
+    bar.styleLightContent();
+  }
+  filePicker.setKey(workspaceConfig.filePickerKey);
+  keep.push(
+    onSwipe(document, 'right', onRightSwipe),
+    navigator.onPageEvent((event) => {
+      if (event.type === 'afterPush') afterPush(event);
+      else if (event.type === 'beforePop') beforePop(event);
+      else if (event.type === 'afterPop') afterPop(event);
+    }),
+  );
+  const toolbar = document.getElementById('toolbar');
+  if (toolbar) {
+    const taps = createActionDispatcher(toolbar, {
+      switchView(element) {
+        const viewId = element.getAttribute('data-viewId');
+        if (viewId && element.classList.contains('toolbarBtn')) application.switchView(viewId);
+      },
+      newItem: () => application.newItem(),
+    });
+    keep.push(() => taps.dispose());
+  }
+  localStorageManager.init(() => application.init());
+}
+
+export interface ShellWiring {
+  stop(): void;
+}
+
+/** The wiring made when the shell loads, before the framework is ready. */
+export function wireShell(navigator: PageNavigator): ShellWiring {
+  const keep: Array<() => void> = [];
+  let stopped = false;
+  const start = (): void => {
+    if (!stopped) appStartup(navigator, keep);
+  };
+  if (debugMode()) {
+    const timer = setTimeout(start, DEBUG_START_MS);
+    keep.push(() => clearTimeout(timer));
+  } else onFrameworkReady(start);
+  keep.push(
+    navigator.onPageEvent((event) => {
+      if (event.type === 'attach') runEntry(viewControllers, event.page, event);
+    }),
+  );
+  return {
+    stop(): void {
+      stopped = true;
+      for (const undo of keep.splice(0)) undo();
+    },
+  };
+}
