@@ -30,7 +30,8 @@ function isSheet(element: Element | null): element is OnsActionSheetElement {
   return element instanceof HTMLElement && element.tagName === 'ONS-ACTION-SHEET';
 }
 
-const FILE_INPUT_STYLE = 'position: absolute; inset: 0; width: 100%; height: 100%; opacity: 0; cursor: pointer';
+const FILE_INPUT_STYLE =
+  'position: absolute; inset: 0; width: 100%; height: 100%; opacity: 0; cursor: pointer';
 
 function buttonMarkup(button: SheetButton, index: number) {
   const input = button.fileInput;

@@ -61,7 +61,11 @@ const detected = new WeakSet<Element>();
  * rises from the touched element through `element`, with the element touched. The framework
  * decides how long a finger must rest and how far it may move.
  */
-export function onGesture(element: HTMLElement, gesture: string, handler: (target: Element) => void): () => void {
+export function onGesture(
+  element: HTMLElement,
+  gesture: string,
+  handler: (target: Element) => void,
+): () => void {
   configureFramework();
   // One detector per element: a second would report every gesture twice.
   if (!detected.has(element)) {

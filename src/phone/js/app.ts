@@ -12,8 +12,8 @@ import {
 } from '../../lib/newItemMenu';
 import { isIOS } from '../../lib/pageRules';
 import { platform } from '../../platform';
-import { currentInput } from '../../screen/actions';
 import { actionSheet } from '../../screen/actionSheet';
+import { currentInput } from '../../screen/actions';
 import { sideMenu } from '../../screen/controls';
 
 /** The phone's navigator operation for a page id (the last row that applies wins). */

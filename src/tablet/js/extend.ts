@@ -17,14 +17,16 @@ import { type Popover, pagePopover } from '../../screen/popover';
 // The tablet's replacements of shared operations, assigned when this module loads.
 
 export const NEW_ITEM_POPOVER_ID = 'newItemPopover';
-const FILE_INPUT_STYLE = 'position: absolute; inset: 0; width: 100%; height: 100%; opacity: 0; cursor: pointer';
+// Laid over the whole entry, whose element is the nearest one placed.
+const FILE_INPUT_STYLE =
+  'position: absolute; inset: 0; width: 100%; height: 100%; opacity: 0; cursor: pointer';
 
 const entry = (action: string, icon: string, title: string): SafeHtml =>
   html`<ons-list-item tappable data-action="${action}"><div class="left"><ons-icon icon="${icon}" fixed-width></ons-icon></div><div class="center">${title}</div></ons-list-item>`;
 
 function menuMarkup(withContainers: boolean, ios: boolean): SafeHtml {
   const files = ios
-    ? html`<ons-list-item tappable data-action="keepOpen" style="position: relative"><div class="left"><ons-icon icon="ion-ios-images" fixed-width></ons-icon></div><div class="center">Files &amp; Photos</div><input type="file" multiple class="newItemFileInput" style="${FILE_INPUT_STYLE}"></ons-list-item>`
+    ? html`<ons-list-item tappable data-action="keepOpen" style="position: relative"><div class="left"><ons-icon icon="ion-ios-images" fixed-width></ons-icon></div><div class="center">Files &amp; Photos<input type="file" multiple class="newItemFileInput" style="${FILE_INPUT_STYLE}"></div></ons-list-item>`
     : entry('importFiles', 'ion-ios-cloud-upload', 'Import files or photos');
   return html`<ons-list class="newItemMenu" data-action="close"><ons-list-header>Common</ons-list-header>${entry('task', 'ion-ios-checkbox-outline', 'New Task')}${entry('note', 'ion-ios-document', 'New Note')}${files}${entry('searchBoard', 'ion-ios-search', 'New Smart List')}${
     withContainers

@@ -34,7 +34,7 @@ const shellMarkup = html`<ons-page id="menu">
     <div id="toolbar">${BUTTONS.map(
       ({ viewId, icon, label }) =>
         html`<button type="button" class="toolbarBtn${viewId === 'agendaView' ? ' selected' : ''}" data-action="switchView" data-viewId="${viewId}" aria-label="${label}"><ons-icon icon="${icon}"></ons-icon></button>`,
-    )}<button type="button" class="newItemBtn" data-action="newItem" aria-label="New"><ons-icon icon="ion-ios-add"></ons-icon></button></div>
+    )}<button type="button" class="toolbarBtn newItemBtn" style="position: absolute; bottom: 16px" data-action="newItem" aria-label="New"><ons-icon icon="ion-ios-add"></ons-icon></button></div>
   </ons-page>
   <div id="contentArea" style="left: ${TOOLBAR_OFFSET}">
     <ons-page id="main">
