@@ -13,7 +13,7 @@ import {
 } from '../test/syncDevices';
 import type { Scenario } from './run';
 
-const ITEMS = 5000;
+const ITEMS = Number(process.env.BENCH_SYNC_ITEMS ?? 5000);
 const AUTHOR_A = 'A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0';
 const AUTHOR_B = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
 const CHANNEL = 'UE1-BE4C0000';

@@ -1,6 +1,22 @@
-export type FaultKind = 'hang' | 'http500' | 'notJson';
+/** Faults applied before the route runs. */
+export type TransportFaultKind = 'hang' | 'http500' | 'notJson';
+/** Faults the route acts out itself, since only it knows what its reply would have been. */
+export type RouteFaultKind = 'checkoutPreparing' | 'shortCheckout' | 'unknownWorkspace' | 'removedMember';
+export type FaultKind = TransportFaultKind | RouteFaultKind;
 
-export const faultKinds: readonly FaultKind[] = ['hang', 'http500', 'notJson'];
+const transportFaultKinds: readonly FaultKind[] = ['hang', 'http500', 'notJson'];
+
+export const faultKinds: readonly FaultKind[] = [
+  ...transportFaultKinds,
+  'checkoutPreparing',
+  'shortCheckout',
+  'unknownWorkspace',
+  'removedMember',
+];
+
+function isTransportKind(kind: FaultKind): kind is TransportFaultKind {
+  return transportFaultKinds.includes(kind);
+}
 
 export interface Fault {
   kind: FaultKind;
@@ -26,12 +42,24 @@ export class FaultSwitches {
     else this.faults.delete(path);
   }
 
-  /** The fault to apply to a request of `path` now, counting it against `times`. */
-  take(path: string): FaultKind | undefined {
+  /** The transport fault to apply to a request of `path` now, counting it against `times`. */
+  take(path: string): TransportFaultKind | undefined {
     const fault = this.faults.get(path);
-    if (!fault) return undefined;
+    if (!fault || !isTransportKind(fault.kind)) return undefined;
+    this.count(path, fault);
+    return fault.kind;
+  }
+
+  /** Whether the route of `path` is to act out `kind` now, counting it against `times`. */
+  takeRouteFault(path: string, kind: RouteFaultKind): boolean {
+    const fault = this.faults.get(path);
+    if (fault?.kind !== kind) return false;
+    this.count(path, fault);
+    return true;
+  }
+
+  private count(path: string, fault: { left: number }): void {
     fault.left--;
     if (fault.left <= 0) this.faults.delete(path);
-    return fault.kind;
   }
 }

@@ -9,6 +9,7 @@ import { RequestLog, type RequestLogEntry } from './requestLog';
 import { registerServerList } from './serverList';
 import { findStatic } from './staticFiles';
 import { CloudStore } from './store';
+import { registerSyncServers } from './sync/routes';
 
 export { type CloudAddresses, cloudPaths, type ServerId, serverIds } from './addresses';
 
@@ -388,5 +389,6 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   registerServerList(cloud);
   registerCrashReports(cloud);
   registerFiles(cloud);
+  registerSyncServers(cloud);
   return cloud;
 }

@@ -11,28 +11,20 @@ import {
   setMember,
 } from './itemTypes';
 import { db } from './machDB';
-import { md5Hex, serialize, uniqid } from './serialize';
+import { serialize, uniqid } from './serialize';
+import {
+  digestRevision,
+  LOCAL_STATE,
+  revisionSignature,
+  signedWorkspaceRevision,
+  workspaceRevision,
+} from './signing';
 
-/** State of every revision computed on this device: changed here, not yet confirmed by a server. */
-export const LOCAL_STATE = '-1';
-
-// Every device must order participants alike, or two devices sign one workspace differently.
-const participantCollator = new Intl.Collator('en');
+export { LOCAL_STATE, revisionSignature, workspaceRevision } from './signing';
 
 /** A fresh unique revision, for inserts and deletion placeholders. */
 export function genericRevision(): string {
   return `${LOCAL_STATE}.${uniqid('REV-').toUpperCase()}`;
-}
-
-/** The part of a revision that comparisons use: from its first dot, dot included. */
-export function revisionSignature(revision: unknown): string | undefined {
-  if (typeof revision !== 'string') return undefined;
-  const dot = revision.indexOf('.');
-  return dot < 0 ? undefined : revision.slice(dot);
-}
-
-function digestRevision(text: string): string {
-  return `${LOCAL_STATE}.REV-${md5Hex(text).toUpperCase()}`;
 }
 
 function contentOf(record: ItemRecord): JsonObject {
@@ -79,26 +71,6 @@ async function signContainer(handle: SqlDatabase, record: ItemRecord): Promise<s
   return digestRevision(serialize(signed));
 }
 
-function orderedParticipants(content: JsonObject): JsonObject {
-  const misc = content.Misc;
-  const participants = isJsonObject(misc) ? misc.Participants : undefined;
-  const ordered: JsonObject = {};
-  if (participants === null || typeof participants !== 'object') return ordered;
-  const members = new Map<string, JsonValue | undefined>(Object.entries(participants));
-  for (const name of [...members.keys()].sort(participantCollator.compare)) {
-    const participant = members.get(name);
-    if (isJsonObject(participant)) {
-      // Done on the record itself, so a record saved after signing keeps the two members.
-      for (const field of ['userProfileId', 'userProfileName']) {
-        const value = participant[field];
-        if (value === undefined || value === null || value === '') participant[field] = '';
-      }
-    }
-    setMember(ordered, name, participant);
-  }
-  return ordered;
-}
-
 function containerUIDs(body: JsonValue | undefined): string[] {
   if (body === null || typeof body !== 'object') return [];
   return Object.values(body).filter((uid): uid is string => typeof uid === 'string');
@@ -106,34 +78,26 @@ function containerUIDs(body: JsonValue | undefined): string[] {
 
 async function signWorkspace(handle: SqlDatabase, record: ItemRecord): Promise<string | undefined> {
   const content = contentOf(record);
-  const signed: JsonObject = {};
   if (inInbox(record.UID)) {
     const indexUID = application.inboxIndexUID;
     const index = indexUID ? await readItem(handle, indexUID) : undefined;
     if (!index) return undefined;
     index.Revision = await signContainer(handle, index);
+    const signed: JsonObject = {};
     setMember(signed, indexUID, revisionSignature(index.Revision));
-  } else {
-    const containers = containerUIDs(content.Body);
-    if (containers.length > 0) {
-      const placeholders = containers.map(() => '?').join(', ');
-      const rows = await runSql(
-        handle,
-        `SELECT UID, Deleted, Revision FROM mach WHERE UID IN (${placeholders}) ORDER BY UID ASC;`,
-        containers,
-      );
-      for (const row of rows) {
-        const signature = revisionSignature(row.Revision);
-        if (typeof row.UID === 'string' && signature !== undefined) setMember(signed, row.UID, signature);
-      }
-    }
+    return signedWorkspaceRevision(signed, content);
   }
-  const title = content.Title;
-  signed.info = {
-    Title: title === undefined || title === null || title === '' ? '' : title,
-    Participants: orderedParticipants(content),
-  };
-  return digestRevision(serialize(signed));
+  const containers = containerUIDs(content.Body);
+  let rows: SqlRow[] = [];
+  if (containers.length > 0) {
+    const placeholders = containers.map(() => '?').join(', ');
+    rows = await runSql(
+      handle,
+      `SELECT UID, Deleted, Revision FROM mach WHERE UID IN (${placeholders}) ORDER BY UID ASC;`,
+      containers,
+    );
+  }
+  return workspaceRevision(content, rows);
 }
 
 /**

@@ -1,0 +1,282 @@
+import { randomUUID } from 'node:crypto';
+import type { JsonObject } from '../../src/lib/tessaron/itemTypes';
+import { cloudPaths, type ServerId, serverIds } from '../addresses';
+import type { FormObject, FormValue } from '../bracketForm';
+import type { Cloud, CloudReply, CloudRequest } from '../server';
+import {
+  migrateSyncStore,
+  type ServerItem,
+  SyncWorkspaces,
+  signatureOf,
+  type WorkspaceRow,
+} from './workspaces';
+
+/** One device's session with one workspace, from its handshake to its clean-up. */
+interface SyncSession {
+  server: ServerId;
+  channelID: string;
+  authorID: string;
+  /** The UIDs the compare announced as "download". */
+  downloads: string[];
+  /** What the last check-out sent: counted as held by the device once the run finishes. */
+  delivered: Map<string, string>;
+  /** Items a heavy handshake changed here: their containers count as changed at the compare. */
+  carried: string[];
+}
+
+/** The ten text fields of a handshake; in a heavy handshake every other text part is a record. */
+const HANDSHAKE_FIELDS = new Set([
+  'json',
+  'ondrixBuild',
+  'ChannelID',
+  'authorID',
+  'databaseName',
+  'userProfileId',
+  'userProfileName',
+  'displayName',
+  'Revision',
+  'LoSCount',
+]);
+
+const unknownSession: CloudReply = { status: 403, text: 'Unknown session.' };
+
+function textOf(value: FormValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function objectOf(value: FormValue | undefined): FormObject {
+  return value !== undefined && typeof value === 'object' && !Array.isArray(value) ? value : {};
+}
+
+function valuesOf(value: FormValue | undefined): string[] {
+  if (typeof value === 'string' || value === undefined) return [];
+  return Object.values(value).filter((entry): entry is string => typeof entry === 'string');
+}
+
+function fromBase64(text: string): string {
+  return Buffer.from(text, 'base64').toString('utf8');
+}
+
+function parseRecord(text: string): JsonObject | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as JsonObject)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The workspace sync servers: the same protocol on each server's own base path. */
+export function registerSyncServers(cloud: Cloud): void {
+  migrateSyncStore(cloud.store);
+  const workspaces = new SyncWorkspaces(cloud.store);
+  const sessions = new Map<string, SyncSession>();
+
+  const sessionOf = (request: CloudRequest, server: ServerId) => {
+    const session = sessions.get(request.query.SessionID ?? '');
+    return session?.server === server ? session : undefined;
+  };
+
+  /** Stores the record parts (and bytes) a device sent; gives the UIDs whose signature changed here. */
+  const storeParts = (
+    request: CloudRequest,
+    workspace: WorkspaceRow,
+    authorID: string,
+    skip: Set<string>,
+  ) => {
+    const held: [string, string][] = [];
+    const changed: string[] = [];
+    const before = new Map(workspaces.items(workspace).map((item) => [item.uid, signatureOf(item.revision)]));
+    for (const [name, value] of Object.entries(request.form)) {
+      if (skip.has(name) || name === 'PackageVersion' || typeof value !== 'string') continue;
+      const record = parseRecord(value);
+      if (record?.UID !== name) continue;
+      const item = cloud.store.transaction(() => workspaces.storeItem(workspace, record));
+      if (!item) continue;
+      held.push([item.uid, signatureOf(item.revision)]);
+      if (before.get(item.uid) !== signatureOf(item.revision)) changed.push(item.uid);
+      const file = request.files.get(`BLOB:${name}`);
+      if (file) workspaces.storeFile(workspace, name, file);
+    }
+    workspaces.setKnown(workspace, authorID, held);
+    return changed;
+  };
+
+  const handshake =
+    (server: ServerId, path: string) =>
+    (request: CloudRequest): CloudReply => {
+      const heavy = request.method === 'POST';
+      const field = (name: string) => (heavy ? textOf(request.form[name]) : (request.query[name] ?? ''));
+      if (cloud.faults.takeRouteFault(path, 'unknownWorkspace'))
+        return { json: { channelStatus: 0, accountStatus: 0, error: 'This workspace could not be found.' } };
+      const channelID = field('ChannelID');
+      const authorID = field('authorID');
+      const workspace = workspaces.find(server, channelID);
+      if (!workspace) return { json: { channelStatus: 0, accountStatus: 0 } };
+      if (cloud.faults.takeRouteFault(path, 'removedMember') || !workspaces.isMember(workspace, authorID))
+        return { json: { channelStatus: 1, accountStatus: 0 } };
+      workspaces.refreshParticipant(workspace, authorID, {
+        displayName: fromBase64(field('displayName')),
+        workstationName: fromBase64(field('databaseName')),
+        userProfileId: field('userProfileId'),
+        userProfileName: field('userProfileName'),
+      });
+      // A heavy handshake's items are kept now; the compare then asks the device to confirm them.
+      const carried = heavy ? storeParts(request, workspace, authorID, HANDSHAKE_FIELDS) : [];
+      const revision = field('Revision');
+      // The signature covers the containers only: what the device was never sent (a short check-out)
+      // shows in what it is known to hold.
+      const known = workspaces.known(workspace, authorID);
+      const behind =
+        revision === '' ||
+        signatureOf(revision) !== workspaces.signature(workspace) ||
+        workspaces.items(workspace).some((item) => known.get(item.uid) !== signatureOf(item.revision));
+      const sessionID = randomUUID().replaceAll('-', '');
+      sessions.set(sessionID, { server, channelID, authorID, downloads: [], delivered: new Map(), carried });
+      return {
+        json: {
+          channelStatus: 1,
+          accountStatus: 1,
+          sessionID,
+          syncStatus: behind || carried.length > 0 ? 1 : 0,
+        },
+      };
+    };
+
+  const compare =
+    (server: ServerId) =>
+    (request: CloudRequest): CloudReply => {
+      const session = sessionOf(request, server);
+      const workspace = session && workspaces.find(server, session.channelID);
+      if (!session || !workspace) return unknownSession;
+      const data = objectOf(request.form.data);
+      const listOfStatus = objectOf(data.listOfStatus);
+      const channelData = objectOf(data.channelData);
+      const fullReport = (Number(textOf(data.recentSyncTimestamp)) || 0) === 0;
+
+      // Containers the device shared since its last run join the workspace before anything is planned.
+      const shared = valuesOf(objectOf(channelData.Content).Body).map((uid) => uid.trim());
+      const added = shared.filter((uid) => uid !== '' && !workspace.body.includes(uid));
+      if (added.length > 0) {
+        workspace.body.push(...added);
+        workspaces.saveBody(workspace);
+      }
+
+      if (fullReport) workspaces.forgetKnown(workspace, session.authorID);
+      const known = workspaces.known(workspace, session.authorID);
+      const items = workspaces.items(workspace);
+      const held = new Map<string, ServerItem>(items.map((item) => [item.uid, item]));
+      const listOfAction: Record<string, string> = {};
+      const reported: [string, string][] = [];
+      const changedContainers: string[] = [...session.carried];
+
+      for (const [uid, value] of Object.entries(listOfStatus)) {
+        const revision = textOf(value);
+        reported.push([uid, signatureOf(revision)]);
+        const item = held.get(uid);
+        if (!item) {
+          listOfAction[uid] = 'upload';
+        } else if (signatureOf(revision) === signatureOf(item.revision)) {
+          if (!revision.startsWith('0')) listOfAction[uid] = item.revision;
+        } else if (revision.startsWith('0')) {
+          listOfAction[uid] = 'download';
+        } else {
+          listOfAction[uid] = 'upload';
+          changedContainers.push(uid);
+        }
+      }
+      // Deletion placeholders never appear in a list of status: under a container that changed on the
+      // device, what the device last held of the server's copy is asked for, placeholder or not.
+      for (const item of items) {
+        if (Object.hasOwn(listOfAction, item.uid) || Object.hasOwn(listOfStatus, item.uid)) continue;
+        const holdsCurrent = known.get(item.uid) === signatureOf(item.revision);
+        if (item.parentID !== null && changedContainers.includes(item.parentID) && holdsCurrent) {
+          listOfAction[item.uid] = 'upload';
+        } else if (!holdsCurrent) {
+          listOfAction[item.uid] = 'download';
+        }
+      }
+      workspaces.setKnown(workspace, session.authorID, reported);
+
+      const actions = Object.values(listOfAction);
+      const uploads = actions.filter((action) => action === 'upload').length;
+      session.downloads = Object.keys(listOfAction).filter((uid) => listOfAction[uid] === 'download');
+      const signature = workspaces.signature(workspace);
+      return {
+        json: {
+          channelData: {
+            Description: workspace.description,
+            Flags: workspace.flags,
+            // Uploads will change the signature: "-1" asks the device to sign the result itself.
+            Misc: { ...workspace.misc, revision: `${uploads > 0 ? '-1' : '0'}${signature}` },
+            Content: workspace.body,
+            ChannelType: workspace.channelType,
+            userCapacity: workspace.userCapacity,
+          },
+          serverLoSCount: items.length,
+          checkinNeeded: actions.some((action) => action !== 'download') ? 1 : 0,
+          checkoutNeeded: session.downloads.length > 0 ? 1 : 0,
+          removeNeeded: 0,
+          blackholeFix: 0,
+          listOfAction,
+        },
+      };
+    };
+
+  const checkin =
+    (server: ServerId) =>
+    (request: CloudRequest): CloudReply => {
+      const session = sessionOf(request, server);
+      const workspace = session && workspaces.find(server, session.channelID);
+      if (!session || !workspace) return unknownSession;
+      storeParts(request, workspace, session.authorID, new Set());
+      return { json: { status: '200' } };
+    };
+
+  const checkout =
+    (server: ServerId, path: string) =>
+    (request: CloudRequest): CloudReply => {
+      const session = sessionOf(request, server);
+      const workspace = session && workspaces.find(server, session.channelID);
+      if (!session || !workspace) return unknownSession;
+      if (cloud.faults.takeRouteFault(path, 'checkoutPreparing')) return { json: 200 };
+      const held = new Map(workspaces.items(workspace).map((item) => [item.uid, item]));
+      const records = session.downloads.flatMap((uid) => {
+        const item = held.get(uid);
+        return item ? [item] : [];
+      });
+      if (cloud.faults.takeRouteFault(path, 'shortCheckout')) records.pop();
+      session.delivered = new Map(records.map((item) => [item.uid, signatureOf(item.revision)]));
+      return {
+        json: {
+          channelRevision: `0${workspaces.signature(workspace)}`,
+          data: records.map((item) => item.record),
+        },
+      };
+    };
+
+  const cleanup =
+    (server: ServerId) =>
+    (request: CloudRequest): CloudReply => {
+      const id = request.query.SessionID ?? '';
+      const session = sessionOf(request, server);
+      const workspace = session && workspaces.find(server, session.channelID);
+      // Only a run that got this far applied what it was sent.
+      if (session && workspace) workspaces.setKnown(workspace, session.authorID, session.delivered);
+      sessions.delete(id);
+      return { json: { status: '200' } };
+    };
+
+  for (const server of serverIds) {
+    const main = `${cloudPaths.servers[server]}main/`;
+    cloud.route('GET', `${main}stat.php`, () => ({ text: 'OK' }));
+    cloud.route('GET', `${main}handshake.php`, handshake(server, `${main}handshake.php`));
+    cloud.route('POST', `${main}handshakeHeavy.php`, handshake(server, `${main}handshakeHeavy.php`));
+    cloud.route('POST', `${main}compare.php`, compare(server));
+    cloud.route('POST', `${main}checkin.php`, checkin(server));
+    cloud.route('GET', `${main}checkout.php`, checkout(server, `${main}checkout.php`));
+    cloud.route('GET', `${main}cleanup.php`, cleanup(server));
+  }
+}

@@ -1,0 +1,347 @@
+import type { JsonObject } from '../../src/lib/tessaron/itemTypes';
+import { workspaceRevision } from '../../src/lib/tessaron/signing';
+import type { ServerId } from '../addresses';
+import type { CloudStore } from '../store';
+
+/** A member as the workspace's `Misc.Participants` holds it, keyed by the device's author ID. */
+export interface Participant {
+  participantRole: string;
+  displayName: string;
+  workstationName: string;
+  userProfileId: string;
+  userProfileName: string;
+}
+
+export interface NewWorkspace {
+  server: ServerId;
+  /** The server workspace ID, such as "UE1-…". */
+  channelID: string;
+  title: string;
+  channelType?: string;
+  userCapacity?: number;
+  /** Author ID to member; the first is the owner. */
+  participants: Record<string, Partial<Participant>>;
+}
+
+export interface WorkspaceRow {
+  server: ServerId;
+  channelID: string;
+  description: string;
+  channelType: string;
+  userCapacity: number;
+  flags: JsonObject;
+  misc: JsonObject;
+  /** The shared containers' UIDs in order. */
+  body: string[];
+}
+
+/** An item as the server holds it: the record in the form of the table, with a confirmed revision. */
+export interface ServerItem {
+  uid: string;
+  record: JsonObject;
+  revision: string;
+  parentID: string | null;
+}
+
+export function migrateSyncStore(store: CloudStore): void {
+  store.migrate(
+    'sync.1',
+    `CREATE TABLE sync_workspaces (
+      server_id TEXT NOT NULL,
+      channel_id TEXT NOT NULL,
+      description TEXT NOT NULL,
+      channel_type TEXT NOT NULL,
+      user_capacity INTEGER NOT NULL,
+      flags TEXT NOT NULL,
+      misc TEXT NOT NULL,
+      body TEXT NOT NULL,
+      PRIMARY KEY (server_id, channel_id)
+    );
+    CREATE TABLE sync_items (
+      server_id TEXT NOT NULL,
+      channel_id TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      record TEXT NOT NULL,
+      revision TEXT NOT NULL,
+      parent_id TEXT,
+      PRIMARY KEY (server_id, channel_id, uid),
+      FOREIGN KEY (server_id, channel_id) REFERENCES sync_workspaces (server_id, channel_id) ON DELETE CASCADE
+    );
+    CREATE INDEX sync_items_parent ON sync_items (server_id, channel_id, parent_id);
+    CREATE TABLE sync_files (
+      server_id TEXT NOT NULL,
+      channel_id TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      name TEXT NOT NULL,
+      type TEXT NOT NULL,
+      bytes BLOB NOT NULL,
+      PRIMARY KEY (server_id, channel_id, uid),
+      FOREIGN KEY (server_id, channel_id) REFERENCES sync_workspaces (server_id, channel_id) ON DELETE CASCADE
+    );
+    CREATE TABLE sync_known (
+      server_id TEXT NOT NULL,
+      channel_id TEXT NOT NULL,
+      author_id TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      signature TEXT NOT NULL,
+      PRIMARY KEY (server_id, channel_id, author_id, uid),
+      FOREIGN KEY (server_id, channel_id) REFERENCES sync_workspaces (server_id, channel_id) ON DELETE CASCADE
+    )`,
+  );
+}
+
+function parseObject(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : {};
+}
+
+/** A revision from its first dot on; the whole text when it has none. */
+export function signatureOf(revision: string): string {
+  const dot = revision.indexOf('.');
+  return dot < 0 ? revision : revision.slice(dot);
+}
+
+function participantOf(given: Partial<Participant>): Participant {
+  return {
+    participantRole: given.participantRole ?? 'Member',
+    displayName: given.displayName ?? '',
+    workstationName: given.workstationName ?? '',
+    userProfileId: given.userProfileId ?? '',
+    userProfileName: given.userProfileName ?? '',
+  };
+}
+
+/** The workspaces, members, items and file bytes of the sync servers, in the cloud's store. */
+export class SyncWorkspaces {
+  constructor(private readonly store: CloudStore) {}
+
+  create(workspace: NewWorkspace): void {
+    const participants: JsonObject = {};
+    Object.entries(workspace.participants).forEach(([authorID, member], index) => {
+      const entry = participantOf({ participantRole: index === 0 ? 'Owner' : 'Member', ...member });
+      participants[authorID] = { ...entry };
+    });
+    const misc: JsonObject = {
+      Participants: participants,
+      expirationDate: 0,
+      spaceUsed: 0,
+      quota: 0,
+      participantLimit: 0,
+    };
+    this.store.exec(
+      `INSERT INTO sync_workspaces (server_id, channel_id, description, channel_type, user_capacity, flags, misc, body)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        workspace.server,
+        workspace.channelID,
+        workspace.title,
+        workspace.channelType ?? 'P',
+        workspace.userCapacity ?? 0,
+        '{}',
+        JSON.stringify(misc),
+        '[]',
+      ],
+    );
+  }
+
+  find(server: ServerId, channelID: string): WorkspaceRow | undefined {
+    const row = this.store.get<{
+      description: string;
+      channel_type: string;
+      user_capacity: number;
+      flags: string;
+      misc: string;
+      body: string;
+    }>(
+      'SELECT description, channel_type, user_capacity, flags, misc, body FROM sync_workspaces WHERE server_id = ? AND channel_id = ?',
+      [server, channelID],
+    );
+    if (!row) return undefined;
+    const body: unknown = JSON.parse(row.body);
+    return {
+      server,
+      channelID,
+      description: row.description,
+      channelType: row.channel_type,
+      userCapacity: row.user_capacity,
+      flags: parseObject(row.flags),
+      misc: parseObject(row.misc),
+      body: Array.isArray(body) ? body.filter((uid): uid is string => typeof uid === 'string') : [],
+    };
+  }
+
+  participants(workspace: WorkspaceRow): JsonObject {
+    const participants = workspace.misc.Participants;
+    return participants !== null && typeof participants === 'object' && !Array.isArray(participants)
+      ? participants
+      : {};
+  }
+
+  isMember(workspace: WorkspaceRow, authorID: string): boolean {
+    return authorID !== '' && Object.hasOwn(this.participants(workspace), authorID);
+  }
+
+  addParticipant(
+    server: ServerId,
+    channelID: string,
+    authorID: string,
+    member: Partial<Participant> = {},
+  ): void {
+    const workspace = this.require(server, channelID);
+    const participants = this.participants(workspace);
+    participants[authorID] = { ...participantOf(member) };
+    workspace.misc.Participants = participants;
+    this.saveMisc(workspace);
+  }
+
+  removeParticipant(server: ServerId, channelID: string, authorID: string): void {
+    const workspace = this.require(server, channelID);
+    const participants = this.participants(workspace);
+    delete participants[authorID];
+    workspace.misc.Participants = participants;
+    this.saveMisc(workspace);
+  }
+
+  /** Takes what a member's device says of itself; true when anything changed. */
+  refreshParticipant(
+    workspace: WorkspaceRow,
+    authorID: string,
+    seen: Omit<Participant, 'participantRole'>,
+  ): boolean {
+    const participants = this.participants(workspace);
+    const current = participants[authorID];
+    if (current === null || typeof current !== 'object' || Array.isArray(current)) return false;
+    let changed = false;
+    for (const [field, value] of Object.entries(seen)) {
+      if (current[field] !== value) {
+        current[field] = value;
+        changed = true;
+      }
+    }
+    if (changed) this.saveMisc(workspace);
+    return changed;
+  }
+
+  saveMisc(workspace: WorkspaceRow): void {
+    this.store.exec('UPDATE sync_workspaces SET misc = ? WHERE server_id = ? AND channel_id = ?', [
+      JSON.stringify(workspace.misc),
+      workspace.server,
+      workspace.channelID,
+    ]);
+  }
+
+  saveBody(workspace: WorkspaceRow): void {
+    this.store.exec('UPDATE sync_workspaces SET body = ? WHERE server_id = ? AND channel_id = ?', [
+      JSON.stringify(workspace.body),
+      workspace.server,
+      workspace.channelID,
+    ]);
+  }
+
+  private require(server: ServerId, channelID: string): WorkspaceRow {
+    const workspace = this.find(server, channelID);
+    if (!workspace) throw new Error(`no workspace ${channelID} on ${server}`);
+    return workspace;
+  }
+
+  /** The workspace's signature over its containers as held here, with the same code as the devices. */
+  signature(workspace: WorkspaceRow): string {
+    const rows =
+      workspace.body.length === 0
+        ? []
+        : this.store.all<{ UID: string; Revision: string }>(
+            `SELECT uid AS UID, revision AS Revision FROM sync_items
+             WHERE server_id = ? AND channel_id = ? AND uid IN (${workspace.body.map(() => '?').join(', ')})
+             ORDER BY uid ASC`,
+            [workspace.server, workspace.channelID, ...workspace.body],
+          );
+    // Signing fills the members' empty profile fields in place; what the devices are sent must match.
+    return signatureOf(workspaceRevision({ Title: workspace.description, Misc: workspace.misc }, rows));
+  }
+
+  items(workspace: WorkspaceRow): ServerItem[] {
+    return this.store
+      .all<{ uid: string; record: string; revision: string; parent_id: string | null }>(
+        'SELECT uid, record, revision, parent_id FROM sync_items WHERE server_id = ? AND channel_id = ? ORDER BY rowid',
+        [workspace.server, workspace.channelID],
+      )
+      .map((row) => ({
+        uid: row.uid,
+        record: parseObject(row.record),
+        revision: row.revision,
+        parentID: row.parent_id,
+      }));
+  }
+
+  /** Stores a record a device sent; the server's copy is confirmed ("0") with the device's signature. */
+  storeItem(workspace: WorkspaceRow, record: JsonObject): ServerItem | undefined {
+    const uid = record.UID;
+    if (typeof uid !== 'string' || uid === '') return undefined;
+    const { id: _localRowId, ...kept } = record;
+    const sent = typeof kept.Revision === 'string' ? kept.Revision : '';
+    const revision = `0${sent.includes('.') ? signatureOf(sent) : `.${sent}`}`;
+    kept.Revision = revision;
+    const parentID = typeof kept.ParentID === 'string' ? kept.ParentID : null;
+    this.store.exec(
+      `INSERT INTO sync_items (server_id, channel_id, uid, record, revision, parent_id) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (server_id, channel_id, uid) DO UPDATE SET record = excluded.record, revision = excluded.revision,
+       parent_id = excluded.parent_id`,
+      [workspace.server, workspace.channelID, uid, JSON.stringify(kept), revision, parentID],
+    );
+    return { uid, record: kept, revision, parentID };
+  }
+
+  storeFile(
+    workspace: WorkspaceRow,
+    uid: string,
+    file: { name: string; type: string; bytes: Uint8Array },
+  ): void {
+    this.store.exec(
+      `INSERT INTO sync_files (server_id, channel_id, uid, name, type, bytes) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (server_id, channel_id, uid) DO UPDATE SET name = excluded.name, type = excluded.type,
+       bytes = excluded.bytes`,
+      [workspace.server, workspace.channelID, uid, file.name, file.type, file.bytes],
+    );
+  }
+
+  file(
+    server: ServerId,
+    channelID: string,
+    uid: string,
+  ): { name: string; type: string; bytes: Uint8Array } | undefined {
+    const row = this.store.get<{ name: string; type: string; bytes: Uint8Array }>(
+      'SELECT name, type, bytes FROM sync_files WHERE server_id = ? AND channel_id = ? AND uid = ?',
+      [server, channelID, uid],
+    );
+    return row ? { name: row.name, type: row.type, bytes: row.bytes } : undefined;
+  }
+
+  /** Item UID to the signature a member's device is known to hold. */
+  known(workspace: WorkspaceRow, authorID: string): Map<string, string> {
+    const rows = this.store.all<{ uid: string; signature: string }>(
+      'SELECT uid, signature FROM sync_known WHERE server_id = ? AND channel_id = ? AND author_id = ?',
+      [workspace.server, workspace.channelID, authorID],
+    );
+    return new Map(rows.map((row) => [row.uid, row.signature]));
+  }
+
+  forgetKnown(workspace: WorkspaceRow, authorID: string): void {
+    this.store.exec('DELETE FROM sync_known WHERE server_id = ? AND channel_id = ? AND author_id = ?', [
+      workspace.server,
+      workspace.channelID,
+      authorID,
+    ]);
+  }
+
+  setKnown(workspace: WorkspaceRow, authorID: string, entries: Iterable<[string, string]>): void {
+    this.store.transaction(() => {
+      for (const [uid, signature] of entries) {
+        this.store.exec(
+          `INSERT INTO sync_known (server_id, channel_id, author_id, uid, signature) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (server_id, channel_id, author_id, uid) DO UPDATE SET signature = excluded.signature`,
+          [workspace.server, workspace.channelID, authorID, uid, signature],
+        );
+      }
+    });
+  }
+}

@@ -1,0 +1,671 @@
+import type { FormFields, FormValue, MultipartPart } from '../../platform/http';
+import type { SqlValue } from '../../platform/sql/types';
+import type { AlertOptions, ConfirmOptions } from '../../screen/types';
+import { application, mainScreen } from '../application';
+import { asyncLoop } from '../common/asyncLoop';
+import { inInbox } from '../common/uid';
+import { time } from '../modules/date/format';
+import { fileObject, localStorageManager } from '../modules/localStorageManager';
+import { workspaceConfig } from '../modules/workspace.config';
+import { packageMaker } from '../packageMaker';
+import { syncManager } from '../syncManager';
+import { dataObject } from './dataObject';
+import { runSql } from './itemRow';
+import {
+  ITEM_COLUMNS,
+  type ItemRecord,
+  isJsonObject,
+  isOne,
+  type JsonObject,
+  type StoredItem,
+} from './itemTypes';
+import { db } from './machDB';
+import {
+  base64Text,
+  isReplyObject,
+  rand,
+  statusIs,
+  syncGet,
+  syncPostForm,
+  syncPostMultipart,
+} from './syncWire';
+import { workspaceManager } from './workspaceManager';
+
+/** Identifiers of retired formats that live on the "UC" server. */
+const UC_ALIASES = new Set(['SESS', 'CHNL']);
+
+/** Container letters whose rows the list of status reports. */
+const REPORTED_CONTAINER_LETTERS = ['I', 'T', 'C', 'H', 'L'];
+
+const HEAVY_WINDOW_SECONDS = 24 * 3600;
+const HEAVY_LIMIT = 5;
+const CHECKOUT_RETRY_MS = 5000;
+
+const NO_WORKSPACE = 'Error: This workspace no longer exists.';
+const REMOVED = 'A workspace has been removed from your device.';
+const INVALID_REPLY = 'Invalid server response.';
+const EMPTY_CHECKOUT = 'Invalid server response (empty result).';
+const FAILED_ATTEMPT = 'The previous data sync attempt failed.';
+const RETRY_SOON = 'Ondrix will retry data sync soon.';
+
+/** The reply of a handshake the server accepted. */
+export interface HandshakeReply extends Record<string, unknown> {
+  channelStatus?: unknown;
+  accountStatus?: unknown;
+  sessionID?: unknown;
+  syncStatus?: unknown;
+}
+
+/** What a check-out applied. */
+export interface CheckoutResult {
+  count: number;
+}
+
+/**
+ * Dialogs and toasts of the sync steps, through the layout's screen layer; replaceable so that
+ * code without a screen (tests, the bench) can answer them.
+ */
+export const syncFeedback = {
+  alert(options: AlertOptions): void {
+    mainScreen.layer?.alert(options).catch((error: unknown) => console.log('sync: alert failed', error));
+  },
+  /** Settles with the index of the button tapped; 0 (the first) without a screen. */
+  confirm(options: ConfirmOptions): Promise<number> {
+    return mainScreen.layer?.confirm(options) ?? Promise.resolve(0);
+  },
+  toast(message: string, timeout: number): void {
+    mainScreen.layer
+      ?.toast(message, { timeout })
+      .catch((error: unknown) => console.log('sync: toast failed', error));
+  },
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A revision from its first dot on; the whole text when it has none. */
+function signatureOf(revision: string): string {
+  const dot = revision.indexOf('.');
+  return dot < 0 ? revision : revision.slice(dot);
+}
+
+function sessionInfo() {
+  return syncManager.syncSessionInfo || undefined;
+}
+
+function noteInvolved(uid: string): void {
+  if (!syncManager.UIDsInvolved.includes(`,${uid},`)) syncManager.UIDsInvolved += `${uid},`;
+}
+
+/** The record as the compare sends it: every column, in table order. */
+function recordFields(record: StoredItem): FormFields {
+  const fields: Record<string, FormValue> = {};
+  for (const column of ITEM_COLUMNS) fields[column] = record[column] as FormValue;
+  return fields;
+}
+
+function entriesOf(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (isReplyObject(data)) return Object.values(data);
+  return [];
+}
+
+/** A transfer that broke off: the run ends by this status report alone, and the user may retry. */
+function interrupted(message: string): void {
+  syncManager.changeStatus({ syncStatus: 0, syncStatusMsg: FAILED_ATTEMPT });
+  syncFeedback.confirm({ title: 'Data Sync', message, buttons: ['Dismiss', 'Retry'] }).then(
+    (button) => {
+      if (button === 1) syncManager.syncAll();
+      else syncFeedback.toast(RETRY_SOON, 5000);
+    },
+    (error: unknown) => console.log('sync: the interruption dialog failed', error),
+  );
+}
+
+/**
+ * A workspace as the sync client sees it: its record, its server and one session with it.
+ * Made afresh for each run or operation and dropped afterwards.
+ */
+export class channelObject {
+  channelUID: string | undefined;
+  dataObject: dataObject | undefined;
+  CID = '';
+  currentRevision = '-1.00';
+  sessionID = '';
+  /** The last error of this object; the run shows it after a failed handshake. */
+  syncStatus: unknown = '';
+  serviceURI: string | false = false;
+  checkoutCount = 0;
+  /** Parents this check-out has flagged already: a parent's list is read once, not once per child. */
+  private flaggedParents = new Set<string>();
+
+  // Set by the run before the handshake.
+  syncStartTimestamp = 0;
+  recentSyncTimestamp = 0;
+  partialSyncDetected = false;
+  expectedCheckoutItemsCount = 0;
+
+  constructor(channelUID?: string) {
+    this.channelUID = channelUID;
+    this.dataObject = channelUID === undefined ? undefined : new dataObject(channelUID);
+  }
+
+  load(success?: (record: StoredItem) => void, failure?: () => void): void {
+    const accessor = this.dataObject;
+    if (!accessor) {
+      failure?.();
+      return;
+    }
+    accessor.load(
+      (record) => {
+        const content = record.Content;
+        this.CID = text(content.ChannelID);
+        this.serviceURI = channelObject.getServiceURIById(this.CID);
+        this.currentRevision = text(record.Revision) !== '' ? text(record.Revision) : '-1.00';
+        if (!isJsonObject(content.Misc)) content.Misc = {};
+        success?.(record);
+      },
+      () => failure?.(),
+    );
+  }
+
+  /** Saves fields of the workspace record, always stamping the modified time. */
+  update(fields: ItemRecord, autoRevision = true, completion?: (saved: boolean) => void): void {
+    const accessor = this.dataObject;
+    if (!accessor) {
+      completion?.(false);
+      return;
+    }
+    if (!autoRevision && typeof fields.Revision === 'string') this.currentRevision = fields.Revision;
+    accessor.update(fields, autoRevision, true, completion);
+  }
+
+  /** Hard-deletes the workspace record; its containers stay. */
+  remove(completion?: (done: boolean) => void): void {
+    const accessor = this.dataObject;
+    if (!accessor) {
+      completion?.(false);
+      return;
+    }
+    accessor.remove(true, completion);
+  }
+
+  private loadRecord(): Promise<StoredItem> {
+    return new Promise((resolve, reject) =>
+      this.load(resolve, () => reject(new Error(`channelObject: cannot load ${this.channelUID ?? ''}`))),
+    );
+  }
+
+  /** Item UID to stored revision: every shared container, and the children changed since the last complete sync. */
+  async getListOfStatus(): Promise<Record<string, string>> {
+    const cutoff = Number.isFinite(Math.trunc(this.recentSyncTimestamp))
+      ? Math.trunc(this.recentSyncTimestamp)
+      : 0;
+    const record = await this.loadRecord();
+    const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+    if (!handle) throw new Error('channelObject: database connection is NOT available.');
+    const body = record.Content.Body;
+    const containers = body !== null && typeof body === 'object' ? Object.values(body) : [];
+    const list: Record<string, string> = {};
+    for (const entry of containers) {
+      const uid = text(entry).trim();
+      if (!REPORTED_CONTAINER_LETTERS.includes(uid.charAt(0))) continue;
+      const rows =
+        inInbox(uid) !== false
+          ? await runSql(
+              handle,
+              "SELECT UID, Revision FROM mach WHERE UID = ? OR (Modified IS NOT NULL AND Modified <> '' AND Modified >= ? AND substr(ParentID, 1, 5) = ?);",
+              [uid, cutoff, 'Inbox'],
+            )
+          : await runSql(
+              handle,
+              "SELECT UID, Revision FROM mach WHERE UID = ? OR (ParentID = ? AND Modified IS NOT NULL AND Modified <> '' AND Modified >= ?);",
+              [uid, uid, cutoff],
+            );
+      for (const row of rows) {
+        if (typeof row.UID !== 'string') continue;
+        list[row.UID] = storedText(row.Revision);
+      }
+    }
+    return list;
+  }
+
+  /** The workspace's revision computed from its containers; undefined when none can be computed. */
+  async getRevisionString(): Promise<string | undefined> {
+    const record = await this.loadRecord();
+    return new Promise((resolve) => dataObject.getRevisionString(record, resolve));
+  }
+
+  doHandshake(completion: (reply: HandshakeReply | false) => void): void {
+    this.handshake().then(
+      (reply) => {
+        if (reply !== undefined) completion(reply);
+      },
+      (error: unknown) => console.log('channelObject.doHandshake: no answer.', error),
+    );
+  }
+
+  private async handshake(): Promise<HandshakeReply | false | undefined> {
+    const listOfStatus = await this.getListOfStatus();
+    const recent =
+      this.recentSyncTimestamp > 0 && time() - this.recentSyncTimestamp < HEAVY_WINDOW_SECONDS
+        ? Object.keys(listOfStatus).filter((uid) => (listOfStatus[uid] ?? '').startsWith('-1'))
+        : [];
+    const heavy =
+      recent.length > 0 && recent.length < HEAVY_LIMIT && !recent.some((uid) => uid.startsWith('F'));
+    const revision = await this.getRevisionString();
+    const losCount = Object.keys(listOfStatus).length;
+    const fields: Record<string, string> = {
+      json: '1',
+      ondrixBuild: workspaceConfig.tessaronVersion,
+      ChannelID: this.CID,
+      authorID: workspaceConfig.authorID,
+      databaseName: base64Text(workspaceConfig.databaseName),
+      userProfileId: workspaceConfig.profileID,
+      userProfileName: workspaceConfig.userProfileName,
+      displayName: base64Text(workspaceConfig.userProfileName),
+      Revision: revision ?? '',
+      LoSCount: String(losCount),
+    };
+    const info = sessionInfo();
+    if (info) info.localLoSCount = losCount;
+    if (this.serviceURI === false) throw new Error(`channelObject: no server for ${this.CID}`);
+    let reply: Awaited<ReturnType<typeof syncGet>>;
+    if (heavy) {
+      const { dataPackage } = await packageMaker.pack(recent);
+      const parts: MultipartPart[] = [
+        ...dataPackage,
+        ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+      ];
+      reply = await syncPostMultipart(`${this.serviceURI}main/handshakeHeavy.php`, undefined, parts);
+    } else {
+      reply = await syncGet(`${this.serviceURI}main/handshake.php`, fields);
+    }
+    if (reply.kind === 'failed') {
+      console.log(`channelObject.doHandshake: the request failed (${reply.reason}).`);
+      return undefined;
+    }
+    if (reply.json === undefined) {
+      this.syncStatus = reply.text;
+      return false;
+    }
+    if (!isReplyObject(reply.json)) {
+      this.syncStatus = reply.json;
+      return false;
+    }
+    const answer: HandshakeReply = reply.json;
+    const uid = this.channelUID ?? '';
+    if (!statusIs(answer.channelStatus, 1)) {
+      this.syncStatus = typeof answer.error === 'string' ? answer.error : NO_WORKSPACE;
+      workspaceManager.leaveWorkspace(uid, `${String(this.syncStatus)}\nWould you like to remove it?`);
+      return false;
+    }
+    if (!statusIs(answer.accountStatus, 1)) {
+      this.syncStatus = REMOVED;
+      workspaceManager.removeWorkspace(uid);
+      await new Promise((resolve) => this.remove(resolve));
+      return false;
+    }
+    if (answer.sessionID !== undefined && answer.sessionID !== null && answer.sessionID !== '')
+      this.sessionID = String(answer.sessionID);
+    return answer;
+  }
+
+  doCompare(completion: (reply: Record<string, unknown> | false) => void): void {
+    this.compare().then(
+      (reply) => {
+        if (reply !== undefined) completion(reply);
+      },
+      (error: unknown) => console.log('channelObject.doCompare: no answer.', error),
+    );
+  }
+
+  private async compare(): Promise<Record<string, unknown> | false | undefined> {
+    const listOfStatus = await this.getListOfStatus();
+    const record = await this.loadRecord();
+    if (this.serviceURI === false) throw new Error(`channelObject: no server for ${this.CID}`);
+    const reply = await syncPostForm(
+      `${this.serviceURI}main/compare.php`,
+      { rand: rand(), json: 1, SessionID: this.sessionID, checksum: '' },
+      {
+        data: {
+          listOfStatus,
+          channelData: recordFields(record),
+          recentSyncTimestamp: this.recentSyncTimestamp || 0,
+        },
+      },
+    );
+    if (reply.kind === 'failed') {
+      console.log(`channelObject.doCompare: the request failed (${reply.reason}).`);
+      return undefined;
+    }
+    if (reply.json === undefined) {
+      this.syncStatus = INVALID_REPLY;
+      return false;
+    }
+    if (!isReplyObject(reply.json)) {
+      this.syncStatus = reply.json;
+      return false;
+    }
+    const answer = reply.json;
+    const channelData = answer.channelData;
+    // Without Misc there is neither the server's revision nor its members: as good as no channelData.
+    if (!isReplyObject(channelData) || !isReplyObject(channelData.Misc)) {
+      this.syncStatus = INVALID_REPLY;
+      return false;
+    }
+    const misc = channelData.Misc as JsonObject;
+    const info = sessionInfo();
+    if (info)
+      info.workspaceTitle = inInbox(this.channelUID) !== false ? 'Inbox' : text(channelData.Description);
+
+    const content = record.Content;
+    content.Title = text(channelData.Description);
+    if (isReplyObject(channelData.Flags)) content.Flags = channelData.Flags as JsonObject;
+    content.Misc = misc;
+    // A reply without the container list would wipe the shared containers: keep them.
+    if (channelData.Content !== undefined && channelData.Content !== null)
+      content.Body = channelData.Content as JsonObject;
+    if (channelData.ChannelType !== undefined) content.ChannelType = channelData.ChannelType as string;
+    content.userCapacity = Number(channelData.userCapacity) || 0;
+    const fields: ItemRecord = { Content: content };
+    if (typeof misc.revision === 'string') fields.Revision = misc.revision;
+
+    if (info) info.serverLoSCount = Number(answer.serverLoSCount) || 0;
+    mergeParticipants(misc.Participants);
+    this.update(fields, false);
+    return answer;
+  }
+
+  doCheckin(listOfAction: unknown, completion: (reply: Record<string, unknown> | false) => void): void {
+    this.checkin(listOfAction).then(
+      (reply) => {
+        if (reply !== undefined) completion(reply);
+      },
+      (error: unknown) => console.log('channelObject.doCheckin: no answer.', error),
+    );
+  }
+
+  private async checkin(listOfAction: unknown): Promise<Record<string, unknown> | false | undefined> {
+    const toPack: string[] = [];
+    const revisions: Record<string, string> = {};
+    if (isReplyObject(listOfAction)) {
+      for (const [uid, action] of Object.entries(listOfAction)) {
+        if (action === 'upload') toPack.push(uid);
+        else if (action !== 'download') revisions[uid] = String(action);
+      }
+    }
+    const info = sessionInfo();
+    if (info) info.uploads = toPack.length;
+    const { dataPackage, revisionsToSet } = await packageMaker.pack(toPack);
+    Object.assign(revisions, revisionsToSet);
+    if (this.serviceURI === false) throw new Error(`channelObject: no server for ${this.CID}`);
+    const reply = await syncPostMultipart(
+      `${this.serviceURI}main/checkin.php`,
+      { rand: rand(), json: 1, SessionID: this.sessionID },
+      dataPackage,
+      (fraction) => syncManager.updateSyncProgress(fraction),
+    );
+    if (reply.kind === 'failed') {
+      interrupted('Data submission interrupted.');
+      return undefined;
+    }
+    if (reply.json === undefined) {
+      syncFeedback.alert({
+        title: 'Sync Error',
+        message: 'An error occurred during data sync. Ondrix will retry momentarily.',
+      });
+      return false;
+    }
+    if (!isReplyObject(reply.json) || reply.json.status !== '200') {
+      console.log('channelObject.doCheckin: the server did not accept the package.');
+      return undefined;
+    }
+    await confirmRevisions(revisions);
+    return reply.json;
+  }
+
+  doCheckout(completion: (result: CheckoutResult | false) => void): void {
+    this.checkout(completion).then(
+      (result) => {
+        if (result !== undefined) completion(result);
+      },
+      (error: unknown) => console.log('channelObject.doCheckout: no answer.', error),
+    );
+  }
+
+  /** undefined: no answer now (a failed request, or a repeat that answers later). */
+  private async checkout(
+    completion: (result: CheckoutResult | false) => void,
+  ): Promise<CheckoutResult | false | undefined> {
+    this.checkoutCount = 0;
+    this.flaggedParents = new Set();
+    if (this.serviceURI === false) throw new Error(`channelObject: no server for ${this.CID}`);
+    const reply = await syncGet(
+      `${this.serviceURI}main/checkout.php`,
+      { json: 1, rand: rand(), SessionID: this.sessionID, get: 1 },
+      (fraction) => syncManager.updateSyncProgress(fraction),
+    );
+    if (reply.kind === 'failed') {
+      interrupted('Data download interrupted.');
+      return undefined;
+    }
+    if (statusIs(reply.json, 200)) {
+      syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Waiting for server ...' });
+      setTimeout(() => this.doCheckout(completion), CHECKOUT_RETRY_MS);
+      return undefined;
+    }
+    if (!isReplyObject(reply.json)) {
+      this.syncStatus = reply.text.trim() === '' ? EMPTY_CHECKOUT : reply.text;
+      return false;
+    }
+    return this.applyCheckout(reply.json);
+  }
+
+  private async applyCheckout(reply: Record<string, unknown>): Promise<CheckoutResult> {
+    application.showLoadingWithPercentage();
+    const records = entriesOf(reply.data);
+    const info = sessionInfo();
+    if (info) info.downloads = records.length;
+    if (records.length < this.expectedCheckoutItemsCount) {
+      this.partialSyncDetected = true;
+      if (info) {
+        info.isPartialSync = true;
+        if (info.serverLoSCount > 0)
+          info.overallSyncProgress =
+            (info.localLoSCount + records.length) / Math.max(info.localLoSCount, info.serverLoSCount);
+      }
+    }
+    await new Promise<void>((resolve) => {
+      new asyncLoop(
+        records.length,
+        (loop) => {
+          const index = loop.iteration();
+          syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Getting updates ...' });
+          syncManager.updateSyncProgress(index / records.length);
+          this.applyRecord(records[index]).then(
+            () => loop.next(),
+            (error: unknown) => {
+              console.log('channelObject.doCheckout: a record could not be applied.', error);
+              loop.next();
+            },
+          );
+        },
+        resolve,
+      );
+    });
+    syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Applying changes ...' });
+    await new Promise((resolve) => (db.mainDB ? db.mainDB.locateIndexSeed(resolve) : resolve(0)));
+    const channelRevision = reply.channelRevision;
+    if (typeof channelRevision === 'string' && channelRevision !== this.currentRevision) {
+      await new Promise((resolve) => this.update({ Revision: channelRevision }, false, resolve));
+    }
+    return { count: this.checkoutCount };
+  }
+
+  private async applyRecord(entry: unknown): Promise<void> {
+    if (!isReplyObject(entry)) return;
+    const uid = entry.UID;
+    if (typeof uid !== 'string' || uid === '') return;
+    const record = { ...entry } as ItemRecord & { Data?: unknown };
+    if (record.Type === 'File') delete record.Data;
+    this.checkoutCount += 1;
+    noteInvolved(uid);
+    const stored = await new Promise<unknown>((resolve) => new dataObject(uid).create(record, resolve));
+    if (stored === false) console.log(`channelObject.doCheckout: ${uid} could not be stored.`);
+    if (isOne(record.Deleted)) return;
+    const content = isJsonObject(record.Content) ? record.Content : {};
+    if (record.Type === 'File' && text(content.Path) !== '') {
+      fileObject.deleteDataObjectFolderByPath(text(content.Path));
+    }
+    if (record.Type === 'Topic' || record.Type === 'Profile') {
+      const flags = this.channelUID ? ['UNREAD', this.channelUID] : ['UNREAD'];
+      await new Promise((resolve) => new dataObject(uid).updateFlags(flags, 'ADD', false, resolve));
+      return;
+    }
+    const parent = record.ParentID;
+    if (typeof parent === 'string' && parent !== '') {
+      noteInvolved(parent);
+      if (this.flaggedParents.has(parent)) return;
+      this.flaggedParents.add(parent);
+      // Not awaited: the next record follows at once.
+      new dataObject(parent).updateFlags(['UNREAD'], 'ADD', false);
+    }
+  }
+
+  doFinish(completion: (done: true) => void): void {
+    this.finish().then(
+      (done) => {
+        if (done) completion(true);
+      },
+      (error: unknown) => console.log('channelObject.doFinish: no answer.', error),
+    );
+  }
+
+  private async finish(): Promise<boolean> {
+    const uid = this.channelUID ?? '';
+    localStorageManager.setItem(
+      `${uid}_recentSyncTimestamp`,
+      String(this.partialSyncDetected ? 0 : this.syncStartTimestamp),
+    );
+    const info = sessionInfo();
+    if (info) info.finishTime = Date.now();
+    syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Finishing up ...' });
+    if (this.partialSyncDetected) syncManager.addToQueue(uid);
+    await this.loadRecord();
+    if (!this.currentRevision.startsWith('0')) {
+      // Not awaited: the clean-up goes out meanwhile.
+      this.getRevisionString().then(
+        (revision) => {
+          if (revision === undefined) return;
+          const dot = revision.indexOf('.');
+          this.update({ Revision: `0.${dot < 0 ? revision : revision.slice(dot + 1)}` }, false);
+        },
+        (error: unknown) => console.log('channelObject.doFinish: no revision to confirm.', error),
+      );
+    }
+    if (this.serviceURI === false) throw new Error(`channelObject: no server for ${this.CID}`);
+    const reply = await syncGet(`${this.serviceURI}main/cleanup.php`, {
+      rand: rand(),
+      SessionID: this.sessionID,
+    });
+    if (reply.kind === 'failed') {
+      console.log(`channelObject.doFinish: the clean-up failed (${reply.reason}).`);
+      return false;
+    }
+    console.log(`channelObject.doFinish: clean-up answered [${reply.text}]`);
+    this.sessionID = '';
+    return true;
+  }
+
+  /** The base address of the server a workspace ID or invitation code names, or false. */
+  static getServiceURIById(id: unknown): string | false {
+    if (typeof id !== 'string' || id === '') {
+      console.warn('channelObject.getServiceURIById: no workspace ID given.');
+      return false;
+    }
+    const upper = id.toUpperCase();
+    const dash = upper.indexOf('-');
+    const prefix = dash > 0 ? upper.slice(0, dash) : upper;
+    const server = UC_ALIASES.has(prefix) ? 'UC' : prefix;
+    const entry = Object.hasOwn(workspaceConfig.serverList, server)
+      ? workspaceConfig.serverList[server]
+      : undefined;
+    return entry ? entry.url : false;
+  }
+
+  /** "Me" for this device, else the member's cached display name, else "Unknown". */
+  static participantLookup(authorID: unknown): string {
+    if (authorID === workspaceConfig.authorID) return 'Me';
+    const cache = readParticipantsCache();
+    const name = typeof authorID === 'string' && Object.hasOwn(cache, authorID) ? cache[authorID] : undefined;
+    return typeof name === 'string' ? name : 'Unknown';
+  }
+}
+
+function storedText(value: SqlValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  return value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value);
+}
+
+function readParticipantsCache(): Record<string, unknown> {
+  const stored = localStorageManager.getItem('participantsCache');
+  if (!stored) return {};
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return isReplyObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Every member seen is kept under its display name, or its device name when it has none. */
+function mergeParticipants(participants: unknown): void {
+  const cache = readParticipantsCache();
+  if (isReplyObject(participants)) {
+    for (const [id, participant] of Object.entries(participants)) {
+      const member = isReplyObject(participant) ? participant : {};
+      const displayName = text(member.displayName);
+      Object.defineProperty(cache, id, {
+        value: displayName !== '' ? displayName : text(member.workstationName),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  localStorageManager.setItem('participantsCache', JSON.stringify(cache));
+}
+
+/** Rewrites "-1" to "0" for every item whose stored signature is the one the server now holds. */
+function confirmRevisions(revisions: Record<string, string>): Promise<void> {
+  const uids = Object.keys(revisions);
+  return new Promise((resolve) => {
+    new asyncLoop(
+      uids.length,
+      (loop) => {
+        const given = uids[loop.iteration()] ?? '';
+        const uid = given.trim();
+        if (uid === '') {
+          loop.next();
+          return;
+        }
+        const signature = signatureOf(revisions[given] ?? '');
+        const accessor = new dataObject(uid);
+        accessor.load(
+          (record) => {
+            const stored = text(record.Revision);
+            if (stored === '' || signatureOf(stored) !== signature) {
+              loop.next();
+              return;
+            }
+            accessor.update({ Revision: `0${signatureOf(stored)}` }, false, false, () => loop.next());
+          },
+          () => loop.next(),
+        );
+      },
+      resolve,
+    );
+  });
+}

@@ -1,0 +1,64 @@
+import type { SqlRow } from '../../platform/sql/types';
+import { isJsonObject, type JsonObject, type JsonValue, setMember } from './itemTypes';
+import { md5Hex, serialize } from './serialize';
+
+// Signing that reads no table, so the local cloud signs with the same code as the devices.
+
+/** State of every revision computed on this device: changed here, not yet confirmed by a server. */
+export const LOCAL_STATE = '-1';
+
+// Every device must order participants alike, or two devices sign one workspace differently.
+const participantCollator = new Intl.Collator('en');
+
+/** The part of a revision that comparisons use: from its first dot, dot included. */
+export function revisionSignature(revision: unknown): string | undefined {
+  if (typeof revision !== 'string') return undefined;
+  const dot = revision.indexOf('.');
+  return dot < 0 ? undefined : revision.slice(dot);
+}
+
+export function digestRevision(text: string): string {
+  return `${LOCAL_STATE}.REV-${md5Hex(text).toUpperCase()}`;
+}
+
+function orderedParticipants(content: JsonObject): JsonObject {
+  const misc = content.Misc;
+  const participants = isJsonObject(misc) ? misc.Participants : undefined;
+  const ordered: JsonObject = {};
+  if (participants === null || typeof participants !== 'object') return ordered;
+  const members = new Map<string, JsonValue | undefined>(Object.entries(participants));
+  for (const name of [...members.keys()].sort(participantCollator.compare)) {
+    const participant = members.get(name);
+    if (isJsonObject(participant)) {
+      // Done on the record itself, so a record saved after signing keeps the two members.
+      for (const field of ['userProfileId', 'userProfileName']) {
+        const value = participant[field];
+        if (value === undefined || value === null || value === '') participant[field] = '';
+      }
+    }
+    setMember(ordered, name, participant);
+  }
+  return ordered;
+}
+
+/**
+ * A workspace's revision from its containers' rows (`UID`, `Revision`) in ascending UID order
+ * and its `Content`. The local cloud signs its workspaces with this too, so both sides agree.
+ */
+export function workspaceRevision(content: JsonObject, containerRows: readonly SqlRow[]): string {
+  const signed: JsonObject = {};
+  for (const row of containerRows) {
+    const signature = revisionSignature(row.Revision);
+    if (typeof row.UID === 'string' && signature !== undefined) setMember(signed, row.UID, signature);
+  }
+  return signedWorkspaceRevision(signed, content);
+}
+
+export function signedWorkspaceRevision(signed: JsonObject, content: JsonObject): string {
+  const title = content.Title;
+  signed.info = {
+    Title: title === undefined || title === null || title === '' ? '' : title,
+    Participants: orderedParticipants(content),
+  };
+  return digestRevision(serialize(signed));
+}

@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SyncWorkspaces } from '../cloud/sync/workspaces';
+import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import { time } from '../src/lib/modules/date/format';
+import { localStorageManager } from '../src/lib/modules/localStorageManager';
+import { syncManager } from '../src/lib/syncManager';
+import { channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
+import { dataObject } from '../src/lib/tessaron/dataObject';
+import { computeRevision, revisionSignature } from '../src/lib/tessaron/revision';
+import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
+import {
+  addNote,
+  createJoinedWorkspace,
+  createSharedProject,
+  createSyncDevice,
+  runSync,
+  type SyncDevice,
+  touchAll,
+} from './syncDevices';
+
+const AUTHOR_A = 'A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0';
+const AUTHOR_B = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
+const CHANNEL = 'UE1-5F3A0C2D';
+const WS_A = `K00000001-${AUTHOR_A}`;
+const WS_B = `K00000001-${AUTHOR_B}`;
+
+let cloud: TestCloud;
+let a: SyncDevice;
+let b: SyncDevice;
+
+beforeEach(async () => {
+  cloud = await startTestCloud();
+  new SyncWorkspaces(cloud.store).create({
+    server: 'UE1',
+    channelID: CHANNEL,
+    title: 'Team',
+    participants: { [AUTHOR_A]: { displayName: 'Ann' }, [AUTHOR_B]: { displayName: 'Bob' } },
+  });
+  a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
+  b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
+});
+
+afterEach(async () => {
+  await cloud.dispose();
+});
+
+/** UID, deletion, parent, content and signature of every item row but the workspace record. */
+async function itemState(device: SyncDevice) {
+  device.use();
+  const rows = await device.rows();
+  return rows
+    .filter((row) => row.Type !== 'Channel')
+    .map((row) => ({
+      UID: row.UID,
+      Deleted: Number(row.Deleted ?? 0),
+      ParentID: row.ParentID,
+      Content: row.Type === null ? null : JSON.parse(String(row.Content)),
+      signature: revisionSignature(row.Revision),
+    }));
+}
+
+async function storedRevision(device: SyncDevice, uid: string) {
+  device.use();
+  return (await device.load(uid))?.Revision;
+}
+
+async function workspaceSignature(device: SyncDevice, uid: string) {
+  device.use();
+  return revisionSignature(await computeRevision(await device.load(uid)));
+}
+
+describe('two devices over the local cloud', () => {
+  it('converges: uploads are confirmed, the other device receives them flagged, deletions follow', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const notes = [await addNote(a, project, 'Buy milk'), await addNote(a, project, 'Call <b>Ann</b> "now"')];
+    await touchAll(a);
+
+    const first = await runSync(a, WS_A);
+    expect(first).toMatchObject({ status: 0, message: 'Everything is up-to-date.' });
+    expect(first.steps).toEqual(['handshake', 'compare', 'checkin', 'finish']);
+    a.use();
+    for (const uid of [project, ...notes]) expect((await a.load(uid))?.Revision).toMatch(/^0\.REV-/);
+    expect((await a.load(WS_A))?.Revision).toMatch(/^0\.REV-[0-9A-F]{32}$/);
+
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    const second = await runSync(b, WS_B);
+    expect(second).toMatchObject({ status: 0, message: 'Everything is up-to-date.' });
+    expect(second.steps).toContain('checkout');
+    b.use();
+    expect((await b.load(project))?.Flags).toMatchObject({ UNREAD: '1', [WS_B]: '1' });
+    expect((await b.load(WS_B))?.Content.Body).toEqual([project]);
+    expect(syncManager.UIDsInvolved).toBe(`,${project},${notes[0]},${notes[1]},`);
+    expect(await itemState(b)).toEqual(await itemState(a));
+
+    // B's first handshake told the server B's names, so A takes the members again; then neither
+    // side has anything to do, and both sign the workspace alike.
+    expect((await runSync(a, WS_A)).steps).toEqual(['handshake', 'compare', 'finish']);
+    expect(await workspaceSignature(b, WS_B)).toBe(await workspaceSignature(a, WS_A));
+    expect(await storedRevision(b, WS_B)).toBe(await storedRevision(a, WS_A));
+    expect((await runSync(a, WS_A)).message).toBe('Data sync completed.');
+    expect((await runSync(b, WS_B)).message).toBe('Data sync completed.');
+
+    // A deletes one note and edits the other: both reach B.
+    a.use();
+    await new Promise((resolve) => new dataObject(notes[0]).remove(false, resolve));
+    await new Promise((resolve) =>
+      new dataObject(notes[1]).update({ Content: { Title: 'Call Ann later' } }, true, true, resolve),
+    );
+    await touchAll(a);
+    expect((await runSync(a, WS_A)).status).toBe(0);
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    b.use();
+    expect(Number((await b.load(notes[0] ?? ''))?.Deleted)).toBe(1);
+    expect((await b.load(notes[1] ?? ''))?.Content.Title).toBe('Call Ann later');
+    expect(await itemState(b)).toEqual(await itemState(a));
+    expect(await workspaceSignature(b, WS_B)).toBe(await workspaceSignature(a, WS_A));
+  });
+
+  it('a short check-out is partial: "0" is stored under the timestamp key and the next run completes it', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const notes = [await addNote(a, project, 'one'), await addNote(a, project, 'two')];
+    await touchAll(a);
+    await runSync(a, WS_A);
+
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    cloud.faults.set('/sync/UE1/main/checkout.php', { kind: 'shortCheckout', times: 1 });
+    expect((await runSync(b, WS_B)).status).toBe(0);
+    b.use();
+    expect(localStorageManager.getItem(`${WS_B}_recentSyncTimestamp`)).toBe('0');
+    expect(syncManager.syncSessionInfo).toMatchObject({ isPartialSync: true });
+
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    b.use();
+    for (const uid of notes) expect(await b.load(uid)).toBeDefined();
+    expect(Number(localStorageManager.getItem(`${WS_B}_recentSyncTimestamp`))).toBeGreaterThan(0);
+    expect(await itemState(b)).toEqual(await itemState(a));
+  });
+});
+
+describe('the heavy handshake', () => {
+  const HANDSHAKE_FIELDS = [
+    'json',
+    'ondrixBuild',
+    'ChannelID',
+    'authorID',
+    'databaseName',
+    'userProfileId',
+    'userProfileName',
+    'displayName',
+    'Revision',
+    'LoSCount',
+  ];
+
+  it.each([
+    { hoursAgo: 3, edits: 2, heavy: true },
+    { hoursAgo: 3, edits: 4, heavy: false },
+    { hoursAgo: 25, edits: 2, heavy: false },
+  ])(
+    'last complete sync $hoursAgo h ago, $edits notes and their project changed: heavy $heavy',
+    async ({ hoursAgo, edits, heavy }) => {
+      const project = await createSharedProject(a, CHANNEL, WS_A);
+      const notes: string[] = [];
+      for (let i = 0; i < 4; i++) notes.push(await addNote(a, project, `note ${i}`));
+      await touchAll(a);
+      await runSync(a, WS_A);
+      a.use();
+      for (const note of notes.slice(0, edits))
+        await new Promise((resolve) =>
+          new dataObject(note).update({ Content: { Title: `${note} again` } }, true, true, resolve),
+        );
+      await touchAll(a);
+      localStorageManager.setItem(`${WS_A}_recentSyncTimestamp`, String(time() - hoursAgo * 3600));
+      cloud.requestLog.clear();
+
+      const run = await runSync(a, WS_A);
+      expect(run.message).toBe('Everything is up-to-date.');
+      const heavyRequests = cloud.requestLog.find('/sync/UE1/main/handshakeHeavy.php');
+      expect(heavyRequests.length).toBe(heavy ? 1 : 0);
+      expect(cloud.requestLog.find('/sync/UE1/main/handshake.php').length).toBe(heavy ? 0 : 1);
+      if (heavyRequests[0]) {
+        const names = Object.keys(heavyRequests[0].form);
+        expect(names.slice(-10)).toEqual(HANDSHAKE_FIELDS);
+        expect(names.slice(1, -10).sort()).toEqual([project, ...notes.slice(0, edits)].sort());
+        // Carried items are confirmed through the compare and check-in, never uploaded twice.
+        const checkin = cloud.requestLog.find('/sync/UE1/main/checkin.php')[0];
+        expect(Object.keys(checkin?.form ?? {})).toEqual(['PackageVersion']);
+      }
+      a.use();
+      for (const uid of [project, ...notes]) expect((await a.load(uid))?.Revision).toMatch(/^0\./);
+    },
+  );
+});
+
+describe('failure paths', () => {
+  it.each([
+    {
+      fault: 'notJson' as const,
+      message: '<html><body><h1>Service Temporarily Unavailable</h1></body></html>',
+    },
+    { fault: 'unknownWorkspace' as const, message: 'This workspace could not be found.' },
+  ])('a handshake answered with $fault ends the run with -2 and that text', async ({ fault, message }) => {
+    await createSharedProject(a, CHANNEL, WS_A);
+    cloud.faults.set('/sync/UE1/main/handshake.php', { kind: fault, times: 1 });
+    expect(await runSync(a, WS_A)).toMatchObject({ status: -2, message });
+  });
+
+  it('an unknown workspace offers to leave it with the default text', async () => {
+    await createSharedProject(a, 'UE1-00000000', WS_A);
+    const offers: [string, string][] = [];
+    const leave = workspaceManager.leaveWorkspace;
+    workspaceManager.leaveWorkspace = (uid, prompt) => offers.push([uid, prompt]);
+    try {
+      expect(await runSync(a, WS_A)).toMatchObject({
+        status: -2,
+        message: 'Error: This workspace no longer exists.',
+      });
+    } finally {
+      workspaceManager.leaveWorkspace = leave;
+    }
+    expect(offers).toEqual([[WS_A, 'Error: This workspace no longer exists.\nWould you like to remove it?']]);
+  });
+
+  it('a device that is no longer a member loses the workspace record, not its containers', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    new SyncWorkspaces(cloud.store).removeParticipant('UE1', CHANNEL, AUTHOR_A);
+    expect(await runSync(a, WS_A)).toMatchObject({
+      status: -2,
+      message: 'A workspace has been removed from your device.',
+    });
+    a.use();
+    expect(await a.load(WS_A)).toBeUndefined();
+    expect(await a.load(project)).toBeDefined();
+  });
+
+  it('a check-in answered with text that is not JSON alerts and ends the run without the finish', async () => {
+    await createSharedProject(a, CHANNEL, WS_A);
+    const alerts: unknown[] = [];
+    const alert = syncFeedback.alert;
+    syncFeedback.alert = (options) => alerts.push(options);
+    cloud.faults.set('/sync/UE1/main/checkin.php', { kind: 'notJson', times: 1 });
+    try {
+      expect(await runSync(a, WS_A)).toMatchObject({ status: 0, message: 'Sync will restart soon.' });
+    } finally {
+      syncFeedback.alert = alert;
+    }
+    expect(alerts).toEqual([
+      { title: 'Sync Error', message: 'An error occurred during data sync. Ondrix will retry momentarily.' },
+    ]);
+    a.use();
+    expect(localStorageManager.getItem(`${WS_A}_recentSyncTimestamp`)).toBeNull();
+  });
+
+  it.each([
+    { path: 'checkin.php', prepare: false, message: 'Data submission interrupted.' },
+    { path: 'checkout.php', prepare: true, message: 'Data download interrupted.' },
+  ])(
+    'an HTTP 500 from $path is a failure: status 0, the interruption dialog, no answer',
+    async ({ path, prepare, message }) => {
+      const project = await createSharedProject(a, CHANNEL, WS_A);
+      if (prepare) {
+        await addNote(a, project, 'one');
+        await touchAll(a);
+        await runSync(a, WS_A);
+        await createJoinedWorkspace(b, CHANNEL, WS_B);
+      }
+      const device = prepare ? b : a;
+      const workspace = prepare ? WS_B : WS_A;
+      const shown: unknown[] = [];
+      const toasts: [string, number][] = [];
+      const { confirm, toast } = syncFeedback;
+      syncFeedback.confirm = (options) => {
+        shown.push(options);
+        return Promise.resolve(0);
+      };
+      syncFeedback.toast = (text, timeout) => toasts.push([text, timeout]);
+      const statuses: string[] = [];
+      const changeStatus = syncManager.changeStatus;
+      syncManager.changeStatus = (status) => {
+        statuses.push(`${status.syncStatus} ${status.syncStatusMsg ?? ''}`);
+        changeStatus(status);
+      };
+      cloud.faults.set(`/sync/UE1/main/${path}`, { kind: 'http500', times: 1 });
+      try {
+        expect((await runSync(device, workspace, 1500)).message).toBe('Sync attempt timed out.');
+      } finally {
+        Object.assign(syncFeedback, { confirm, toast });
+        syncManager.changeStatus = changeStatus;
+      }
+      expect(statuses).toContain('0 The previous data sync attempt failed.');
+      expect(shown).toEqual([{ title: 'Data Sync', message, buttons: ['Dismiss', 'Retry'] }]);
+      expect(toasts).toEqual([['Ondrix will retry data sync soon.', 5000]]);
+    },
+  );
+});
+
+describe('server choice and participants', () => {
+  it.each([
+    ['eu-1234', 'EU'],
+    ['SESS-77', 'UC'],
+    ['chnl-9', 'UC'],
+    ['UC', 'UC'],
+    ['-UC', undefined],
+    ['XX-1', undefined],
+    ['', undefined],
+  ])('%s selects %s', (id, server) => {
+    a.use();
+    expect(channelObject.getServiceURIById(id)).toBe(
+      server === undefined ? false : cloud.addresses.servers[server as 'EU' | 'UC'],
+    );
+  });
+
+  it('names this device "Me", a cached member by name, anyone else "Unknown"', () => {
+    a.use();
+    localStorageManager.setItem('participantsCache', JSON.stringify({ [AUTHOR_B]: 'Bob' }));
+    expect([AUTHOR_A, AUTHOR_B, 'C2'].map((id) => channelObject.participantLookup(id))).toEqual([
+      'Me',
+      'Bob',
+      'Unknown',
+    ]);
+  });
+});
