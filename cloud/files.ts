@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import deployment from '../deployment.json';
+import deployment from '../deployment.json' with { type: 'json' };
 import { cloudPaths, type ServerId, serverIds } from './addresses';
 import type { Cloud, CloudReply } from './server';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putCloudFile } from '../../cloud/files';
 import { startTestCloud, type TestCloud } from '../../cloud/testCloud';
-import deployment from '../../deployment.json';
+import deployment from '../../deployment.json' with { type: 'json' };
 
 type PlatformModule = typeof import('../platform');
 

@@ -1,4 +1,4 @@
-import deployment from '../../../deployment.json';
+import deployment from '../../../deployment.json' with { type: 'json' };
 import { platform, whenPlatformInstalled } from '../../platform';
 import { parseJson } from '../../platform/http';
 import { workspaceManager } from '../tessaron/workspaceManager';
