@@ -1,14 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import deployment from '../deployment.json' with { type: 'json' };
+import { pathsWithSecretQuery, registerAccounts } from './account';
 import { addressesOf, type CloudAddresses } from './addresses';
 import { type FormObject, FormSyntaxError, parseBracketForm } from './bracketForm';
 import { type CrashReport, listCrashReports, registerCrashReports } from './crashReports';
 import { type FaultKind, FaultSwitches, faultKinds } from './faults';
 import { registerFiles } from './files';
+import { registerMembership } from './membership';
+import { attachRelay, type Relay } from './relay';
 import { RequestLog, type RequestLogEntry } from './requestLog';
 import { registerServerList } from './serverList';
 import { findStatic } from './staticFiles';
 import { CloudStore } from './store';
+import { registerJoin } from './sync/join';
 import { registerSyncServers } from './sync/routes';
 
 export { type CloudAddresses, cloudPaths, type ServerId, serverIds } from './addresses';
@@ -65,6 +70,8 @@ export interface Cloud {
   store: CloudStore;
   requestLog: RequestLog;
   faults: FaultSwitches;
+  /** The realtime relay (WebSocket at `/realtime/`); the sync servers publish on it. */
+  relay: Relay;
   /** Adds an exact-path route; a path can have one handler per method. */
   route(method: RouteMethod, path: string, handler: RouteHandler): void;
   addresses: CloudAddresses;
@@ -284,6 +291,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     const url = new URL(`http://cloud.invalid${rawUrl}`);
     const path = url.pathname;
     const query = Object.fromEntries(url.searchParams);
+    // A sign-in carries the password digest in its query: logged without it.
+    const loggedQuery = pathsWithSecretQuery.has(path) ? {} : query;
     const isControl = options.control === true && path.startsWith(controlPrefix);
     let entry: RequestLogEntry | undefined;
     let outgoing: Outgoing;
@@ -297,11 +306,27 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
           // A refused body is logged too, without its members.
           if (!isControl) {
             const fileNames = Array.from(files.values(), (file) => file.name);
-            entry = requestLog.add({ method, path, query, form, fileNames, status: null, at: Date.now() });
+            entry = requestLog.add({
+              method,
+              path,
+              query: loggedQuery,
+              form,
+              fileNames,
+              status: null,
+              at: Date.now(),
+            });
           }
         }
       } else if (!isControl) {
-        entry = requestLog.add({ method, path, query, form, fileNames: [], status: null, at: Date.now() });
+        entry = requestLog.add({
+          method,
+          path,
+          query: loggedQuery,
+          form,
+          fileNames: [],
+          status: null,
+          at: Date.now(),
+        });
       }
       if (isControl) {
         outgoing = control(method, path, form);
@@ -341,6 +366,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       response.destroy();
     });
   });
+  const relay = attachRelay(server, deployment.realtimeKey);
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
@@ -369,6 +395,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     store,
     requestLog,
     faults,
+    relay,
     addresses: addressesOf(url),
     route(method, path, handler) {
       if (!path.startsWith('/')) throw new Error(`a route path starts with "/": ${path}`);
@@ -379,6 +406,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     crashReports: () => listCrashReports(store),
     close() {
       closing ??= new Promise<void>((resolve) => {
+        relay.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }).then(() => store.close());
@@ -387,8 +415,11 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   };
 
   registerServerList(cloud);
+  registerAccounts(cloud);
   registerCrashReports(cloud);
   registerFiles(cloud);
   registerSyncServers(cloud);
+  registerJoin(cloud);
+  registerMembership(cloud);
   return cloud;
 }

@@ -232,6 +232,8 @@ export function registerSyncServers(cloud: Cloud): void {
       const workspace = session && workspaces.find(server, session.channelID);
       if (!session || !workspace) return unknownSession;
       storeParts(request, workspace, session.authorID, new Set());
+      // Every member's device hears of the new revision; the sender compares and ignores its own.
+      cloud.relay.publish(session.channelID, `0${workspaces.signature(workspace)}`);
       return { json: { status: '200' } };
     };
 

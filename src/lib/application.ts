@@ -116,10 +116,33 @@ export const application = {
   newItem: notReady('newItem') as (options?: Record<string, unknown>) => void,
   /** Plans the come-back reminder after each batch of reminders; the layout's extension module supplies it. */
   setupReminderNotifications(): void {},
-  // Waiting for the sign-in issue: the resume handler calls these three.
+  /** The end-of-sync summary; the layout's extension module supplies it. */
+  showStatusMessage(_message: DialogText, _duration?: number): void {},
+  /** Tablet: the pending hide of the status message. */
+  progressBarTimeout: undefined as ReturnType<typeof setTimeout> | undefined,
+  /** Starts syncing after a completed sign-in; each layout's app module supplies it. */
+  initSync: notReady('initSync') as () => void,
   showSigninPanel: notReady('showSigninPanel') as () => void,
+  // The account operations (lib/authentication) and the introduction (lib/onboarding) assign these.
   doBiometricLogin: notReady('doBiometricLogin') as () => void,
-  loginVerified: notReady('loginVerified') as () => void,
+  loginVerified: notReady('loginVerified') as (dataReset?: boolean) => void,
+  verifyLogin: notReady('verifyLogin') as () => void,
+  loginReset: notReady('loginReset') as () => void,
+  doSignUp: notReady('doSignUp') as () => void,
+  validateSignUpPasswordInput: notReady('validateSignUpPasswordInput') as (field: HTMLInputElement) => void,
+  toggleSignUpScreen: notReady('toggleSignUpScreen') as (email?: string, password?: string) => void,
+  refreshSignInStatus: notReady('refreshSignInStatus') as () => void,
+  logOut: notReady('logOut') as () => void,
+  requireUserSignIn: notReady('requireUserSignIn') as (reason?: string) => void,
+  showWelcomeView: notReady('showWelcomeView') as () => void,
+  enableCalendarIntegration: notReady('enableCalendarIntegration') as (button: HTMLElement) => void,
+  welcomeViewNextSlide: notReady('welcomeViewNextSlide') as () => void,
+  hideWelcomeView: notReady('hideWelcomeView') as () => void,
+  /** Waiting for the item views: opens an http or https address outside the app. */
+  handleExternalLink(address: string): void {
+    if (!/^https?:\/\//i.test(address) || typeof window === 'undefined') return;
+    window.open(address, '_blank', 'noopener');
+  },
   /** Tablet: the address-book import of the create-new menu. */
   pickContact: notReady('pickContact') as () => void,
   // The feedback displays (lib/feedback) assign these when they load; until then they show nothing.

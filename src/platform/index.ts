@@ -1,6 +1,9 @@
 import type { AddressBook } from './addressBook';
 import { BrowserAddressBook } from './addressBook.browser';
 import { ScriptedAddressBook } from './addressBook.node.ts';
+import type { BackgroundFetch } from './backgroundFetch';
+import { BrowserBackgroundFetch } from './backgroundFetch.browser';
+import { RecordingBackgroundFetch } from './backgroundFetch.node.ts';
 import type { CalendarStore, DeviceCalendar } from './calendar';
 import { createBrowserCalendar } from './calendar.browser';
 import { createMemoryCalendar } from './calendar.node.ts';
@@ -13,6 +16,9 @@ import { createNodeDevice } from './device.node.ts';
 import type { FileSystem } from './files';
 import { BrowserFileSystem } from './files.browser';
 import { NodeFileSystem } from './files.node.ts';
+import type { Fingerprint } from './fingerprint';
+import { BrowserFingerprint } from './fingerprint.browser';
+import { ScriptedFingerprint } from './fingerprint.node.ts';
 import type { HtmlParser } from './htmlParser';
 import { BrowserHtmlParser } from './htmlParser.browser';
 import { NodeHtmlParser } from './htmlParser.node.ts';
@@ -28,12 +34,18 @@ import { ScriptedNetwork } from './network.node.ts';
 import type { LocalNotifications } from './notifications';
 import { BrowserNotifications } from './notifications.browser';
 import { RecordingNotifications } from './notifications.node.ts';
+import { type RealtimeService, relayAddress } from './realtime';
+import { BrowserRealtime } from './realtime.browser';
+import { NodeRealtime } from './realtime.node.ts';
 import { createBrowserSqlFactory } from './sql/browser';
 import { createNodeSqlFactory } from './sql/node';
 import type { SqlDatabaseFactory } from './sql/types';
 import type { StatusBar } from './statusBar';
 import { BrowserStatusBar } from './statusBar.browser';
 import { RecordingStatusBar } from './statusBar.node.ts';
+import type { TimePicker } from './timePicker';
+import { BrowserTimePicker } from './timePicker.browser';
+import { ScriptedTimePicker } from './timePicker.node.ts';
 import type { UncaughtErrors } from './uncaughtErrors';
 import { BrowserUncaughtErrors } from './uncaughtErrors.browser';
 import { ScriptedUncaughtErrors } from './uncaughtErrors.node.ts';
@@ -53,6 +65,10 @@ export interface Platform {
   statusBar: StatusBar;
   uncaughtErrors: UncaughtErrors;
   addressBook: AddressBook;
+  fingerprint: Fingerprint;
+  backgroundFetch: BackgroundFetch;
+  timePicker: TimePicker;
+  realtime: RealtimeService;
   /** The origin the app's pages are served from ("http://host:port"), for addresses written relative to it. */
   origin: string;
 }
@@ -68,6 +84,10 @@ export interface NodePlatform extends Platform {
   statusBar: RecordingStatusBar;
   uncaughtErrors: ScriptedUncaughtErrors;
   addressBook: ScriptedAddressBook;
+  fingerprint: ScriptedFingerprint;
+  backgroundFetch: RecordingBackgroundFetch;
+  timePicker: ScriptedTimePicker;
+  realtime: NodeRealtime;
 }
 
 export interface NodePlatformOptions {
@@ -121,6 +141,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     statusBar: new RecordingStatusBar(),
     uncaughtErrors: new ScriptedUncaughtErrors(),
     addressBook: new ScriptedAddressBook(),
+    fingerprint: new ScriptedFingerprint(),
+    backgroundFetch: new RecordingBackgroundFetch(),
+    timePicker: new ScriptedTimePicker(),
+    realtime: new NodeRealtime(relayAddress(options.origin ?? 'http://127.0.0.1')),
     origin: options.origin ?? 'http://127.0.0.1',
   };
 }
@@ -150,6 +174,10 @@ export async function createBrowserPlatform(options: { namespace: string }): Pro
     statusBar: new BrowserStatusBar(),
     uncaughtErrors: new BrowserUncaughtErrors(),
     addressBook: new BrowserAddressBook(),
+    fingerprint: new BrowserFingerprint(namespace),
+    backgroundFetch: new BrowserBackgroundFetch(),
+    timePicker: new BrowserTimePicker(),
+    realtime: new BrowserRealtime(),
     origin: window.location.origin,
   };
 }

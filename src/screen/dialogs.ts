@@ -9,13 +9,13 @@ const markup = (text: DialogText): string => html`${text}`.toString();
 // The framework refuses a dialog without a message; an empty one still shows.
 const messageMarkup = (text: DialogText): string => markup(text) || '&nbsp;';
 
-/** An alert with the one button "Dismiss"; settles when it has closed. */
+/** An alert with one button ("Dismiss" unless named); settles when it has closed. */
 export async function alert(options: AlertOptions): Promise<void> {
   configureFramework();
   await onsApi.notification.alert({
     title: markup(options.title),
     messageHTML: messageMarkup(options.message),
-    buttonLabels: ['Dismiss'],
+    buttonLabels: [markup(options.button ?? 'Dismiss')],
     primaryButtonIndex: 0,
     cancelable: options.cancelable === true,
   });

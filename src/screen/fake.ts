@@ -193,8 +193,13 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
     alert(options) {
       calls.push({ op: 'alert', options });
       return new Promise<void>((resolve) => {
-        open('alert', options.title, options.message, ['Dismiss'], options.cancelable === true, () =>
-          resolve(),
+        open(
+          'alert',
+          options.title,
+          options.message,
+          [options.button ?? 'Dismiss'],
+          options.cancelable === true,
+          () => resolve(),
         );
       });
     },

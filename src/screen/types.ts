@@ -80,6 +80,8 @@ export interface AlertOptions {
   message: DialogText;
   /** Close by a tap outside the dialog. */
   cancelable?: boolean;
+  /** The one button's label; "Dismiss" when absent. */
+  button?: DialogText;
 }
 
 export interface ConfirmOptions {
@@ -90,7 +92,7 @@ export interface ConfirmOptions {
 }
 
 export interface Dialogs {
-  /** One "Dismiss" button; settles when the dialog has closed (by the button or, if cancelable, outside). */
+  /** One button ("Dismiss" unless named); settles when the dialog has closed (by the button or, if cancelable, outside). */
   alert(options: AlertOptions): Promise<void>;
   /** Settles with the index of the button tapped: 0 cancels, 1 is the action. */
   confirm(options: ConfirmOptions): Promise<number>;

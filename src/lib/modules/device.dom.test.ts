@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openItemStore } from '../../../test/itemStore';
 import { platform } from '../../platform';
+import { isOnline } from '../../platform/network';
 import type { ScriptedNetwork } from '../../platform/network.node.ts';
 import { createFakeScreen, type FakeScreen } from '../../screen/fake';
 import { html } from '../../screen/html';
@@ -39,6 +40,11 @@ beforeEach(async () => {
     refresh: vi.spyOn(application, 'refreshView').mockImplementation(() => undefined),
     syncAll: vi.spyOn(syncManager, 'syncAll'),
   } as typeof calls;
+  // The probe itself is the scheduler's (tested there against the local cloud); here it answers
+  // from the scripted connection.
+  vi.spyOn(syncManager, 'detectOnlineStatus').mockImplementation((completion) => {
+    completion?.(isOnline(platform().network));
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ now: NOW_S * 1000, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 });

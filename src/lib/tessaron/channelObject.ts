@@ -9,6 +9,7 @@ import { fileObject, localStorageManager } from '../modules/localStorageManager'
 import { workspaceConfig } from '../modules/workspace.config';
 import { packageMaker } from '../packageMaker';
 import { syncManager } from '../syncManager';
+import * as membership from './channelMembership';
 import { dataObject } from './dataObject';
 import { runSql } from './itemRow';
 import {
@@ -577,6 +578,26 @@ export class channelObject {
     console.log(`channelObject.doFinish: clean-up answered [${reply.text}]`);
     this.sessionID = '';
     return true;
+  }
+
+  /** Joins this loaded workspace on its server; true when joined. */
+  joinChannelByToken(token: string, completion: (joined: boolean) => void): void {
+    membership.joinChannelByToken(this, token, completion);
+  }
+
+  /** Joins by an invitation code or join token: the new record's UID, -1 when joined already, or false. */
+  joinChannelByInvitation(invitationCode: string, completion: membership.InvitationAnswer): void {
+    membership.joinChannelByInvitation(this, invitationCode, completion);
+  }
+
+  /** Tells the server, then removes the workspace's containers and its record; false when no reply came. */
+  leave(completion: (done: boolean) => void): void {
+    membership.leave(this, completion);
+  }
+
+  /** Adds a container to the workspace's list and flags it with the workspace. */
+  shareItem(containerUID: string, action: 'add', completion: (done: true) => void): void {
+    membership.shareItem(this, containerUID, action, completion);
   }
 
   /** The base address of the server a workspace ID or invitation code names, or false. */

@@ -1,4 +1,12 @@
 import { application, type PageData } from '../../lib/application';
+import {
+  prepareDevice,
+  pushSigninPanel,
+  registerBackgroundFetch,
+  registerNotificationTaps,
+  signInDecision,
+} from '../../lib/authentication';
+import '../../lib/onboarding';
 import { editorManager } from '../../lib/editorManager';
 import { type NavOperation, navigate, resolveAlias } from '../../lib/navigation';
 import {
@@ -11,10 +19,15 @@ import {
   targetFromTopPage,
 } from '../../lib/newItemMenu';
 import { isIOS } from '../../lib/pageRules';
+import { syncManager } from '../../lib/syncManager';
+import { ablyManager } from '../../lib/syncManager.ably';
+import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { platform } from '../../platform';
 import { actionSheet } from '../../screen/actionSheet';
 import { currentInput } from '../../screen/actions';
-import { sideMenu } from '../../screen/controls';
+import { floatingButton, sideMenu } from '../../screen/controls';
+import { html, setHtml } from '../../screen/html';
+import { onsApi } from '../../screen/onsen';
 
 /** The phone's navigator operation for a page id (the last row that applies wins). */
 function phoneOperation(pageId: string, topId: string | undefined): NavOperation {
@@ -142,6 +155,71 @@ function storedInboxIndexUID(): string {
   }
 }
 
+/** The framework's notch check, where it has one. */
+function hasScreenNotch(): boolean {
+  const framework = (onsApi as { platform?: { isIPhoneX?: () => boolean } }).platform;
+  return typeof framework?.isIPhoneX === 'function' && framework.isIPhoneX() === true;
+}
+
+async function init(): Promise<void> {
+  await prepareDevice();
+  registerBackgroundFetch();
+  registerNotificationTaps();
+  if (hasScreenNotch()) {
+    document.body.classList.add('iPhoneX');
+    // The framework's own notch handling for both orientations.
+    document.documentElement.setAttribute('onsflag-iphonex-portrait', '');
+    document.documentElement.setAttribute('onsflag-iphonex-landscape', '');
+  }
+  signInDecision(() => application.showSigninPanel());
+}
+
+const RING = { colour: '#e67e22', trail: '#eee', width: 14, durationMs: 500 } as const;
+const RING_RADIUS = 43;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/** The mini sync button's progress ring: animates to a new fraction from 0 to 1 in 500 ms. */
+export interface SyncProgressRing {
+  animate(fraction: number): void;
+  set(fraction: number): void;
+  value(): number;
+}
+
+function syncProgressRing(host: HTMLElement | null): SyncProgressRing {
+  let current = 0;
+  if (host) {
+    setHtml(
+      host,
+      html`<svg viewBox="0 0 100 100" width="100%" height="100%" style="transform:rotate(-90deg)"><circle cx="50" cy="50" r="${RING_RADIUS}" fill="none" stroke="${RING.trail}" stroke-width="${RING.width}"></circle><circle class="ringValue" cx="50" cy="50" r="${RING_RADIUS}" fill="none" stroke="${RING.colour}" stroke-width="${RING.width}" stroke-dasharray="${RING_LENGTH}" stroke-dashoffset="${RING_LENGTH}" style="transition:stroke-dashoffset ${RING.durationMs}ms ease-in-out"></circle></svg>`,
+    );
+  }
+  const draw = (fraction: number, animated: boolean): void => {
+    current = Math.max(0, Math.min(1, fraction));
+    const arc = host?.querySelector<SVGCircleElement>('.ringValue');
+    if (!arc) return;
+    arc.style.transitionDuration = animated ? `${RING.durationMs}ms` : '0ms';
+    arc.setAttribute('stroke-dashoffset', String(RING_LENGTH * (1 - current)));
+  };
+  return {
+    animate: (fraction) => draw(fraction, true),
+    set: (fraction) => draw(fraction, false),
+    value: () => current,
+  };
+}
+
+/** After every completed sign-in; repeated calls are harmless, and each installs a fresh ring. */
+function initSync(): void {
+  floatingButton('fab-syncStatus')?.hide();
+  Object.assign(syncManager, {
+    onScreenProgressDisplay: syncProgressRing(document.getElementById('SyncStatusProgress_mini')),
+  });
+  workspaceManager.initInbox();
+  workspaceManager.init((list) => {
+    if (list === false || Object.keys(list).length === 0) workspaceManager.autoJoinAll();
+    else ablyManager.init();
+  });
+}
+
 Object.assign(application, {
   type: 'phone',
   currentOrientation: '',
@@ -150,7 +228,8 @@ Object.assign(application, {
   switchTo,
   switchToContainer,
   showSearchView,
-  // Waiting for the application start: the sign-in decision comes with that issue.
-  init(): void {},
+  init: () => void init(),
+  initSync,
+  showSigninPanel: () => pushSigninPanel(),
   newItem,
 } satisfies Partial<typeof application>);

@@ -2,6 +2,8 @@ import '../css/shell.css';
 import './app';
 import './editorManager-lite';
 import '../../lib/feedback';
+// After the shared modules: it replaces some of their operations.
+import './extend';
 import { application, mainScreen } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
@@ -12,6 +14,7 @@ import { html, setHtml } from '../../screen/html';
 import { createScreenLayer } from '../../screen/layer';
 import type { ScreenLayer } from '../../screen/types';
 import { PHONE_PAGES, registerPages } from '../views/pages';
+import { syncButtonMarkup, syncButtonTapped, syncRowMarkup, syncRowTapped } from './extend';
 import { viewControllers, wireShell } from './viewControllers';
 
 export interface LayoutHandle {
@@ -28,6 +31,7 @@ const shellMarkup = html`<ons-splitter>
       <div class="menuTitle">Pinned Items</div>
       <div id="pinnedItemsContainer"></div>
       <button type="button" class="menuItem" data-action="switchView" data-viewId="settingsView">Settings</button>
+      ${syncRowMarkup()}
     </ons-page>
   </ons-splitter-side>
   <ons-splitter-content>
@@ -35,7 +39,7 @@ const shellMarkup = html`<ons-splitter>
       <div id="navigatorHost"></div>
       ${mainProgressBarMarkup('44px')}
       <ons-fab id="fab-new" position="bottom right" aria-label="New"><ons-icon icon="ion-ios-add"></ons-icon></ons-fab>
-      <ons-fab id="fab-syncStatus" position="bottom left" modifier="mini" aria-label="Sync status"><div id="SyncStatusProgress_mini"></div></ons-fab>
+      ${syncButtonMarkup()}
     </ons-page>
   </ons-splitter-content>
 </ons-splitter>
@@ -53,6 +57,8 @@ function shellActions(screen: ScreenLayer): ActionTable {
     newItem: () => application.newItem(),
     popPage: () => void screen.navigator.pop(),
     dismissPreview: () => dataViewLite.dismissPreviewPanel(),
+    syncNow: () => syncRowTapped(),
+    syncStatusButton: () => syncButtonTapped(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { application } from '../../lib/application';
+import { signinViewEntry } from '../../lib/authentication';
 import { ColorManager } from '../../lib/ColorManager';
 import { filePicker } from '../../lib/filePicker';
 import { debugMode, onBackButton, onOffline, onOnline, onResume } from '../../lib/modules/device';
@@ -12,7 +13,6 @@ import {
   containerView,
   inboxView,
   searchView,
-  settingsView,
 } from '../../lib/screens';
 import { syncManager } from '../../lib/syncManager';
 import { editorEntry, runEntry, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
@@ -20,6 +20,7 @@ import { platform } from '../../platform';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { onFrameworkReady } from '../../screen/layer';
 import type { PageEvent, PageNavigator } from '../../screen/types';
+import { settingsView } from './settingsView';
 
 export const viewsWithFabDisabled: ReadonlySet<string> = new Set([
   'signinView',
@@ -69,8 +70,8 @@ Object.assign(viewControllers, {
     if (add) add.element.dataset.action = 'newItem';
   },
   editorView: editorEntry,
-  // Waiting for the sign-in page: it sets itself up here on every attach and return.
-  signinView(): void {},
+  // The sign-in page sets itself up on every attach and return.
+  signinView: signinViewEntry,
 } satisfies ViewControllers);
 
 function ordinaryStatusBar(): void {

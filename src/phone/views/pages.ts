@@ -1,5 +1,8 @@
 import { html, type SafeHtml } from '../../screen/html';
 import type { PageNavigator } from '../../screen/types';
+import { settingsPage } from '../js/settingsView';
+import { signinPage } from './signin';
+import { welcomePage } from './welcomeView';
 
 // Waiting for the screens: each page has the ids and controls the shell works with, and
 // its content element `viewContent` is left for its screen to fill.
@@ -51,12 +54,12 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   containerView: () => page('containerView', html`${backButton}<div class="center"></div>`),
   searchView: () => page('searchView', html`${backButton}<div class="center">Search</div>`),
   alertsView: () => page('alertsView', html`${backButton}<div class="center">Alerts</div>`),
-  settingsView: () => page('settingsView', html`${backButton}<div class="center">Settings</div>`),
+  settingsView: settingsPage,
   editorView: editorViewPage,
   previewPanel: () =>
     html`<ons-page id="previewPanel"><ons-toolbar><div class="left"><ons-toolbar-button id="btn_Dismiss" data-action="dismissPreview" aria-label="Dismiss"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div></ons-toolbar><div class="viewContent"></div></ons-page>`,
-  signinView: () => html`<ons-page id="signinView"><div class="viewContent"></div></ons-page>`,
-  welcomeView: () => html`<ons-page id="welcomeView"><div class="viewContent"></div></ons-page>`,
+  signinView: () => signinPage('phone'),
+  welcomeView: welcomePage,
 };
 
 export function registerPages(

@@ -1,6 +1,16 @@
 import { application, type PageData } from '../../lib/application';
+import {
+  prepareDevice,
+  pushSigninPanel,
+  registerBackgroundFetch,
+  registerNotificationTaps,
+  signInDecision,
+} from '../../lib/authentication';
+import '../../lib/onboarding';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { type NavOperation, navigate, resolveAlias } from '../../lib/navigation';
+import { syncManager } from '../../lib/syncManager';
+import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { platform } from '../../platform';
 import { currentInput } from '../../screen/actions';
 
@@ -82,6 +92,34 @@ function storedInboxIndexUID(): string {
   }
 }
 
+/** The tablet shows the sign-in page this long after the start-up decision. */
+export const TABLET_SIGNIN_DELAY_MS = 50;
+
+async function init(): Promise<void> {
+  await prepareDevice();
+  registerNotificationTaps();
+  registerBackgroundFetch();
+  signInDecision(() => setTimeout(() => application.showSigninPanel(), TABLET_SIGNIN_DELAY_MS));
+}
+
+/** After every completed sign-in; repeated calls are harmless (the queue keeps each workspace once). */
+function initSync(): void {
+  application.showLoadingWithPercentage();
+  workspaceManager.initInbox();
+  workspaceManager.init((list) => {
+    if (list === false || Object.keys(list).length === 0) workspaceManager.autoJoinAll();
+    else for (const workspaceUID of Object.keys(list)) syncManager.addToQueue(workspaceUID);
+  });
+}
+
+function showSigninPanel(): void {
+  // The sign-in page covers the toolbar.
+  pushSigninPanel(() => {
+    const area = document.getElementById('contentArea');
+    if (area) area.style.left = '0px';
+  });
+}
+
 Object.assign(application, {
   type: 'tablet',
   currentOrientation: 'portrait',
@@ -90,6 +128,7 @@ Object.assign(application, {
   switchTo,
   switchToContainer,
   showSearchView,
-  // Waiting for the application start: the sign-in decision comes with that issue.
-  init(): void {},
+  init: () => void init(),
+  initSync,
+  showSigninPanel,
 } satisfies Partial<typeof application>);

@@ -1,6 +1,8 @@
-import { application } from '../../lib/application';
-import { isUID } from '../../lib/common/uid';
+import '../css/syncStatus.css';
+import { application, mainScreen } from '../../lib/application';
+import { inInbox, isUID } from '../../lib/common/uid';
 import { editorManager } from '../../lib/editorManager';
+import { setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
 import {
   askContactNotice,
   contactNoticeDue,
@@ -10,9 +12,13 @@ import {
   targetFromTopPage,
 } from '../../lib/newItemMenu';
 import { isIOS } from '../../lib/pageRules';
+import { syncManager } from '../../lib/syncManager';
 import { currentInput } from '../../screen/actions';
-import { html, type SafeHtml } from '../../screen/html';
+import { html, type SafeHtml, setHtml } from '../../screen/html';
 import { type Popover, pagePopover } from '../../screen/popover';
+import { progress } from '../../screen/progress';
+import { toasts } from '../../screen/toast';
+import type { DialogText } from '../../screen/types';
 
 // The tablet's replacements of shared operations, assigned when this module loads.
 
@@ -91,4 +97,150 @@ function pickContact(): void {
   void pickFromAddressBook();
 }
 
-Object.assign(application, { newItem, pickContact } satisfies Partial<typeof application>);
+export const SYNC_BUTTON_ID = 'syncStatusBtn';
+export const SYNC_RING_ID = 'progressBar_SyncStatus';
+export const SYNC_PANEL_ID = 'syncStatusPanel';
+const SUMMARY_TOAST_MS = 5000;
+const ERROR_TOAST_MS = 3000;
+/** How long the full ring stays after a run's end. */
+const BUSY_LINGERS_MS = 5000;
+const IDLE_ICON = 'ion-ios-cloud-done';
+const FAILED_ICON = 'ion-ios-cloud-outline';
+
+/** The toolbar's sync button: a cloud icon, and the ring that replaces it while busy. */
+export function syncButtonMarkup(): SafeHtml {
+  return html`<button type="button" id="${SYNC_BUTTON_ID}" class="toolbarBtn" data-action="showSyncStatusPanel" aria-label="Data Sync"><ons-icon class="syncStatusIcon" icon="${IDLE_ICON}"></ons-icon><ons-progress-circular id="${SYNC_RING_ID}" indeterminate value="0"></ons-progress-circular></button>`;
+}
+
+interface StatusReport {
+  syncStatus: number;
+  syncStatusMsg?: string;
+}
+
+type PanelLine = 'title' | 'message' | 'misc';
+
+/** The status popover, made with its placeholder lines the first time a report or a tap needs it. */
+function statusPanel(): Popover {
+  const panel = pagePopover(SYNC_PANEL_ID);
+  if (!panel.element.querySelector('.syncStatusPanel__title')) {
+    panel.setContent(
+      html`<div class="syncStatusPanel__title">Data Sync</div><div class="syncStatusPanel__message">Syncing with N17...</div><div class="syncStatusPanel__misc">Sync started </div>`,
+    );
+  }
+  return panel;
+}
+
+function setPanelLine(line: PanelLine, text: string): void {
+  const element = statusPanel().element.querySelector(`.syncStatusPanel__${line}`);
+  if (element) element.textContent = text;
+}
+
+function setIcon(failed: boolean): void {
+  const icon = document.querySelector(`#${SYNC_BUTTON_ID} .syncStatusIcon`);
+  if (!icon) return;
+  icon.setAttribute('icon', failed ? FAILED_ICON : IDLE_ICON);
+  icon.classList.toggle('failed', failed);
+}
+
+const transferSummary = (uploads: number, downloads: number): SafeHtml =>
+  html`<ons-icon icon="ion-ios-cloud-upload"></ons-icon> ${uploads} / <ons-icon icon="ion-ios-cloud-download"></ons-icon> ${downloads}`;
+
+/** A workspace's run ended while others wait: its summary, for 5 seconds. */
+function showWorkspaceSummary(): void {
+  const info = syncManager.syncSessionInfo;
+  if (!info) return;
+  if (inInbox(info.workspaceUID)) info.workspaceTitle = 'Inbox';
+  const summary = transferSummary(info.uploads, info.downloads);
+  if (info.isPartialSync && info.overallSyncProgress > 0) {
+    application.showLoading(
+      html`${info.workspaceTitle}: ${Math.round(info.overallSyncProgress * 100)}% done. ${summary}`,
+      SUMMARY_TOAST_MS,
+    );
+  } else if (!info.isPartialSync) {
+    application.showLoading(html`${info.workspaceTitle}: Sync finished. ${summary}`, SUMMARY_TOAST_MS);
+  }
+}
+
+function changeStatus(options: StatusReport): void {
+  syncManager.updateTimeoutTimer();
+  const status = options.syncStatus;
+  syncManager.syncStatus = status;
+  if (options.syncStatusMsg) syncManager.syncStatusMsg = options.syncStatusMsg;
+  if (status === 0) {
+    setIcon(false);
+    if (typeof options.syncStatusMsg === 'string') setPanelLine('message', options.syncStatusMsg);
+    if (syncManager.queue.length === 0) setPanelLine('misc', `Last sync finished at ${timeOfDayNow()}`);
+    else showWorkspaceSummary();
+    syncManager.updateSyncProgress(1);
+  } else if (status < 0) {
+    setIcon(true);
+    syncManager.updateSyncProgress(-1);
+    application.showLoading(options.syncStatusMsg ?? '', ERROR_TOAST_MS);
+  } else {
+    syncManager.updateSyncProgress(0);
+    if (syncManager.syncStatusMsg !== '') setPanelLine('message', syncManager.syncStatusMsg);
+  }
+}
+
+function updateSyncProgress(fraction: number): void {
+  syncManager.updateTimeoutTimer();
+  const button = document.getElementById(SYNC_BUTTON_ID);
+  const ring = progress(document.getElementById(SYNC_RING_ID));
+  if (fraction === 0) {
+    button?.classList.add('isBusy');
+    ring?.element.setAttribute('indeterminate', '');
+  } else if (fraction < 0) {
+    button?.classList.remove('isBusy');
+    ring?.setValue(100);
+  } else if (fraction >= 1) {
+    ring?.setValue(100);
+    // Never cancelled: a run starting within these 5 seconds regains the look with its next report.
+    setTimeout(() => document.getElementById(SYNC_BUTTON_ID)?.classList.remove('isBusy'), BUSY_LINGERS_MS);
+  } else {
+    button?.classList.add('isBusy');
+    ring?.setValue(Math.round(fraction * 100));
+  }
+}
+
+/** The tablet does not wait: the scheduler's own start a second later finds this one under way. */
+function showDeferredSyncAction(): void {
+  syncManager.startSync();
+}
+
+function showSyncStatusPanel(button: HTMLElement): void {
+  let title = 'Data Sync';
+  const info = syncManager.syncSessionInfo;
+  if (syncManager.syncStatus !== 1) syncManager.syncAll();
+  else if (info && info.workspaceTitle !== '') title = info.workspaceTitle;
+  const panel = statusPanel();
+  setPanelLine('title', title);
+  void panel.show(button, { direction: 'up down', width: '300px' });
+}
+
+function showStatusMessage(message: DialogText, duration?: number): void {
+  clearTimeout(application.progressBarTimeout);
+  application.progressBarTimeout = undefined;
+  const timed = typeof duration === 'number' && duration > 0;
+  const shown = document.querySelectorAll<HTMLElement>('ons-toast .toast__message');
+  if (shown.length === 0) {
+    // The layer gives a toast without a time its close button; a timed one goes with the timer below.
+    void (mainScreen.layer ?? toasts).toast(message, { timeout: timed ? duration : 0 });
+  } else {
+    for (const line of shown) setHtml(line, html`${message}`);
+  }
+  if (timed) application.progressBarTimeout = setTimeout(() => application.hideLoading(), duration);
+}
+
+Object.assign(syncManager, {
+  changeStatus,
+  updateSyncProgress,
+  showDeferredSyncAction,
+  showSyncStatusPanel,
+} satisfies Partial<typeof syncManager>);
+
+Object.assign(application, {
+  newItem,
+  pickContact,
+  showStatusMessage,
+  setupReminderNotifications,
+} satisfies Partial<typeof application>);

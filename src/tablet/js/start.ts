@@ -1,8 +1,9 @@
 import '../css/shell.css';
 import './app';
 import './editorManager-lite';
-import './extend';
 import '../../lib/feedback';
+// After the shared modules: it replaces some of their operations.
+import './extend';
 import { application, mainScreen } from '../../lib/application';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
 import { runEntry } from '../../lib/viewControllerTable';
@@ -12,6 +13,7 @@ import { html, setHtml } from '../../screen/html';
 import { createScreenLayer } from '../../screen/layer';
 import type { ScreenLayer } from '../../screen/types';
 import { TABLET_PAGES } from '../views/pages';
+import { syncButtonMarkup } from './extend';
 import { TOOLBAR_OFFSET, viewControllers, wireShell } from './viewControllers';
 
 export interface LayoutHandle {
@@ -34,7 +36,7 @@ const shellMarkup = html`<ons-page id="menu">
     <div id="toolbar">${BUTTONS.map(
       ({ viewId, icon, label }) =>
         html`<button type="button" class="toolbarBtn${viewId === 'agendaView' ? ' selected' : ''}" data-action="switchView" data-viewId="${viewId}" aria-label="${label}"><ons-icon icon="${icon}"></ons-icon></button>`,
-    )}<button type="button" class="toolbarBtn newItemBtn" style="position: absolute; bottom: 16px" data-action="newItem" aria-label="New"><ons-icon icon="ion-ios-add"></ons-icon></button></div>
+    )}<button type="button" class="toolbarBtn newItemBtn" style="position: absolute; bottom: 80px" data-action="newItem" aria-label="New"><ons-icon icon="ion-ios-add"></ons-icon></button>${syncButtonMarkup()}</div>
   </ons-page>
   <div id="contentArea" style="left: ${TOOLBAR_OFFSET}">
     <ons-page id="main">

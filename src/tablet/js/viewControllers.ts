@@ -1,4 +1,5 @@
 import { application } from '../../lib/application';
+import { signinViewEntry } from '../../lib/authentication';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { filePicker } from '../../lib/filePicker';
 import { debugMode, onBackButton, onOffline, onOnline, onResume } from '../../lib/modules/device';
@@ -12,14 +13,15 @@ import {
   containerView,
   inboxView,
   searchView,
-  settingsView,
 } from '../../lib/screens';
+import { syncManager } from '../../lib/syncManager';
 import { editorEntry, runEntry, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';
 import { onFrameworkReady } from '../../screen/layer';
 import type { PageEvent, PageNavigator } from '../../screen/types';
+import { settingsView } from './settingsView';
 
 export const viewsWithAutoRefresh: ReadonlySet<string> = new Set(['agendaView', 'containerListView']);
 
@@ -49,8 +51,8 @@ Object.assign(viewControllers, {
     showScreen(new containerView(page), skipInit),
   main(): void {},
   editorView: editorEntry,
-  // Waiting for the sign-in page: it sets itself up here on every attach and return.
-  signinView(): void {},
+  // The sign-in page sets itself up on every attach and return.
+  signinView: signinViewEntry,
 } satisfies ViewControllers);
 
 function contentArea(): HTMLElement | null {
@@ -143,6 +145,7 @@ export function appStartup(navigator: PageNavigator, keep: Array<() => void>): v
         if (viewId && element.classList.contains('toolbarBtn')) application.switchView(viewId);
       },
       newItem: () => application.newItem(),
+      showSyncStatusPanel: (element) => syncManager.showSyncStatusPanel?.(element),
     });
     keep.push(() => taps.dispose());
   }

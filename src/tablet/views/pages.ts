@@ -1,5 +1,8 @@
 import { editorViewPage } from '../../phone/views/pages';
+import { signinPage } from '../../phone/views/signin';
+import { welcomePage } from '../../phone/views/welcomeView';
 import { html, type SafeHtml } from '../../screen/html';
+import { settingsPage } from '../js/settingsView';
 
 // Waiting for the screens: the tablet's pages have no toolbar of their own (its navigation
 // is the fixed toolbar beside them) and leave `viewContent` for their screen to fill.
@@ -18,9 +21,10 @@ export const TABLET_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   containerView: () => page('containerView'),
   searchView: () => page('searchView'),
   alertsView: () => page('alertsView'),
-  settingsView: () => page('settingsView'),
+  settingsView: settingsPage,
   // The phone's editor page serves both layouts.
   editorView: editorViewPage,
-  signinView: () => page('signinView'),
-  welcomeView: () => page('welcomeView'),
+  signinView: () => signinPage('tablet'),
+  // Both layouts show the phone's introduction.
+  welcomeView: welcomePage,
 };

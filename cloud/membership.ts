@@ -1,0 +1,90 @@
+import { type Account, findAccountByToken } from './account';
+import { cloudPaths, type ServerId } from './addresses';
+import type { FormObject } from './bracketForm';
+import type { Cloud, CloudReply } from './server';
+import { WorkspaceCodes } from './sync/codes';
+
+export const membershipPath = `${cloudPaths.accountApi}workspaces/membershipEndpoint.php`;
+export const workspaceInfoPath = `${cloudPaths.accountApi}workspaces/workspaceInfo.json`;
+
+/** The workspace kinds by `ChannelType` code. */
+export const workspaceKinds = {
+  PSNL: { tierName: 'Personal', participantLimit: 0 },
+  P: { tierName: 'Standard', participantLimit: 0 },
+  MINI: { tierName: 'Mini', participantLimit: 3 },
+  FLEX: { tierName: 'Flex', participantLimit: 0 },
+};
+
+interface Membership {
+  server: ServerId;
+  channelID: string;
+  participants: Record<string, unknown>;
+}
+
+function text(form: FormObject, name: string): string {
+  const value = form[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Membership verification, automatic join tokens and joins by invitation code of the account service. */
+export function registerMembership(cloud: Cloud): void {
+  const codes = new WorkspaceCodes(cloud.store);
+
+  /** The workspaces one of the account's devices is a member of, the inbox left out, oldest first. */
+  const memberships = (account: Account): Membership[] => {
+    const devices = new Set(
+      cloud.store
+        .all<{ author_id: string }>('SELECT author_id FROM account_devices WHERE account_id = ?', [
+          account.id,
+        ])
+        .map((row) => row.author_id),
+    );
+    const rows = cloud.store.all<{ server_id: ServerId; channel_id: string; misc: string }>(
+      'SELECT server_id, channel_id, misc FROM sync_workspaces ORDER BY rowid',
+    );
+    const found: Membership[] = [];
+    for (const row of rows) {
+      if (row.channel_id === account.inboxSyncWorkspaceID) continue;
+      const misc: unknown = JSON.parse(row.misc);
+      const participants =
+        misc !== null && typeof misc === 'object' && 'Participants' in misc ? misc.Participants : undefined;
+      if (participants === null || typeof participants !== 'object') continue;
+      const members = participants as Record<string, unknown>;
+      if (Object.keys(members).some((author) => devices.has(author)))
+        found.push({ server: row.server_id, channelID: row.channel_id, participants: members });
+    }
+    return found;
+  };
+
+  const endpoint = (form: FormObject): CloudReply => {
+    const account = findAccountByToken(cloud.store, text(form, 'userTokenId'));
+    if (!account) return { json: { status: '403', message: 'Your sign-in has expired.' } };
+    const action = text(form, 'action');
+    if (action === 'membershipVerification') {
+      return {
+        json: { status: '200', workspaceMemberships: memberships(account).map((one) => one.channelID) },
+      };
+    }
+    if (action === 'autoJoin') {
+      const device = text(form, 'deviceId');
+      const joined = new Set(text(form, 'workspacesJoined').split(',').filter(Boolean));
+      const joinTokens = memberships(account)
+        .filter((one) => !joined.has(one.channelID) && !Object.hasOwn(one.participants, device))
+        .map((one) => codes.create('joinToken', one.server, one.channelID));
+      return { json: { status: '200', joinTokens } };
+    }
+    if (action === 'joinByInvitation') {
+      const code = text(form, 'invitationCode');
+      if (code === '') return { json: { status: '400', message: 'Please enter an invitation code.' } };
+      const found = codes.find(code);
+      // A code this service does not know names no workspace: no tokens, which the device explains.
+      const joinTokens =
+        found?.kind === 'account' ? [codes.create('joinToken', found.server, found.channelID)] : [];
+      return { json: { status: '200', joinTokens } };
+    }
+    return { json: { status: '400', message: 'Unknown action.' } };
+  };
+
+  cloud.route('POST', membershipPath, (request) => endpoint(request.form));
+  cloud.route('GET', workspaceInfoPath, () => ({ json: workspaceKinds }));
+}

@@ -1,0 +1,147 @@
+import { platform } from '../platform';
+import { createActionDispatcher } from '../screen/actions';
+import { application, mainNavigator } from './application';
+import { localStorageManager } from './modules/localStorageManager';
+import { workspaceConfig } from './modules/workspace.config';
+
+/** How long a page that the navigator could not take yet waits before it is tried again. */
+export const WELCOME_RETRY_MS = 200;
+/** A swipe has settled once no scroll came for this long. */
+const SETTLE_MS = 80;
+
+/**
+ * A horizontal carousel over a scroll-snap strip: swiped by the finger (snapping to the nearest
+ * item, with the platform's overscroll) or moved by code. Its items are the strip's children.
+ */
+export interface Carousel {
+  readonly element: HTMLElement;
+  activeIndex(): number;
+  itemCount(): number;
+  setActiveIndex(index: number): void;
+  next(): void;
+  /** Called with the new index after every change, by swipe or by code. */
+  onChange(handler: (index: number) => void): void;
+}
+
+export const CAROUSEL_STYLE =
+  'display:flex;overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory;scrollbar-width:none;height:100%;width:100%';
+export const CAROUSEL_ITEM_STYLE =
+  'flex:0 0 100%;width:100%;scroll-snap-align:start;scroll-snap-stop:always;overflow-y:auto;box-sizing:border-box';
+
+const carousels = new WeakMap<HTMLElement, Carousel>();
+
+export function carouselOf(element: HTMLElement): Carousel {
+  const known = carousels.get(element);
+  if (known) return known;
+  const handlers: Array<(index: number) => void> = [];
+  // The index is kept, not read back from the scroll position: a strip that is not laid out
+  // (hidden, or width 0) still answers where it stands.
+  let current = 0;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  const count = (): number => element.children.length;
+  const changed = (index: number): void => {
+    if (index === current) return;
+    current = index;
+    for (const handler of handlers) handler(index);
+  };
+  element.addEventListener('scroll', () => {
+    clearTimeout(settle);
+    settle = setTimeout(() => {
+      const width = element.clientWidth;
+      if (width > 0) changed(Math.max(0, Math.min(count() - 1, Math.round(element.scrollLeft / width))));
+    }, SETTLE_MS);
+  });
+  const carousel: Carousel = {
+    element,
+    activeIndex: () => current,
+    itemCount: count,
+    setActiveIndex(index) {
+      const target = Math.max(0, Math.min(count() - 1, index));
+      element.scrollTo({ left: target * element.clientWidth, behavior: 'smooth' });
+      changed(target);
+    },
+    next() {
+      carousel.setActiveIndex(current + 1);
+    },
+    onChange(handler) {
+      handlers.push(handler);
+    },
+  };
+  carousels.set(element, carousel);
+  return carousel;
+}
+
+function welcomeCarousel(): Carousel | null {
+  const element = document.getElementById('welcomeCarousel');
+  return element ? carouselOf(element) : null;
+}
+
+const wiredPages = new WeakSet<HTMLElement>();
+
+/** The welcome page has no controller entry: its taps are wired when it arrives, once per page. */
+function wireWelcomePage(page: HTMLElement): void {
+  if (wiredPages.has(page)) return;
+  wiredPages.add(page);
+  createActionDispatcher(page, {
+    welcomeViewNextSlide: () => application.welcomeViewNextSlide(),
+    hideWelcomeView: () => application.hideWelcomeView(),
+    enableCalendarIntegration: (element) => application.enableCalendarIntegration(element),
+  });
+}
+
+/** Loaded on demand: the framework's controls cannot load where the core runs without a screen. */
+function hideMiniSyncButton(): void {
+  import('../screen/controls').then(
+    ({ floatingButton }) => floatingButton('fab-syncStatus')?.hide(),
+    (error: unknown) => console.error('onboarding: the sync button could not be hidden', error),
+  );
+}
+
+function showWelcomeView(): void {
+  localStorageManager.setItem('welcomeViewShown', 1);
+  const attempt = (): void => {
+    const navigator = mainNavigator();
+    if (!navigator) {
+      setTimeout(attempt, WELCOME_RETRY_MS);
+      return;
+    }
+    void navigator.push('welcomeView', { animation: 'lift', callback: wireWelcomePage }).then((result) => {
+      if (!result.ok) setTimeout(attempt, WELCOME_RETRY_MS);
+    });
+    hideMiniSyncButton();
+  };
+  attempt();
+}
+
+async function enableCalendarIntegration(button: HTMLElement): Promise<void> {
+  const calendars = await platform().calendar.listCalendars();
+  if (!calendars.ok) {
+    console.log(`onboarding: the calendars could not be read: ${calendars.error}`);
+    return;
+  }
+  const list = calendars.value.map((name) => `${name}\t`).join('');
+  localStorageManager.setItem('enabledCalendars', list);
+  workspaceConfig.enabledCalendars = list;
+  application.showActionCompletedPanel();
+  if (button instanceof HTMLButtonElement) button.disabled = true;
+  else button.setAttribute('disabled', '');
+  button.textContent = 'Calendar Integration Enabled';
+}
+
+function welcomeViewNextSlide(): void {
+  const carousel = welcomeCarousel();
+  if (!carousel || carousel.activeIndex() === carousel.itemCount() - 1) application.hideWelcomeView();
+  else carousel.next();
+}
+
+function hideWelcomeView(): void {
+  const navigator = mainNavigator();
+  if (navigator?.topPage()?.id === 'welcomeView') void navigator.pop();
+}
+
+Object.assign(application, {
+  showWelcomeView,
+  enableCalendarIntegration: (button: HTMLElement) => void enableCalendarIntegration(button),
+  welcomeViewNextSlide,
+  hideWelcomeView,
+} satisfies Partial<typeof application>);

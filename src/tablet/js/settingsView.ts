@@ -1,0 +1,2 @@
+// The settings screen is the same page and controller in both layouts.
+export { settingsPage, settingsView } from '../../lib/settingsView';
