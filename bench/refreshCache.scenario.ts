@@ -3,7 +3,8 @@ import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { db, machDB } from '../src/lib/tessaron/machDB';
-import { createNodePlatform, installPlatform } from '../src/platform';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform } from '../src/platform/node.ts';
 import type { SqlValue } from '../src/platform/sql/types';
 import type { Scenario } from './run';
 

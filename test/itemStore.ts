@@ -2,7 +2,8 @@ import { application } from '../src/lib/application';
 import { containerManager } from '../src/lib/containerManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { db, machDB } from '../src/lib/tessaron/machDB';
-import { createNodePlatform, installPlatform } from '../src/platform';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform } from '../src/platform/node.ts';
 import type { SqlValue } from '../src/platform/sql/types';
 
 /** The author ID of the device in item store tests. */

@@ -1,4 +1,5 @@
-import { createBrowserPlatform, installPlatform, type Platform } from '../src/platform';
+import { installPlatform, type Platform } from '../src/platform';
+import { createBrowserPlatform } from '../src/platform/browser';
 import type { DeviceInfo } from '../src/platform/device';
 import { ScriptedNetwork } from '../src/platform/network.node.ts';
 import { RecordingStatusBar } from '../src/platform/statusBar.node.ts';

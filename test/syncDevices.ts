@@ -11,7 +11,8 @@ import type { ItemRecord, NewItem, StoredItem } from '../src/lib/tessaron/itemTy
 import { db, machDB } from '../src/lib/tessaron/machDB';
 import { computeRevision, revisionSignature } from '../src/lib/tessaron/revision';
 import { flagIsSet } from '../src/lib/tessaron/syncWire';
-import { createNodePlatform, installPlatform, type NodePlatform } from '../src/platform';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import type { SqlRow } from '../src/platform/sql/types';
 
 /**

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createBrowserPlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createBrowserPlatform } from '../platform/browser';
 import { pagePopover } from '../screen/popover';
 import { COLOR_PICKER_PANEL, ColorManager } from './ColorManager';
 import { dataViewLite } from './dataView-lite';

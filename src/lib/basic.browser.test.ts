@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createBrowserPlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createBrowserPlatform } from '../platform/browser';
 import { strip_tags } from './basic';
 
 type Flagged = typeof globalThis & { stripTagsRan?: boolean };

@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node.ts';
 import {
   basename,
   detectStringFormat,

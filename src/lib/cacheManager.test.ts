@@ -10,7 +10,8 @@ import {
   seedSchedule,
 } from '../../test/scheduleFixture';
 import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
-import { type NodePlatform, platform } from '../platform';
+import { platform } from '../platform';
+import type { NodePlatform } from '../platform/node.ts';
 import type { LocalNotification } from '../platform/notifications';
 import { application } from './application';
 import { cacheManager, type ScheduleCache } from './cacheManager';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserPlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createBrowserPlatform } from '../platform/browser';
 import type { FormFields, HttpReply } from '../platform/http';
 
 afterEach(() => {

@@ -28,7 +28,7 @@ afterEach(() => {
 async function startProcess(userAgent?: string) {
   vi.resetModules();
   const platformModule: PlatformModule = await import('../platform');
-  const device = platformModule.createNodePlatform({
+  const device = (await import('../platform/node.ts')).createNodePlatform({
     origin: cloud.url,
     ...(userAgent ? { device: { userAgent } } : {}),
   });

@@ -1,4 +1,5 @@
-import { createBrowserPlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createBrowserPlatform } from '../platform/browser';
 import { holdPageLock } from '../platform/pageLock.browser';
 import { SqlDatabaseBusyError } from '../platform/sql/browser';
 import { html, setHtml } from '../screen/html';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserPlatform } from './index';
+import { createBrowserPlatform } from './browser';
 
 describe('browser platform', () => {
   it('wires the real services for a namespace, with credentials already loaded', async () => {

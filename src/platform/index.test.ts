@@ -2,7 +2,8 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { createNodePlatform, installPlatform, platform } from './index';
+import { installPlatform, platform } from './index';
+import { createNodePlatform } from './node.ts';
 
 describe('platform', () => {
   it('refuses to be used before it is installed, then gives what was installed', async () => {
@@ -10,7 +11,7 @@ describe('platform', () => {
     vi.resetModules();
     const fresh = await import('./index');
     expect(() => fresh.platform()).toThrow(/not installed/);
-    const made = fresh.createNodePlatform();
+    const made = (await import('./node.ts')).createNodePlatform();
     fresh.installPlatform(made);
     expect(fresh.platform()).toBe(made);
   });

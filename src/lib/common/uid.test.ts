@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodePlatform, installPlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createNodePlatform } from '../../platform/node.ts';
 import { generateUid, inInbox, isUID } from './uid';
 
 const author40 = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform, installPlatform, type NodePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { localStorageManager, MIRROR_PATH } from './localStorageManager';
 import { workspaceConfig } from './workspace.config';
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../cloud/testCloud';
 import deployment from '../../../deployment.json' with { type: 'json' };
-import { createNodePlatform, installPlatform, type NodePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { localStorageManager } from './localStorageManager';
 import { resolveAddress, workspaceConfig } from './workspace.config';
 

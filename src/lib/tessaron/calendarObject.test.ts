@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform, installPlatform, type NodePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
 import type { DeviceInfo } from '../../platform/device';
+import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { type CalendarEventRecord, calendarObject } from './calendarObject';
 
 const NOW = new Date(2025, 5, 10, 12, 0, 0);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createNodePlatform, installPlatform, type Platform } from '../../platform';
+import { installPlatform, type Platform } from '../../platform';
+import { createNodePlatform } from '../../platform/node.ts';
 import type { SqlDatabaseFactory } from '../../platform/sql/types';
 import { inInbox, isUID } from '../common/uid';
 import { workspaceConfig } from '../modules/workspace.config';

@@ -1,0 +1,51 @@
+import { BrowserAddressBook } from './addressBook.browser';
+import { BrowserBackgroundFetch } from './backgroundFetch.browser';
+import { createBrowserCalendar } from './calendar.browser';
+import { BrowserCredentialStore } from './credentials.browser';
+import { createBrowserDevice } from './device.browser';
+import { BrowserFileSystem } from './files.browser';
+import { BrowserFingerprint } from './fingerprint.browser';
+import { BrowserHtmlParser } from './htmlParser.browser';
+import { createBrowserHttpClient } from './http.browser';
+import type { Platform } from './index';
+import { BrowserKeyValueStore } from './keyValue.browser';
+import { BrowserNetwork } from './network.browser';
+import { BrowserNotifications } from './notifications.browser';
+import { BrowserRealtime } from './realtime.browser';
+import { createBrowserSqlFactory } from './sql/browser';
+import { BrowserStatusBar } from './statusBar.browser';
+import { BrowserTimePicker } from './timePicker.browser';
+import { BrowserUncaughtErrors } from './uncaughtErrors.browser';
+
+/** The layout page's platform, its storage kept under `namespace`; credentials are loaded. */
+export async function createBrowserPlatform(options: { namespace: string }): Promise<Platform> {
+  const { namespace } = options;
+  const credentials = new BrowserCredentialStore(namespace);
+  const [device] = await Promise.all([
+    createBrowserDevice(),
+    credentials.load().catch((error: unknown) => {
+      // The store reads as empty, which asks for a sign-in: better than no start at all.
+      console.error('platform: credential storage could not be read', error);
+    }),
+  ]);
+  return {
+    sql: createBrowserSqlFactory({ namespace }),
+    keyValue: new BrowserKeyValueStore(namespace),
+    credentials,
+    files: new BrowserFileSystem(namespace),
+    http: createBrowserHttpClient(),
+    device,
+    network: new BrowserNetwork(),
+    htmlParser: new BrowserHtmlParser(),
+    notifications: new BrowserNotifications(),
+    calendar: createBrowserCalendar(namespace),
+    statusBar: new BrowserStatusBar(),
+    uncaughtErrors: new BrowserUncaughtErrors(),
+    addressBook: new BrowserAddressBook(),
+    fingerprint: new BrowserFingerprint(namespace),
+    backgroundFetch: new BrowserBackgroundFetch(),
+    timePicker: new BrowserTimePicker(),
+    realtime: new BrowserRealtime(),
+    origin: window.location.origin,
+  };
+}
