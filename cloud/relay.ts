@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 
 export const relayPath = '/realtime/';
+const PUBLISHED_KEPT = 1000;
 
 /** What the realtime relay published, in order, for tests to read. */
 export interface PublishedNotice {
@@ -15,6 +16,7 @@ export interface PublishedNotice {
 export interface Relay {
   /** Publishes a notice named by the channel, carrying `data`, to every connection subscribed to it. */
   publish(channel: string, data: string): void;
+  /** The last 1000 notices published, oldest first. */
   published(): PublishedNotice[];
   /** How many connections are open now (authenticated or not). */
   connectionCount(): number;
@@ -97,6 +99,8 @@ export function attachRelay(server: Server, key: string): Relay {
         delivered += 1;
       }
       log.push({ channel, data, delivered });
+      // A long-running cloud keeps only the recent notices.
+      if (log.length > PUBLISHED_KEPT) log.splice(0, log.length - PUBLISHED_KEPT);
     },
     published: () => log.map((notice) => ({ ...notice })),
     connectionCount: () => connections.size,

@@ -269,5 +269,9 @@ describe('two devices in one workspace', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     await b.settle();
     expect(calls).toEqual([]);
+    // The handler was listening all along: another signature queues at once.
+    cloud.relay.publish(CHANNEL, '0.SOMETHING-ELSE');
+    await until(() => calls.length === 1);
+    expect(calls).toEqual([WS_B]);
   }, 30_000);
 });
