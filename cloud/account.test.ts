@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import deployment from '../deployment.json';
-import { findAccountByAuthor, findAccountByToken, signInPath, signUpPath, tokenEndpointPath } from './account';
+import {
+  findAccountByAuthor,
+  findAccountByToken,
+  signInPath,
+  signUpPath,
+  tokenEndpointPath,
+} from './account';
 import { startTestCloud, type TestCloud } from './testCloud';
 
 let cloud: TestCloud;

@@ -98,6 +98,8 @@ async function virtualAuthenticator(context: BrowserContext, page: Page): Promis
 for (const layout of ['phone', 'tablet'] as const) {
   test.describe(`${layout}: signing in`, () => {
     test('a new user signs up and in; a reload signs in from the stored sign-in', async ({ page }) => {
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
       const started = Date.now();
       await page.goto(pageUrl(layout));
       await expect(page.locator('ons-page#signinView')).toBeVisible();
@@ -114,6 +116,12 @@ for (const layout of ['phone', 'tablet'] as const) {
       const email = newEmail(layout);
       await signUpAndIn(page, email);
       if (layout === 'tablet') await expect(page.locator('#contentArea')).not.toHaveCSS('left', '0px');
+      // The sync start after the sign-in sets up the inbox workspace, which ends in "inboxSync is ready.".
+      await expect
+        .poll(() => logged.some((text) => text.includes('renderInbox: New index has been added')), {
+          timeout: 10_000,
+        })
+        .toBe(true);
 
       await page.reload();
       await expect(page.locator('ons-page#agendaView')).toBeVisible();

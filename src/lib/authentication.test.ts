@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signUpPath, tokenEndpointPath } from '../../cloud/account';
 import { startTestCloud, type TestCloud } from '../../cloud/testCloud';
-import { createNodePlatform, installPlatform, type NodePlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createNodePlatform, type NodePlatform } from '../platform/node.ts';
 import { application } from './application';
 import {
   afterSignIn,
@@ -23,7 +24,13 @@ import { db } from './tessaron/machDB';
 let cloud: TestCloud;
 let device: NodePlatform;
 
-const ADA = { firstName: 'Ada', lastName: 'Lovelace', emailAddress: 'ada@example.org', password: 'pä$$ 1', serverRegion: 'UE1' };
+const ADA = {
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  emailAddress: 'ada@example.org',
+  password: 'pä$$ 1',
+  serverRegion: 'UE1',
+};
 const BOB = { ...ADA, firstName: 'Bob', emailAddress: 'bob@example.org', password: 'other' };
 
 beforeEach(async () => {
@@ -114,7 +121,10 @@ describe('online sign-in', () => {
   it('stores nothing when refused, and reads a broken reply as invalid', async () => {
     await signUp(ADA);
     expect((await signIn(ADA.emailAddress, 'wrong')).kind).toBe('refused');
-    cloud.faults.set(`${new URL(cloud.addresses.accountApi).pathname}obtainToken.php`, { kind: 'notJson', times: 1 });
+    cloud.faults.set(`${new URL(cloud.addresses.accountApi).pathname}obtainToken.php`, {
+      kind: 'notJson',
+      times: 1,
+    });
     expect((await signIn(ADA.emailAddress, ADA.password)).kind).toBe('invalidReply');
     expect(device.keyValue.entries()).toEqual([]);
     expect(device.credentials.get('localLoginHash')).toBeNull();
@@ -176,7 +186,10 @@ describe('sign-in completion', () => {
     await signUp(BOB);
     await signedIn(ADA);
     const insert = () =>
-      db.mainDB?.query("INSERT INTO mach (UID, Type, Content, Revision) VALUES ('T00000001-A', 'Project', '{}', '0.X');", []);
+      db.mainDB?.query(
+        "INSERT INTO mach (UID, Type, Content, Revision) VALUES ('T00000001-A', 'Project', '{}', '0.X');",
+        [],
+      );
     await insert();
     const before = db.mainDB;
     await signedIn(ADA);
@@ -200,7 +213,10 @@ describe('sign-in completion', () => {
 describe('sign-out', () => {
   it('empties the store and the credentials and keeps the database', async () => {
     await signedIn(ADA);
-    await db.mainDB?.query("INSERT INTO mach (UID, Type, Content, Revision) VALUES ('T00000001-A', 'Project', '{}', '0.X');", []);
+    await db.mainDB?.query(
+      "INSERT INTO mach (UID, Type, Content, Revision) VALUES ('T00000001-A', 'Project', '{}', '0.X');",
+      [],
+    );
     const timer = setTimeout(() => {}, 60_000);
     Object.assign((await import('./syncManager')).syncManager, { nextSyncTimeout: timer });
     await signOut();
@@ -236,7 +252,10 @@ describe('fingerprint unlock', () => {
   });
 
   it('without a component, or with one not available, switches itself off and shows the sign-in page', async () => {
-    for (const setUp of [() => (device.fingerprint.present = false), () => (device.fingerprint.available = false)]) {
+    for (const setUp of [
+      () => (device.fingerprint.present = false),
+      () => (device.fingerprint.available = false),
+    ]) {
       localStorageManager.setItem('touchIdAuthEnabled', 1);
       device.fingerprint.present = true;
       setUp();
@@ -307,7 +326,11 @@ describe('application start', () => {
     ['token missing, fingerprint off', { token: false, fingerprint: false, ago: 60 }, 'signinPage'],
     ['stored sign-in, exactly 300 s ago', { token: true, fingerprint: true, ago: 300 }, 'completion'],
     ['stored sign-in, 301 s ago', { token: true, fingerprint: true, ago: 301 }, 'fingerprint'],
-    ['stored sign-in, fingerprint off, long ago', { token: true, fingerprint: false, ago: 30 * DAY }, 'completion'],
+    [
+      'stored sign-in, fingerprint off, long ago',
+      { token: true, fingerprint: false, ago: 30 * DAY },
+      'completion',
+    ],
   ] as const)('%s: %s', (_case, state, way) => {
     expect(decide(state)).toEqual([way]);
   });

@@ -270,7 +270,9 @@ describe('downloads from the workspace’s server', () => {
     try {
       expect(await download()).toBe(false);
     } finally {
-      workspaceConfig.apiKey = (await import('../../../deployment.json', { with: { type: 'json' } })).default.apiKey;
+      workspaceConfig.apiKey = (
+        await import('../../../deployment.json', { with: { type: 'json' } })
+      ).default.apiKey;
     }
   });
 

@@ -24,6 +24,8 @@ async function start(device = IPHONE): Promise<void> {
     currentOrientation: '',
     currentContainerUID: null,
   });
+  // The sign-in decision is not under test here: the shell starts as for a signed-in user.
+  vi.spyOn(application, 'init').mockImplementation(() => undefined);
   handle = await startLayout();
   nav = handle.screen.navigator;
 }

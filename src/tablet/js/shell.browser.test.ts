@@ -55,6 +55,8 @@ beforeEach(async () => {
     currentContainerUID: null,
     viewParameter: '',
   });
+  // The sign-in decision is not under test here: the shell starts as for a signed-in user.
+  vi.spyOn(application, 'init').mockImplementation(() => undefined);
   handle = await startLayout();
   nav = handle.screen.navigator;
 });
