@@ -31,6 +31,8 @@ beforeEach(async () => {
   await browserPage.viewport(390, 800);
   await installShellPlatform('gesturetest', ANDROID);
   application.mainView = null;
+  // The sign-in decision is not under test here: the shell starts as for a signed-in user.
+  vi.spyOn(application, 'init').mockImplementation(() => undefined);
   handle = await startLayout();
   const top = handle.screen.navigator.topPage();
   const content = top?.querySelector<HTMLElement>('.viewContent');

@@ -16,6 +16,8 @@ const ids = (): string[] => nav.pages().map((p) => p.id);
 
 async function start(device = IPHONE): Promise<void> {
   shell = await installShellPlatform('shelltestphone', device);
+  // Pages that push the sign-in page here must not schedule the welcome carousel into later tests.
+  shell.keyValue.setItem('welcomeViewShown', '1');
   Object.assign(application, {
     mainView: null,
     refreshOnBack: false,

@@ -35,6 +35,8 @@ async function start(device = ANDROID): Promise<void> {
   Object.assign(application, { mainView: null, currentContainerUID: null, actionAvailable: true });
   workspaceManager.allWorkspaces = {};
   editorRequestsReceived.length = 0;
+  // The sign-in decision is not under test here: the shell starts as for a signed-in user.
+  vi.spyOn(application, 'init').mockImplementation(() => undefined);
   handle = await startLayout();
 }
 

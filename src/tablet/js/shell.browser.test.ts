@@ -49,6 +49,8 @@ const toolbarButton = (label: string): HTMLElement => {
 beforeEach(async () => {
   await browserPage.viewport(1024, 768);
   shell = await installShellPlatform('shelltesttablet', IPHONE);
+  // Pages that push the sign-in page here must not schedule the welcome carousel into later tests.
+  shell.keyValue.setItem('welcomeViewShown', '1');
   Object.assign(application, {
     mainView: null,
     refreshOnBack: false,
