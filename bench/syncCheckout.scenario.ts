@@ -80,8 +80,12 @@ async function run(): Promise<string[]> {
     containerManager.addToQueue(project);
     containerManager.addToQueue(workspaceA);
     await touchAll(a);
+    const uploadBegan = performance.now();
     const upload = await runSync(a, workspaceA, 300_000);
-    if (upload.status !== 0) throw new Error(`A's run ended with ${upload.message}`);
+    const uploadRun = performance.now() - uploadBegan;
+    // A timed-out step also ends with status 0: only this message says the run went through.
+    if (upload.message !== 'Everything is up-to-date.')
+      throw new Error(`A's run ended with ${upload.message}`);
 
     const b = await createSyncDevice(cloud, AUTHOR_B, 'BenchB');
     const workspaceB = `K00000001-${AUTHOR_B}`;
@@ -101,6 +105,7 @@ async function run(): Promise<string[]> {
     const floor = performance.now() - began;
 
     return [
+      `A's run (compare and check-in of ${ITEMS} new items): ${uploadRun.toFixed(0)} ms (${((uploadRun / ITEMS) * 1000).toFixed(0)} µs per item)`,
       `items received by B: ${String(received?.n)}`,
       `B check-out: ${checkout.toFixed(0)} ms (${((checkout / ITEMS) * 1000).toFixed(0)} µs per item)`,
       `floor (the same rows inserted in one transaction): ${floor.toFixed(0)} ms`,

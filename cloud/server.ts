@@ -366,6 +366,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       response.destroy();
     });
   });
+  // Keep idle connections longer than clients do (undici keeps them 4 s), so a client that was busy
+  // for a few seconds never sends its next request on a socket the server has just closed.
+  server.keepAliveTimeout = 65_000;
   const relay = attachRelay(server, deployment.realtimeKey);
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

@@ -109,6 +109,8 @@ describe('two devices over the local cloud', () => {
     await touchAll(a);
     expect((await runSync(a, WS_A)).status).toBe(0);
     expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    // A later run starts its list afresh and still names each UID once.
+    expect(syncManager.UIDsInvolved.split(',').filter(Boolean).sort()).toEqual([project, ...notes].sort());
     b.use();
     expect(Number((await b.load(notes[0] ?? ''))?.Deleted)).toBe(1);
     expect((await b.load(notes[1] ?? ''))?.Content.Title).toBe('Call Ann later');

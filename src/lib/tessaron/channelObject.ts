@@ -95,8 +95,21 @@ function sessionInfo() {
   return syncManager.syncSessionInfo || undefined;
 }
 
+/**
+ * The UIDs of `syncManager.UIDsInvolved` as a set, and the text it was read from: searching the text
+ * itself for every record would make a check-out quadratic in its size.
+ */
+let involved = { text: '', uids: new Set<string>() };
+
 function noteInvolved(uid: string): void {
-  if (!syncManager.UIDsInvolved.includes(`,${uid},`)) syncManager.UIDsInvolved += `${uid},`;
+  // Rebuilt only when someone else changed the text (a new run starts it afresh).
+  if (involved.text !== syncManager.UIDsInvolved) {
+    involved = { text: syncManager.UIDsInvolved, uids: new Set(syncManager.UIDsInvolved.split(',')) };
+  }
+  if (involved.uids.has(uid)) return;
+  syncManager.UIDsInvolved += `${uid},`;
+  involved.uids.add(uid);
+  involved.text = syncManager.UIDsInvolved;
 }
 
 /** The record as the compare sends it: every column, in table order. */

@@ -132,6 +132,23 @@ describe('create', () => {
     expect(await create({ UID: given })).toBe(true);
   });
 
+  it('stores a given UID in one transaction, whether new or already stored', async () => {
+    const handler = database.handler;
+    if (!handler) throw new Error('no database');
+    const given = uid('D00000100');
+    const transactions = vi.spyOn(handler, 'transaction');
+    const fresh = new dataObject();
+    expect(await create({ UID: given, Type: 'List', Content: { Title: 'server' } }, fresh)).toBe(true);
+    const again = new dataObject();
+    expect(await create({ UID: given, Content: { Color: '2' } }, again)).toBe(true);
+    expect(transactions).toHaveBeenCalledTimes(2);
+    transactions.mockRestore();
+    // The new row is not read back before the write: the record written is the one a load finds.
+    expect(fresh.dataObject).toEqual({ ...(await stored(given)), Content: { Title: 'server' } });
+    expect(again.dataObject).toEqual(await stored(given));
+    expect(await stored(given)).toMatchObject({ Type: 'List', Content: { Title: 'server', Color: '2' } });
+  });
+
   it('completes with false given neither UID nor Type', async () => {
     expect(await create({ Content: { Title: 'x' } })).toBe(false);
   });

@@ -1,11 +1,11 @@
-import type { SqlDatabase, SqlValue } from '../../platform/sql/types';
+import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql/types';
 import { application } from '../application';
 import { asyncLoop } from '../common/asyncLoop';
 import { inInbox } from '../common/uid';
 import { containerManager } from '../containerManager';
 import { time } from '../modules/date/format';
 import { workspaceConfig } from '../modules/workspace.config';
-import { readItem, runSql } from './itemRow';
+import { parseItemRow, readItem, runSql } from './itemRow';
 import {
   addToChildList,
   childListHas,
@@ -26,6 +26,13 @@ import { getInboxUIDFromId, getUIDFromId } from './uidNumber';
 
 /** What `create` completes with: true for a given UID, the record for a new one, false on failure. */
 export type CreateResult = ItemRecord | boolean;
+
+/** Runs one statement and yields its rows: in a transaction of its own, or inside a caller's. */
+type Statements = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
+
+function within(tx: SqlTransaction): Statements {
+  return async (sql, params) => (await tx.executeSql(sql, params)).rows;
+}
 
 /** Letters of items whose `ParentID` is never touched: the inbox index and containers. */
 const UNTOUCHED_PARENT_LETTERS = ['I', 'T', 'P'];
@@ -49,10 +56,15 @@ function jsonColumnValue(column: string, value: unknown): SqlValue | undefined {
 }
 
 /** Writes a merged record and touches what its change affects; false when the write failed. */
-async function saveRecord(record: ItemRecord, pingParent: boolean): Promise<boolean> {
+async function saveRecord(
+  record: ItemRecord,
+  pingParent: boolean,
+  statements?: Statements,
+): Promise<boolean> {
   const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
   const uid = record.UID;
   if (!handle || typeof uid !== 'string') return false;
+  const run = statements ?? ((sql, params) => runSql(handle, sql, params));
   const columns: string[] = [];
   const values: SqlValue[] = [];
   for (const [name, value] of Object.entries(record)) {
@@ -74,7 +86,7 @@ async function saveRecord(record: ItemRecord, pingParent: boolean): Promise<bool
   // Column names come from the fixed column list; every value is bound.
   const assignments = columns.map((column) => `${column} = ?`).join(', ');
   try {
-    await runSql(handle, `UPDATE mach SET ${assignments} WHERE UID = ?;`, [...values, uid]);
+    await run(`UPDATE mach SET ${assignments} WHERE UID = ?;`, [...values, uid]);
   } catch (error) {
     console.log('dataObject.saveDataToDB: unable to write the item.', uid, error);
     return false;
@@ -200,12 +212,18 @@ export class dataObject {
     return new Promise((resolve, reject) => new dataObject(itemUID).load(resolve, () => reject(false)));
   }
 
-  private async loadItem(): Promise<StoredItem | undefined> {
+  private async loadItem(statements?: Statements): Promise<StoredItem | undefined> {
     const handle = this.dbh;
     const uid = this.UID;
     if (!handle || uid === null) return undefined;
     try {
-      const record = await readItem(handle, uid);
+      let record: StoredItem | undefined;
+      if (statements) {
+        const [row] = await statements('SELECT * FROM mach WHERE UID = ?;', [uid]);
+        record = row ? parseItemRow(row, uid) : undefined;
+      } else {
+        record = await readItem(handle, uid);
+      }
       if (record) this.dataObject = record;
       return record;
     } catch (error) {
@@ -225,20 +243,34 @@ export class dataObject {
   }
 
   private async createWithUID(handle: SqlDatabase, record: NewItem, uid: string): Promise<boolean> {
+    // The look-up, the insert and the write share one transaction: a check-out creates every
+    // record it brings this way, and four transactions a record were most of its time.
+    try {
+      return await handle.transaction((tx) => this.createWithUIDIn(tx, record, uid));
+    } catch (error) {
+      console.log('dataObject.create: the transaction failed.', uid, error);
+      return false;
+    }
+  }
+
+  private async createWithUIDIn(tx: SqlTransaction, record: NewItem, uid: string): Promise<boolean> {
+    const statements = within(tx);
     let stored: boolean | undefined;
     try {
-      stored = (await runSql(handle, 'SELECT UID FROM mach WHERE UID = ?;', [uid])).length > 0;
+      stored = (await statements('SELECT UID FROM mach WHERE UID = ?;', [uid])).length > 0;
     } catch (error) {
       console.log('dataObject.create: unable to look the UID up.', uid, error);
     }
     if (stored) {
       this.UID = uid;
       const others = Object.entries(record).some(([name, value]) => name !== 'UID' && value !== undefined);
-      return others ? this.updateItem(record, false, false) : true;
+      return others ? this.updateItem(record, false, false, statements) : true;
     }
     if (stored === false) db.mainDB?.updateIndexSeed(uid);
+    const created = time();
+    let insertId: number | undefined;
     try {
-      await runSql(handle, 'INSERT INTO mach (UID, Created) VALUES(?, ?);', [uid, time()]);
+      ({ insertId } = await tx.executeSql('INSERT INTO mach (UID, Created) VALUES(?, ?);', [uid, created]));
     } catch (error) {
       console.log('Something went wrong!', error);
       return false;
@@ -246,7 +278,10 @@ export class dataObject {
     this.UID = uid;
     // A copy: the caller (a sync run) may still need its record's UID.
     const { UID: _given, ...rest } = record;
-    return this.updateItem(rest, false, false);
+    // The row was made just now in this transaction and holds nothing else, so it is not read back.
+    const fresh =
+      insertId === undefined ? undefined : parseItemRow({ id: insertId, UID: uid, Created: created }, uid);
+    return this.updateItem(rest, false, false, statements, fresh);
   }
 
   private async createFromType(handle: SqlDatabase, record: NewItem, type: string): Promise<CreateResult> {
@@ -284,16 +319,24 @@ export class dataObject {
     return record;
   }
 
+  /**
+   * `statements` runs the read and the write inside a caller's transaction; only without an
+   * automatic revision, whose signing may read the table in transactions of its own. `stored`
+   * is the row as that transaction already knows it, in place of reading it.
+   */
   private async updateItem(
     fields: ItemRecord | null | undefined,
     autoRevision: boolean,
     autoModifiedTime: boolean,
+    statements?: Statements,
+    stored?: StoredItem,
   ): Promise<boolean> {
     // The additions land on the caller's object, which `create` hands back.
     const changes: ItemRecord = fields ?? {};
     if (changes.Content === undefined) changes.Content = {};
     if (autoModifiedTime) changes.Modified = time();
-    const record = await this.loadItem();
+    if (stored) this.dataObject = stored;
+    const record = stored ?? (await this.loadItem(statements));
     if (!record) {
       console.log('Unable to load item data. Data could not be saved.');
       return false;
@@ -316,7 +359,7 @@ export class dataObject {
         Reflect.set(record, 'Content', value);
       }
     }
-    if (!autoRevision) return saveRecord(record, false);
+    if (!autoRevision) return saveRecord(record, false, statements);
     if (isJsonObject(record.Content)) record.Content.editorID = workspaceConfig.authorID;
     record.Revision = await computeRevision(record);
     return saveRecord(record, true);

@@ -4,7 +4,7 @@ import { createNodePlatform } from '../../platform/node.ts';
 import type { SqlDatabaseFactory } from '../../platform/sql/types';
 import { inInbox, isUID } from '../common/uid';
 import { workspaceConfig } from '../modules/workspace.config';
-import { databaseSize, machDB, type StartupAlert } from './machDB';
+import { CREATE_TABLE_STATEMENT, databaseSize, machDB, type StartupAlert } from './machDB';
 import { getInboxUIDFromId, getUIDFromId } from './uidNumber';
 
 const author = 'AUTHOR0123456789ABCDEF0123456789ABCDEF01';
@@ -92,6 +92,29 @@ describe('machDB', () => {
     await openTable(reset, true);
     expect(await reset.query('SELECT COUNT(*) AS n FROM mach;')).toEqual([{ n: 0 }]);
     expect(reset.machCurrentIndexHigh).toBe(0);
+  });
+
+  it('finds items by UID through an index: fresh, after a data reset, and on a table made before it', async () => {
+    const plan = async (database: machDB) =>
+      (await database.query('EXPLAIN QUERY PLAN SELECT * FROM mach WHERE UID = ?;', ['x']))
+        .map((row) => String(row.detail))
+        .join(' ');
+    const fresh = new machDB();
+    await openTable(fresh);
+    expect(await plan(fresh)).toContain('USING INDEX mach_UID');
+    // The table itself stays as its statement made it.
+    expect(await fresh.query("SELECT sql FROM sqlite_master WHERE name = 'mach';")).toEqual([
+      { sql: CREATE_TABLE_STATEMENT.replace(/;$/, '') },
+    ]);
+
+    await fresh.query('DROP INDEX mach_UID;');
+    const older = new machDB();
+    await openTable(older);
+    expect(await plan(older)).toContain('USING INDEX mach_UID');
+
+    const reset = new machDB();
+    await openTable(reset, true);
+    expect(await plan(reset)).toContain('USING INDEX mach_UID');
   });
 
   it('answers queries with rows keyed by column, and rejects a failing statement', async () => {

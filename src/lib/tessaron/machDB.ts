@@ -13,6 +13,8 @@ const REDUCED_SIZE = 5_242_880;
 export const CREATE_TABLE_STATEMENT =
   'CREATE TABLE mach (id INTEGER PRIMARY KEY, UID TEXT KEY, ShortID TEXT, Type TEXT, Archived INTEGER, Flags TEXT, Deleted INTEGER, ParentID TEXT, Content TEXT, Revision INTEGER, Keywords TEXT, Created INTEGER, Modified INTEGER);';
 
+export const UID_INDEX_STATEMENT = 'CREATE INDEX IF NOT EXISTS mach_UID ON mach (UID);';
+
 export interface StartupAlert {
   title: string;
   message: string;
@@ -95,8 +97,10 @@ export class machDB {
   /** Probes the table, then clears and re-creates it, creates it, or finds the counters. */
   initDatabase(resetDB: boolean, completion: (ready: true) => void): void {
     const ready = () => {
-      this.setDatabaseReady(true);
-      completion(true);
+      this.indexUIDs().finally(() => {
+        this.setDatabaseReady(true);
+        completion(true);
+      });
     };
     this.run('SELECT COUNT(*) FROM mach;').then(
       () => {
@@ -137,6 +141,19 @@ export class machDB {
       },
       (error: unknown) => console.log('machDB.createDB: unable to create the table.', error),
     );
+  }
+
+  /**
+   * Every item is found by its UID, and the table's declared `UID TEXT KEY` gives it no index: without
+   * this one each look-up scans the whole table, and a sync of N items costs N². Not unique, since the
+   * table itself promises no uniqueness; a failure only leaves look-ups slow.
+   */
+  private async indexUIDs(): Promise<void> {
+    try {
+      await this.run(UID_INDEX_STATEMENT);
+    } catch (error) {
+      console.log('machDB: unable to index the UIDs; look-ups stay slow.', error);
+    }
   }
 
   setDatabaseReady(flag: boolean): void {
