@@ -102,3 +102,14 @@ export function onOffline(): void {
 export function onBackButton(): void {
   console.log('back button detected.');
 }
+
+/** Registers the four device event handlers; gives the functions that remove them again. */
+export function registerDeviceEvents(): Array<() => void> {
+  const events = platform().network;
+  return [
+    events.on('resume', () => onResume()),
+    events.on('online', () => onOnline()),
+    events.on('offline', () => onOffline()),
+    events.on('backButton', () => onBackButton()),
+  ];
+}

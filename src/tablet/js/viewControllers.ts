@@ -2,7 +2,7 @@ import { application } from '../../lib/application';
 import { signinViewEntry } from '../../lib/authentication';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { filePicker } from '../../lib/filePicker';
-import { debugMode, onBackButton, onOffline, onOnline, onResume } from '../../lib/modules/device';
+import { debugMode, registerDeviceEvents } from '../../lib/modules/device';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
@@ -114,13 +114,7 @@ function onRightSwipe(target: Element): void {
 
 /** Runs once when the framework is ready: device events, status bar, page rules, toolbar, restore. */
 export function appStartup(navigator: PageNavigator, keep: Array<() => void>): void {
-  const events = platform().network;
-  keep.push(
-    events.on('resume', () => onResume()),
-    events.on('online', () => onOnline()),
-    events.on('offline', () => onOffline()),
-    events.on('backButton', () => onBackButton()),
-  );
+  keep.push(...registerDeviceEvents());
   document.body.className = platform().device.platform;
   if (isIOS()) {
     const bar = platform().statusBar;
