@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
 import { time } from '../src/lib/modules/date/format';
-import { localStorageManager } from '../src/lib/modules/localStorageManager';
+import { fileObject, localStorageManager } from '../src/lib/modules/localStorageManager';
+import { packageMaker } from '../src/lib/packageMaker';
 import { syncManager } from '../src/lib/syncManager';
 import { channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
@@ -43,6 +44,45 @@ beforeEach(async () => {
 afterEach(async () => {
   await cloud.dispose();
 });
+
+/** A File item in a project with its bytes in the device's file cache, as the file import leaves it. */
+async function addFile(
+  device: SyncDevice,
+  project: string,
+  title: string,
+  mimeType: string,
+  bytes: Uint8Array,
+) {
+  device.use();
+  const uid = await device.create({
+    Type: 'File',
+    ParentID: project,
+    Content: { Title: title, MimeType: mimeType },
+  });
+  const file = new fileObject();
+  Object.assign(file, { itemUID: uid, filename: title, mimetype: mimeType, data: bytes });
+  expect(await new Promise((resolve) => file.save(resolve))).toBe(true);
+  await new Promise((resolve) =>
+    new dataObject(uid).update({ Content: { Path: file.path } }, true, true, resolve),
+  );
+  await new Promise((resolve) => new dataObject(uid).setParent(project, true, resolve, false));
+  return { uid, path: file.path };
+}
+
+/** Every value passed to `syncManager.updateSyncProgress` while `run` runs, as a layout would see them. */
+async function recordProgress<T>(run: () => Promise<T>): Promise<{ result: T; fractions: number[] }> {
+  const fractions: number[] = [];
+  const updateSyncProgress = syncManager.updateSyncProgress;
+  syncManager.updateSyncProgress = (fraction) => {
+    fractions.push(fraction);
+    updateSyncProgress(fraction);
+  };
+  try {
+    return { result: await run(), fractions };
+  } finally {
+    syncManager.updateSyncProgress = updateSyncProgress;
+  }
+}
 
 /** UID, deletion, parent, content and signature of every item row but the workspace record. */
 async function itemState(device: SyncDevice) {
@@ -319,5 +359,126 @@ describe('server choice and participants', () => {
       'Bob',
       'Unknown',
     ]);
+  });
+});
+
+describe('File items', () => {
+  it('a cached file travels right after its record, the server keeps it, and the other device fetches it intact', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    // Every byte value, so that a text round trip anywhere on the way would show.
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+    const file = await addFile(a, project, 'report.pdf', 'application/pdf', bytes);
+    await touchAll(a);
+
+    a.use();
+    const { dataPackage, revisionsToSet } = await packageMaker.pack([project, ` ${file.uid} `]);
+    expect(dataPackage.map((part) => ('field' in part ? part.field : part.name))).toEqual([
+      'PackageVersion',
+      project,
+      file.uid,
+      `BLOB:${file.uid}`,
+    ]);
+    expect(dataPackage[3]).toMatchObject({ fileName: 'report.pdf', type: 'application/pdf', bytes });
+    expect(Object.keys(revisionsToSet)).toEqual([project, file.uid]);
+
+    expect((await runSync(a, WS_A)).message).toBe('Everything is up-to-date.');
+    expect(cloud.requestLog.find('/sync/UE1/main/checkin.php')[0]?.fileNames).toEqual(['report.pdf']);
+    a.use();
+    expect((await a.load(file.uid))?.Revision).toMatch(/^0\.REV-/);
+
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    b.use();
+    expect((await b.load(file.uid))?.Content).toMatchObject({
+      Title: 'report.pdf',
+      MimeType: 'application/pdf',
+      Path: file.path,
+    });
+    const joined = workspaceManager.allWorkspaces;
+    workspaceManager.allWorkspaces = { [WS_B]: CHANNEL };
+    try {
+      expect(
+        await new Promise((resolve) => fileObject.downloadFileObjectFromServer(file.uid, project, resolve)),
+      ).toBe(true);
+    } finally {
+      workspaceManager.allWorkspaces = joined;
+    }
+    const copy = await new Promise((resolve) =>
+      fileObject.getFileContentByPath(file.path, 'application/pdf', resolve),
+    );
+    expect(copy).toEqual({ bytes, type: 'application/pdf' });
+  });
+});
+
+describe('check-out while the server prepares', () => {
+  const CHECKOUT = '/sync/UE1/main/checkout.php';
+
+  /** Lets real I/O run (immediates are not faked) until the condition holds. */
+  async function until(condition: () => boolean) {
+    const deadline = performance.now() + 5000;
+    while (!condition()) {
+      if (performance.now() > deadline) throw new Error('condition not reached');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  it('a bare 200 twice: two waits of 5000 ms, then the records are applied once', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    await addNote(a, project, 'one');
+    await addNote(a, project, 'two');
+    await touchAll(a);
+    await runSync(a, WS_A);
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    cloud.faults.set(CHECKOUT, { kind: 'checkoutPreparing', times: 2 });
+    const waits: string[] = [];
+    const changeStatus = syncManager.changeStatus;
+    syncManager.changeStatus = (status) => {
+      if (status.syncStatusMsg === 'Waiting for server ...') waits.push(`${status.syncStatus}`);
+      changeStatus(status);
+    };
+    // Date too, so that the cloud's request log stamps each attempt with the fake clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const run = runSync(b, WS_B);
+      for (const attempt of [1, 2]) {
+        await until(() => waits.length === attempt);
+        await vi.advanceTimersByTimeAsync(5000);
+      }
+      expect(await run).toMatchObject({ status: 0, message: 'Everything is up-to-date.' });
+    } finally {
+      vi.useRealTimers();
+      syncManager.changeStatus = changeStatus;
+    }
+    expect(waits).toEqual(['1', '1']);
+    const stamps = cloud.requestLog.find(CHECKOUT).map((entry) => entry.at);
+    expect(stamps.slice(1).map((at, i) => at - (stamps[i] ?? 0))).toEqual([5000, 5000]);
+    expect(syncManager.syncSessionInfo).toMatchObject({ downloads: 3 });
+    expect(await itemState(b)).toEqual(await itemState(a));
+  });
+});
+
+describe('sync progress', () => {
+  it('reports the fraction sent, the fraction received, then one step per applied record', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    // Large enough that the check-out reply arrives in several chunks.
+    for (const word of ['alpha', 'beta', 'gamma']) await addNote(a, project, word.repeat(40_000));
+    await touchAll(a);
+
+    const upload = await recordProgress(() => runSync(a, WS_A));
+    expect(upload.result.steps).toContain('checkin');
+    // Node's fetch cannot watch a body go out: the whole is reported once it has been sent.
+    expect(upload.fractions).toEqual([1]);
+
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    const download = await recordProgress(() => runSync(b, WS_B));
+    expect(download.result.steps).toContain('checkout');
+    const perRecord = [0, 1 / 4, 2 / 4, 3 / 4];
+    const received = download.fractions.slice(0, -perRecord.length);
+    expect(download.fractions.slice(-perRecord.length)).toEqual(perRecord);
+    expect(received.length).toBeGreaterThan(1);
+    expect(received.at(-1)).toBe(1);
+    for (const [i, fraction] of received.entries()) {
+      expect(fraction).toBeGreaterThan(i === 0 ? 0 : (received[i - 1] ?? 0));
+    }
   });
 });

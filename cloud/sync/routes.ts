@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { JsonObject } from '../../src/lib/tessaron/itemTypes';
 import { cloudPaths, type ServerId, serverIds } from '../addresses';
 import type { FormObject, FormValue } from '../bracketForm';
+import { putCloudFile } from '../files';
 import type { Cloud, CloudReply, CloudRequest } from '../server';
 import {
   migrateSyncStore,
@@ -98,7 +99,17 @@ export function registerSyncServers(cloud: Cloud): void {
       held.push([item.uid, signatureOf(item.revision)]);
       if (before.get(item.uid) !== signatureOf(item.revision)) changed.push(item.uid);
       const file = request.files.get(`BLOB:${name}`);
-      if (file) workspaces.storeFile(workspace, name, file);
+      if (file) {
+        workspaces.storeFile(workspace, name, file);
+        // The file endpoints serve what members fetch: a checked-in file must be there too.
+        putCloudFile(cloud, {
+          server: workspace.server,
+          objectUID: name,
+          name: file.name,
+          contentType: file.type,
+          bytes: file.bytes,
+        });
+      }
     }
     workspaces.setKnown(workspace, authorID, held);
     return changed;
