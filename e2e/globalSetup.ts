@@ -6,7 +6,13 @@ import { startCloud } from '../cloud/server';
 /** One local cloud serving the built app for the whole run; workers read its address from the environment. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'organizer-e2e-'));
-  const cloud = await startCloud({ port: 0, dataDir, staticDir: join(import.meta.dirname, '..', 'dist') });
+  const cloud = await startCloud({
+    port: 0,
+    dataDir,
+    staticDir: join(import.meta.dirname, '..', 'dist'),
+    // The tests set faults on the cloud's paths through its control endpoints.
+    control: true,
+  });
   process.env.CLOUD_URL = cloud.url;
   return async () => {
     await cloud.close();

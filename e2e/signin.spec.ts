@@ -1,32 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-
-function cloudUrl(): string {
-  const url = process.env.CLOUD_URL;
-  if (!url) throw new Error('CLOUD_URL is not set: the global setup did not start the local cloud');
-  return url;
-}
-
-const PASSWORD = 'correct horse 1';
-let serial = 0;
-const newEmail = (layout: string): string => `user${Date.now()}-${serial++}-${layout}@example.org`;
-
-const alertDialog = (page: Page) => page.locator('ons-alert-dialog:visible');
-
-async function tapAlertButton(page: Page, label: string): Promise<void> {
-  await alertDialog(page).locator('ons-alert-dialog-button', { hasText: label }).click();
-  await expect(alertDialog(page)).toHaveCount(0);
-}
-
-/**
- * WebAuthn takes no IP address as the relying party, so the fingerprint runs on "localhost".
- * (The server list names the cloud by its IP address, so that page's sync requests go cross-origin
- * and fail; the fingerprint path does not depend on them.)
- */
-function pageUrl(layout: string, host?: 'localhost'): string {
-  const url = new URL(`${layout}/`, cloudUrl());
-  if (host) url.hostname = host;
-  return url.href;
-}
+import { alertDialog, firstStart, newEmail, PASSWORD, pageUrl, signUpAndIn, tapAlertButton } from './app';
 
 /**
  * The device goes offline and the account service stops answering. The page's own files stay
@@ -39,34 +12,6 @@ async function goOffline(page: Page): Promise<void> {
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
     window.dispatchEvent(new Event('offline'));
   });
-}
-
-/** The first start up to the sign-in page with the introduction closed again by "Skip". */
-async function firstStart(page: Page, layout: 'phone' | 'tablet', host?: 'localhost'): Promise<void> {
-  await page.goto(pageUrl(layout, host));
-  await expect(page.locator('ons-page#signinView')).toBeVisible();
-  await expect(page.locator('ons-page#welcomeView')).toBeVisible();
-  await page.locator('#welcomeView').getByRole('button', { name: 'Skip' }).click();
-  await expect(page.locator('ons-page#welcomeView')).toHaveCount(0);
-}
-
-async function signUpAndIn(page: Page, email: string): Promise<void> {
-  const signin = page.locator('#signinView');
-  await signin.getByRole('button', { name: 'Sign Up for Ondrix ID' }).click();
-  const form = page.locator('#signUpFrm');
-  await form.locator('#firstName').fill('Ada');
-  await form.locator('#lastName').fill('Lovelace');
-  await form.locator('#emailAddress').fill(email);
-  await form.locator('#signUpPassword').fill(PASSWORD);
-  await form.locator('#password_confirm').fill(PASSWORD);
-  await form.locator('#serverRegion').selectOption('UE1');
-  await form.getByRole('button', { name: 'Create New Account' }).click();
-  await expect(alertDialog(page)).toContainText('Success!');
-  await tapAlertButton(page, 'Continue');
-  // The sign-in form is filled in and signs in by itself.
-  await expect(page.locator('#username')).toHaveValue(email);
-  await expect(page.locator('ons-page#signinView')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('ons-page#agendaView')).toBeVisible();
 }
 
 /** Makes the last sign-in old enough that the next start asks for the fingerprint. */

@@ -14,7 +14,7 @@ let accounts = 0;
 
 /** A new account on the cloud's account service, made through its own requests. */
 export async function signUp(
-  cloud: Cloud,
+  cloud: Pick<Cloud, 'addresses'>,
   server: ServerId = 'UE1',
 ): Promise<{ email: string; digest: string }> {
   accounts += 1;
@@ -37,7 +37,10 @@ export async function signUp(
 }
 
 /** A sign-in of one more device to the account. */
-export async function signIn(cloud: Cloud, account: { email: string; digest: string }): Promise<SignedIn> {
+export async function signIn(
+  cloud: Pick<Cloud, 'addresses'>,
+  account: { email: string; digest: string },
+): Promise<SignedIn> {
   const query = new URLSearchParams({
     apiKey: deployment.apiKey,
     contactEmail: account.email,

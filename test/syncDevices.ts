@@ -35,7 +35,11 @@ export interface SyncDevice {
 
 let count = 0;
 
-export async function createSyncDevice(cloud: Cloud, author: string, name: string): Promise<SyncDevice> {
+export async function createSyncDevice(
+  cloud: Pick<Cloud, 'addresses'>,
+  author: string,
+  name: string,
+): Promise<SyncDevice> {
   count += 1;
   // Each device's own in-memory SQLite: the factory is per platform, the name per device.
   const nodePlatform = createNodePlatform({ device: { model: `${name}-model-${count}` } });

@@ -1,0 +1,80 @@
+import { expect, type Page } from '@playwright/test';
+
+export type Layout = 'phone' | 'tablet';
+
+export function cloudUrl(): string {
+  const url = process.env.CLOUD_URL;
+  if (!url) throw new Error('CLOUD_URL is not set: the global setup did not start the local cloud');
+  return url;
+}
+
+export const PASSWORD = 'correct horse 1';
+let serial = 0;
+export const newEmail = (layout: string): string => `user${Date.now()}-${serial++}-${layout}@example.org`;
+
+export const alertDialog = (page: Page) => page.locator('ons-alert-dialog:visible');
+
+export async function tapAlertButton(page: Page, label: string): Promise<void> {
+  await alertDialog(page).locator('ons-alert-dialog-button', { hasText: label }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+}
+
+/**
+ * WebAuthn takes no IP address as the relying party, so the fingerprint runs on "localhost".
+ * (The server list names the cloud by its IP address, so that page's sync requests go cross-origin
+ * and fail; the fingerprint path does not depend on them.)
+ */
+export function pageUrl(layout: string, host?: 'localhost'): string {
+  const url = new URL(`${layout}/`, cloudUrl());
+  if (host) url.hostname = host;
+  return url.href;
+}
+
+/** The first start up to the sign-in page with the introduction closed again by "Skip". */
+export async function firstStart(page: Page, layout: Layout, host?: 'localhost'): Promise<void> {
+  await page.goto(pageUrl(layout, host));
+  await expect(page.locator('ons-page#signinView')).toBeVisible();
+  await expect(page.locator('ons-page#welcomeView')).toBeVisible();
+  await page.locator('#welcomeView').getByRole('button', { name: 'Skip' }).click();
+  await expect(page.locator('ons-page#welcomeView')).toHaveCount(0);
+}
+
+/** Signs a new account up on the server of `region` and lets the form sign it in. */
+export async function signUpAndIn(
+  page: Page,
+  email: string,
+  region: 'UE1' | 'UC' | 'EU' = 'UE1',
+): Promise<void> {
+  const signin = page.locator('#signinView');
+  await signin.getByRole('button', { name: 'Sign Up for Ondrix ID' }).click();
+  const form = page.locator('#signUpFrm');
+  await form.locator('#firstName').fill('Ada');
+  await form.locator('#lastName').fill('Lovelace');
+  await form.locator('#emailAddress').fill(email);
+  await form.locator('#signUpPassword').fill(PASSWORD);
+  await form.locator('#password_confirm').fill(PASSWORD);
+  await form.locator('#serverRegion').selectOption(region);
+  await form.getByRole('button', { name: 'Create New Account' }).click();
+  await expect(alertDialog(page)).toContainText('Success!');
+  await tapAlertButton(page, 'Continue');
+  // The sign-in form is filled in and signs in by itself.
+  await expect(page.locator('#username')).toHaveValue(email);
+  await expect(page.locator('ons-page#signinView')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('ons-page#agendaView')).toBeVisible();
+}
+
+/** Sets a fault on one of the local cloud's paths through its control endpoint. */
+export async function setFault(
+  path: string,
+  kind: 'hang' | 'http500' | 'notJson',
+  times?: number,
+): Promise<void> {
+  const body = new URLSearchParams({ path, kind });
+  if (times !== undefined) body.set('times', String(times));
+  const reply = await fetch(new URL('__control/fault', cloudUrl()), { method: 'POST', body });
+  if (!reply.ok) throw new Error(`the fault was refused: ${await reply.text()}`);
+}
+
+export async function clearFaults(): Promise<void> {
+  await fetch(new URL('__control/fault/clear', cloudUrl()), { method: 'POST', body: new URLSearchParams() });
+}

@@ -1,0 +1,222 @@
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { addressesOf } from '../cloud/addresses';
+import deployment from '../deployment.json' with { type: 'json' };
+import { application } from '../src/lib/application';
+import { localStorageManager } from '../src/lib/modules/localStorageManager';
+import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { syncManager } from '../src/lib/syncManager';
+import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
+import { md5Hex } from '../src/lib/tessaron/serialize';
+import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
+import { signIn } from '../test/cloudAccounts';
+import { addNote, createSyncDevice, runSync, touchAll } from '../test/syncDevices';
+import {
+  clearFaults,
+  cloudUrl,
+  firstStart,
+  type Layout,
+  newEmail,
+  PASSWORD,
+  setFault,
+  signUpAndIn,
+} from './app';
+
+// These accounts live on "EU", which no other end-to-end file uses, so the faults set on its
+// paths meet only this file's pages.
+const REGION = 'EU';
+const HANDSHAKES = /\/sync\/EU\/main\/handshake(Heavy)?\.php/;
+const TIME_OF_DAY = /\d{1,2}:\d{2}( [AP]M)?$/;
+
+const toast = (page: Page) => page.locator('ons-toast .toast__message').filter({ visible: true });
+
+/** The user's own way to sync now: the side menu's sync row, or the tablet's sync button. */
+async function syncNow(page: Page, layout: Layout): Promise<void> {
+  if (layout === 'tablet') {
+    await page.locator('#syncStatusBtn').click();
+    return;
+  }
+  const menuOpen = await page
+    .locator('ons-splitter-side#menu')
+    .evaluate((menu) => (menu as HTMLElement & { isOpen?: boolean }).isOpen === true);
+  if (!menuOpen) await page.locator('[data-action="openMenu"]').click();
+  const row = page.locator('[data-action="syncNow"]');
+  await expect(row).toBeInViewport();
+  await row.click();
+}
+
+/** Closes the tablet's status popover so that the next tap reaches the button. */
+async function closeStatusPanel(page: Page): Promise<void> {
+  const panel = page.locator('ons-popover#syncStatusPanel');
+  // A tap beside it closes it; one during its opening animation is not taken, so tap again.
+  await expect(async () => {
+    await page.mouse.click(300, 500);
+    await expect(panel.locator('.syncStatusPanel__title')).toBeHidden({ timeout: 1000 });
+  }).toPass();
+}
+
+/** The status row's label on the phone; the status popover's message line on the tablet. */
+async function expectIdleAfterFailure(page: Page, layout: Layout): Promise<void> {
+  if (layout === 'phone') {
+    await expect(page.locator('#syncStatus_message')).toHaveText('Sync Now');
+    await expect(page.locator('#fab-syncStatus')).toBeHidden();
+  } else {
+    await expect(page.locator('#syncStatusBtn .syncStatusIcon')).toHaveAttribute(
+      'icon',
+      'ion-ios-cloud-outline',
+    );
+    // An error takes the busy look away at once, not 5 seconds later.
+    await expect(page.locator('#syncStatusBtn')).not.toHaveClass(/isBusy/, { timeout: 1000 });
+  }
+}
+
+/**
+ * A second device of the account, run in this Node process: it signs in, sets up its own inbox,
+ * puts a note into it and checks the note in.
+ */
+async function addInboxNoteFromSecondDevice(email: string, title: string): Promise<void> {
+  const cloud = { addresses: addressesOf(cloudUrl()) };
+  const session = await signIn(cloud, { email, digest: md5Hex(deployment.passwordSalt + PASSWORD) });
+  const device = await createSyncDevice(cloud, session.deviceID, 'Second');
+  localStorageManager.setItem('inboxSyncWorkspaceID', session.inboxSyncWorkspaceID);
+  workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
+  const saved = { addToQueue: syncManager.addToQueue, syncFinished: syncManager.syncFinished };
+  try {
+    // The bootstrap ends by queuing the inbox workspace; this device runs its syncs itself.
+    await new Promise<void>((resolve, reject) => {
+      syncManager.addToQueue = () => resolve();
+      syncManager.syncFinished = (outcome) => {
+        if (outcome.syncStatus < 0) reject(new Error(`inbox bootstrap: ${outcome.syncStatusMsg ?? ''}`));
+      };
+      workspaceManager.initInbox();
+    });
+  } finally {
+    Object.assign(syncManager, saved);
+  }
+  await device.settle();
+  await addNote(device, application.inboxIndexUID, title);
+  await touchAll(device);
+  const end = await runSync(device, INBOX_WORKSPACE_UID);
+  expect(end.steps).toContain('checkin');
+  expect(end).toMatchObject({ status: 0, message: 'Everything is up-to-date.' });
+}
+
+for (const layout of ['phone', 'tablet'] as const) {
+  test(`${layout}: the sync status display follows runs against the local cloud`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await clearFaults();
+    // The first run after the sign-in is held at its handshake, so it can be seen in progress.
+    let releaseHandshake = () => {};
+    const held = new Promise<void>((resolve) => {
+      releaseHandshake = resolve;
+    });
+    let handshakeSeen = false;
+    await page.route(HANDSHAKES, async (route: Route) => {
+      handshakeSeen = true;
+      await held;
+      await route.continue();
+    });
+    await firstStart(page, layout);
+    const email = newEmail(layout);
+    await signUpAndIn(page, email, REGION);
+    await expect.poll(() => handshakeSeen, { timeout: 15_000 }).toBe(true);
+
+    // A run in progress.
+    const button = page.locator('#syncStatusBtn');
+    const panel = page.locator('ons-popover#syncStatusPanel');
+    if (layout === 'phone') {
+      await expect(page.locator('#syncStatus_message')).toHaveText('Syncing your Inbox ...');
+      await expect(page.locator('#fab-syncStatus')).toBeVisible();
+      await expect(page.locator('#fab-syncStatus .syncRefreshIcon')).toHaveAttribute('spin', '');
+    } else {
+      await expect(button).toHaveClass(/isBusy/);
+      // A tap during a run only opens the popover, titled with the run's workspace.
+      await button.click();
+      await expect(panel.locator('.syncStatusPanel__title')).toBeVisible();
+      await expect(panel.locator('.syncStatusPanel__title')).toHaveText('Inbox');
+      await expect(panel.locator('.syncStatusPanel__message')).toHaveText('Syncing your Inbox ...');
+    }
+
+    // The run finishes.
+    // Later handshakes pass straight through.
+    releaseHandshake();
+    if (layout === 'phone') {
+      const label = page.locator('#syncStatus_message');
+      await expect(label).toHaveText(/^Synced at /, { timeout: 15_000 });
+      await expect(label).toHaveText(TIME_OF_DAY);
+      await expect(page.locator('#fab-syncStatus')).toBeHidden();
+    } else {
+      await expect(panel.locator('.syncStatusPanel__misc')).toHaveText(/^Last sync finished at /, {
+        timeout: 15_000,
+      });
+      await expect(panel.locator('.syncStatusPanel__misc')).toHaveText(TIME_OF_DAY);
+      await expect(panel.locator('.syncStatusPanel__message')).toHaveText('Everything is up-to-date.');
+      await expect(button.locator('.syncStatusIcon')).toHaveAttribute('icon', 'ion-ios-cloud-done');
+      // The full ring stays a while after the end.
+      await expect(button).not.toHaveClass(/isBusy/, { timeout: 8000 });
+      await closeStatusPanel(page);
+    }
+
+    // A run that brings another device's change ends with the summary naming it.
+    await addInboxNoteFromSecondDevice(email, 'Call the plumber');
+    await syncNow(page, layout);
+    // The note, and the other device's inbox index, whose UID is an inbox UID too.
+    await expect(toast(page).filter({ hasText: 'Sync Finished' })).toHaveText(
+      'Sync Finished: 2 inbox items',
+      {
+        timeout: 20_000,
+      },
+    );
+    // The summary stays until the user closes it.
+    if (layout === 'phone') await page.locator('ons-toast').getByRole('button', { name: 'Close' }).click();
+  });
+
+  /** A new user signed in on this layout, whose first run has finished. */
+  async function signedInAndSynced(page: Page): Promise<void> {
+    await clearFaults();
+    await firstStart(page, layout);
+    await signUpAndIn(page, newEmail(layout), REGION);
+    if (layout === 'phone')
+      await expect(page.locator('#syncStatus_message')).toHaveText(/^Synced at /, { timeout: 20_000 });
+    else
+      await expect(page.locator('#syncStatusBtn .syncStatusIcon')).toHaveAttribute(
+        'icon',
+        'ion-ios-cloud-done',
+        {
+          timeout: 20_000,
+        },
+      );
+  }
+
+  test(`${layout}: an offline end`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await signedInAndSynced(page);
+    // An offline end: the online probe gets no answer and gives up after 6000 ms.
+    const neverAnswer = () => {};
+    await page.route('**/main/stat.php*', neverAnswer);
+    const asked = Date.now();
+    await syncNow(page, layout);
+    await expect(toast(page).last()).toHaveText("You're offline.", { timeout: 10_000 });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(5500);
+    await expectIdleAfterFailure(page, layout);
+    await page.unroute('**/main/stat.php*', neverAnswer);
+  });
+
+  test(`${layout}: a failed handshake`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await signedInAndSynced(page);
+    // A failed handshake: the sync server answers a page that is not JSON, whose text is the
+    // error, shown literally.
+    await setFault('/sync/EU/main/handshake.php', 'notJson');
+    await setFault('/sync/EU/main/handshakeHeavy.php', 'notJson');
+    try {
+      await syncNow(page, layout);
+      await expect(toast(page).last()).toHaveText(
+        '<html><body><h1>Service Temporarily Unavailable</h1></body></html>',
+        { timeout: 15_000 },
+      );
+      await expectIdleAfterFailure(page, layout);
+    } finally {
+      await clearFaults();
+    }
+  });
+}
