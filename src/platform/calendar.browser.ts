@@ -1,4 +1,5 @@
 import { type CalendarBackend, CalendarStore, type StoredEvent } from './calendar';
+import { requestResult, transactionDone } from './indexedDb';
 import { checkNamespace } from './namespace';
 
 const VERSION = 1;
@@ -8,21 +9,6 @@ const EVENTS = 'events';
 /** The IndexedDB database that holds one namespace's calendars. */
 export function calendarDatabaseName(namespace: string): string {
   return `${checkNamespace(namespace)}-calendar`;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 function isStoredEvent(value: unknown): value is StoredEvent {

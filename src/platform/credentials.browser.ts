@@ -1,4 +1,5 @@
 import { CREDENTIAL_KEYS, type CredentialKey, type CredentialStore } from './credentials';
+import { requestResult, transactionDone } from './indexedDb';
 import { checkNamespace } from './namespace';
 
 const VERSION = 1;
@@ -21,21 +22,6 @@ function isSealedValue(value: unknown): value is SealedValue {
 /** The IndexedDB database that holds one namespace's credentials and their key. */
 export function credentialDatabaseName(namespace: string): string {
   return `${checkNamespace(namespace)}-credentials`;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 /**
