@@ -6,13 +6,18 @@ import { containerManager } from '../src/lib/containerManager';
 import { syncManager } from '../src/lib/syncManager';
 import { revisionSignature } from '../src/lib/tessaron/revision';
 import type { SqlDatabase, SqlValue } from '../src/platform/sql/types';
-import { addNote, createJoinedWorkspace, createSharedProject, createSyncDevice } from './syncDevices';
+import {
+  AUTHOR_A,
+  AUTHOR_B,
+  addNote,
+  CHANNEL,
+  createJoinedWorkspace,
+  createSharedProject,
+  createSyncDevice,
+  WS_A,
+  WS_B,
+} from './syncDevices';
 
-const AUTHOR_A = 'A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0';
-const AUTHOR_B = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
-const CHANNEL = 'UE1-5F3A0C2D';
-const WS_A = `K00000001-${AUTHOR_A}`;
-const WS_B = `K00000001-${AUTHOR_B}`;
 const HANDSHAKE = '/sync/UE1/main/handshake.php';
 
 let cloud: TestCloud;

@@ -11,20 +11,19 @@ import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import type { RealtimeClient, RealtimeMessage } from '../src/platform/realtime';
 import { NodeRealtime } from '../src/platform/realtime.node.ts';
 import {
+  AUTHOR_A,
+  AUTHOR_B,
   addNote,
+  CHANNEL,
   createJoinedWorkspace,
   createSharedProject,
   createSyncDevice,
   runSync,
   type SyncDevice,
   touchAll,
+  WS_A,
+  WS_B,
 } from './syncDevices';
-
-const AUTHOR_A = 'A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0';
-const AUTHOR_B = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
-const CHANNEL = 'UE1-5F3A0C2D';
-const WS_A = `K00000001-${AUTHOR_A}`;
-const WS_B = `K00000001-${AUTHOR_B}`;
 
 let cloud: TestCloud;
 let relay: NodeRealtime;

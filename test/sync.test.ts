@@ -10,20 +10,19 @@ import { dataObject } from '../src/lib/tessaron/dataObject';
 import { computeRevision, revisionSignature } from '../src/lib/tessaron/revision';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import {
+  AUTHOR_A,
+  AUTHOR_B,
   addNote,
+  CHANNEL,
   createJoinedWorkspace,
   createSharedProject,
   createSyncDevice,
   runSync,
   type SyncDevice,
   touchAll,
+  WS_A,
+  WS_B,
 } from './syncDevices';
-
-const AUTHOR_A = 'A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0';
-const AUTHOR_B = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
-const CHANNEL = 'UE1-5F3A0C2D';
-const WS_A = `K00000001-${AUTHOR_A}`;
-const WS_B = `K00000001-${AUTHOR_B}`;
 
 let cloud: TestCloud;
 let a: SyncDevice;

@@ -20,6 +20,13 @@ import type { SqlRow } from '../src/platform/sql/types';
  * The core's process-wide objects hold one device at a time, so `use` makes this one current;
  * devices take turns, never run at once.
  */
+/** Two devices' author IDs, their shared workspace's server ID and each device's record of it. */
+export const AUTHOR_A = 'A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0';
+export const AUTHOR_B = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
+export const CHANNEL = 'UE1-5F3A0C2D';
+export const WS_A = `K00000001-${AUTHOR_A}`;
+export const WS_B = `K00000001-${AUTHOR_B}`;
+
 export interface SyncDevice {
   name: string;
   author: string;
