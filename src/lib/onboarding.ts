@@ -44,11 +44,23 @@ export function carouselOf(element: HTMLElement): Carousel {
     current = index;
     for (const handler of handlers) handler(index);
   };
+  // While a slide change by code is still scrolling, a pause in its animation must not read as a
+  // swipe back to an earlier slide; a touch hands the strip back to the finger.
+  let scrollingTo: number | undefined;
+  element.addEventListener('pointerdown', () => {
+    scrollingTo = undefined;
+  });
   element.addEventListener('scroll', () => {
     clearTimeout(settle);
     settle = setTimeout(() => {
       const width = element.clientWidth;
-      if (width > 0) changed(Math.max(0, Math.min(count() - 1, Math.round(element.scrollLeft / width))));
+      if (width <= 0) return;
+      const index = Math.max(0, Math.min(count() - 1, Math.round(element.scrollLeft / width)));
+      if (scrollingTo !== undefined) {
+        if (index === scrollingTo) scrollingTo = undefined;
+        return;
+      }
+      changed(index);
     }, SETTLE_MS);
   });
   const carousel: Carousel = {
@@ -57,6 +69,7 @@ export function carouselOf(element: HTMLElement): Carousel {
     itemCount: count,
     setActiveIndex(index) {
       const target = Math.max(0, Math.min(count() - 1, index));
+      if (element.clientWidth > 0 && target !== current) scrollingTo = target;
       element.scrollTo({ left: target * element.clientWidth, behavior: 'smooth' });
       changed(target);
     },
