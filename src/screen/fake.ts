@@ -26,6 +26,7 @@ export type FakeCall =
   | { op: 'alert'; options: AlertOptions }
   | { op: 'confirm'; options: ConfirmOptions }
   | { op: 'toast'; message: DialogText; options: ToastOptions }
+  | { op: 'toastInPlace'; message: DialogText }
   | { op: 'hideToasts' };
 
 export interface FakeDialog {
@@ -42,8 +43,8 @@ export interface FakeDialog {
 }
 
 export interface FakeToast {
-  /** Markup as the real layer would put it on screen. */
-  readonly message: string;
+  /** Markup as the real layer would put it on screen; a status message may put another in place. */
+  message: string;
   readonly timeout: number;
   readonly hasCloseButton: boolean;
   /** A tap on the close button. */
@@ -216,22 +217,14 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
       for (const shown of [...shownToasts]) shown.close();
       const timeout = options.timeout ?? 0;
       return new Promise<void>((resolve) => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const entry: FakeToast = {
-          message: markup(message),
-          timeout,
-          hasCloseButton: timeout <= 0,
-          close() {
-            const index = shownToasts.indexOf(entry);
-            if (index < 0) return;
-            shownToasts.splice(index, 1);
-            clearTimeout(timer);
-            resolve();
-          },
-        };
-        shownToasts.push(entry);
-        if (timeout > 0) timer = setTimeout(() => entry.close(), timeout);
+        showToast(markup(message), timeout, resolve);
       });
+    },
+
+    toastInPlace(message) {
+      calls.push({ op: 'toastInPlace', message });
+      if (shownToasts.length === 0) showToast(markup(message), 0, () => {}, false);
+      for (const shown of shownToasts) shown.message = markup(message);
     },
 
     hideToasts() {
@@ -239,6 +232,24 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
       for (const shown of [...shownToasts]) shown.close();
     },
   };
+
+  function showToast(message: string, timeout: number, gone: () => void, withButton = timeout <= 0): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const entry: FakeToast = {
+      message,
+      timeout,
+      hasCloseButton: withButton,
+      close() {
+        const index = shownToasts.indexOf(entry);
+        if (index < 0) return;
+        shownToasts.splice(index, 1);
+        clearTimeout(timer);
+        gone();
+      },
+    };
+    shownToasts.push(entry);
+    if (timeout > 0) timer = setTimeout(() => entry.close(), timeout);
+  }
 
   function open(
     kind: FakeDialog['kind'],

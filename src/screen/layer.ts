@@ -11,6 +11,7 @@ export function createScreenLayer(host: HTMLElement, settings: NavigatorSettings
     alert: dialogs.alert,
     confirm: dialogs.confirm,
     toast: toasts.toast,
+    toastInPlace: toasts.toastInPlace,
     hideToasts: toasts.hideToasts,
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { html } from './html';
-import { hideToasts, toast } from './toast';
+import { hideToasts, toast, toastInPlace } from './toast';
 
 const shown = (): HTMLElement[] =>
   [...document.querySelectorAll<HTMLElement>('ons-toast')].filter((t) => t.style.display !== 'none');
@@ -82,5 +82,23 @@ describe('toast', () => {
     hideToasts();
     await open;
     expect(document.querySelectorAll('ons-toast')).toHaveLength(0);
+  });
+
+  it('toastInPlace retitles the toast on screen, and one that is fading out does not swallow it', async () => {
+    const timed = toast('Starting data sync...', { timeout: 3000 });
+    await expect.element(page.getByText('Starting data sync...')).toBeVisible();
+    toastInPlace('Halfway');
+    expect(document.querySelectorAll('ons-toast')).toHaveLength(1);
+    await expect.element(page.getByText('Halfway')).toBeVisible();
+
+    hideToasts();
+    toastInPlace('Sync Finished: 1 Project(s)');
+    await timed;
+    // The faded one is gone; the message stands in its own toast, without a button or a time.
+    await expect.poll(() => document.querySelectorAll('ons-toast').length).toBe(1);
+    await expect.element(page.getByText('Sync Finished: 1 Project(s)')).toBeVisible();
+    expect(document.querySelector('ons-toast .toast__button')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    expect(shown()).toHaveLength(1);
   });
 });

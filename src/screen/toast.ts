@@ -35,27 +35,47 @@ function fadeOut(entry: LiveToast): void {
 
 const closeButton = html`<button type="button" class="toast__button" aria-label="Close"><ons-icon icon="ion-ios-close-circle"></ons-icon></button>`;
 
+function present(message: DialogText, withButton: boolean): LiveToast {
+  const holder = document.createElement('template');
+  setHtml(
+    holder,
+    html`<ons-toast animation="fade"><div class="toast__message">${message}</div>${withButton ? closeButton : false}</ons-toast>`,
+  );
+  const element = holder.content.firstElementChild as OnsToastElement;
+  const entry: LiveToast = { element, timer: undefined, gone: () => {} };
+  live.add(entry);
+  element.querySelector('.toast__button')?.addEventListener('click', () => fadeOut(entry));
+  document.body.appendChild(element);
+  element.show().catch((error: unknown) => console.error('screen: toast not shown', error));
+  return entry;
+}
+
 /** Shows a toast in place of any other; settles when it has gone. */
 export function toast(message: DialogText, options: ToastOptions = {}): Promise<void> {
   configureFramework();
   for (const entry of [...live]) removeNow(entry);
-
   const timeout = options.timeout ?? 0;
-  const holder = document.createElement('template');
-  setHtml(
-    holder,
-    html`<ons-toast animation="fade"><div class="toast__message">${message}</div>${timeout > 0 ? false : closeButton}</ons-toast>`,
-  );
-  const element = holder.content.firstElementChild as OnsToastElement;
-
   return new Promise<void>((resolve) => {
-    const entry: LiveToast = { element, timer: undefined, gone: resolve };
-    live.add(entry);
-    element.querySelector('.toast__button')?.addEventListener('click', () => fadeOut(entry));
-    document.body.appendChild(element);
+    const entry = present(message, timeout <= 0);
+    entry.gone = resolve;
     if (timeout > 0) entry.timer = setTimeout(() => fadeOut(entry), timeout);
-    element.show().catch((error: unknown) => console.error('screen: toast not shown', error));
   });
+}
+
+/**
+ * Puts the message into the toast on screen, which keeps its button and its timer; with none on
+ * screen (one fading out no longer counts), shows a new one with the message only: no button, no timer.
+ */
+export function toastInPlace(message: DialogText): void {
+  configureFramework();
+  if (live.size === 0) {
+    present(message, false);
+    return;
+  }
+  for (const entry of live) {
+    const line = entry.element.querySelector('.toast__message');
+    if (line) setHtml(line, html`${message}`);
+  }
 }
 
 /** Hides every toast with a fade. */
@@ -63,4 +83,4 @@ export function hideToasts(): void {
   for (const entry of [...live]) fadeOut(entry);
 }
 
-export const toasts: Toasts = { toast, hideToasts };
+export const toasts: Toasts = { toast, toastInPlace, hideToasts };

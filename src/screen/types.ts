@@ -106,6 +106,8 @@ export interface ToastOptions {
 export interface Toasts {
   /** Shows a toast in place of any toast on screen; settles when this toast has gone. */
   toast(message: DialogText, options?: ToastOptions): Promise<void>;
+  /** Puts the message into the toast on screen; with none on screen, shows one without button or timer. */
+  toastInPlace(message: DialogText): void;
   hideToasts(): void;
 }
 

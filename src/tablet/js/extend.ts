@@ -14,7 +14,7 @@ import {
 import { isIOS } from '../../lib/pageRules';
 import { syncManager } from '../../lib/syncManager';
 import { currentInput } from '../../screen/actions';
-import { html, type SafeHtml, setHtml } from '../../screen/html';
+import { html, type SafeHtml } from '../../screen/html';
 import { type Popover, pagePopover } from '../../screen/popover';
 import { progress } from '../../screen/progress';
 import { toasts } from '../../screen/toast';
@@ -220,15 +220,11 @@ function showSyncStatusPanel(button: HTMLElement): void {
 function showStatusMessage(message: DialogText, duration?: number): void {
   clearTimeout(application.progressBarTimeout);
   application.progressBarTimeout = undefined;
-  const timed = typeof duration === 'number' && duration > 0;
-  const shown = document.querySelectorAll<HTMLElement>('ons-toast .toast__message');
-  if (shown.length === 0) {
-    // The layer gives a toast without a time its close button; a timed one goes with the timer below.
-    void (mainScreen.layer ?? toasts).toast(message, { timeout: timed ? duration : 0 });
-  } else {
-    for (const line of shown) setHtml(line, html`${message}`);
+  // A toast that hideLoading has just sent away counts as gone, so the message is never lost with it.
+  (mainScreen.layer ?? toasts).toastInPlace(message);
+  if (typeof duration === 'number' && duration > 0) {
+    application.progressBarTimeout = setTimeout(() => application.hideLoading(), duration);
   }
-  if (timed) application.progressBarTimeout = setTimeout(() => application.hideLoading(), duration);
 }
 
 Object.assign(syncManager, {

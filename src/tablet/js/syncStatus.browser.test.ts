@@ -144,4 +144,13 @@ describe('tablet sync status', () => {
     expect(document.querySelectorAll('ons-toast')).toHaveLength(1);
     await vi.waitFor(() => expect(toastTexts()).toEqual([]));
   });
+
+  it('the end-of-sync summary survives the start toast that hideLoading has just sent away', async () => {
+    application.showLoading('Starting data sync...', 3000);
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['Starting data sync...']));
+    application.hideLoading();
+    application.showStatusMessage('Sync Finished: 2 inbox items', 6000);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(toastTexts()).toEqual(['Sync Finished: 2 inbox items']);
+  });
 });
