@@ -59,4 +59,35 @@ describe('page popover', () => {
     await popover.hide();
     expect(popover.isVisible()).toBe(false);
   });
+
+  it('takes a hide or a tap outside that comes while it is still opening, and opens again after', async () => {
+    const popover = pagePopover('testPopover');
+    popover.setContent(html`<p>Data Sync</p>`);
+    const hidden = () => popover.element.style.display === 'none';
+
+    const opening = popover.show(anchor(), { direction: 'up down' });
+    await popover.hide();
+    await opening;
+    expect(popover.isVisible()).toBe(false);
+    expect(hidden()).toBe(true);
+
+    // A tap on the mask during the opening animation, as a quick second tap does.
+    const again = popover.show(anchor(), { direction: 'up down' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await userEvent.click(document.body, { position: { x: 300, y: 500 } });
+    await again;
+    await expect.poll(() => popover.isVisible()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(hidden()).toBe(true);
+
+    // Shown twice in a row, it stays one open popover that a tap outside closes.
+    void popover.show(anchor(), { direction: 'up down' });
+    await popover.show(anchor(), { direction: 'up down' });
+    expect(popover.isVisible()).toBe(true);
+    await userEvent.click(document.body, { position: { x: 300, y: 500 } });
+    await expect.poll(() => popover.isVisible()).toBe(false);
+    await popover.show(anchor(), { direction: 'up down' });
+    expect(popover.isVisible()).toBe(true);
+    expect(hidden()).toBe(false);
+  });
 });

@@ -29,6 +29,50 @@ export interface Popover {
 const DIM_MASK = 'rgba(0, 0, 0, 0.3)';
 const CLEAR_MASK = 'rgba(0, 0, 0, 0)';
 const dispatchers = new WeakMap<HTMLElement, ActionDispatcher>();
+// The framework sets its `visible` attribute after each animation, and an attribute that
+// disagrees with a transition begun since restarts one without an anchor (and throws). So
+// every show and hide of one popover, a tap on its mask included, runs after the last one.
+const turns = new WeakMap<HTMLElement, Promise<void>>();
+
+function inTurn(element: HTMLElement, step: () => Promise<void>): Promise<void> {
+  const next = (turns.get(element) ?? Promise.resolve()).then(step);
+  turns.set(element, next);
+  return next;
+}
+
+async function shown(element: OnsPopoverElement, anchor: HTMLElement): Promise<void> {
+  try {
+    await element.show(anchor);
+  } catch (error) {
+    console.error('screen: popover not shown', error);
+  }
+}
+
+async function hidden(element: OnsPopoverElement): Promise<void> {
+  if (!element.visible) return;
+  try {
+    await element.hide();
+  } catch (error) {
+    console.error('screen: popover not hidden', error);
+  }
+}
+
+const masksTaken = new WeakSet<HTMLElement>();
+
+/** A tap on the mask reaches our own hide instead of the framework's. */
+function takeMaskTaps(element: OnsPopoverElement): void {
+  if (masksTaken.has(element)) return;
+  masksTaken.add(element);
+  element.addEventListener(
+    'click',
+    (event) => {
+      if (!(event.target instanceof Element) || !event.target.classList.contains('popover-mask')) return;
+      event.stopPropagation();
+      if (element.cancelable) void inTurn(element, () => hidden(element));
+    },
+    true,
+  );
+}
 
 function isPopover(element: Element | null): element is OnsPopoverElement {
   return element instanceof HTMLElement && element.tagName === 'ONS-POPOVER';
@@ -54,6 +98,7 @@ export function pagePopover(id: string): Popover {
   const found = document.getElementById(id);
   if (found && !isPopover(found)) throw new Error(`screen: #${id} is not a popover`);
   const element = isPopover(found) ? found : makePopover(id);
+  takeMaskTaps(element);
   return {
     element,
     setContent(content) {
@@ -63,24 +108,17 @@ export function pagePopover(id: string): Popover {
       dispatchers.get(element)?.dispose();
       dispatchers.set(element, createActionDispatcher(element, table));
     },
-    async show(anchor, options) {
-      element.setAttribute('direction', options.direction);
-      element.setAttribute('mask-color', options.dimmed ? DIM_MASK : CLEAR_MASK);
-      const box = element.querySelector<HTMLElement>('.popover');
-      if (box) box.style.width = options.width ?? '';
-      try {
-        await element.show(anchor);
-      } catch (error) {
-        console.error('screen: popover not shown', error);
-      }
+    show(anchor, options) {
+      return inTurn(element, async () => {
+        element.setAttribute('direction', options.direction);
+        element.setAttribute('mask-color', options.dimmed ? DIM_MASK : CLEAR_MASK);
+        const box = element.querySelector<HTMLElement>('.popover');
+        if (box) box.style.width = options.width ?? '';
+        await shown(element, anchor);
+      });
     },
-    async hide() {
-      if (!element.visible) return;
-      try {
-        await element.hide();
-      } catch (error) {
-        console.error('screen: popover not hidden', error);
-      }
+    hide() {
+      return inTurn(element, () => hidden(element));
     },
     isVisible: () => element.visible,
     setCancelable(on) {
