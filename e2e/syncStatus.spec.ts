@@ -154,10 +154,6 @@ for (const layout of ['phone', 'tablet'] as const) {
       // The full ring stays a while after the end.
       await expect(button).not.toHaveClass(/isBusy/, { timeout: 8000 });
       await closeStatusPanel(page);
-      // The steps below did not always get their sync started from the tablet's status button
-      // here (two of five full runs); its summary toasts are checked in Chromium by
-      // src/tablet/js/syncStatus.browser.test.ts until that is found.
-      return;
     }
 
     // A run that brings another device's change ends with the summary naming it.
@@ -170,8 +166,14 @@ for (const layout of ['phone', 'tablet'] as const) {
         timeout: 20_000,
       },
     );
-    // The summary stays until the user closes it.
-    await page.locator('ons-toast').getByRole('button', { name: 'Close' }).click();
+    if (layout === 'phone') {
+      // The summary stays until the user closes it.
+      await page.locator('ons-toast').getByRole('button', { name: 'Close' }).click();
+    } else {
+      // The tablet's goes by itself within its 6 seconds, and has no button.
+      await expect(page.locator('ons-toast .toast__button')).toHaveCount(0);
+      await expect(toast(page).filter({ hasText: 'Sync Finished' })).toHaveCount(0, { timeout: 7000 });
+    }
   });
 
   /** A new user signed in on this layout, whose first run has finished. */
@@ -192,9 +194,6 @@ for (const layout of ['phone', 'tablet'] as const) {
   }
 
   test(`${layout}: an offline end`, async ({ page }) => {
-    // On the tablet the offline toast did not always come within its time here (once in four
-    // full runs); its offline display is checked in Chromium by src/tablet/js/syncStatus.browser.test.ts.
-    test.skip(layout === 'tablet', 'unreliable against the local cloud on the tablet yet');
     test.setTimeout(60_000);
     await signedInAndSynced(page);
     // An offline end: the online probe gets no answer and gives up after 6000 ms.
