@@ -134,6 +134,13 @@ export function syncSummary(UIDsInvolved: string): string {
  * Decides when and in which order workspaces sync: one run at a time from a first-in-first-out
  * queue, each run ended through `syncFinished`. `syncStatus` 1 is the lock.
  */
+/** The phone's mini sync ring: animates to a new fraction from 0 to 1 in 500 ms. */
+export interface SyncProgressRing {
+  animate(fraction: number): void;
+  set(fraction: number): void;
+  value(): number;
+}
+
 export const syncManager = {
   /** Workspace record UIDs waiting for a run, oldest first, each at most once. */
   queue: [] as string[],
@@ -157,6 +164,8 @@ export const syncManager = {
     if (value === 1 && previous !== 1) syncManager.updateTimeoutTimer();
   },
   syncStatusMsg: '',
+  /** The phone's mini sync ring, made by its sync start-up after each sign-in; null until then. */
+  onScreenProgressDisplay: null as SyncProgressRing | null,
   /** The pending delayed start, or null. */
   nextSyncTimeout: null as ReturnType<typeof setTimeout> | null,
   /** The watchdog of the run in progress, or null. */

@@ -19,7 +19,7 @@ import {
   targetFromTopPage,
 } from '../../lib/newItemMenu';
 import { isIOS } from '../../lib/pageRules';
-import { syncManager } from '../../lib/syncManager';
+import { type SyncProgressRing, syncManager } from '../../lib/syncManager';
 import { ablyManager } from '../../lib/syncManager.ably';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { platform } from '../../platform';
@@ -178,14 +178,8 @@ const RING = { colour: '#e67e22', trail: '#eee', width: 14, durationMs: 500 } as
 const RING_RADIUS = 43;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-/** The mini sync button's progress ring: animates to a new fraction from 0 to 1 in 500 ms. */
-export interface SyncProgressRing {
-  animate(fraction: number): void;
-  set(fraction: number): void;
-  value(): number;
-}
-
-function syncProgressRing(host: HTMLElement | null): SyncProgressRing {
+/** Draws the mini sync button's ring into `host`, replacing what it held. */
+export function syncProgressRing(host: HTMLElement | null): SyncProgressRing {
   let current = 0;
   if (host) {
     setHtml(
@@ -212,7 +206,7 @@ function initSync(): void {
   floatingButton('fab-syncStatus')?.hide();
   Object.assign(syncManager, {
     onScreenProgressDisplay: syncProgressRing(document.getElementById('SyncStatusProgress_mini')),
-  });
+  } satisfies Partial<typeof syncManager>);
   workspaceManager.initInbox();
   workspaceManager.init((list) => {
     if (list === false || Object.keys(list).length === 0) workspaceManager.autoJoinAll();

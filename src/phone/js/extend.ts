@@ -24,7 +24,7 @@ export function syncRowMarkup(): SafeHtml {
 
 /** The floating sync button at the lower left: a spinning refresh icon and a hidden ring. */
 export function syncButtonMarkup(): SafeHtml {
-  return html`<ons-fab id="${SYNC_FAB_ID}" position="bottom left" modifier="mini" aria-label="Sync status" data-action="syncStatusButton"><ons-icon class="syncRefreshIcon" icon="ion-ios-refresh" spin></ons-icon><div id="${SYNC_RING_ID}" style="display: none"><ons-progress-circular value="0"></ons-progress-circular></div></ons-fab>`;
+  return html`<ons-fab id="${SYNC_FAB_ID}" position="bottom left" modifier="mini" aria-label="Sync status" data-action="syncStatusButton"><ons-icon class="syncRefreshIcon" icon="ion-ios-refresh" spin></ons-icon><div id="${SYNC_RING_ID}" style="display: none"></div></ons-fab>`;
 }
 
 interface StatusReport {
@@ -45,15 +45,12 @@ function setSpinning(on: boolean): void {
   else icon?.removeAttribute('spin');
 }
 
+/** The ring is drawn by `syncManager.onScreenProgressDisplay`; null hides it. */
 function showRing(fraction: number | null): void {
   const holder = document.getElementById(SYNC_RING_ID);
   if (!holder) return;
-  if (fraction === null) {
-    holder.style.display = 'none';
-    return;
-  }
-  holder.style.display = '';
-  progress(holder.firstElementChild)?.setValue(fraction * 100);
+  holder.style.display = fraction === null ? 'none' : '';
+  if (fraction !== null) syncManager.onScreenProgressDisplay?.animate(fraction);
 }
 
 function changeStatus(options: StatusReport): void {

@@ -5,6 +5,7 @@ import { application } from '../../lib/application';
 import { syncManager } from '../../lib/syncManager';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { hideToasts } from '../../screen/toast';
+import { syncProgressRing } from './app';
 import { SYNC_BAR_ID, SYNC_FAB_ID, SYNC_LABEL_ID, SYNC_RING_ID } from './extend';
 import { type LayoutHandle, startLayout } from './start';
 
@@ -48,10 +49,12 @@ beforeEach(async () => {
   // The sign-in decision is not under test here.
   Object.assign(application, { actionAvailable: true, init: () => undefined });
   handle = await startLayout();
+  // What the sync start-up after a sign-in draws.
+  syncManager.onScreenProgressDisplay = syncProgressRing(ring());
 });
 
 afterEach(() => {
-  Object.assign(syncManager, originals);
+  Object.assign(syncManager, originals, { onScreenProgressDisplay: null });
   hideToasts();
   for (const toast of document.querySelectorAll('ons-toast')) toast.remove();
   handle.stop();
@@ -83,7 +86,8 @@ describe('phone sync status', () => {
     expect(ring()?.style.display).toBe('none');
     syncManager.updateSyncProgress(0.05);
     expect(ring()?.style.display).toBe('');
-    expect(ring()?.firstElementChild?.getAttribute('value')).toBe('5');
+    expect(syncManager.onScreenProgressDisplay?.value()).toBe(0.05);
+    expect(ring()?.querySelector<SVGElement>('.ringValue')?.style.transitionDuration).toBe('500ms');
     syncManager.updateSyncProgress(0.426);
     expect(bar()?.getAttribute('value')).toBe('43');
 
