@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
+import { retrieveEventsFromCalendar } from '../src/lib/agendaEvents';
 import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
@@ -66,6 +67,15 @@ const summaries = (notifications: RecordingNotifications) =>
     .scheduled()
     .filter((n: LocalNotification) => n.title === 'Good morning!' || n.title === 'Good evening!')
     .map((n) => `${n.title} ${new Date(n.time * 1000).toString().slice(0, 21)}`);
+
+/** The calendars whose events the agenda reads on the seed events' day, in name order. */
+const agendaCalendars = (): Promise<string[]> =>
+  new Promise((resolve) => {
+    const day = new Date(2025, 0, 1).getTime() / 1000;
+    retrieveEventsFromCalendar(day, day, (events) =>
+      resolve(events.map((event) => event.CalendarName).sort()),
+    );
+  });
 
 /** The settings screen, run in the layout's own shell on a device in this browser. */
 export function settingsSuite(layout: SettingsLayout): void {
@@ -297,9 +307,12 @@ export function settingsSuite(layout: SettingsLayout): void {
       expect(workspaceConfig.enabledCalendars).toBe('Home Work\tWork\t');
       expect(application.refreshOnBack).toBe(true);
       await userEvent.click(browserPage.getByText(HOSTILE, { exact: true }));
+      expect(await agendaCalendars()).toEqual(['Home Work', 'Work', HOSTILE].sort());
       await userEvent.click(browserPage.getByText('Work', { exact: true }));
       expect(stored('enabledCalendars')).toBe(`Home Work\t${HOSTILE}\t`);
       expect(workspaceConfig.enabledCalendars).toBe(`Home Work\t${HOSTILE}\t`);
+      // The agenda's reading of the device calendar leaves the switched-off calendar out at once.
+      expect(await agendaCalendars()).toEqual(['Home Work', HOSTILE].sort());
 
       // A box ticked for a calendar already listed stores nothing.
       const home = byId('calendarList').querySelector<HTMLInputElement>('input[type="checkbox"]');
@@ -312,6 +325,7 @@ export function settingsSuite(layout: SettingsLayout): void {
       expect([stored('showCalendarEvents'), workspaceConfig.showCalendarEvents]).toEqual(['0', '0']);
       expect(byId('calendarList').offsetParent).toBeNull();
       expect(stored('enabledCalendars')).toBe(`Home Work\t${HOSTILE}\t`);
+      expect(await agendaCalendars()).toEqual([]);
     });
 
     it('shows the one message row when the calendars cannot be read; the rest still works', async () => {

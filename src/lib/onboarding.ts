@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { createActionDispatcher } from '../screen/actions';
 import { application, mainNavigator } from './application';
 import { localStorageManager } from './modules/localStorageManager';
-import { workspaceConfig } from './modules/workspace.config';
+import { CALENDAR_SEPARATOR, workspaceConfig } from './modules/workspace.config';
 
 /** How long a page that the navigator could not take yet waits before it is tried again. */
 export const WELCOME_RETRY_MS = 200;
@@ -132,7 +132,7 @@ async function enableCalendarIntegration(button: HTMLElement): Promise<void> {
     console.log(`onboarding: the calendars could not be read: ${calendars.error}`);
     return;
   }
-  const list = calendars.value.map((name) => `${name}\t`).join('');
+  const list = calendars.value.map((name) => name + CALENDAR_SEPARATOR).join('');
   localStorageManager.setItem('enabledCalendars', list);
   workspaceConfig.enabledCalendars = list;
   application.showActionCompletedPanel();

@@ -5,7 +5,7 @@ import { html, type SafeHtml, setHtml } from '../screen/html';
 import { application, mainScreen, type ScreenController } from './application';
 import { cacheManager } from './cacheManager';
 import { localStorageManager } from './modules/localStorageManager';
-import { workspaceConfig } from './modules/workspace.config';
+import { CALENDAR_SEPARATOR, enabledCalendarNames, workspaceConfig } from './modules/workspace.config';
 import { syncManager } from './syncManager';
 
 export type NotificationSchedule = 'start-of-day' | 'end-of-day';
@@ -30,7 +30,6 @@ const DEFAULT_TIMES: Readonly<Record<NotificationSchedule, string>> = {
 };
 
 export const NO_CALENDARS = 'No calendar found or permission is denied to access calendars.';
-const CALENDAR_SEPARATOR = '\t';
 
 /** The settings page, the same in both layouts: a toolbar and a content area that `init` fills. */
 export function settingsPage(): SafeHtml {
@@ -55,11 +54,6 @@ function storedTime(which: NotificationSchedule): string {
 }
 
 const isOne = (value: unknown): boolean => Number(value) === 1;
-
-/** The entries of "enabledCalendars": each name is followed by a TAB. */
-function enabledCalendarNames(list: string): string[] {
-  return list.split(CALENDAR_SEPARATOR).slice(0, -1);
-}
 
 /** The settings screen's controller; made anew each time the page is attached. */
 export class settingsView implements ScreenController {

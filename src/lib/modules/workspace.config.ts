@@ -160,3 +160,10 @@ whenPlatformInstalled(() => {
   workspaceConfig.errorReportURL = resolveAddress(deployment.errorReportURL, origin);
   takeIdentity();
 });
+
+export const CALENDAR_SEPARATOR = '\t';
+
+/** The entries of "enabledCalendars": each name is followed by a TAB. */
+export function enabledCalendarNames(list: string): string[] {
+  return list.split(CALENDAR_SEPARATOR).slice(0, -1);
+}
