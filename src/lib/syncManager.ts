@@ -130,10 +130,6 @@ export function syncSummary(UIDsInvolved: string): string {
   return parts.join(', ');
 }
 
-/**
- * Decides when and in which order workspaces sync: one run at a time from a first-in-first-out
- * queue, each run ended through `syncFinished`. `syncStatus` 1 is the lock.
- */
 /** The phone's mini sync ring: animates to a new fraction from 0 to 1 in 500 ms. */
 export interface SyncProgressRing {
   animate(fraction: number): void;
@@ -141,6 +137,10 @@ export interface SyncProgressRing {
   value(): number;
 }
 
+/**
+ * Decides when and in which order workspaces sync: one run at a time from a first-in-first-out
+ * queue, each run ended through `syncFinished`. `syncStatus` 1 is the lock.
+ */
 export const syncManager = {
   /** Workspace record UIDs waiting for a run, oldest first, each at most once. */
   queue: [] as string[],
