@@ -35,7 +35,8 @@ const dispatchers = new WeakMap<HTMLElement, ActionDispatcher>();
 const turns = new WeakMap<HTMLElement, Promise<void>>();
 
 function inTurn(element: HTMLElement, step: () => Promise<void>): Promise<void> {
-  const next = (turns.get(element) ?? Promise.resolve()).then(step);
+  // A step that failed does not stop the ones after it.
+  const next = (turns.get(element) ?? Promise.resolve()).then(step, step);
   turns.set(element, next);
   return next;
 }
