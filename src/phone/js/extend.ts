@@ -1,7 +1,7 @@
 import '../css/syncStatus.css';
 import { application } from '../../lib/application';
 import { setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
-import { syncManager } from '../../lib/syncManager';
+import { type StatusReport, syncManager } from '../../lib/syncManager';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { html, type SafeHtml } from '../../screen/html';
 import { progress } from '../../screen/progress';
@@ -25,11 +25,6 @@ export function syncRowMarkup(): SafeHtml {
 /** The floating sync button at the lower left: a spinning refresh icon and a hidden ring. */
 export function syncButtonMarkup(): SafeHtml {
   return html`<ons-fab id="${SYNC_FAB_ID}" position="bottom left" modifier="mini" aria-label="Sync status" data-action="syncStatusButton"><ons-icon class="syncRefreshIcon" icon="ion-ios-refresh" spin></ons-icon><div id="${SYNC_RING_ID}" style="display: none"></div></ons-fab>`;
-}
-
-interface StatusReport {
-  syncStatus: number;
-  syncStatusMsg?: string;
 }
 
 function setLabel(text: string): void {

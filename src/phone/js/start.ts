@@ -7,6 +7,7 @@ import './extend';
 import { application, mainScreen } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
+import { type LayoutHandle, showFirstPage } from '../../lib/layoutStart';
 import { runEntry } from '../../lib/viewControllerTable';
 import { type ActionTable, createActionDispatcher } from '../../screen/actions';
 import { sideMenu } from '../../screen/controls';
@@ -17,13 +18,7 @@ import { PHONE_PAGES, registerPages } from '../views/pages';
 import { syncButtonMarkup, syncButtonTapped, syncRowMarkup, syncRowTapped } from './extend';
 import { viewControllers, wireShell } from './viewControllers';
 
-export interface LayoutHandle {
-  readonly screen: ScreenLayer;
-  /** The shell's own element, holding the side menu and the main page. */
-  readonly root: HTMLElement;
-  /** Takes the shell down again (for tests; the app never does). */
-  stop(): void;
-}
+export type { LayoutHandle };
 
 const shellMarkup = html`<ons-splitter>
   <ons-splitter-side id="menu" side="left" width="270px" collapse swipeable>
@@ -79,16 +74,8 @@ export async function startLayout(host: HTMLElement = document.body): Promise<La
   const wiring = wireShell(screen.navigator);
   runEntry(viewControllers, main, null);
 
-  const shown = await screen.navigator.reset('agendaView', { animation: 'none' });
-  if (!shown.ok) console.error(`phone: first page not shown (${shown.reason})`);
-  return {
-    screen,
-    root,
-    stop(): void {
-      wiring.stop();
-      actions.dispose();
-      root.remove();
-      if (mainScreen.layer === screen) mainScreen.layer = null;
-    },
-  };
+  return showFirstPage('phone', screen, root, () => {
+    wiring.stop();
+    actions.dispose();
+  });
 }

@@ -12,7 +12,7 @@ import {
   targetFromTopPage,
 } from '../../lib/newItemMenu';
 import { isIOS } from '../../lib/pageRules';
-import { syncManager } from '../../lib/syncManager';
+import { type StatusReport, syncManager } from '../../lib/syncManager';
 import { currentInput } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
 import { type Popover, pagePopover } from '../../screen/popover';
@@ -110,11 +110,6 @@ const FAILED_ICON = 'ion-ios-cloud-outline';
 /** The toolbar's sync button: a cloud icon, and the ring that replaces it while busy. */
 export function syncButtonMarkup(): SafeHtml {
   return html`<button type="button" id="${SYNC_BUTTON_ID}" class="toolbarBtn" data-action="showSyncStatusPanel" aria-label="Data Sync"><ons-icon class="syncStatusIcon" icon="${IDLE_ICON}"></ons-icon><ons-progress-circular id="${SYNC_RING_ID}" indeterminate value="0"></ons-progress-circular></button>`;
-}
-
-interface StatusReport {
-  syncStatus: number;
-  syncStatusMsg?: string;
 }
 
 type PanelLine = 'title' | 'message' | 'misc';

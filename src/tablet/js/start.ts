@@ -6,23 +6,17 @@ import '../../lib/feedback';
 import './extend';
 import { application, mainScreen } from '../../lib/application';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
+import { type LayoutHandle, showFirstPage } from '../../lib/layoutStart';
 import { runEntry } from '../../lib/viewControllerTable';
 import { registerPages } from '../../phone/views/pages';
 import { createActionDispatcher } from '../../screen/actions';
 import { html, setHtml } from '../../screen/html';
 import { createScreenLayer } from '../../screen/layer';
-import type { ScreenLayer } from '../../screen/types';
 import { TABLET_PAGES } from '../views/pages';
 import { syncButtonMarkup } from './extend';
 import { TOOLBAR_OFFSET, viewControllers, wireShell } from './viewControllers';
 
-export interface LayoutHandle {
-  readonly screen: ScreenLayer;
-  /** The shell's own element, holding the toolbar and the content area. */
-  readonly root: HTMLElement;
-  /** Takes the shell down again (for tests; the app never does). */
-  stop(): void;
-}
+export type { LayoutHandle };
 
 const BUTTONS = [
   { viewId: 'agendaView', icon: 'ion-ios-calendar', label: 'Agenda' },
@@ -72,16 +66,8 @@ export async function startLayout(host: HTMLElement = document.body): Promise<La
   const wiring = wireShell(screen.navigator);
   runEntry(viewControllers, main, null);
 
-  const shown = await screen.navigator.reset('agendaView', { animation: 'none' });
-  if (!shown.ok) console.error(`tablet: first page not shown (${shown.reason})`);
-  return {
-    screen,
-    root,
-    stop(): void {
-      wiring.stop();
-      actions.dispose();
-      root.remove();
-      if (mainScreen.layer === screen) mainScreen.layer = null;
-    },
-  };
+  return showFirstPage('tablet', screen, root, () => {
+    wiring.stop();
+    actions.dispose();
+  });
 }
