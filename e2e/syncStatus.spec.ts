@@ -180,17 +180,19 @@ for (const layout of ['phone', 'tablet'] as const) {
   async function signedInAndSynced(page: Page): Promise<void> {
     await clearFaults();
     await firstStart(page, layout);
+    // The inbox's set-up ends with a report of its own just before the first run starts, which
+    // the displays show as a finished run: only what follows the run's clean-up is its own end.
+    const cleanedUp = page.waitForResponse(/\/sync\/EU\/main\/cleanup\.php/, { timeout: 30_000 });
     await signUpAndIn(page, newEmail(layout), REGION);
+    await cleanedUp;
     if (layout === 'phone')
       await expect(page.locator('#syncStatus_message')).toHaveText(/^Synced at /, { timeout: 20_000 });
-    else
-      await expect(page.locator('#syncStatusBtn .syncStatusIcon')).toHaveAttribute(
-        'icon',
-        'ion-ios-cloud-done',
-        {
-          timeout: 20_000,
-        },
+    else {
+      await expect(page.locator('ons-popover#syncStatusPanel .syncStatusPanel__message')).toHaveText(
+        'Everything is up-to-date.',
+        { timeout: 20_000 },
       );
+    }
   }
 
   test(`${layout}: an offline end`, async ({ page }) => {
