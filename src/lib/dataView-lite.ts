@@ -1,13 +1,15 @@
 import { application } from './application';
-import { type FileTypeInfo, fileTypeInfo } from './fileTypes';
+import { getFileInfo } from './fileTypes';
+import { renderText } from './renderText';
 
 // Waiting for the content view and the item preview: the shell calls these; the stand-ins
 // keep the rules that the shell relies on and show nothing.
 export const dataViewLite = {
   /** The file-type table's row of a lower-case extension, or of "folder". */
-  getFileInfo(extension: string): FileTypeInfo {
-    return fileTypeInfo(extension);
-  },
+  getFileInfo,
+
+  /** A stored plain title or description as display markup with tappable links. */
+  renderText,
 
   previewItem(_objectUID: string, refreshOnly?: boolean): void {
     if (refreshOnly !== true && !application.commitAction()) return;
