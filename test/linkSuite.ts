@@ -4,7 +4,7 @@ import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { linkTextRenderer } from '../src/lib/modules/dataView.shared';
-import { linkActions, mapAddress } from '../src/lib/modules/linkHandling';
+import { linkActions, mapAddress, openMap } from '../src/lib/modules/linkHandling';
 import { db, machDB } from '../src/lib/tessaron/machDB';
 import { RecordingDocumentOpener } from '../src/platform/documentOpener.node.ts';
 import { RecordingEmailComposer } from '../src/platform/emailComposer.node.ts';
@@ -149,7 +149,7 @@ export function linkSuite(layout: LinkLayout): void {
 
     it('asks before showing an address in the map, which opens in the system browser', async () => {
       const address = '1 Main St "North" <b>';
-      const asked = application.openMap(address) as unknown as Promise<void>;
+      const asked = openMap(address);
       await expect.element(browserPage.getByText(address)).toBeVisible();
       await userEvent.click(browserPage.getByText('Show in Map'));
       await asked;

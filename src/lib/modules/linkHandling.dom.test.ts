@@ -8,7 +8,16 @@ import { html, setHtml } from '../../screen/html';
 import { application, mainScreen } from '../application';
 import type { TitleIndex } from '../cacheManager';
 import { dataViewLite } from '../dataView-lite';
-import { linkActions, mapAddress } from './linkHandling';
+import {
+  handleEmailLink,
+  handleExternalLink,
+  handleInterlink,
+  linkActions,
+  mapAddress,
+  openDocument,
+  openDocumentInExternalApp,
+  openMap,
+} from './linkHandling';
 
 let device: NodePlatform;
 let screen: FakeScreen;
@@ -29,6 +38,17 @@ afterEach(() => {
 });
 
 const toasts = () => vi.spyOn(application, 'showLoading').mockImplementation(() => undefined);
+
+it('puts the link operations on application', () => {
+  expect(application).toMatchObject({
+    handleExternalLink,
+    handleEmailLink,
+    openMap,
+    handleInterlink,
+    openDocument,
+    openDocumentInExternalApp,
+  });
+});
 
 describe('handleExternalLink', () => {
   it.each([
@@ -96,7 +116,7 @@ describe('handleEmailLink', () => {
 describe('openMap', () => {
   it('asks first, then shows the address in the maps service in the system browser', async () => {
     const address = '1 Infinite Loop & "Co" <b>, Cupertino';
-    const asked = application.openMap(address) as unknown as Promise<void>;
+    const asked = openMap(address);
     const [dialog] = screen.openDialogs;
     expect(dialog).toMatchObject({
       kind: 'confirm',
@@ -111,7 +131,7 @@ describe('openMap', () => {
   });
 
   it('does nothing on "Cancel"', async () => {
-    const asked = application.openMap('Main Street 1') as unknown as Promise<void>;
+    const asked = openMap('Main Street 1');
     screen.openDialogs[0]?.tap(0);
     await asked;
     expect(device.webBrowser.opened).toEqual([]);
@@ -170,8 +190,8 @@ describe('openDocument and openDocumentInExternalApp', () => {
 
   it('hand a file of an item’s own folder to the document opener', async () => {
     await device.files.writeBytes(PATH, new Uint8Array([37, 80, 68, 70]));
-    await (application.openDocument(PATH, 'application/pdf') as unknown as Promise<void>);
-    await (application.openDocumentInExternalApp(PATH, 'application/pdf') as unknown as Promise<void>);
+    await openDocument(PATH, 'application/pdf');
+    await openDocumentInExternalApp(PATH, 'application/pdf');
     expect(device.documentOpener.opened).toEqual([
       { how: 'view', path: PATH, mimeType: 'application/pdf' },
       { how: 'offerApps', path: PATH, mimeType: 'application/pdf' },
@@ -185,14 +205,14 @@ describe('openDocument and openDocumentInExternalApp', () => {
     'database/0000/F00000001-AB12CD34/report.pdf',
   ])('refuse %s and only log it', async (path) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await (application.openDocument(path, 'application/pdf') as unknown as Promise<void>);
+    await openDocument(path, 'application/pdf');
     expect(device.documentOpener.opened).toEqual([]);
     expect(warn).toHaveBeenCalledWith(`Error occurred when opening file ${path}`, expect.any(String));
   });
 
   it('log a viewer’s failure as a warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await (application.openDocument(PATH, 'application/pdf') as unknown as Promise<void>);
+    await openDocument(PATH, 'application/pdf');
     expect(warn).toHaveBeenCalledWith(`Error occurred when opening file ${PATH}`, 'no such file');
   });
 });
