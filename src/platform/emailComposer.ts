@@ -24,5 +24,7 @@ export function mailtoAddress(message: EmailMessage): string {
   if (message.subject !== '') query.set('subject', message.subject);
   if (message.body !== '') query.set('body', message.body);
   const rest = query.toString().replaceAll('+', '%20');
-  return `mailto:${message.to.map(encodeURIComponent).join(',')}${rest ? `?${rest}` : ''}`;
+  // Everything but the at sign is encoded, so no recipient can add query members of its own.
+  const to = message.to.map((address) => encodeURIComponent(address).replaceAll('%40', '@')).join(',');
+  return `mailto:${to}${rest ? `?${rest}` : ''}`;
 }
