@@ -25,7 +25,12 @@ beforeEach(async () => {
   other = await signIn(cloud, await signUp(cloud));
   const workspaces = new SyncWorkspaces(cloud.store);
   workspaces.create({ server: 'UE1', channelID: OWN, title: 'Own', participants: { [owner.deviceID]: {} } });
-  workspaces.create({ server: 'UE1', channelID: OTHER, title: 'Other', participants: { [other.deviceID]: {} } });
+  workspaces.create({
+    server: 'UE1',
+    channelID: OTHER,
+    title: 'Other',
+    participants: { [other.deviceID]: {} },
+  });
 });
 
 afterEach(async () => {
@@ -47,7 +52,12 @@ function ownersFile(): string {
 }
 
 async function sessionOf(device: SignedIn, channelID: string): Promise<string> {
-  const query = new URLSearchParams({ json: '1', ChannelID: channelID, authorID: device.deviceID, Revision: '' });
+  const query = new URLSearchParams({
+    json: '1',
+    ChannelID: channelID,
+    authorID: device.deviceID,
+    Revision: '',
+  });
   const reply = (await (await fetch(at(`${sync}handshake.php?${query}`))).json()) as { sessionID?: string };
   if (!reply.sessionID) throw new Error('no session');
   return reply.sessionID;
@@ -58,7 +68,12 @@ function fileRecord(uid: string): string {
 }
 
 async function fetchFile(uid: string): Promise<Response> {
-  const query = new URLSearchParams({ t: '1', apiKey: deployment.apiKey, objectUID: uid, binaryDownload: '1' });
+  const query = new URLSearchParams({
+    t: '1',
+    apiKey: deployment.apiKey,
+    objectUID: uid,
+    binaryDownload: '1',
+  });
   const access = (await (await fetch(at(`${api}requestFileAccess.php?${query}`))).json()) as {
     tokenId?: string;
   };

@@ -32,12 +32,13 @@ const contentTypes: Record<string, string> = {
 };
 
 /**
- * The layout pages' policy: scripts, workers and wasm from this origin only, nothing inline but styles
- * (the screen framework writes style attributes), no plug-ins, no base rewriting, no framing.
+ * The layout pages' policy: scripts and workers from this origin only, nothing inline but styles (the
+ * screen framework writes style attributes), no plug-ins, no base rewriting, no framing. The database
+ * worker fetches its wasm from this origin and compiles it under the worker script's own policy.
  */
 export const pageSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src 'self'",
   "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",

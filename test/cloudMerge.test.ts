@@ -71,7 +71,8 @@ describe('the local cloud mends what two devices leave', () => {
     await touchAll(b);
     expect((await runSync(b, WS_B)).status).toBe(0);
 
-    for (const device of [a, b, a, b]) expect((await runSync(device, device === a ? WS_A : WS_B)).status).toBe(0);
+    for (const device of [a, b, a, b])
+      expect((await runSync(device, device === a ? WS_A : WS_B)).status).toBe(0);
     for (const device of [a, b]) {
       expect(await children(device, project)).toEqual([noteA, noteB]);
       expect(await unconfirmed(device)).toEqual([]);
