@@ -321,7 +321,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         }
       }
       // What the reply confirms must be on disk before the client reads it.
-      store.flush();
+      await store.written();
     } catch (error) {
       if (error instanceof BadRequest) {
         outgoing = textReply(error.status, error.message);

@@ -29,6 +29,7 @@ function loadSqlite(): Promise<Sqlite3Static> {
 export class CloudStore {
   readonly file: string;
   private dirty = false;
+  private readonly waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   private depth = 0;
   private flushQueued = false;
   private closed = false;
@@ -133,14 +134,34 @@ export class CloudStore {
   /** Writes the image to disk when something changed since the last write. */
   flush(): void {
     if (!this.dirty || this.depth > 0 || this.closed) return;
-    writeAtomically(this.file, this.sqlite3.capi.sqlite3_js_db_export(this.db));
+    const waiting = this.waiting.splice(0);
+    try {
+      writeAtomically(this.file, this.sqlite3.capi.sqlite3_js_db_export(this.db));
+    } catch (error) {
+      for (const waiter of waiting) waiter.reject(error);
+      throw error;
+    }
     this.dirty = false;
+    for (const waiter of waiting) waiter.resolve();
+  }
+
+  /**
+   * Resolves once every change made so far is on disk. The requests answered in one turn of the event
+   * loop share one write, so a write's cost is paid once per turn, not once per request.
+   */
+  written(): Promise<void> {
+    if (!this.dirty || this.closed) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      this.changed();
+    });
   }
 
   /** Writes what is left and closes the database; the store cannot be used afterwards. */
   close(): void {
     if (this.closed) return;
     this.flush();
+    for (const waiter of this.waiting.splice(0)) waiter.resolve();
     this.closed = true;
     this.db.close();
   }
@@ -165,7 +186,12 @@ export class CloudStore {
     this.flushQueued = true;
     setImmediate(() => {
       this.flushQueued = false;
-      this.flush();
+      try {
+        this.flush();
+      } catch {
+        // The waiting requests answer 500; a change made outside a request is written with the next one.
+        console.error('cloud: the store could not be written');
+      }
     }).unref();
   }
 }
