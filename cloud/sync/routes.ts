@@ -5,7 +5,6 @@ import type { FormObject, FormValue } from '../bracketForm';
 import type { CloudCore, CloudReply, CloudRequest, UploadedFile } from '../core';
 import { storeFile } from '../files';
 import {
-  isContainer,
   migrateSyncStore,
   type ServerItem,
   SyncWorkspaces,
@@ -147,33 +146,34 @@ export function registerSyncServers(cloud: CloudCore): void {
     authorID: string,
     parts: Exclude<Package, { refused: string }>,
   ) => {
-    // Bytes first: a row never points at bytes that are not on disk.
-    for (const [uid, file] of parts.files)
-      storeFile(cloud, {
-        server: workspace.server,
-        channelID: workspace.channelID,
-        objectUID: uid,
-        name: file.name,
-        contentType: file.type,
-        bytes: file.bytes,
-      });
     return cloud.store.transaction(() => {
+      for (const [uid, file] of parts.files)
+        storeFile(cloud, {
+          server: workspace.server,
+          channelID: workspace.channelID,
+          objectUID: uid,
+          name: file.name,
+          contentType: file.type,
+          bytes: file.bytes,
+        });
       const before = new Map(workspaces.items(workspace).map((item) => [item.uid, item]));
       const known: [string, string][] = [];
       const changed: string[] = [];
-      const merged: JsonObject[] = [];
       for (const record of parts.records) {
-        const mergedList = workspaces.mergedChildList(workspace, record, before.get(String(record.UID)));
         const item = workspaces.storeItem(workspace, record);
         if (!item) continue;
         // The device holds what it sent, merged or not: a merged container goes back to it as a download.
         known.push([item.uid, signatureOf(item.revision)]);
         if (signatureOf(before.get(item.uid)?.revision ?? '') !== signatureOf(item.revision))
           changed.push(item.uid);
-        if (mergedList !== undefined && isContainer(item.record))
-          merged.push({ ...item.record, Content: { ...contentOf(item.record), Body: mergedList } });
       }
-      // Signed once every child of the package is in.
+      // Merged once every child of the package is in, so a child moved away in it counts as moved.
+      const merged: JsonObject[] = [];
+      for (const record of parts.records) {
+        const mergedList = workspaces.mergedChildList(workspace, record, before.get(String(record.UID)));
+        if (mergedList !== undefined)
+          merged.push({ ...record, Content: { ...contentOf(record), Body: mergedList } });
+      }
       for (const record of merged) workspaces.storeServerItem(workspace, record);
       workspaces.setKnown(workspace, authorID, known);
       return changed;
