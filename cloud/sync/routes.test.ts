@@ -37,13 +37,13 @@ describe('sync sessions and stored files', () => {
     sessionClock.now = () => now() + offset;
     try {
       const left = await handshake();
-      const cleanup = (id: string) => fetch(`${main()}checkout.php?json=1&SessionID=${id}&get=1`);
+      const checkout = (id: string) => fetch(`${main()}checkout.php?json=1&SessionID=${id}&get=1`);
       offset = SESSION_IDLE_MS - 1000;
-      expect((await cleanup(left)).status).toBe(200);
+      expect((await checkout(left)).status).toBe(200);
       offset += SESSION_IDLE_MS + 1000;
       const fresh = await handshake();
-      expect((await cleanup(left)).status).toBe(403);
-      expect((await cleanup(fresh)).status).toBe(200);
+      expect((await checkout(left)).status).toBe(403);
+      expect((await checkout(fresh)).status).toBe(200);
     } finally {
       sessionClock.now = now;
     }
