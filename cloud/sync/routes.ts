@@ -298,11 +298,10 @@ export function registerSyncServers(cloud: CloudCore): void {
         }
       }
       workspaces.setKnown(workspace, session.authorID, reported);
-      // What the device reports confirmed needs no confirmation; what it is asked to confirm waits for it.
+      // The list of status names every item the device changed since its last complete sync, so what
+      // awaits its confirmation now is what this compare asks it to confirm, and nothing else.
       session.confirms = Object.keys(listOfAction).filter((uid) => listOfAction[uid]?.startsWith('0'));
-      const confirmed = Object.keys(listOfStatus).filter((uid) => textOf(listOfStatus[uid]).startsWith('0'));
-      workspaces.setPending(workspace, session.authorID, confirmed, false);
-      workspaces.setPending(workspace, session.authorID, session.confirms, true);
+      workspaces.replacePending(workspace, session.authorID, session.confirms);
 
       const actions = Object.values(listOfAction);
       const uploads = actions.filter((action) => action === 'upload').length;

@@ -462,6 +462,17 @@ export class SyncWorkspaces {
       .map((row) => row.uid);
   }
 
+  replacePending(workspace: WorkspaceRow, authorID: string, uids: Iterable<string>): void {
+    this.store.transaction(() => {
+      this.store.exec('DELETE FROM sync_pending WHERE server_id = ? AND channel_id = ? AND author_id = ?', [
+        workspace.server,
+        workspace.channelID,
+        authorID,
+      ]);
+      this.setPending(workspace, authorID, uids, true);
+    });
+  }
+
   setPending(workspace: WorkspaceRow, authorID: string, uids: Iterable<string>, waiting: boolean): void {
     this.store.transaction(() => {
       for (const uid of uids)
