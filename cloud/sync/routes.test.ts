@@ -1,6 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startCloud } from '../server';
 import { startTestCloud, type TestCloud } from '../testCloud';
 import { SESSION_IDLE_MS, sessionClock } from './routes';
 import { SyncWorkspaces } from './workspaces';
@@ -67,5 +68,39 @@ describe('sync sessions and stored files', () => {
     expect(files).toHaveLength(1);
     expect((await stat(join(cloud.fileBytes.folder, files[0] ?? ''))).size).toBe(bytes.length);
     expect((await stat(join(dirname(cloud.fileBytes.folder), 'cloud.sqlite'))).size).toBeLessThan(256 * 1024);
+  });
+
+  it('moves the file bytes a store of the earlier form held in its image to files on disk', async () => {
+    const uid = `F00000002-${AUTHOR}`;
+    // The earlier form: bytes in a table of the image, and no pending table yet.
+    cloud.store.transaction(() => {
+      cloud.store.exec(`CREATE TABLE sync_files (server_id TEXT NOT NULL, channel_id TEXT NOT NULL,
+        uid TEXT NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, bytes BLOB NOT NULL)`);
+      cloud.store.exec('INSERT INTO sync_files VALUES (?, ?, ?, ?, ?, ?)', [
+        'UE1',
+        CHANNEL,
+        uid,
+        'old.txt',
+        'text/plain',
+        new TextEncoder().encode('kept'),
+      ]);
+      cloud.store.exec('DROP TABLE sync_pending');
+      cloud.store.exec("DELETE FROM cloud_migrations WHERE name = 'sync.2'");
+    });
+    const dataDir = dirname(cloud.fileBytes.folder);
+    await cloud.close();
+    const again = await startCloud({ dataDir });
+    try {
+      expect(new TextDecoder().decode(again.fileBytes.read(['UE1', CHANNEL, uid]))).toBe('kept');
+      expect(
+        again.store.get('SELECT name, content_type FROM cloud_files WHERE object_uid = ?', [uid]),
+      ).toEqual({
+        name: 'old.txt',
+        content_type: 'text/plain',
+      });
+      expect(again.store.get("SELECT name FROM sqlite_master WHERE name = 'sync_files'")).toBeUndefined();
+    } finally {
+      await again.close();
+    }
   });
 });
