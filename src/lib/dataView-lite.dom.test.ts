@@ -132,24 +132,32 @@ describe('loading a container', () => {
     expect(console.log).toHaveBeenCalledWith(`Unable to load data from container: ${uid('T', 7)}`);
   });
 
-  it('keeps the header and an empty list when the newest-first query fails', async () => {
+  it.each([
+    { name: 'the loading query fails: nothing is composed', order: 'Modified', composed: 0 },
+    { name: 'the newest-first query fails: header and bar, an empty list', order: '', composed: 2 },
+  ])('$name', async ({ order, composed }) => {
     await seedProject();
-    platform().keyValue.setItem(DISPLAY_ORDER_KEY, 'Modified');
+    platform().keyValue.setItem(DISPLAY_ORDER_KEY, order);
     const handler = database.handler;
     if (!handler) throw new Error('no handler');
     const real = handler.transaction.bind(handler);
     const failing = (tx: SqlTransaction): SqlTransaction => ({
       executeSql: (sql, params) =>
-        sql.endsWith('LIKE ?;') ? Promise.reject(new Error('disk I/O error')) : tx.executeSql(sql, params),
+        sql.includes('LIKE ?') ? Promise.reject(new Error('disk I/O error')) : tx.executeSql(sql, params),
     });
     vi.spyOn(handler, 'transaction').mockImplementation((work) => real((tx) => work(failing(tx))));
-    const render = vi.spyOn(dataViewLite.prototype, 'render');
     const compose = vi.spyOn(dataViewLite, 'renderUIWithComponents');
-    const { page } = await open('containerView');
-    await vi.waitFor(() => expect(compose).toHaveBeenCalledTimes(1));
+    const { page, view } = await open('containerView');
+    if (order === '') {
+      await drawn(page, view, [B2, B1, D3]);
+      view.changeDisplayOrder('Modified');
+    }
+    const render = vi.spyOn(view, 'render');
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(compose).toHaveBeenCalledTimes(composed);
     expect(render).not.toHaveBeenCalled();
     expect(shown(page)).toEqual([]);
+    expect(view.allItems).toEqual([]);
   });
 
   it.each([

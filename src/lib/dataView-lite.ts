@@ -7,7 +7,7 @@ import { type FileTypeInfo, fileTypeInfo } from './fileTypes';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { localStorageManager } from './modules/localStorageManager';
 import { dataObject } from './tessaron/dataObject';
-import { runSql } from './tessaron/itemRow';
+import { parseItemRow, runSql } from './tessaron/itemRow';
 import {
   INBOX_INDEX_PREFIX,
   isJsonObject,
@@ -128,6 +128,11 @@ export class dataViewLite implements DataViewController {
   containerHeaderHTML: SafeHtml = html``;
   containerActions: SafeHtml = html``;
   linkTextRendererTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /**
+   * The rows of the batch being drawn, read in one statement as it starts (a read per item
+   * cost several times the drawing); each is taken once by `itemRecord`.
+   */
+  readonly batchRecords = new Map<string, StoredItem>();
 
   constructor(target: string | HTMLElement | null | undefined) {
     const element = typeof target === 'string' ? document.getElementById(target) : target;
@@ -176,27 +181,33 @@ export class dataViewLite implements DataViewController {
     dataViewLite.renderContainerActions(record);
     this.collectChildList(body);
 
-    const handle = db.mainDB?.handler;
-    if (!handle) return;
     const inbox = isInbox(containerUID);
+    const stored = localStorageManager.getItem(DISPLAY_ORDER_KEY);
+    // Without a stored order the first view to finish loading decides it for every view.
+    const order = stored ?? (inbox ? NEWEST_FIRST : '');
+    // The manual order starts again from the child list alone, so only newest first needs the stamps.
+    if (order === NEWEST_FIRST && !(await this.collectStamps(containerUID, inbox))) return;
+    if (stored === null) localStorageManager.setItemDirect(DISPLAY_ORDER_KEY, order);
+    this.showInOrder(order, record);
+  }
+
+  /** Stamps every allowed child filed under the container, deleted ones too; false when the read failed. */
+  private async collectStamps(containerUID: string, inbox: boolean): Promise<boolean> {
+    const handle = db.mainDB?.handler;
+    if (!handle) return false;
     let rows: Awaited<ReturnType<typeof runSql>>;
     try {
       rows = await runSql(handle, LOADING_QUERY, [inbox ? '%Inbox%' : `%${containerUID}%`]);
     } catch (error) {
       console.log('dataViewLite.loadFromContainer: unable to read the children.', containerUID, error);
-      return;
+      return false;
     }
     for (const row of rows) {
       if (typeof row.UID !== 'string' || !dataViewLite.allowedObjectTypes.includes(row.UID.charAt(0)))
         continue;
       this.allItemsWithTimestamp.set(row.UID, stampOf(row.Modified));
     }
-    let order = localStorageManager.getItem(DISPLAY_ORDER_KEY);
-    if (order === null) {
-      order = inbox ? NEWEST_FIRST : '';
-      localStorageManager.setItemDirect(DISPLAY_ORDER_KEY, order);
-    }
-    this.changeDisplayOrder(order);
+    return true;
   }
 
   /** The toolbar of the page on top, when it has one, takes the container's colour. */
@@ -216,6 +227,11 @@ export class dataViewLite implements DataViewController {
 
   /** Stores the order as the preference of every content view and draws the queue anew in it. */
   changeDisplayOrder(order: string): void {
+    this.showInOrder(order);
+  }
+
+  /** `loaded` is the container as a load has just read it, with its children just stamped. */
+  private showInOrder(order: string, loaded?: StoredItem): void {
     this.displayOrder = order;
     this.targetElementContainer?.replaceChildren();
     dataViewLite.renderUIWithComponents({
@@ -225,7 +241,12 @@ export class dataViewLite implements DataViewController {
     localStorageManager.setItemDirect(DISPLAY_ORDER_KEY, order);
     const containerUID = this.parentUID;
     if (containerUID === null) return;
-    if (order === NEWEST_FIRST) void this.collectNewestFirst(containerUID);
+    if (order === NEWEST_FIRST) {
+      // A load has just stamped every child filed under the container, which is all this query
+      // would stamp again: only a later change of order reads them anew.
+      if (loaded) this.showCollected();
+      else void this.collectNewestFirst(containerUID);
+    } else if (loaded) this.showManual(loaded);
     else this.collectManual(containerUID);
   }
 
@@ -245,20 +266,28 @@ export class dataViewLite implements DataViewController {
       if (!dataViewLite.allowedObjectTypes.includes(row.UID.charAt(0))) continue;
       this.allItemsWithTimestamp.set(row.UID, stampOf(row.Modified));
     }
+    this.showCollected();
+  }
+
+  private showCollected(): void {
     this.sortAllItems();
     this.render();
   }
 
   private collectManual(containerUID: string): void {
-    this.allItemsWithTimestamp.clear();
     new dataObject(containerUID).load(
-      (record) => {
-        this.collectChildList(record.Content.Body ?? '');
-        this.sortAllItems();
-        this.render();
+      (record) => this.showManual(record),
+      () => {
+        this.allItemsWithTimestamp.clear();
+        console.log(`Unable to load data from container: ${containerUID}`);
       },
-      () => console.log(`Unable to load data from container: ${containerUID}`),
     );
+  }
+
+  private showManual(container: StoredItem): void {
+    this.allItemsWithTimestamp.clear();
+    this.collectChildList(container.Content.Body ?? '');
+    this.showCollected();
   }
 
   /** The queue from the collected children: as collected, or newest first by stamp. */
@@ -319,6 +348,36 @@ export class dataViewLite implements DataViewController {
     }
     this.isLoading = true;
     const batch = this.allItems.splice(0, this.progressiveLoadingCount);
+    void this.readBatch(batch).then(() => this.walkBatch(batch, area));
+  }
+
+  private async readBatch(batch: readonly string[]): Promise<void> {
+    this.batchRecords.clear();
+    const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+    if (!handle || batch.length === 0) return;
+    // Only placeholders are counted into the text; the UIDs are bound.
+    const marks = batch.map(() => '?').join(', ');
+    try {
+      const rows = await runSql(handle, `SELECT * FROM mach WHERE UID IN (${marks});`, batch);
+      for (const row of rows)
+        if (typeof row.UID === 'string') this.batchRecords.set(row.UID, parseItemRow(row, row.UID));
+    } catch (error) {
+      // Each item is then read on its own.
+      console.log('dataViewLite.render: unable to read the batch.', error);
+    }
+  }
+
+  /** An item's record: the batch's copy when it holds one, else read now; undefined when not stored. */
+  itemRecord(itemUID: string): Promise<StoredItem | undefined> {
+    const read = this.batchRecords.get(itemUID);
+    if (read) {
+      this.batchRecords.delete(itemUID);
+      return Promise.resolve(read);
+    }
+    return new Promise((resolve) => new dataObject(itemUID).load(resolve, () => resolve(undefined)));
+  }
+
+  private walkBatch(batch: readonly string[], area: HTMLElement): void {
     new asyncLoop(
       batch.length,
       (loop) => {
@@ -458,6 +517,8 @@ export class dataViewLite implements DataViewController {
       callback?.(false);
       return;
     }
+    // A save comes after the batch read: its item is read afresh.
+    view.batchRecords.delete(itemUID);
     if (!segmentIn(area, itemUID)) {
       const segment = newSegment(itemUID);
       const controlBar = area.querySelector(':scope > .listView-controlBar');
@@ -483,21 +544,18 @@ export class dataViewLite implements DataViewController {
       callback?.(false);
       return;
     }
-    new dataObject(itemUID).load(
-      (record) => {
-        const existing = segmentIn(area, itemUID);
-        if (isOne(record.Deleted)) {
-          existing?.remove();
-          callback?.(false);
-          return;
-        }
-        const segment = existing ?? area.appendChild(newSegment(itemUID));
-        const title = record.Content.Title ?? record.Content.Name;
-        setHtml(segment, html`<div class="title">${typeof title === 'string' ? title : ''}</div>`);
-        callback?.(true);
-      },
-      () => callback?.(false),
-    );
+    void this.itemRecord(itemUID).then((record) => {
+      const existing = segmentIn(area, itemUID);
+      if (!record || isOne(record.Deleted)) {
+        if (record) existing?.remove();
+        callback?.(false);
+        return;
+      }
+      const segment = existing ?? area.appendChild(newSegment(itemUID));
+      const title = record.Content.Title ?? record.Content.Name;
+      setHtml(segment, html`<div class="title">${typeof title === 'string' ? title : ''}</div>`);
+      callback?.(true);
+    });
   }
 
   /** Waiting for the empty-container placeholder: draws nothing. */
