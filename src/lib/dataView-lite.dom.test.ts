@@ -3,7 +3,7 @@ import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../test/ite
 import { platform } from '../platform';
 import type { SqlTransaction } from '../platform/sql/types';
 import { createFakeScreen, type FakeScreen } from '../screen/fake';
-import { html } from '../screen/html';
+import { html, setHtml } from '../screen/html';
 import { application, mainScreen } from './application';
 import { ColorManager } from './ColorManager';
 import { DISPLAY_ORDER_KEY, dataViewLite } from './dataView-lite';
@@ -357,6 +357,22 @@ describe('in-place insertion', () => {
     expect(shown(page)).toEqual([made, B2, B1]);
     const index = await storedRow(database, INBOX);
     expect(JSON.parse(String(index?.Content)).Body).toBe(`${made}\t${B2}\t${B1}\t`);
+  });
+
+  it('activateQuickTaskEntry shows the strip of a shown list and focuses its input; elsewhere nothing', async () => {
+    const { page, view } = await open('containerView');
+    await drawn(page, view, [B2, B1, D3]);
+    const segment = page.querySelector(`[data-itemUID="${CSS.escape(D3)}"]`);
+    const strip = document.createElement('div');
+    strip.className = 'controlStrip';
+    strip.hidden = true;
+    setHtml(strip, html`<input class="quickTaskEntryInput" />`);
+    segment?.appendChild(strip);
+    view.activateQuickTaskEntry(uid('D', 8));
+    expect(strip.hidden).toBe(true);
+    view.activateQuickTaskEntry(D3);
+    expect(strip.hidden).toBe(false);
+    expect(document.activeElement).toBe(strip.firstElementChild);
   });
 
   it('createNewItemInView ends with false when the container cannot take the item', async () => {

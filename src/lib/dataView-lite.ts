@@ -325,8 +325,10 @@ export class dataViewLite implements DataViewController {
     const segment = area ? segmentIn(area, listUID) : null;
     if (!segment) return;
     for (const strip of segment.getElementsByClassName('controlStrip')) {
-      if (strip instanceof HTMLElement) strip.style.display = '';
-      strip.classList.add('show');
+      if (strip instanceof HTMLElement) {
+        strip.hidden = false;
+        strip.style.display = '';
+      }
     }
     const input = segment.getElementsByClassName('quickTaskEntryInput')[0];
     if (input instanceof HTMLElement) input.focus();
@@ -417,11 +419,14 @@ export class dataViewLite implements DataViewController {
     view?.linkTextRendererWhenNecessary();
     const viewElement = view?.targetElement;
     if (viewElement) {
-      void import('./gestureManager').then(({ gestureManager }) =>
-        // Forwarded at hold time: the element outlives the view that first watched it.
-        gestureManager.startGestureMonitorOnObj(viewElement, 'hold', (uid, touched, gesture) =>
-          onScreen()?.showObjectHeldActions(uid, touched, gesture),
-        ),
+      // Loaded on demand: the gestures need the screen framework, which the core runs without.
+      import('./gestureManager').then(
+        ({ gestureManager }) =>
+          // Forwarded at hold time: the element outlives the view that first watched it.
+          gestureManager.startGestureMonitorOnObj(viewElement, 'hold', (uid, touched, gesture) =>
+            onScreen()?.showObjectHeldActions(uid, touched, gesture),
+          ),
+        (error: unknown) => console.log('dataViewLite: the hold gesture could not be started.', error),
       );
       dataViewLite.completeContainerReferences(viewElement);
     }
