@@ -2,12 +2,13 @@ import { currentInput } from '../screen/actions';
 import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
 import type { ScheduleCache, TitleIndex } from './cacheManager';
 
-/** The content view of a screen that lists a container's items. */
+/** The content view of a screen that lists a container's items (`dataViewLite`). */
 export interface DataViewController {
+  /** Completes with the new item's UID, or false when it could not be created or filed. */
   createNewItemInView(
     itemType: string,
     itemData: Record<string, unknown>,
-    completion: (uid: string) => void,
+    completion: (uid: string | false) => void,
   ): void;
   activateQuickTaskEntry(listUID: string): void;
 }
