@@ -4,6 +4,15 @@ import { colorClassToken, cssColor } from '../screen/styleValues';
 import { application, type DataViewController, mainNavigator } from './application';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
+import {
+  type PanelMessage,
+  renderUIWithComponents,
+  renderWithMessage,
+  showPlaceholder,
+} from './dataView/composition';
+import { headerActions, renderContainerMetadata } from './dataView/containerHeader';
+import { controlBarActions, renderContainerActions } from './dataView/controlBar';
+import { mentionActions, renderInboundLinkedItems, toggleMentionsSection } from './dataView/mentions';
 import { getFileInfo } from './fileTypes';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { localStorageManager } from './modules/localStorageManager';
@@ -140,6 +149,9 @@ export class dataViewLite implements DataViewController {
     area.className = 'content';
     // The area is new at every initialisation, so a view left behind keeps no listener on the page.
     createActionDispatcher(area, {
+      ...headerActions,
+      ...controlBarActions((show) => this.toggleMentionsSection(show)),
+      ...mentionActions,
       seeMore: (_element, _data, event) => {
         event.stopPropagation();
         if (application.commitAction()) this.render(true);
@@ -554,20 +566,40 @@ export class dataViewLite implements DataViewController {
     });
   }
 
-  /** Waiting for the empty-container placeholder: draws nothing. */
-  showPlaceholder(): void {}
+  /** The empty container's placeholder with the header and control bar, unless a segment is shown. */
+  showPlaceholder(): void {
+    showPlaceholder(this);
+  }
+
+  /** A titled message in place of the view's content. */
+  renderWithMessage(message: PanelMessage): true {
+    return renderWithMessage(message);
+  }
+
+  /** Opens and fills, or closes and empties, the mentions section. */
+  toggleMentionsSection(show: boolean): void {
+    toggleMentionsSection(this, show);
+  }
+
+  /** Fills the mentions section with the notes and list entries that link to this container. */
+  renderInboundLinkedItems(): void {
+    void renderInboundLinkedItems(this);
+  }
 
   /** Waiting for the hold menu. */
   showObjectHeldActions(_heldUID: string, _element: Element, _gesture: string): void {}
 
-  /** Waiting for the header: builds nothing. */
-  static renderContainerMetadata(_record: StoredItem): void {}
+  /** The container's header, on the content view on screen (the tablet asks its screen). */
+  static renderContainerMetadata = renderContainerMetadata;
 
-  /** Waiting for the control bar: builds nothing. */
-  static renderContainerActions(_record: StoredItem): void {}
+  /** The control bar and its hidden mentions section, on the content view on screen. */
+  static renderContainerActions = renderContainerActions;
 
-  /** Waiting for the screen composition: places nothing. */
-  static renderUIWithComponents(_components: UIComponents): void {}
+  /** Header, control bar and main part into the page on top (the tablet splits them). */
+  static renderUIWithComponents: (components: UIComponents) => unknown = renderUIWithComponents;
+
+  /** Waiting for completion: the check mark's tap. */
+  static checkListItem(_checkmark: Element): void {}
 
   /** The file-type table's row of a lower-case extension, or of "folder". */
   static getFileInfo = getFileInfo;

@@ -10,15 +10,19 @@ import { settingsPage } from '../js/settingsView';
 const page = (id: string, inside: SafeHtml = html``): SafeHtml =>
   html`<ons-page id="${id}">${inside}<div class="viewContent"></div></ons-page>`;
 
+/** The content view on the left half, the container's information in the side area on the right. */
+const splitPage = (id: string): SafeHtml =>
+  html`<ons-page id="${id}" class="splitView"><div class="viewContent"></div><div class="previewPanelContainer"></div></ons-page>`;
+
 export const TABLET_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   agendaView: () =>
     page(
       'agendaView',
       html`<div class="agendaButtons"><button type="button" class="button--quiet" data-action="switchView" data-viewId="alertsView" aria-label="Alerts"><ons-icon icon="ion-ios-notifications"></ons-icon></button><button type="button" class="button--quiet" data-action="switchView" data-viewId="settingsView" aria-label="Settings"><ons-icon icon="ion-ios-settings"></ons-icon></button></div>`,
     ),
-  inboxView: () => page('inboxView'),
+  inboxView: () => splitPage('inboxView'),
   containerListView: () => page('containerListView'),
-  containerView: () => page('containerView'),
+  containerView: () => splitPage('containerView'),
   searchView: () => page('searchView'),
   alertsView: () => page('alertsView'),
   settingsView: settingsPage,
