@@ -87,7 +87,8 @@ export function renderContainerMetadata(record: StoredItem): void {
 
 /** Taps of the header: its tag chips and e-mail address. */
 export const headerActions: ActionTable = {
-  emailLink: linkActions.emailLink ?? (() => undefined),
+  // Looked up at tap time: the link operations load after this module when they are imported first.
+  emailLink: (element, data, event) => linkActions.emailLink?.(element, data, event),
   tagSearch(_element, data, event) {
     event.stopPropagation();
     application.showSearchView(`@${(data.tag ?? '').trim()}`);

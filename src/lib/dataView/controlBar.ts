@@ -9,7 +9,7 @@ const PIN_FAILED = 'The pinned items could not be changed.';
 const PIN_FAILED_MS = 3000;
 
 function checkbox(action: string, label: string, checked = false, uid = ''): SafeHtml {
-  return html`<label class="controlBarSwitch"><input type="checkbox" class="checkbox__input" data-action="${action}"${
+  return html`<label class="checkbox controlBarSwitch"><input type="checkbox" class="checkbox__input" data-action="${action}"${
     uid !== '' ? html` data-uid="${uid}"` : ''
   }${checked ? html` checked` : ''}><span class="checkbox__checkmark"></span> ${label}</label>`;
 }
@@ -31,16 +31,18 @@ export function renderContainerActions(record: StoredItem): void {
 const isChecked = (element: HTMLElement): boolean => element instanceof HTMLInputElement && element.checked;
 
 /**
- * Taps of the control bar. `mentions` answers the content view whose bar was tapped: its
- * section is the one to open.
+ * Taps of the control bar; each stops at the content area, whose page may dispatch taps of its
+ * own. `mentions` opens or closes the section of the content view whose bar was tapped.
  */
 export function controlBarActions(mentions: (show: boolean) => void): ActionTable {
   return {
-    toggleArchived(element) {
+    toggleArchived(element, _data, event) {
+      event.stopPropagation();
       const viewElement = mainNavigator()?.topPage()?.getElementsByClassName('listView')[0];
       viewElement?.classList.toggle('showArchivedItems', isChecked(element));
     },
-    togglePinned(element, data) {
+    togglePinned(element, data, event) {
+      event.stopPropagation();
       const uid = data.uid;
       if (!uid || !(element instanceof HTMLInputElement)) return;
       const pin = element.checked;
@@ -50,7 +52,8 @@ export function controlBarActions(mentions: (show: boolean) => void): ActionTabl
         application.showLoading(PIN_FAILED, PIN_FAILED_MS);
       });
     },
-    toggleMentions(element) {
+    toggleMentions(element, _data, event) {
+      event.stopPropagation();
       mentions(isChecked(element));
     },
     /** The tablet's back button at the start of the bar. */

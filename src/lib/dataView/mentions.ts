@@ -170,7 +170,8 @@ export async function renderInboundLinkedItems(view: dataViewLite): Promise<void
 
 /** Taps in the mentions section: a row opens its preview, a check mark completes or reopens the entry. */
 export const mentionActions: ActionTable = {
-  previewMention(_element, data) {
+  previewMention(_element, data, event) {
+    event.stopPropagation();
     if (data.uid) dataViewLite.previewItem(data.uid);
   },
   checkMention(element, _data, event) {

@@ -32,7 +32,8 @@ function sideAreaOf(page: HTMLElement): HTMLElement | null {
     withTaps.add(area);
     createActionDispatcher(area, {
       ...headerActions,
-      chooseColor(element, data) {
+      chooseColor(element, data, event) {
+        event.stopPropagation();
         if (data.uid) void ColorManager.showColorSelectionForObject(element, data.uid);
       },
     });
