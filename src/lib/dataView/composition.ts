@@ -17,11 +17,20 @@ export function topContentArea(): HTMLElement | null {
   return area instanceof HTMLElement ? area : null;
 }
 
+/**
+ * A control bar is composed with "Archived" off, so the view it heads hides archived items
+ * again rather than show them under a switch that says otherwise.
+ */
+export function composedWithControlBar(area: HTMLElement): void {
+  area.closest('.listView')?.classList.remove('showArchivedItems');
+}
+
 /** Phone: header, control bar and main part, each only when given, as the whole content area. */
 export function renderUIWithComponents(components: UIComponents): void {
   const area = topContentArea();
   if (!area) return;
   setHtml(area, html`${components.containerInfo}${components.containerActions}${components.main}`);
+  if (components.containerActions) composedWithControlBar(area);
 }
 
 const PLACEHOLDER_TEXTS: Readonly<Record<string, readonly [string, string]>> = {

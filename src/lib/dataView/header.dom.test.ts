@@ -192,6 +192,14 @@ describe('the control bar', () => {
     expect(page.querySelector('.listView')?.classList.contains('showArchivedItems')).toBe(false);
   });
 
+  it('a new composition starts with "Archived" off and archived items hidden again', async () => {
+    const { page, view, area } = await open('containerView');
+    click(area.querySelector('[data-action="toggleArchived"]'));
+    view.changeDisplayOrder('');
+    expect(area.querySelector<HTMLInputElement>('[data-action="toggleArchived"]')?.checked).toBe(false);
+    expect(page.querySelector('.listView')?.classList.contains('showArchivedItems')).toBe(false);
+  });
+
   it('"Pinned" starts from the pinned items; checking puts the project first, unchecking takes it out', async () => {
     application.pinnedItems = `${uid('T', 9)}\t${PROJECT}\t`;
     const first = await open('containerView');

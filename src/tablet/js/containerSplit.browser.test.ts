@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { containerScreens, EMPTY_PROJECT, INBOX, PROJECT } from '../../../test/containerFixture';
+import { application } from '../../lib/application';
+import { dataViewLite } from '../../lib/dataView-lite';
 import { startLayout } from './start';
 
 const screens = containerScreens('containersplittablet', [1024, 768], () => startLayout());
@@ -61,6 +63,12 @@ describe('tablet split view', () => {
     expect(side.querySelector('.containerHeader .title')?.textContent).toBe('Inbox');
     expect(side.querySelector('.valueItem .key')?.textContent).toBe('modified');
     expect(side.querySelector('.valueItem .value')?.textContent).not.toBe('');
+
+    const view = application.mainView?.dataViewController;
+    if (!(view instanceof dataViewLite)) throw new Error('no content view');
+    expect(view.renderWithMessage({ Title: 'Setting up', Body: 'One moment' })).toBe(true);
+    expect([...(area?.children ?? [])].map((child) => child.className)).toEqual(['workspace_PanelMessage']);
+    expect(side.querySelector('.containerHeader .title')?.textContent).toBe('Inbox');
   });
 
   it('under 700 px the list takes the whole width', async () => {

@@ -1,7 +1,7 @@
 import '../css/containerSplit.css';
 import { application, mainNavigator } from '../../lib/application';
 import { ColorManager } from '../../lib/ColorManager';
-import { PLACEHOLDER_ID, topContentArea } from '../../lib/dataView/composition';
+import { composedWithControlBar, PLACEHOLDER_ID, topContentArea } from '../../lib/dataView/composition';
 import { containerInfoBody, headerActions, valueRow, viewOnScreen } from '../../lib/dataView/containerHeader';
 import type { UIComponents } from '../../lib/dataView-lite';
 import { GetDate_Approximately } from '../../lib/modules/date';
@@ -69,6 +69,7 @@ export function renderUIWithComponents(components: UIComponents): boolean {
   if (components.main) setHtml(area, components.main);
   if (components.containerActions) {
     setHtml(area, components.containerActions);
+    composedWithControlBar(area);
     if (!(application.currentContainerUID ?? '').includes('Inbox')) {
       area.querySelector(':scope > .listView-controlBar')?.prepend(backButton());
     }
