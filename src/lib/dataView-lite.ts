@@ -3,9 +3,10 @@ import { html, type SafeHtml, setHtml } from '../screen/html';
 import { application, type DataViewController, mainNavigator } from './application';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
-import { type FileTypeInfo, fileTypeInfo } from './fileTypes';
+import { type FileTypeInfo, getFileInfo } from './fileTypes';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { localStorageManager } from './modules/localStorageManager';
+import { renderText } from './renderText';
 import { dataObject } from './tessaron/dataObject';
 import { parseItemRow, runSql } from './tessaron/itemRow';
 import {
@@ -581,9 +582,10 @@ export class dataViewLite implements DataViewController {
   // ---- Waiting for the item preview and the text rendering ----------------------------------
 
   /** The file-type table's row of a lower-case extension, or of "folder". */
-  static getFileInfo(extension: string): FileTypeInfo {
-    return fileTypeInfo(extension);
-  }
+  static getFileInfo: (extension: string) => FileTypeInfo = getFileInfo;
+
+  /** A stored plain title or description as display markup with tappable links. */
+  static renderText = renderText;
 
   static previewItem(_objectUID: string, refreshOnly?: boolean): void {
     if (refreshOnly !== true && !application.commitAction()) return;
