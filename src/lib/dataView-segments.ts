@@ -1,4 +1,5 @@
 import './dataView-segments.css';
+import { platform } from '../platform';
 import { html, type SafeHtml } from '../screen/html';
 import { cacheManager } from './cacheManager';
 import { colorStyle } from './dataView-listItem';
@@ -45,7 +46,7 @@ function noteSegment(uid: string, content: JsonObject): SafeHtml {
   const past = dated && stamp < time();
   const classes = ['objContent', 'clickable', 'noteItem', dated ? 'task' : 'noDate', past ? 'completed' : ''];
   const color = content.Color;
-  return html`<div class="${classes.filter(Boolean).join(' ')}" data-action="previewItem" data-uid="${uid}">${colorIndicator(color)}<ons-icon class="typeIcon" icon="ion-ios-document" style="${colorStyle('color', color)}"></ons-icon><div class="title">${title}${hasComments(content.Comments) ? commentsMarker : ''}</div><div class="bodyPreview">${textMarkup(plainText(text(content.Body)))}</div>${
+  return html`<div class="${classes.filter(Boolean).join(' ')}" data-action="previewItem" data-uid="${uid}">${colorIndicator(color)}<ons-icon class="typeIcon" icon="ion-ios-document" style="${colorStyle('color', color)}"></ons-icon><div class="title">${title}${hasComments(content.Comments) ? commentsMarker : ''}</div><div class="bodyPreview">${textMarkup(plainText(platform().sanitizer.sanitize(text(content.Body))))}</div>${
     dated ? html`<div class="dueDate${past ? ' past' : ''}">${getRelativeDate_Short(stamp)}</div>` : ''
   }${locationLine(location)}</div>`;
 }
