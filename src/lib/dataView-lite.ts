@@ -1,6 +1,6 @@
 import { type ActionTable, createActionDispatcher } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
-import { colorClassToken } from '../screen/styleValues';
+import { colorClassToken, cssColor } from '../screen/styleValues';
 import { application, type DataViewController, mainNavigator } from './application';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
@@ -9,7 +9,7 @@ import { containerManager } from './containerManager';
 import { renderListItem } from './dataView-listItem';
 import { SEGMENT_TYPES, segmentContent } from './dataView-segments';
 import { editorManager } from './editorManager';
-import { type FileTypeInfo, getFileInfo } from './fileTypes';
+import { getFileInfo } from './fileTypes';
 import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { linkActions } from './modules/linkHandling';
@@ -50,17 +50,6 @@ export interface UIComponents {
 /** Whether a container UID is an inbox index ("Inbox-" and an author ID). */
 function isInbox(containerUID: string): boolean {
   return containerUID.startsWith(INBOX_INDEX_PREFIX);
-}
-
-// Waiting for the text rendering's value checks, which these two give way to.
-const CLASS_TOKEN = /^[A-Za-z0-9-]+$/;
-const CSS_COLOR = /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]+)$/i;
-/** A colour value as a class suffix: "0" unless it is a plain token. */
-function colorClassValue(value: unknown): string {
-  return typeof value === 'string' && CLASS_TOKEN.test(value) ? value : '0';
-}
-function cssColor(value: string): string {
-  return CSS_COLOR.test(value) ? value : '';
 }
 
 const SET_CRITERIA = {
@@ -273,8 +262,8 @@ export class dataViewLite implements DataViewController {
     const toolbar = mainNavigator()?.topPage()?.querySelector<HTMLElement>('ons-toolbar');
     if (!toolbar) return;
     for (const name of [...toolbar.classList]) if (name.startsWith('Color_')) toolbar.classList.remove(name);
-    toolbar.classList.add(`Color_${colorClassValue(color)}`);
-    toolbar.style.background = cssColor(ColorManager.hex(color));
+    toolbar.classList.add(`Color_${colorClassToken(color)}`);
+    toolbar.style.background = cssColor(ColorManager.hex(color)) || '';
   }
 
   /** The child list's UIDs in its order, less blanks and deleted items, each with stamp 0. */
@@ -373,7 +362,7 @@ export class dataViewLite implements DataViewController {
     clearTimeout(this.linkTextRendererTimer);
     this.linkTextRendererTimer = setTimeout(() => {
       this.linkTextRendererTimer = undefined;
-      linkTextRenderer();
+      void linkTextRenderer();
     }, LINK_TITLES_DELAY_MS);
   }
 
@@ -502,7 +491,7 @@ export class dataViewLite implements DataViewController {
     for (const [targetUID, segments] of byTarget) {
       new dataObject(targetUID).load((record) => {
         const color = record.Content.Color;
-        const colorClass = colorClassValue(color);
+        const colorClass = colorClassToken(color);
         const name = record.Content.Name;
         for (const segment of segments) {
           if (typeof color === 'string' && color !== '0' && colorClass !== '0') {
@@ -590,7 +579,7 @@ export class dataViewLite implements DataViewController {
     }
     view.renderItem(itemUID, () => {
       for (const placeholder of target.querySelectorAll('#dataView_Placeholder')) placeholder.remove();
-      linkTextRenderer();
+      void linkTextRenderer();
       callback?.(true);
     });
   }
@@ -745,13 +734,13 @@ export class dataViewLite implements DataViewController {
   /** Waiting for the screen composition: places nothing. */
   static renderUIWithComponents(_components: UIComponents): void {}
 
-  // ---- Waiting for the item preview and the text rendering ----------------------------------
-
   /** The file-type table's row of a lower-case extension, or of "folder". */
-  static getFileInfo: (extension: string) => FileTypeInfo = getFileInfo;
+  static getFileInfo = getFileInfo;
 
   /** A stored plain title or description as display markup with tappable links. */
   static renderText = renderText;
+
+  // ---- Waiting for the item preview ----------------------------------------------------------
 
   static previewItem(_objectUID: string, refreshOnly?: boolean): void {
     if (refreshOnly !== true && !application.commitAction()) return;
