@@ -315,6 +315,9 @@ describe('smart lists', () => {
     expect(area()?.id).toBe(`searchBoardContent_${boardUID}`);
     expect(area()?.classList.contains('preset-searchBoard')).toBe(true);
     expect(search).toHaveBeenCalledWith([{ key: 'Type', value: 'Text' }]);
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+    area()?.querySelector<HTMLElement>('[data-itemUID] .title')?.click();
+    expect(preview.mock.calls).toEqual([[uid('B', 100)]]);
   });
 
   it('prompts to adjust criteria without results and to set them without criteria; the link opens the editor', async () => {
