@@ -72,6 +72,7 @@ const render = (view: dataViewLite, itemUID: string) =>
   new Promise<boolean>((resolve) => view.renderItem(itemUID, resolve));
 
 beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   database = await openItemStore();
   screen = createFakeScreen(document.body);
   screen.navigator.registerPage(
@@ -93,7 +94,6 @@ beforeEach(async () => {
   ColorManager.colorChoices.set(RED, { TextLabel: 'Red', ColorValues: { hex: '#ff0000' } });
   itemActionsReceived.length = 0;
   editorRequestsReceived.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
