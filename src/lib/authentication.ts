@@ -438,7 +438,13 @@ async function loginVerified(dataReset?: boolean): Promise<void> {
     return;
   }
   db.mainDB = database;
-  await new Promise<void>((resolve) => database.init(() => resolve(), dataReset === true));
+  const ready = await new Promise<boolean>((resolve) => database.init(resolve, dataReset === true));
+  if (!ready) {
+    // The database's own start-up alert tells the user; the sign-in page stays.
+    application.hideLoading();
+    hideWaitDisplay();
+    return;
+  }
   await new Promise<void>((resolve) =>
     cacheManager.refreshCache((done, error) => {
       if (!done) console.error(`authentication: ${error ?? 'the caches were not rebuilt'}`);

@@ -5,6 +5,7 @@ import { application, mainScreen } from '../application';
 import { asyncLoop } from '../common/asyncLoop';
 import { inInbox } from '../common/uid';
 import { time } from '../modules/date/format';
+import { parseCachePath } from '../modules/fileObject';
 import { fileObject, localStorageManager } from '../modules/localStorageManager';
 import { workspaceConfig } from '../modules/workspace.config';
 import { packageMaker } from '../packageMaker';
@@ -432,7 +433,7 @@ export class channelObject {
       });
       return false;
     }
-    if (!isReplyObject(reply.json) || reply.json.status !== '200') {
+    if (!isReplyObject(reply.json) || !statusIs(reply.json.status, 200)) {
       console.log('channelObject.doCheckin: the server did not accept the package.');
       return undefined;
     }
@@ -530,8 +531,11 @@ export class channelObject {
     if (stored === false) console.log(`channelObject.doCheckout: ${uid} could not be stored.`);
     if (isOne(record.Deleted)) return;
     const content = isJsonObject(record.Content) ? record.Content : {};
-    if (record.Type === 'File' && text(content.Path) !== '') {
-      fileObject.deleteDataObjectFolderByPath(text(content.Path));
+    const path = text(content.Path);
+    if (record.Type === 'File' && path !== '') {
+      // A record may name any path: only this item's own folder is ever removed.
+      if (parseCachePath(path)?.folder === uid) fileObject.deleteDataObjectFolderByPath(path);
+      else console.log(`channelObject.doCheckout: ${uid} names a path outside its own folder; nothing removed.`);
     }
     if (record.Type === 'Topic' || record.Type === 'Profile') {
       const flags = this.channelUID ? ['UNREAD', this.channelUID] : ['UNREAD'];
