@@ -1,4 +1,4 @@
-import { SqlError, type SqlDatabase, type SqlValue } from '../src/platform/sql/types';
+import { type SqlDatabase, SqlError, type SqlValue } from '../src/platform/sql/types';
 
 /**
  * The database as a full disk or a spent storage quota leaves it: the statements `fails` picks

@@ -191,7 +191,9 @@ describe('membership and automatic joins', () => {
     first.use();
     const handle = first.database.handler;
     if (!handle) throw new Error('no open database');
-    first.database.handler = failingStatements(handle, (sql) => sql.startsWith('SELECT UID, Content FROM mach'));
+    first.database.handler = failingStatements(handle, (sql) =>
+      sql.startsWith('SELECT UID, Content FROM mach'),
+    );
     expect(await new Promise((resolve) => workspaceManager.init(resolve))).toBe(false);
     first.database.handler = handle;
     first.database.databaseReady = false;

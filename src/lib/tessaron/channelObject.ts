@@ -535,7 +535,8 @@ export class channelObject {
     if (record.Type === 'File' && path !== '') {
       // A record may name any path: only this item's own folder is ever removed.
       if (parseCachePath(path)?.folder === uid) fileObject.deleteDataObjectFolderByPath(path);
-      else console.log(`channelObject.doCheckout: ${uid} names a path outside its own folder; nothing removed.`);
+      else
+        console.log(`channelObject.doCheckout: ${uid} names a path outside its own folder; nothing removed.`);
     }
     if (record.Type === 'Topic' || record.Type === 'Profile') {
       const flags = this.channelUID ? ['UNREAD', this.channelUID] : ['UNREAD'];
