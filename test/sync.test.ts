@@ -9,6 +9,7 @@ import { channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import { computeRevision, revisionSignature } from '../src/lib/tessaron/revision';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
+import { failingStatements } from './failingDatabase';
 import {
   AUTHOR_A,
   AUTHOR_B,
@@ -178,6 +179,42 @@ describe('two devices over the local cloud', () => {
   });
 });
 
+describe('records the device cannot store', () => {
+  it('a check-out with one failing insert ends as a failure; the next run brings the record, nothing doubled', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const notes = [await addNote(a, project, 'one'), await addNote(a, project, 'two')];
+    await touchAll(a);
+    await runSync(a, WS_A);
+
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    const handle = b.database.handler;
+    if (!handle) throw new Error('no open database');
+    // The disk is full for the second note's row, once.
+    let refusals = 0;
+    b.database.handler = failingStatements(handle, (sql, params) => {
+      const refuse = refusals === 0 && sql.startsWith('INSERT INTO mach') && params[0] === notes[1];
+      if (refuse) refusals += 1;
+      return refuse;
+    });
+    cloud.requestLog.clear();
+    const failed = await runSync(b, WS_B);
+    expect(failed).toMatchObject({ status: 0, message: 'Sync will restart soon.' });
+    expect(failed.steps).not.toContain('finish');
+    expect(refusals).toBe(1);
+    expect(cloud.requestLog.find('/sync/UE1/main/cleanup.php')).toEqual([]);
+    b.use();
+    expect(localStorageManager.getItem(`${WS_B}_recentSyncTimestamp`)).toBeNull();
+    expect(await b.load(notes[1] ?? '')).toBeUndefined();
+
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    b.use();
+    expect(await itemState(b)).toEqual(await itemState(a));
+    const counts = await b.database.query('SELECT UID, COUNT(*) AS n FROM mach GROUP BY UID HAVING n > 1;');
+    expect(counts).toEqual([]);
+    expect(await b.database.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
+  });
+});
+
 describe('the heavy handshake', () => {
   const HANDSHAKE_FIELDS = [
     'json',
@@ -271,6 +308,35 @@ describe('failure paths', () => {
     a.use();
     expect(await a.load(WS_A)).toBeUndefined();
     expect(await a.load(project)).toBeDefined();
+  });
+
+  it('a check-in answered with the number 200 is taken as success, as the text "200" is', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    await addNote(a, project, 'one');
+    await touchAll(a);
+    const http = a.platform.http;
+    const postMultipart = http.postMultipart.bind(http);
+    const replies: string[] = [];
+    // The same server, answering its status as a JSON number.
+    http.postMultipart = async (url, ...rest) => {
+      const reply = await postMultipart(url, ...rest);
+      if (!url.includes('/main/checkin.php') || !reply.ok) return reply;
+      const text = reply.text.replace('"status":"200"', '"status":200');
+      replies.push(text);
+      return { ...reply, text };
+    };
+    try {
+      expect(await runSync(a, WS_A)).toMatchObject({
+        status: 0,
+        message: 'Everything is up-to-date.',
+        steps: ['handshake', 'compare', 'checkin', 'finish'],
+      });
+    } finally {
+      http.postMultipart = postMultipart;
+    }
+    expect(replies).toEqual(['{"status":200}']);
+    a.use();
+    expect((await a.load(project))?.Revision).toMatch(/^0\.REV-/);
   });
 
   it('a check-in answered with text that is not JSON alerts and ends the run without the finish', async () => {
@@ -406,6 +472,56 @@ describe('File items', () => {
       fileObject.getFileContentByPath(file.path, 'application/pdf', resolve),
     );
     expect(copy).toEqual({ bytes, type: 'application/pdf' });
+  });
+});
+
+describe('a checked-out File and the file cache', () => {
+  it("removes the File's own cached copy, never the folder of another item its path names", async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const own = await addFile(a, project, 'own.txt', 'text/plain', new Uint8Array([1, 2, 3]));
+    const stray = await addFile(a, project, 'stray.txt', 'text/plain', new Uint8Array([4, 5]));
+    await touchAll(a);
+    await runSync(a, WS_A);
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+
+    // B holds a copy of the File, and one of another item that the stray File's path will name.
+    b.use();
+    const victim = `F00000099-${AUTHOR_B}`;
+    const cached = async (uid: string, name: string) => {
+      const file = new fileObject();
+      Object.assign(file, {
+        itemUID: uid,
+        filename: name,
+        mimetype: 'text/plain',
+        data: new Uint8Array([9]),
+      });
+      expect(await new Promise((resolve) => file.save(resolve))).toBe(true);
+      return file.path;
+    };
+    const ownCopy = await cached(own.uid, 'own.txt');
+    const victimCopy = await cached(victim, 'note.txt');
+    const present = (path: string) =>
+      new Promise((resolve) => fileObject.getFileContentByPath(path, 'text/plain', resolve)).then(
+        (content) => content !== false,
+      );
+
+    // A can send a File only with bytes at its path: A holds that other item's copy too.
+    a.use();
+    expect(await cached(victim, 'note.txt')).toBe(victimCopy);
+    await new Promise((resolve) =>
+      new dataObject(own.uid).update({ Content: { Title: 'own, renamed' } }, true, true, resolve),
+    );
+    await new Promise((resolve) =>
+      new dataObject(stray.uid).update({ Content: { Path: victimCopy } }, true, true, resolve),
+    );
+    await touchAll(a);
+    await runSync(a, WS_A);
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    b.use();
+    expect((await b.load(stray.uid))?.Content.Path).toBe(victimCopy);
+    expect(await present(ownCopy)).toBe(false);
+    expect(await present(victimCopy)).toBe(true);
   });
 });
 
