@@ -129,7 +129,7 @@ describe('two devices over the local cloud', () => {
     b.use();
     expect((await b.load(project))?.Flags).toMatchObject({ UNREAD: '1', [WS_B]: '1' });
     expect((await b.load(WS_B))?.Content.Body).toEqual([project]);
-    expect(syncManager.UIDsInvolved).toBe(`,${project},${notes[0]},${notes[1]},`);
+    expect(second.UIDsInvolved).toBe(`,${project},${notes[0]},${notes[1]},`);
     expect(await itemState(b)).toEqual(await itemState(a));
 
     // B's first handshake told the server B's names, so A takes the members again; then neither
@@ -148,9 +148,10 @@ describe('two devices over the local cloud', () => {
     );
     await touchAll(a);
     expect((await runSync(a, WS_A)).status).toBe(0);
-    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    const third = await runSync(b, WS_B);
+    expect(third.message).toBe('Everything is up-to-date.');
     // A later run starts its list afresh and still names each UID once.
-    expect(syncManager.UIDsInvolved.split(',').filter(Boolean).sort()).toEqual([project, ...notes].sort());
+    expect(third.UIDsInvolved.split(',').filter(Boolean).sort()).toEqual([project, ...notes].sort());
     b.use();
     expect(Number((await b.load(notes[0] ?? ''))?.Deleted)).toBe(1);
     expect((await b.load(notes[1] ?? ''))?.Content.Title).toBe('Call Ann later');
@@ -166,12 +167,21 @@ describe('two devices over the local cloud', () => {
 
     await createJoinedWorkspace(b, CHANNEL, WS_B);
     cloud.faults.set('/sync/UE1/main/checkout.php', { kind: 'shortCheckout', times: 1 });
-    expect((await runSync(b, WS_B)).status).toBe(0);
-    b.use();
-    expect(localStorageManager.getItem(`${WS_B}_recentSyncTimestamp`)).toBe('0');
-    expect(syncManager.syncSessionInfo).toMatchObject({ isPartialSync: true });
-
-    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    const stamps = vi.spyOn(localStorageManager, 'setItem');
+    const sessions = vi.spyOn(syncManager, 'startSyncSessionInfo');
+    // The partial run queues the workspace again, and the scheduler runs it once the first has ended.
+    const pass = await runSync(b, WS_B);
+    expect(pass.message).toBe('Everything is up-to-date.');
+    expect(pass.steps.filter((step) => step === 'handshake')).toHaveLength(2);
+    const stored = stamps.mock.calls.filter(([key]) => key === `${WS_B}_recentSyncTimestamp`);
+    expect(stored[0]?.[1]).toBe('0');
+    expect(stored).toHaveLength(2);
+    expect(sessions.mock.results.map((result) => result.value)).toMatchObject([
+      { isPartialSync: true },
+      { isPartialSync: false },
+    ]);
+    stamps.mockRestore();
+    sessions.mockRestore();
     b.use();
     for (const uid of notes) expect(await b.load(uid)).toBeDefined();
     expect(Number(localStorageManager.getItem(`${WS_B}_recentSyncTimestamp`))).toBeGreaterThan(0);
@@ -388,7 +398,11 @@ describe('failure paths', () => {
       };
       cloud.faults.set(`/sync/UE1/main/${path}`, { kind: 'http500', times: 1 });
       try {
-        expect((await runSync(device, workspace, 1500)).message).toBe('Sync attempt timed out.');
+        // The interruption frees the lock by its status report alone: that report ends the run.
+        expect(await runSync(device, workspace, 1500)).toMatchObject({
+          status: 0,
+          message: 'The previous data sync attempt failed.',
+        });
       } finally {
         Object.assign(syncFeedback, { confirm, toast });
         syncManager.changeStatus = changeStatus;
@@ -581,15 +595,20 @@ describe('sync progress', () => {
 
     const upload = await recordProgress(() => runSync(a, WS_A));
     expect(upload.result.steps).toContain('checkin');
-    // Node's fetch cannot watch a body go out: the whole is reported once it has been sent.
-    expect(upload.fractions).toEqual([1]);
+    // The scheduler's 0 at the start of the pass and of the run, then the check-in's: Node's fetch
+    // cannot watch a body go out, so the whole is reported once it has been sent.
+    expect(upload.fractions).toEqual([0, 0, 1]);
 
     await createJoinedWorkspace(b, CHANNEL, WS_B);
     const download = await recordProgress(() => runSync(b, WS_B));
     expect(download.result.steps).toContain('checkout');
+    // Between the scheduler's starts and the 1 of the pass's end, the check-out's own reports.
+    expect(download.fractions.slice(0, 2)).toEqual([0, 0]);
+    expect(download.fractions.at(-1)).toBe(1);
+    const checkout = download.fractions.slice(2, -1);
     const perRecord = [0, 1 / 4, 2 / 4, 3 / 4];
-    const received = download.fractions.slice(0, -perRecord.length);
-    expect(download.fractions.slice(-perRecord.length)).toEqual(perRecord);
+    const received = checkout.slice(0, -perRecord.length);
+    expect(checkout.slice(-perRecord.length)).toEqual(perRecord);
     expect(received.length).toBeGreaterThan(1);
     expect(received.at(-1)).toBe(1);
     for (const [i, fraction] of received.entries()) {
