@@ -44,7 +44,8 @@ rmSync(vitestCounts, { force: true });
 const vitestOk = run('vitest', bin('vitest'), ['run'], { VITEST_COUNTS_FILE: vitestCounts });
 addCounts('vitest', vitestOk, readCounts(vitestCounts));
 
-const buildOk = run('build', bin('vite'), ['build']);
+// Warnings and errors only: the list of every chunk written is not a result.
+const buildOk = run('build', bin('vite'), ['build', '--logLevel', 'warn']);
 addCounts('build', buildOk, undefined);
 if (buildOk) {
   const e2eCounts = join(resultsDir, 'e2e-counts.json');
