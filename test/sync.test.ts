@@ -534,7 +534,9 @@ describe('a checked-out File and the file cache', () => {
     expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
     b.use();
     expect((await b.load(stray.uid))?.Content.Path).toBe(victimCopy);
-    expect(await present(ownCopy)).toBe(false);
+    // The check-out does not wait for a removal: once the own copy is gone, the other's would be too.
+    await vi.waitFor(async () => expect(await present(ownCopy)).toBe(false));
+    await b.settle();
     expect(await present(victimCopy)).toBe(true);
   });
 });
