@@ -98,13 +98,12 @@ export async function createSyncDevice(
 }
 
 /** Lets real I/O run (immediates are never faked here) until the condition holds. */
-async function until(condition: () => boolean, quietMs: number, what: string): Promise<void> {
-  const began = performance.now();
-  while (!condition()) {
-    if (performance.now() - began > quietMs) throw new Error(`${what}: nothing within ${quietMs} ms`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
+
+/** The longest a touch batch may take; one that runs on is a hang. */
+const BATCH_LIMIT_MS = 15_000;
 
 function touchesWaiting(): boolean {
   return containerManager.containersToTouch.length > 0 || containerManager.channelsToTouch.length > 0;
@@ -121,7 +120,9 @@ export async function touchAll(device: SyncDevice): Promise<void> {
   while (touchesWaiting() || containerManager.working) {
     // What the quiet period's end would start.
     if (!containerManager.working) containerManager.doTouch();
-    await until(() => !containerManager.working, 15_000, 'touch batch');
+    const began = performance.now();
+    await until(() => !containerManager.working || performance.now() - began > BATCH_LIMIT_MS);
+    if (containerManager.working) throw new Error(`touchAll: a batch ran on for ${BATCH_LIMIT_MS} ms`);
     await device.settle();
   }
 }
@@ -229,7 +230,7 @@ export async function runSync(device: SyncDevice, workspaceUID: string, stepMs =
     syncManager.allChannels[workspaceUID] = 1;
     syncManager.startSync();
     for (;;) {
-      await until(() => idle() || performance.now() - lastReport > stepMs, Number.POSITIVE_INFINITY, 'sync');
+      await until(() => idle() || performance.now() - lastReport > stepMs);
       if (!idle()) throw new Error(`runSync: the scheduler reported nothing for ${stepMs} ms`);
       // Writes a step left running land before the end counts.
       await device.settle();
