@@ -1,11 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { layoutImages } from './src/img/layoutImages';
 
 const src = resolve(import.meta.dirname, 'src');
 
 export default defineConfig({
   root: src,
   base: './',
+  plugins: [layoutImages(resolve(src, 'img'), ['phone', 'tablet'])],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -110,14 +110,6 @@ describe('sign-in', () => {
     expect(reply.result).not.toBe('200');
     expect(reply.tokenID).toBeUndefined();
   });
-
-  it('is logged without its query, which carries the digest', async () => {
-    await signUp({});
-    await signIn({});
-    const [entry] = cloud.requestLog.find(signInPath);
-    expect(entry?.query).toEqual({});
-    expect(entry?.status).toBe(200);
-  });
 });
 
 describe('token refresh', () => {

@@ -2,15 +2,12 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import deployment from '../deployment.json' with { type: 'json' };
 import { cloudPaths, type ServerId, serverIds } from './addresses';
 import type { FormObject } from './bracketForm';
-import type { Cloud, CloudReply } from './server';
+import type { CloudCore, CloudReply } from './core';
 import type { CloudStore } from './store';
 
 export const signInPath = `${cloudPaths.accountApi}obtainToken.php`;
 export const signUpPath = `${cloudPaths.accountApi}accountSignUp.php`;
 export const tokenEndpointPath = `${cloudPaths.accountApi}users/tokenEndpoint.php`;
-
-/** Requests whose query carries a password digest: the request log keeps them without it. */
-export const pathsWithSecretQuery: ReadonlySet<string> = new Set([signInPath]);
 
 export interface Account {
   id: number;
@@ -213,9 +210,11 @@ function refreshToken(store: CloudStore, form: FormObject): CloudReply {
 }
 
 /** Sign-up, sign-in and token refresh of the account service. */
-export function registerAccounts(cloud: Cloud): void {
+export function registerAccounts(cloud: CloudCore): void {
   migrateAccounts(cloud.store);
-  cloud.route('POST', signUpPath, (request) => signUp(cloud.store, request.form));
-  cloud.route('GET', signInPath, (request) => signIn(cloud.store, request.query));
-  cloud.route('POST', tokenEndpointPath, (request) => refreshToken(cloud.store, request.form));
+  // Digests and tokens: the request log keeps none of these requests' values.
+  const secret = { secretValues: true };
+  cloud.route('POST', signUpPath, (request) => signUp(cloud.store, request.form), secret);
+  cloud.route('GET', signInPath, (request) => signIn(cloud.store, request.query), secret);
+  cloud.route('POST', tokenEndpointPath, (request) => refreshToken(cloud.store, request.form), secret);
 }

@@ -1,5 +1,5 @@
 import { cloudPaths } from './addresses';
-import type { Cloud } from './server';
+import type { CloudCore } from './core';
 import type { CloudStore } from './store';
 
 export interface CrashReport {
@@ -28,7 +28,7 @@ export function listCrashReports(store: CloudStore): CrashReport[] {
 }
 
 /** The maker's crash-report endpoint: one form POST per uncaught error, kept for inspection. */
-export function registerCrashReports(cloud: Cloud): void {
+export function registerCrashReports(cloud: CloudCore): void {
   cloud.store.migrate(
     'crash_reports.1',
     `CREATE TABLE crash_reports (

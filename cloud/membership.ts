@@ -1,7 +1,7 @@
 import { type Account, findAccountByToken } from './account';
 import { cloudPaths, type ServerId } from './addresses';
 import type { FormObject } from './bracketForm';
-import type { Cloud, CloudReply } from './server';
+import type { CloudCore, CloudReply } from './core';
 import { WorkspaceCodes } from './sync/codes';
 
 export const membershipPath = `${cloudPaths.accountApi}workspaces/membershipEndpoint.php`;
@@ -27,7 +27,7 @@ function text(form: FormObject, name: string): string {
 }
 
 /** Membership verification, automatic join tokens and joins by invitation code of the account service. */
-export function registerMembership(cloud: Cloud): void {
+export function registerMembership(cloud: CloudCore): void {
   const codes = new WorkspaceCodes(cloud.store);
 
   /** The workspaces one of the account's devices is a member of, the inbox left out, oldest first. */
@@ -85,6 +85,6 @@ export function registerMembership(cloud: Cloud): void {
     return { json: { status: '400', message: 'Unknown action.' } };
   };
 
-  cloud.route('POST', membershipPath, (request) => endpoint(request.form));
+  cloud.route('POST', membershipPath, (request) => endpoint(request.form), { secretValues: true });
   cloud.route('GET', workspaceInfoPath, () => ({ json: workspaceKinds }));
 }

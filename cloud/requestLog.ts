@@ -13,15 +13,21 @@ export interface RequestLogEntry {
   at: number;
 }
 
+/** The log keeps this many of the latest requests. */
+export const REQUEST_LOG_SIZE = 2000;
+
 /**
- * Every request the cloud received, in arrival order, for tests to read. It lives in memory only: queries
- * and forms may carry tokens and digests, so it is never printed.
+ * The latest requests the cloud received, in arrival order, for tests to read. It lives in memory only and
+ * is never printed; requests whose values carry secrets come in without them (see the server).
  */
 export class RequestLog {
   private readonly list: RequestLogEntry[] = [];
 
+  constructor(private readonly size = REQUEST_LOG_SIZE) {}
+
   add(entry: RequestLogEntry): RequestLogEntry {
     this.list.push(entry);
+    if (this.list.length > this.size) this.list.splice(0, this.list.length - this.size);
     return entry;
   }
 

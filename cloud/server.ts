@@ -1,22 +1,26 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import deployment from '../deployment.json' with { type: 'json' };
-import { pathsWithSecretQuery, registerAccounts } from './account';
-import { addressesOf, type CloudAddresses } from './addresses';
+import { registerAccounts } from './account';
+import { addressesOf } from './addresses';
 import { type FormObject, FormSyntaxError, parseBracketForm } from './bracketForm';
+import type { CloudCore, CloudReply, CloudRequest, UploadedFile } from './core';
+import { RouteTable } from './core';
 import { type CrashReport, listCrashReports, registerCrashReports } from './crashReports';
 import { type FaultKind, FaultSwitches, faultKinds } from './faults';
+import { FileBytes } from './fileBytes';
 import { registerFiles } from './files';
 import { registerMembership } from './membership';
-import { attachRelay, type Relay } from './relay';
+import { attachRelay } from './relay';
 import { RequestLog, type RequestLogEntry } from './requestLog';
 import { registerServerList } from './serverList';
-import { findStatic } from './staticFiles';
+import { findStatic, staticHeaders } from './staticFiles';
 import { CloudStore } from './store';
 import { registerJoin } from './sync/join';
 import { registerSyncServers } from './sync/routes';
 
 export { type CloudAddresses, cloudPaths, type ServerId, serverIds } from './addresses';
+export type { CloudReply, CloudRequest, RouteHandler, RouteMethod, UploadedFile } from './core';
 
 export interface CloudOptions {
   /** 0 (the default) takes a free port. */
@@ -28,53 +32,18 @@ export interface CloudOptions {
   staticDir?: string;
   /** The test control endpoints under /__control/; off by default. */
   control?: boolean;
+  /**
+   * The request log keeps the query and form values of requests that carry secrets, as sent: only for
+   * tests of what the client sends. Off by default, and so under `npm start`.
+   */
+  logSecretValues?: boolean;
 }
 
-export interface UploadedFile {
-  name: string;
-  type: string;
-  bytes: Uint8Array;
-}
-
-export type RouteMethod = 'GET' | 'POST';
-
-export interface CloudRequest {
-  method: RouteMethod;
-  path: string;
-  /** Query members; of a repeated name, the last. */
-  query: Record<string, string>;
-  /** The url-encoded or multipart body's text members, bracket names unfolded. */
-  form: FormObject;
-  /** The multipart body's file parts by member name. */
-  files: Map<string, UploadedFile>;
-  headers: Headers;
-}
-
-/** One body at most: `json`, else `text`, else `bytes`; none answers an empty body. */
-export interface CloudReply {
-  /** Default 200. */
-  status?: number;
-  json?: unknown;
-  text?: string;
-  bytes?: Uint8Array;
-  /** Overrides the type that goes with the body's form. */
-  contentType?: string;
-}
-
-export type RouteHandler = (request: CloudRequest) => CloudReply | Promise<CloudReply>;
-
-export interface Cloud {
+export interface Cloud extends CloudCore {
   /** "http://127.0.0.1:PORT/" */
   url: string;
   port: number;
-  store: CloudStore;
   requestLog: RequestLog;
-  faults: FaultSwitches;
-  /** The realtime relay (WebSocket at `/realtime/`); the sync servers publish on it. */
-  relay: Relay;
-  /** Adds an exact-path route; a path can have one handler per method. */
-  route(method: RouteMethod, path: string, handler: RouteHandler): void;
-  addresses: CloudAddresses;
   /** The crash reports received, oldest first. */
   crashReports(): CrashReport[];
   /** Ends every open request and socket, hung ones too, then writes and closes the store. */
@@ -120,7 +89,11 @@ function toOutgoing(reply: CloudReply): Outgoing {
   // Replies carry state that changes with every request; no cache may answer in the cloud's place.
   return {
     status,
-    headers: { 'content-type': reply.contentType ?? contentType, 'cache-control': 'no-store' },
+    headers: {
+      ...reply.headers,
+      'content-type': reply.contentType ?? contentType,
+      'cache-control': 'no-store',
+    },
     body,
   };
 }
@@ -200,9 +173,10 @@ function formText(form: FormObject, name: string): string | undefined {
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const store = await CloudStore.open(options.dataDir);
+  const fileBytes = new FileBytes(options.dataDir);
   const requestLog = new RequestLog();
   const faults = new FaultSwitches();
-  const routes = new Map<string, RouteHandler>();
+  const routes = new RouteTable();
   const verbose = process.env.CLOUD_VERBOSE === '1';
   const host = options.host ?? '127.0.0.1';
 
@@ -247,7 +221,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         });
 
   const answer = async (request: CloudRequest, method: string): Promise<Outgoing> => {
-    const handler = routes.get(`${method} ${request.path}`);
+    const handler = routes.find(method, request.path);
     if (handler) {
       try {
         return toOutgoing(await handler(request));
@@ -261,14 +235,14 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       if (found.kind === 'file') {
         return {
           status: 200,
-          headers: { 'content-type': found.contentType, 'cache-control': 'no-cache' },
+          headers: { ...staticHeaders(found.contentType), 'cache-control': 'no-cache' },
           body: found.bytes,
         };
       }
       if (found.kind === 'redirect') return { status: 301, headers: { location: found.location }, body: '' };
     }
     const otherMethod = method === 'GET' ? 'POST' : 'GET';
-    if (routes.has(`${otherMethod} ${request.path}`)) return textReply(405, 'Method Not Allowed');
+    if (routes.has(otherMethod, request.path)) return textReply(405, 'Method Not Allowed');
     return textReply(404, 'Not Found');
   };
 
@@ -291,8 +265,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     const url = new URL(`http://cloud.invalid${rawUrl}`);
     const path = url.pathname;
     const query = Object.fromEntries(url.searchParams);
-    // A sign-in carries the password digest in its query: logged without it.
-    const loggedQuery = pathsWithSecretQuery.has(path) ? {} : query;
+    // Sign-in, sign-up, tokens, joins and file tokens: logged without their values.
+    const withoutValues = options.logSecretValues !== true && routes.carriesSecrets(path);
+    const loggedQuery = withoutValues ? {} : query;
     const isControl = options.control === true && path.startsWith(controlPrefix);
     let entry: RequestLogEntry | undefined;
     let outgoing: Outgoing;
@@ -310,7 +285,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
               method,
               path,
               query: loggedQuery,
-              form,
+              form: withoutValues ? {} : form,
               fileNames,
               status: null,
               at: Date.now(),
@@ -346,7 +321,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         }
       }
       // What the reply confirms must be on disk before the client reads it.
-      store.flush();
+      await store.written();
     } catch (error) {
       if (error instanceof BadRequest) {
         outgoing = textReply(error.status, error.message);
@@ -396,15 +371,13 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     url,
     port,
     store,
+    fileBytes,
     requestLog,
     faults,
     relay,
     addresses: addressesOf(url),
-    route(method, path, handler) {
-      if (!path.startsWith('/')) throw new Error(`a route path starts with "/": ${path}`);
-      const key = `${method} ${path}`;
-      if (routes.has(key)) throw new Error(`route ${key} is already taken`);
-      routes.set(key, handler);
+    route(method, path, handler, routeOptions) {
+      routes.add(method, path, handler, routeOptions);
     },
     crashReports: () => listCrashReports(store),
     close() {

@@ -1,5 +1,5 @@
 import { cloudPaths, type ServerId, serverIds } from './addresses';
-import type { Cloud } from './server';
+import type { CloudCore } from './core';
 
 export interface ServerListEntry {
   url: string;
@@ -14,7 +14,7 @@ const labels: Record<ServerId, string> = {
 };
 
 /** The account service's list of sync servers: all three are paths on this process. */
-export function serverList(cloud: Pick<Cloud, 'addresses'>): Record<ServerId, ServerListEntry> {
+export function serverList(cloud: Pick<CloudCore, 'addresses'>): Record<ServerId, ServerListEntry> {
   const entries = serverIds.map((id) => [
     id,
     { url: cloud.addresses.servers[id], label: labels[id], status: 'Normal' },
@@ -22,7 +22,7 @@ export function serverList(cloud: Pick<Cloud, 'addresses'>): Record<ServerId, Se
   return Object.fromEntries(entries) as Record<ServerId, ServerListEntry>;
 }
 
-export function registerServerList(cloud: Cloud): void {
+export function registerServerList(cloud: CloudCore): void {
   cloud.route('GET', `${cloudPaths.accountApi}workspaces/serverList.json`, () => ({
     json: serverList(cloud),
   }));

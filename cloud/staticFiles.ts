@@ -31,6 +31,36 @@ const contentTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+/**
+ * The layout pages' policy: scripts and workers from this origin only, nothing inline but styles (the
+ * screen framework writes style attributes), no plug-ins, no base rewriting, no framing. The database
+ * worker fetches its wasm from this origin and compiles it under the worker script's own policy.
+ */
+export const pageSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Headers of a static file: every page goes out under the policy, and no type is sniffed. */
+export function staticHeaders(contentType: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-type': contentType,
+    'x-content-type-options': 'nosniff',
+  };
+  if (contentType.startsWith('text/html')) headers['content-security-policy'] = pageSecurityPolicy;
+  return headers;
+}
+
 export function contentTypeOf(file: string): string {
   return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }

@@ -91,7 +91,8 @@ describe('CloudStore', () => {
     } finally {
       await second.close();
     }
-    expect(await readdir(dataDir)).toEqual([storeFileName]);
+    // The file bytes' folder (empty here) stands beside the image.
+    expect((await readdir(dataDir)).sort()).toEqual([storeFileName, 'files']);
   });
 
   it('has a change on disk before the reply that confirms it', async () => {

@@ -1,15 +1,7 @@
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  writeSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { writeAtomically } from './fileBytes';
 
 export type CloudSqlValue = string | number | bigint | Uint8Array | null;
 export type CloudRow = Record<string, CloudSqlValue>;
@@ -29,20 +21,6 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return loaded;
 }
 
-/** Writes through a temporary file and a rename, so a crash leaves the old image or the new one, never half. */
-function writeAtomically(file: string, bytes: Uint8Array): void {
-  const temporary = `${file}.${process.pid}.tmp`;
-  const fd = openSync(temporary, 'w');
-  try {
-    let written = 0;
-    while (written < bytes.length) written += writeSync(fd, bytes, written);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(temporary, file);
-}
-
 /**
  * The local cloud's own SQLite database. Node's SQLite WASM has no file system VFS, so the database lives
  * in memory and its whole image is written to `${dataDir}/cloud.sqlite` after changes. The server flushes
@@ -51,6 +29,7 @@ function writeAtomically(file: string, bytes: Uint8Array): void {
 export class CloudStore {
   readonly file: string;
   private dirty = false;
+  private readonly waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   private depth = 0;
   private flushQueued = false;
   private closed = false;
@@ -155,14 +134,34 @@ export class CloudStore {
   /** Writes the image to disk when something changed since the last write. */
   flush(): void {
     if (!this.dirty || this.depth > 0 || this.closed) return;
-    writeAtomically(this.file, this.sqlite3.capi.sqlite3_js_db_export(this.db));
+    const waiting = this.waiting.splice(0);
+    try {
+      writeAtomically(this.file, this.sqlite3.capi.sqlite3_js_db_export(this.db));
+    } catch (error) {
+      for (const waiter of waiting) waiter.reject(error);
+      throw error;
+    }
     this.dirty = false;
+    for (const waiter of waiting) waiter.resolve();
+  }
+
+  /**
+   * Resolves once every change made so far is on disk. The requests answered in one turn of the event
+   * loop share one write, so a write's cost is paid once per turn, not once per request.
+   */
+  written(): Promise<void> {
+    if (!this.dirty || this.closed) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      this.changed();
+    });
   }
 
   /** Writes what is left and closes the database; the store cannot be used afterwards. */
   close(): void {
     if (this.closed) return;
     this.flush();
+    for (const waiter of this.waiting.splice(0)) waiter.resolve();
     this.closed = true;
     this.db.close();
   }
@@ -187,7 +186,12 @@ export class CloudStore {
     this.flushQueued = true;
     setImmediate(() => {
       this.flushQueued = false;
-      this.flush();
+      try {
+        this.flush();
+      } catch {
+        // The waiting requests answer 500; a change made outside a request is written with the next one.
+        console.error('cloud: the store could not be written');
+      }
     }).unref();
   }
 }

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../src/lib/tessaron/itemTypes';
 import { findAccountByAuthor } from '../account';
 import { cloudPaths, type ServerId, serverIds } from '../addresses';
-import type { Cloud, CloudReply, CloudRequest } from '../server';
+import type { CloudCore, CloudReply, CloudRequest } from '../core';
 import { WorkspaceCodes } from './codes';
 import { SyncWorkspaces, type WorkspaceRow } from './workspaces';
 
@@ -23,7 +23,7 @@ function roles(participants: JsonObject): JsonObject {
 }
 
 /** Join, invitation and leave on one sync server's `main/join.php`. */
-export function registerJoin(cloud: Cloud): void {
+export function registerJoin(cloud: CloudCore): void {
   const workspaces = new SyncWorkspaces(cloud.store);
   const codes = new WorkspaceCodes(cloud.store);
 
@@ -68,7 +68,9 @@ export function registerJoin(cloud: Cloud): void {
         ? workspaces.find(server, found.channelID)
         : undefined;
     if (!workspace) return { json: { error: 'This invitation is not valid or has expired.' } };
-    if ((request.query.authorID ?? '') === '') return { json: { error: 'The device is not named.' } };
+    // Only a device the account service signed in can become a member.
+    if (!findAccountByAuthor(cloud.store, request.query.authorID ?? ''))
+      return { json: { error: 'This device is not signed in to an Ondrix ID.' } };
     if (!cloud.store.transaction(() => admit(workspace, request)))
       return {
         json: {
@@ -113,6 +115,8 @@ export function registerJoin(cloud: Cloud): void {
         ? workspaces.find(server, channelID)
         : undefined;
     if (!workspace) return refuse('This join token is not valid.');
+    if (!findAccountByAuthor(cloud.store, authorID))
+      return refuse('This device is not signed in to an Ondrix ID.');
     if (!cloud.store.transaction(() => admit(workspace, request)))
       return refuse(`The workspace "${workspace.description}" is at capacity.`);
     if (found?.kind === 'joinToken') codes.spend(token);
@@ -122,10 +126,16 @@ export function registerJoin(cloud: Cloud): void {
   };
 
   for (const server of serverIds) {
-    cloud.route('GET', `${cloudPaths.servers[server]}main/join.php`, (request) => {
-      if (request.query.action === 'leave') return leave(server, request);
-      if (request.query.invitationCode !== undefined) return byInvitation(server, request);
-      return byToken(server, request);
-    });
+    cloud.route(
+      'GET',
+      `${cloudPaths.servers[server]}main/join.php`,
+      (request) => {
+        if (request.query.action === 'leave') return leave(server, request);
+        if (request.query.invitationCode !== undefined) return byInvitation(server, request);
+        return byToken(server, request);
+      },
+      // Invitation codes and join tokens.
+      { secretValues: true },
+    );
   }
 }

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { JsonObject } from '../../src/lib/tessaron/itemTypes';
 import { cloudPaths, type ServerId, serverIds } from '../addresses';
 import type { FormObject, FormValue } from '../bracketForm';
-import { putCloudFile } from '../files';
-import type { Cloud, CloudReply, CloudRequest } from '../server';
+import type { CloudCore, CloudReply, CloudRequest, UploadedFile } from '../core';
+import { storeFile } from '../files';
 import {
   migrateSyncStore,
   type ServerItem,
@@ -23,7 +23,17 @@ interface SyncSession {
   delivered: Map<string, string>;
   /** Items a heavy handshake changed here: their containers count as changed at the compare. */
   carried: string[];
+  /** The items the compare asked the device to confirm. */
+  confirms: string[];
+  /** When the session was last used (`sessionClock`). */
+  usedAt: number;
 }
+
+/** A session that has not been used for this long never reaches its clean-up: it is dropped. */
+export const SESSION_IDLE_MS = 30 * 60 * 1000;
+
+/** Milliseconds of a clock that fake timers in tests do not move. */
+export const sessionClock = { now: () => Number(process.hrtime.bigint() / 1_000_000n) };
 
 /** The ten text fields of a handshake; in a heavy handshake every other text part is a record. */
 const HANDSHAKE_FIELDS = new Set([
@@ -41,6 +51,13 @@ const HANDSHAKE_FIELDS = new Set([
 
 const unknownSession: CloudReply = { status: 403, text: 'Unknown session.' };
 
+/** The records and file bytes a package carries, or why it cannot be stored. */
+type Package = { records: JsonObject[]; files: Map<string, UploadedFile> } | { refused: string };
+
+function refusal(message: string): CloudReply {
+  return { status: 400, json: { status: '400', message } };
+}
+
 function textOf(value: FormValue | undefined): string {
   return typeof value === 'string' ? value : '';
 }
@@ -52,6 +69,11 @@ function objectOf(value: FormValue | undefined): FormObject {
 function valuesOf(value: FormValue | undefined): string[] {
   if (typeof value === 'string' || value === undefined) return [];
   return Object.values(value).filter((entry): entry is string => typeof entry === 'string');
+}
+
+function contentOf(record: JsonObject): JsonObject {
+  const content = record.Content;
+  return content !== null && typeof content === 'object' && !Array.isArray(content) ? content : {};
 }
 
 function fromBase64(text: string): string {
@@ -70,49 +92,92 @@ function parseRecord(text: string): JsonObject | undefined {
 }
 
 /** The workspace sync servers: the same protocol on each server's own base path. */
-export function registerSyncServers(cloud: Cloud): void {
-  migrateSyncStore(cloud.store);
+export function registerSyncServers(cloud: CloudCore): void {
+  migrateSyncStore(cloud.store, cloud.fileBytes);
   const workspaces = new SyncWorkspaces(cloud.store);
   const sessions = new Map<string, SyncSession>();
 
   const sessionOf = (request: CloudRequest, server: ServerId) => {
     const session = sessions.get(request.query.SessionID ?? '');
-    return session?.server === server ? session : undefined;
+    if (session?.server !== server) return undefined;
+    session.usedAt = sessionClock.now();
+    return session;
   };
 
-  /** Stores the record parts (and bytes) a device sent; gives the UIDs whose signature changed here. */
-  const storeParts = (
-    request: CloudRequest,
+  /** Runs that ended without their clean-up (a lost device, a watchdog) leave sessions that go here. */
+  const dropIdleSessions = () => {
+    const oldest = sessionClock.now() - SESSION_IDLE_MS;
+    for (const [id, session] of sessions) if (session.usedAt < oldest) sessions.delete(id);
+  };
+
+  /**
+   * Reads a package's parts: every text part but `skip` and "PackageVersion" must be the JSON record of
+   * the UID it is named by, and every file part the bytes ("BLOB:" and the UID) of a File item the
+   * package carries or the workspace holds. Anything else refuses the whole package.
+   */
+  const readPackage = (request: CloudRequest, workspace: WorkspaceRow, skip: Set<string>): Package => {
+    const records: JsonObject[] = [];
+    for (const [name, value] of Object.entries(request.form)) {
+      if (skip.has(name) || name === 'PackageVersion') continue;
+      const record = typeof value === 'string' ? parseRecord(value) : undefined;
+      if (!record) return { refused: `The part "${name}" is not a record.` };
+      if (record.UID !== name) return { refused: `The record of the part "${name}" is not of that UID.` };
+      records.push(record);
+    }
+    const files = new Map<string, UploadedFile>();
+    const held = new Map(workspaces.items(workspace).map((item) => [item.uid, item.record.Type]));
+    for (const [name, file] of request.files) {
+      const uid = name.startsWith('BLOB:') ? name.slice('BLOB:'.length) : '';
+      const type = records.find((record) => record.UID === uid)?.Type ?? held.get(uid);
+      if (uid === '' || type !== 'File')
+        return { refused: `The file part "${name}" names no File item of this workspace.` };
+      files.set(uid, file);
+    }
+    return { records, files };
+  };
+
+  /**
+   * Stores a package's records and bytes in the session's workspace, all or nothing: containers whose
+   * child list lacks another device's children are merged and signed here. Gives the UIDs whose
+   * signature changed here.
+   */
+  const storePackage = (
     workspace: WorkspaceRow,
     authorID: string,
-    skip: Set<string>,
+    parts: Exclude<Package, { refused: string }>,
   ) => {
-    const held: [string, string][] = [];
-    const changed: string[] = [];
-    const before = new Map(workspaces.items(workspace).map((item) => [item.uid, signatureOf(item.revision)]));
-    for (const [name, value] of Object.entries(request.form)) {
-      if (skip.has(name) || name === 'PackageVersion' || typeof value !== 'string') continue;
-      const record = parseRecord(value);
-      if (record?.UID !== name) continue;
-      const item = cloud.store.transaction(() => workspaces.storeItem(workspace, record));
-      if (!item) continue;
-      held.push([item.uid, signatureOf(item.revision)]);
-      if (before.get(item.uid) !== signatureOf(item.revision)) changed.push(item.uid);
-      const file = request.files.get(`BLOB:${name}`);
-      if (file) {
-        workspaces.storeFile(workspace, name, file);
-        // The file endpoints serve what members fetch: a checked-in file must be there too.
-        putCloudFile(cloud, {
+    return cloud.store.transaction(() => {
+      for (const [uid, file] of parts.files)
+        storeFile(cloud, {
           server: workspace.server,
-          objectUID: name,
+          channelID: workspace.channelID,
+          objectUID: uid,
           name: file.name,
           contentType: file.type,
           bytes: file.bytes,
         });
+      const before = new Map(workspaces.items(workspace).map((item) => [item.uid, item]));
+      const known: [string, string][] = [];
+      const changed: string[] = [];
+      for (const record of parts.records) {
+        const item = workspaces.storeItem(workspace, record);
+        if (!item) continue;
+        // The device holds what it sent, merged or not: a merged container goes back to it as a download.
+        known.push([item.uid, signatureOf(item.revision)]);
+        if (signatureOf(before.get(item.uid)?.revision ?? '') !== signatureOf(item.revision))
+          changed.push(item.uid);
       }
-    }
-    workspaces.setKnown(workspace, authorID, held);
-    return changed;
+      // Merged once every child of the package is in, so a child moved away in it counts as moved.
+      const merged: JsonObject[] = [];
+      for (const record of parts.records) {
+        const mergedList = workspaces.mergedChildList(workspace, record, before.get(String(record.UID)));
+        if (mergedList !== undefined)
+          merged.push({ ...record, Content: { ...contentOf(record), Body: mergedList } });
+      }
+      for (const record of merged) workspaces.storeServerItem(workspace, record);
+      workspaces.setKnown(workspace, authorID, known);
+      return changed;
+    });
   };
 
   const handshake =
@@ -135,7 +200,18 @@ export function registerSyncServers(cloud: Cloud): void {
         userProfileName: field('userProfileName'),
       });
       // A heavy handshake's items are kept now; the compare then asks the device to confirm them.
-      const carried = heavy ? storeParts(request, workspace, authorID, HANDSHAKE_FIELDS) : [];
+      let carried: string[] = [];
+      if (heavy) {
+        const parts = readPackage(request, workspace, HANDSHAKE_FIELDS);
+        if ('refused' in parts) return refusal(parts.refused);
+        carried = storePackage(workspace, authorID, parts);
+        workspaces.setPending(
+          workspace,
+          authorID,
+          parts.records.map((record) => String(record.UID)),
+          true,
+        );
+      }
       const revision = field('Revision');
       // The signature covers the containers only: what the device was never sent (a short check-out)
       // shows in what it is known to hold.
@@ -144,14 +220,26 @@ export function registerSyncServers(cloud: Cloud): void {
         revision === '' ||
         signatureOf(revision) !== workspaces.signature(workspace) ||
         workspaces.items(workspace).some((item) => known.get(item.uid) !== signatureOf(item.revision));
+      // Items whose confirmation never reached the device (a failed check-in) need a run as well.
+      const awaiting = workspaces.pending(workspace, authorID).length > 0;
+      dropIdleSessions();
       const sessionID = randomUUID().replaceAll('-', '');
-      sessions.set(sessionID, { server, channelID, authorID, downloads: [], delivered: new Map(), carried });
+      sessions.set(sessionID, {
+        server,
+        channelID,
+        authorID,
+        downloads: [],
+        delivered: new Map(),
+        carried,
+        confirms: [],
+        usedAt: sessionClock.now(),
+      });
       return {
         json: {
           channelStatus: 1,
           accountStatus: 1,
           sessionID,
-          syncStatus: behind || carried.length > 0 ? 1 : 0,
+          syncStatus: behind || awaiting || carried.length > 0 ? 1 : 0,
         },
       };
     };
@@ -210,6 +298,10 @@ export function registerSyncServers(cloud: Cloud): void {
         }
       }
       workspaces.setKnown(workspace, session.authorID, reported);
+      // The list of status names every item the device changed since its last complete sync, so what
+      // awaits its confirmation now is what this compare asks it to confirm, and nothing else.
+      session.confirms = Object.keys(listOfAction).filter((uid) => listOfAction[uid]?.startsWith('0'));
+      workspaces.replacePending(workspace, session.authorID, session.confirms);
 
       const actions = Object.values(listOfAction);
       const uploads = actions.filter((action) => action === 'upload').length;
@@ -242,7 +334,16 @@ export function registerSyncServers(cloud: Cloud): void {
       const session = sessionOf(request, server);
       const workspace = session && workspaces.find(server, session.channelID);
       if (!session || !workspace) return unknownSession;
-      storeParts(request, workspace, session.authorID, new Set());
+      const parts = readPackage(request, workspace, new Set());
+      if ('refused' in parts) return refusal(parts.refused);
+      storePackage(workspace, session.authorID, parts);
+      // The reply confirms what was stored and what the compare gave to confirm.
+      workspaces.setPending(
+        workspace,
+        session.authorID,
+        [...session.confirms, ...parts.records.map((record) => String(record.UID))],
+        false,
+      );
       // Every member's device hears of the new revision; the sender compares and ignores its own.
       cloud.relay.publish(session.channelID, `0${workspaces.signature(workspace)}`);
       return { json: { status: '200' } };

@@ -1,6 +1,9 @@
-import type { JsonObject } from '../../src/lib/tessaron/itemTypes';
-import { workspaceRevision } from '../../src/lib/tessaron/signing';
+import { type JsonObject, setMember } from '../../src/lib/tessaron/itemTypes';
+import { serialize } from '../../src/lib/tessaron/serialize';
+import { digestRevision, workspaceRevision } from '../../src/lib/tessaron/signing';
 import type { ServerId } from '../addresses';
+import type { FileBytes } from '../fileBytes';
+import { storeFile } from '../files';
 import type { CloudStore } from '../store';
 
 /** A member as the workspace's `Misc.Participants` holds it, keyed by the device's author ID. */
@@ -43,7 +46,7 @@ export interface ServerItem {
   parentID: string | null;
 }
 
-export function migrateSyncStore(store: CloudStore): void {
+export function migrateSyncStore(store: CloudStore, fileBytes: FileBytes): void {
   store.migrate(
     'sync.1',
     `CREATE TABLE sync_workspaces (
@@ -88,6 +91,63 @@ export function migrateSyncStore(store: CloudStore): void {
       FOREIGN KEY (server_id, channel_id) REFERENCES sync_workspaces (server_id, channel_id) ON DELETE CASCADE
     )`,
   );
+  // File bytes move out of the database image, into the file endpoints' store on disk.
+  store.transaction(() => {
+    if (store.get("SELECT 1 AS done FROM cloud_migrations WHERE name = 'sync.2'")) return;
+    const rows = store.all<{
+      server_id: ServerId;
+      channel_id: string;
+      uid: string;
+      name: string;
+      type: string;
+      bytes: Uint8Array;
+    }>('SELECT server_id, channel_id, uid, name, type, bytes FROM sync_files');
+    for (const row of rows)
+      storeFile(
+        { store, fileBytes },
+        {
+          server: row.server_id,
+          channelID: row.channel_id,
+          objectUID: row.uid,
+          name: row.name,
+          contentType: row.type,
+          bytes: row.bytes,
+        },
+      );
+    store.migrate(
+      'sync.2',
+      `DROP TABLE sync_files;
+      CREATE TABLE sync_pending (
+        server_id TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        author_id TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        PRIMARY KEY (server_id, channel_id, author_id, uid),
+        FOREIGN KEY (server_id, channel_id) REFERENCES sync_workspaces (server_id, channel_id) ON DELETE CASCADE
+      )`,
+    );
+  });
+}
+
+const CONTAINER_TYPES = new Set(['Topic', 'Profile', 'Contact', 'Index']);
+
+/** Whether a record is a container whose `Content.Body` is its child list. */
+export function isContainer(record: JsonObject): boolean {
+  return typeof record.Type === 'string' && CONTAINER_TYPES.has(record.Type);
+}
+
+function isPlaceholder(item: ServerItem): boolean {
+  const deleted = item.record.Deleted;
+  return item.record.Type === null || item.record.Type === undefined || deleted === 1 || deleted === '1';
+}
+
+/** A child list's UIDs: split at TAB, trimmed, empty entries skipped (as the devices read it). */
+function childList(body: unknown): string[] {
+  if (typeof body !== 'string') return [];
+  return body
+    .split('\t')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }
 
 function parseObject(text: string): JsonObject {
@@ -291,31 +351,6 @@ export class SyncWorkspaces {
     return { uid, record: kept, revision, parentID };
   }
 
-  storeFile(
-    workspace: WorkspaceRow,
-    uid: string,
-    file: { name: string; type: string; bytes: Uint8Array },
-  ): void {
-    this.store.exec(
-      `INSERT INTO sync_files (server_id, channel_id, uid, name, type, bytes) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (server_id, channel_id, uid) DO UPDATE SET name = excluded.name, type = excluded.type,
-       bytes = excluded.bytes`,
-      [workspace.server, workspace.channelID, uid, file.name, file.type, file.bytes],
-    );
-  }
-
-  file(
-    server: ServerId,
-    channelID: string,
-    uid: string,
-  ): { name: string; type: string; bytes: Uint8Array } | undefined {
-    const row = this.store.get<{ name: string; type: string; bytes: Uint8Array }>(
-      'SELECT name, type, bytes FROM sync_files WHERE server_id = ? AND channel_id = ? AND uid = ?',
-      [server, channelID, uid],
-    );
-    return row ? { name: row.name, type: row.type, bytes: row.bytes } : undefined;
-  }
-
   /** Item UID to the signature a member's device is known to hold. */
   known(workspace: WorkspaceRow, authorID: string): Map<string, string> {
     const rows = this.store.all<{ uid: string; signature: string }>(
@@ -342,6 +377,111 @@ export class SyncWorkspaces {
           [workspace.server, workspace.channelID, authorID, uid, signature],
         );
       }
+    });
+  }
+
+  /**
+   * The child list of a container a device sent, merged with the server's copy: when the device's list
+   * lacks children the server lists (another device's, not deleted, not moved away), the server's order
+   * is kept and the device's new entries follow. Undefined when the device's list needs no merge.
+   */
+  mergedChildList(
+    workspace: WorkspaceRow,
+    sent: JsonObject,
+    held: ServerItem | undefined,
+  ): string | undefined {
+    if (!held || !isContainer(sent)) return undefined;
+    const heldContent = held.record.Content;
+    const sentContent = sent.Content;
+    if (heldContent === null || typeof heldContent !== 'object' || Array.isArray(heldContent))
+      return undefined;
+    if (sentContent === null || typeof sentContent !== 'object' || Array.isArray(sentContent))
+      return undefined;
+    const items = new Map(this.items(workspace).map((item) => [item.uid, item]));
+    const container = String(sent.UID);
+    // An entry stays listed unless the server holds it deleted or under another container.
+    const listed = (uid: string) => {
+      const item = items.get(uid);
+      return !item || (!isPlaceholder(item) && (item.parentID === container || sent.Type === 'Index'));
+    };
+    const sentList = childList(sentContent.Body);
+    const heldList = childList(heldContent.Body).filter(listed);
+    if (heldList.every((uid) => sentList.includes(uid))) return undefined;
+    const added = sentList.filter((uid) => !heldList.includes(uid) && listed(uid));
+    return [...heldList, ...added].join('\t');
+  }
+
+  /**
+   * A container's revision over its children as held here, with the devices' rule: the child list's
+   * entries in order, each with its signature, then the whole `Content`.
+   */
+  containerRevision(workspace: WorkspaceRow, record: JsonObject): string {
+    const content = record.Content;
+    const info: JsonObject =
+      content !== null && typeof content === 'object' && !Array.isArray(content) ? content : {};
+    const pool = new Map<string, string>();
+    for (const item of this.items(workspace)) {
+      const child =
+        record.Type === 'Index'
+          ? item.record.Type !== 'Channel' && item.record.Type !== 'Inbox' && !isPlaceholder(item)
+          : item.parentID === record.UID;
+      if (child) pool.set(item.uid, signatureOf(item.revision));
+    }
+    const signed: JsonObject = {};
+    const body = info.Body;
+    const sequence = typeof body === 'string' ? body.split('\t') : [...pool.keys()].sort();
+    for (const entry of sequence) {
+      const uid = entry.trim();
+      const signature = pool.get(uid);
+      if (uid === '' || uid.startsWith('0') || signature === undefined || Object.hasOwn(signed, uid))
+        continue;
+      setMember(signed, uid, signature);
+    }
+    signed.info = info;
+    return digestRevision(serialize(signed));
+  }
+
+  /** Stores the server's own version of a record (a merged container), confirmed with the server's signature. */
+  storeServerItem(workspace: WorkspaceRow, record: JsonObject): void {
+    const { id: _localRowId, ...kept } = record;
+    const revision = `0${signatureOf(this.containerRevision(workspace, kept))}`;
+    kept.Revision = revision;
+    this.store.exec(
+      'UPDATE sync_items SET record = ?, revision = ? WHERE server_id = ? AND channel_id = ? AND uid = ?',
+      [JSON.stringify(kept), revision, workspace.server, workspace.channelID, String(kept.UID)],
+    );
+  }
+
+  /** Items stored from a member's device that the device has not confirmed yet. */
+  pending(workspace: WorkspaceRow, authorID: string): string[] {
+    return this.store
+      .all<{ uid: string }>(
+        'SELECT uid FROM sync_pending WHERE server_id = ? AND channel_id = ? AND author_id = ?',
+        [workspace.server, workspace.channelID, authorID],
+      )
+      .map((row) => row.uid);
+  }
+
+  replacePending(workspace: WorkspaceRow, authorID: string, uids: Iterable<string>): void {
+    this.store.transaction(() => {
+      this.store.exec('DELETE FROM sync_pending WHERE server_id = ? AND channel_id = ? AND author_id = ?', [
+        workspace.server,
+        workspace.channelID,
+        authorID,
+      ]);
+      this.setPending(workspace, authorID, uids, true);
+    });
+  }
+
+  setPending(workspace: WorkspaceRow, authorID: string, uids: Iterable<string>, waiting: boolean): void {
+    this.store.transaction(() => {
+      for (const uid of uids)
+        this.store.exec(
+          waiting
+            ? 'INSERT OR IGNORE INTO sync_pending (server_id, channel_id, author_id, uid) VALUES (?, ?, ?, ?)'
+            : 'DELETE FROM sync_pending WHERE server_id = ? AND channel_id = ? AND author_id = ? AND uid = ?',
+          [workspace.server, workspace.channelID, authorID, uid],
+        );
     });
   }
 }

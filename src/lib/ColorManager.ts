@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../screen/html';
+import { cssColor } from '../screen/styleValues';
 import { application } from './application';
 import { parseContent } from './cacheManager/titleIndex';
 import { dataViewLite } from './dataView-lite';
@@ -12,8 +13,6 @@ const LIGHT_TEXT = 'rgba(255,255,255,0.8)';
 /** Above this brightness (0 to 255) dark text reads better than light. */
 const BRIGHTNESS_THRESHOLD = 125;
 export const COLOR_PICKER_PANEL = 'colorPickerPanel';
-// The colour lands in a style attribute: only plain colour notations, never other CSS.
-const CSS_COLOR = /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]+)$/i;
 
 /** The popover, loaded on demand: the screen framework cannot load where the core runs without a screen. */
 async function screenPopover() {
@@ -49,8 +48,8 @@ function currentColor(uid: string, content: JsonObject): unknown {
 
 function popoverContent(uid: string, current: unknown): SafeHtml {
   const rows = [...ColorManager.colorChoices].map(([colorUID, choice]) => {
-    const hex = ColorManager.hex(colorUID);
-    const style = CSS_COLOR.test(hex) ? `color: ${hex}` : false;
+    const hex = cssColor(ColorManager.hex(colorUID));
+    const style = hex ? `color: ${hex}` : false;
     const icon = current === colorUID ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off';
     const label = typeof choice.TextLabel === 'string' ? choice.TextLabel : '';
     return html`<ons-list-item tappable data-action="chooseColor" data-item-uid="${uid}" data-color-uid="${colorUID}"><div class="left"><ons-icon icon="${icon}" style="${style}"></ons-icon></div><div class="center">${label}</div></ons-list-item>`;

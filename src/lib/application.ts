@@ -2,12 +2,13 @@ import { currentInput } from '../screen/actions';
 import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
 import type { ScheduleCache, TitleIndex } from './cacheManager';
 
-/** The content view of a screen that lists a container's items. */
+/** The content view of a screen that lists a container's items (`dataViewLite`). */
 export interface DataViewController {
+  /** Completes with the new item's UID, or false when it could not be created or filed. */
   createNewItemInView(
     itemType: string,
     itemData: Record<string, unknown>,
-    completion: (uid: string) => void,
+    completion: (uid: string | false) => void,
   ): void;
   activateQuickTaskEntry(listUID: string): void;
 }
@@ -138,11 +139,16 @@ export const application = {
   enableCalendarIntegration: notReady('enableCalendarIntegration') as (button: HTMLElement) => void,
   welcomeViewNextSlide: notReady('welcomeViewNextSlide') as () => void,
   hideWelcomeView: notReady('hideWelcomeView') as () => void,
-  /** Waiting for the item views: opens an http or https address outside the app. */
-  handleExternalLink(address: string): void {
-    if (!/^https?:\/\//i.test(address) || typeof window === 'undefined') return;
-    window.open(address, '_blank', 'noopener');
-  },
+  // The link operations (lib/modules/linkHandling) assign these when they load.
+  handleExternalLink: notReady('handleExternalLink') as (address: string, systemBrowser?: boolean) => void,
+  handleEmailLink: notReady('handleEmailLink') as (address: string) => void,
+  openMap: notReady('openMap') as (address: string) => void,
+  handleInterlink: notReady('handleInterlink') as (text: string) => void,
+  openDocument: notReady('openDocument') as (path: string, mimeType: string) => void,
+  openDocumentInExternalApp: notReady('openDocumentInExternalApp') as (
+    path: string,
+    mimeType: string,
+  ) => void,
   /** Tablet: the address-book import of the create-new menu. */
   pickContact: notReady('pickContact') as () => void,
   // The feedback displays (lib/feedback) assign these when they load; until then they show nothing.

@@ -1,24 +1,594 @@
-import { application } from './application';
-import { type FileTypeInfo, fileTypeInfo } from './fileTypes';
+import { createActionDispatcher } from '../screen/actions';
+import { html, type SafeHtml, setHtml } from '../screen/html';
+import { colorClassToken, cssColor } from '../screen/styleValues';
+import { application, type DataViewController, mainNavigator } from './application';
+import { ColorManager } from './ColorManager';
+import { asyncLoop } from './common/asyncLoop';
+import { getFileInfo } from './fileTypes';
+import { linkTextRenderer } from './modules/dataView.shared';
+import { localStorageManager } from './modules/localStorageManager';
+import { renderText } from './renderText';
+import { dataObject } from './tessaron/dataObject';
+import { parseItemRow, runSql } from './tessaron/itemRow';
+import {
+  INBOX_INDEX_PREFIX,
+  isJsonObject,
+  isOne,
+  readChildList,
+  type StoredItem,
+} from './tessaron/itemTypes';
+import { db } from './tessaron/machDB';
 
-// Waiting for the content view and the item preview: the shell calls these; the stand-ins
-// keep the rules that the shell relies on and show nothing.
-export const dataViewLite = {
+/** The content views' one display order: "" for the container's own order, "Modified" for newest first. */
+export const DISPLAY_ORDER_KEY = 'dataViewPreferredDisplayOrder';
+export const NEWEST_FIRST = 'Modified';
+export const SEGMENT_ID_PREFIX = 'dataView_Segment_';
+/** A batch that grows the content area by no more than this is followed at once by the next. */
+const SEE_MORE_HEIGHT_PX = 100;
+const LINK_TITLES_DELAY_MS = 500;
+
+const LOADING_QUERY = 'SELECT UID, Deleted, Modified FROM mach WHERE ParentID LIKE ? ORDER BY Modified DESC;';
+const NEWEST_FIRST_QUERY = 'SELECT UID, Deleted, Modified FROM mach WHERE ParentID LIKE ?;';
+
+/** The parts `renderUIWithComponents` places, each only when given. */
+export interface UIComponents {
+  containerInfo?: SafeHtml;
+  containerActions?: SafeHtml;
+  main?: SafeHtml;
+  isPlaceholder?: boolean;
+}
+
+/** Whether a container UID is an inbox index ("Inbox-" and an author ID). */
+function isInbox(containerUID: string): boolean {
+  return containerUID.startsWith(INBOX_INDEX_PREFIX);
+}
+
+/** The segment of an item inside one content area (two stacked pages may both hold one of that id). */
+function segmentIn(area: HTMLElement, itemUID: string): HTMLElement | null {
+  const id = SEGMENT_ID_PREFIX + itemUID;
+  const byId = document.getElementById(id);
+  if (byId && area.contains(byId)) return byId;
+  for (const segment of area.getElementsByClassName('dataView_Segment')) {
+    if (segment.id === id && segment instanceof HTMLElement) return segment;
+  }
+  return null;
+}
+
+function newSegment(itemUID: string): HTMLElement {
+  const segment = document.createElement('div');
+  segment.id = SEGMENT_ID_PREFIX + itemUID;
+  segment.className = 'dataView_Segment';
+  segment.setAttribute('data-itemUID', itemUID);
+  return segment;
+}
+
+/** The content area (class `content`) of a content view element. */
+function contentAreaOf(viewElement: Element | undefined | null): HTMLElement | null {
+  const area = viewElement?.querySelector(':scope > .content');
+  return area instanceof HTMLElement ? area : null;
+}
+
+/** The content view element of the page with that id nearest the top, or of the page on top. */
+function targetViewElement(targetViewId?: string): HTMLElement | null {
+  const navigator = mainNavigator();
+  if (!navigator) return null;
+  const page = targetViewId
+    ? navigator
+        .pages()
+        .filter((p) => p.id === targetViewId)
+        .at(-1)
+    : navigator.topPage();
+  const element = page?.getElementsByClassName('dataView-lite')[0];
+  return element instanceof HTMLElement ? element : null;
+}
+
+/** The content view on screen, when it is one of ours. */
+function onScreen(): dataViewLite | null {
+  const view = application.mainView?.dataViewController;
+  return view instanceof dataViewLite ? view : null;
+}
+
+function stampOf(value: unknown): number {
+  const stamp = Math.trunc(Number(value));
+  return Number.isFinite(stamp) ? stamp : 0;
+}
+
+/**
+ * The content view of one container screen, made anew at every initialisation of that screen.
+ * Its statics are the app-wide item operations: callers always go through `dataViewLite`, so a
+ * layout that reassigns one changes it everywhere.
+ */
+export class dataViewLite implements DataViewController {
+  /** Kind letters of the children a content view collects: lists, notes, files, references, smart lists. */
+  static allowedObjectTypes: readonly string[] = ['D', 'B', 'F', 'R', 'S'];
+
+  targetElement: HTMLElement | null = null;
+  targetElementId = '';
+  /** The one area inside `targetElement` that everything is drawn into. */
+  targetElementContainer: HTMLElement | null = null;
+  parentUID: string | null = null;
+  screenIdWhenInitialized = '';
+  displayOrder = '';
+  /** Collected children in collection order, each with its `Modified` stamp (0 until found). */
+  allItemsWithTimestamp = new Map<string, number>();
+  /** The render queue; batches take from its front. */
+  allItems: string[] = [];
+  progressiveLoadingCount = 20;
+  targetLoadCount = 0;
+  isLoading = false;
+  containerHeaderHTML: SafeHtml = html``;
+  containerActions: SafeHtml = html``;
+  linkTextRendererTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /**
+   * The rows of the batch being drawn, read in one statement as it starts (a read per item
+   * cost several times the drawing); each is taken once by `itemRecord`.
+   */
+  readonly batchRecords = new Map<string, StoredItem>();
+
+  constructor(target: string | HTMLElement | null | undefined) {
+    const element = typeof target === 'string' ? document.getElementById(target) : target;
+    if (!(element instanceof HTMLElement)) {
+      console.log('Failed to initialize dataViewLite: no targetElement specified.');
+      return;
+    }
+    this.targetElement = element;
+    this.targetElementId = element.id;
+    element.classList.add('listView', 'dataView-lite');
+    element.style.overflowY = 'auto';
+    element.style.setProperty('-webkit-overflow-scrolling', 'touch');
+    const area = document.createElement('div');
+    area.className = 'content';
+    // The area is new at every initialisation, so a view left behind keeps no listener on the page.
+    createActionDispatcher(area, {
+      seeMore: (_element, _data, event) => {
+        event.stopPropagation();
+        if (application.commitAction()) this.render(true);
+      },
+    });
+    element.replaceChildren(area);
+    this.targetElementContainer = area;
+    this.screenIdWhenInitialized = mainNavigator()?.topPage()?.id ?? '';
+  }
+
+  // ---- Loading and display order -------------------------------------------------------------
+
+  /** Loads and shows a container; the options are accepted for the screens and change nothing. */
+  loadFromContainer(containerUID: string, _options?: { renderContainerHeader?: boolean }): void {
+    this.allItemsWithTimestamp.clear();
+    application.currentContainerUID = containerUID;
+    this.parentUID = containerUID;
+    new dataObject(containerUID).load(
+      (record) => void this.loadRecord(containerUID, record),
+      () => console.log(`Unable to load data from container: ${containerUID}`),
+    );
+  }
+
+  private async loadRecord(containerUID: string, record: StoredItem): Promise<void> {
+    const content = record.Content;
+    const body = content.Body ?? '';
+    const color = content.Color ?? '0';
+    dataViewLite.colorToolbar(color);
+    dataViewLite.renderContainerMetadata(record);
+    dataViewLite.renderContainerActions(record);
+    this.collectChildList(body);
+
+    const inbox = isInbox(containerUID);
+    const stored = localStorageManager.getItem(DISPLAY_ORDER_KEY);
+    // Without a stored order the first view to finish loading decides it for every view.
+    const order = stored ?? (inbox ? NEWEST_FIRST : '');
+    // The manual order starts again from the child list alone, so only newest first needs the stamps.
+    if (order === NEWEST_FIRST && !(await this.collectStamps(containerUID, inbox))) return;
+    if (stored === null) localStorageManager.setItemDirect(DISPLAY_ORDER_KEY, order);
+    this.showInOrder(order, record);
+  }
+
+  /** Stamps every allowed child filed under the container, deleted ones too; false when the read failed. */
+  private async collectStamps(containerUID: string, inbox: boolean): Promise<boolean> {
+    const handle = db.mainDB?.handler;
+    if (!handle) return false;
+    let rows: Awaited<ReturnType<typeof runSql>>;
+    try {
+      rows = await runSql(handle, LOADING_QUERY, [inbox ? '%Inbox%' : `%${containerUID}%`]);
+    } catch (error) {
+      console.log('dataViewLite.loadFromContainer: unable to read the children.', containerUID, error);
+      return false;
+    }
+    for (const row of rows) {
+      if (typeof row.UID !== 'string' || !dataViewLite.allowedObjectTypes.includes(row.UID.charAt(0)))
+        continue;
+      this.allItemsWithTimestamp.set(row.UID, stampOf(row.Modified));
+    }
+    return true;
+  }
+
+  /** The toolbar of the page on top, when it has one, takes the container's colour. */
+  private static colorToolbar(color: unknown): void {
+    const toolbar = mainNavigator()?.topPage()?.querySelector<HTMLElement>('ons-toolbar');
+    if (!toolbar) return;
+    for (const name of [...toolbar.classList]) if (name.startsWith('Color_')) toolbar.classList.remove(name);
+    toolbar.classList.add(`Color_${colorClassToken(color)}`);
+    toolbar.style.background = cssColor(ColorManager.hex(color)) || '';
+  }
+
+  /** The child list's UIDs in its order, less blanks and deleted items, each with stamp 0. */
+  private collectChildList(body: unknown): void {
+    const deleted = new Set(application.deletedItemsCache);
+    for (const uid of readChildList(body)) if (!deleted.has(uid)) this.addItem(uid);
+  }
+
+  /** Stores the order as the preference of every content view and draws the queue anew in it. */
+  changeDisplayOrder(order: string): void {
+    this.showInOrder(order);
+  }
+
+  /** `loaded` is the container as a load has just read it, with its children just stamped. */
+  private showInOrder(order: string, loaded?: StoredItem): void {
+    this.displayOrder = order;
+    this.targetElementContainer?.replaceChildren();
+    dataViewLite.renderUIWithComponents({
+      containerInfo: this.containerHeaderHTML,
+      containerActions: this.containerActions,
+    });
+    localStorageManager.setItemDirect(DISPLAY_ORDER_KEY, order);
+    const containerUID = this.parentUID;
+    if (containerUID === null) return;
+    if (order === NEWEST_FIRST) {
+      // A load has just stamped every child filed under the container, which is all this query
+      // would stamp again: only a later change of order reads them anew.
+      if (loaded) this.showCollected();
+      else void this.collectNewestFirst(containerUID);
+    } else if (loaded) this.showManual(loaded);
+    else this.collectManual(containerUID);
+  }
+
+  private async collectNewestFirst(containerUID: string): Promise<void> {
+    const handle = db.mainDB?.handler;
+    if (!handle) return;
+    let rows: Awaited<ReturnType<typeof runSql>>;
+    try {
+      rows = await runSql(handle, NEWEST_FIRST_QUERY, [isInbox(containerUID) ? '%Inbox%' : containerUID]);
+    } catch (error) {
+      // The header and control bar are drawn already; the list stays empty.
+      console.log('dataViewLite.changeDisplayOrder: unable to read the children.', containerUID, error);
+      return;
+    }
+    for (const row of rows) {
+      if (isOne(row.Deleted) || typeof row.UID !== 'string') continue;
+      if (!dataViewLite.allowedObjectTypes.includes(row.UID.charAt(0))) continue;
+      this.allItemsWithTimestamp.set(row.UID, stampOf(row.Modified));
+    }
+    this.showCollected();
+  }
+
+  private showCollected(): void {
+    this.sortAllItems();
+    this.render();
+  }
+
+  private collectManual(containerUID: string): void {
+    new dataObject(containerUID).load(
+      (record) => this.showManual(record),
+      () => {
+        this.allItemsWithTimestamp.clear();
+        console.log(`Unable to load data from container: ${containerUID}`);
+      },
+    );
+  }
+
+  private showManual(container: StoredItem): void {
+    this.allItemsWithTimestamp.clear();
+    this.collectChildList(container.Content.Body ?? '');
+    this.showCollected();
+  }
+
+  /** The queue from the collected children: as collected, or newest first by stamp. */
+  sortAllItems(): void {
+    const entries = [...this.allItemsWithTimestamp];
+    if (entries.length < 2 || this.displayOrder !== NEWEST_FIRST) {
+      this.allItems = entries.map(([uid]) => uid);
+      return;
+    }
+    // Among equal stamps the entry collected later comes first.
+    this.allItems = entries
+      .map(([uid, stamp], index) => ({ uid, stamp, index }))
+      .filter((entry) => entry.uid !== '' && entry.stamp !== 0)
+      .sort((a, b) => b.stamp - a.stamp || b.index - a.index)
+      .map((entry) => entry.uid);
+  }
+
+  /** Collects a child with stamp 0; one collected already keeps its place and stamp. */
+  addItem(itemUID: string): void {
+    if (!this.allItemsWithTimestamp.has(itemUID)) this.allItemsWithTimestamp.set(itemUID, 0);
+  }
+
+  /** Link titles are resolved once, 500 ms after the last of a burst of calls. */
+  linkTextRendererWhenNecessary(): void {
+    clearTimeout(this.linkTextRendererTimer);
+    this.linkTextRendererTimer = setTimeout(() => {
+      this.linkTextRendererTimer = undefined;
+      void linkTextRenderer();
+    }, LINK_TITLES_DELAY_MS);
+  }
+
+  /** Opens the quick entry of a list shown in this view and focuses its input. */
+  activateQuickTaskEntry(listUID: string): void {
+    const area = this.targetElementContainer;
+    const segment = area ? segmentIn(area, listUID) : null;
+    if (!segment) return;
+    for (const strip of segment.getElementsByClassName('controlStrip')) {
+      if (strip instanceof HTMLElement) {
+        strip.hidden = false;
+        strip.style.display = '';
+      }
+    }
+    const input = segment.getElementsByClassName('quickTaskEntryInput')[0];
+    if (input instanceof HTMLElement) input.focus();
+  }
+
+  // ---- Progressive rendering ----------------------------------------------------------------
+
+  /** Draws the next batch of the queue; the argument only tells who asked. */
+  render(_continuation?: boolean): void {
+    const area = this.targetElementContainer;
+    if (!area) return;
+    this.showPlaceholder();
+    application.showLoadingWithPercentage();
+    this.targetLoadCount = area.offsetHeight + SEE_MORE_HEIGHT_PX;
+    for (const control of [...area.getElementsByClassName('seeMore')]) control.remove();
+    if (this.allItems.length === 0) {
+      application.hideLoading();
+      return;
+    }
+    this.isLoading = true;
+    const batch = this.allItems.splice(0, this.progressiveLoadingCount);
+    void this.readBatch(batch).then(() => this.walkBatch(batch, area));
+  }
+
+  private async readBatch(batch: readonly string[]): Promise<void> {
+    this.batchRecords.clear();
+    const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+    if (!handle || batch.length === 0) return;
+    // Only placeholders are counted into the text; the UIDs are bound.
+    const marks = batch.map(() => '?').join(', ');
+    try {
+      const rows = await runSql(handle, `SELECT * FROM mach WHERE UID IN (${marks});`, batch);
+      for (const row of rows)
+        if (typeof row.UID === 'string') this.batchRecords.set(row.UID, parseItemRow(row, row.UID));
+    } catch (error) {
+      // Each item is then read on its own.
+      console.log('dataViewLite.render: unable to read the batch.', error);
+    }
+  }
+
+  /** An item's record: the batch's copy when it holds one, else read now; undefined when not stored. */
+  itemRecord(itemUID: string): Promise<StoredItem | undefined> {
+    const read = this.batchRecords.get(itemUID);
+    if (read) {
+      this.batchRecords.delete(itemUID);
+      return Promise.resolve(read);
+    }
+    return new Promise((resolve) => new dataObject(itemUID).load(resolve, () => resolve(undefined)));
+  }
+
+  private walkBatch(batch: readonly string[], area: HTMLElement): void {
+    new asyncLoop(
+      batch.length,
+      (loop) => {
+        if (mainNavigator()?.topPage()?.id !== this.screenIdWhenInitialized) {
+          this.isLoading = false;
+          application.hideLoading();
+          loop.stop();
+          return;
+        }
+        const position = loop.iteration();
+        this.renderItem(batch[position] ?? '', () => {
+          application.updateLoadingProgress(position / batch.length);
+          if (!application.mainView?.dataViewController) {
+            this.isLoading = false;
+            loop.stop();
+            return;
+          }
+          onScreen()?.linkTextRendererWhenNecessary();
+          loop.next();
+        });
+      },
+      () => this.batchEnded(area),
+    );
+  }
+
+  private batchEnded(area: HTMLElement): void {
+    this.isLoading = false;
+    if (this.allItems.length > 0) {
+      if (this.targetLoadCount >= area.offsetHeight) {
+        this.render(true);
+        return;
+      }
+      area.insertAdjacentElement('beforeend', seeMoreControl());
+    }
+    application.updateLoadingProgress(1);
+    const view = onScreen();
+    view?.linkTextRendererWhenNecessary();
+    const viewElement = view?.targetElement;
+    if (viewElement) {
+      // Loaded on demand: the gestures need the screen framework, which the core runs without.
+      import('./gestureManager').then(
+        ({ gestureManager }) =>
+          // Forwarded at hold time: the element outlives the view that first watched it.
+          gestureManager.startGestureMonitorOnObj(viewElement, 'hold', (uid, touched, gesture) =>
+            onScreen()?.showObjectHeldActions(uid, touched, gesture),
+          ),
+        (error: unknown) => console.log('dataViewLite: the hold gesture could not be started.', error),
+      );
+      dataViewLite.completeContainerReferences(viewElement);
+    }
+    application.hideLoading();
+  }
+
+  /** Reference segments take their container's colour and, for a contact, its name. */
+  private static completeContainerReferences(viewElement: HTMLElement): void {
+    const byTarget = new Map<string, HTMLElement[]>();
+    for (const segment of viewElement.getElementsByClassName('containerReference')) {
+      const target = segment.getAttribute('data-targetUID');
+      if (!target || !(segment instanceof HTMLElement)) continue;
+      byTarget.set(target, [...(byTarget.get(target) ?? []), segment]);
+    }
+    for (const [targetUID, segments] of byTarget) {
+      new dataObject(targetUID).load((record) => {
+        const color = record.Content.Color;
+        const colorClass = colorClassToken(color);
+        const name = record.Content.Name;
+        for (const segment of segments) {
+          if (typeof color === 'string' && color !== '0' && colorClass !== '0') {
+            segment.classList.remove('color_0');
+            segment.classList.add(`color_${colorClass}`);
+          }
+          const title = segment.getElementsByClassName('title')[0];
+          if (record.Type === 'Profile' && title) {
+            setHtml(
+              title,
+              html`<ons-icon icon="ion-ios-person"></ons-icon> ${typeof name === 'string' ? name : ''}`,
+            );
+          }
+        }
+      });
+    }
+  }
+
+  /** Creates an item in the shown container and puts its segment at the top; false when it cannot. */
+  createNewItemInView(
+    itemType: string,
+    itemData: Record<string, unknown>,
+    callback?: (itemUID: string | false) => void,
+  ): void {
+    const parentUID = this.parentUID;
+    if (parentUID === null) {
+      callback?.(false);
+      return;
+    }
+    const content = isJsonObject(itemData) ? itemData : {};
+    new dataObject().create(
+      {
+        Type: itemType,
+        Content: content as StoredItem['Content'],
+        ParentID: parentUID,
+        inInbox: isInbox(parentUID),
+      },
+      (created) => {
+        const uid = typeof created === 'object' ? created.UID : null;
+        if (typeof uid !== 'string') {
+          callback?.(false);
+          return;
+        }
+        new dataObject(uid).setParent(parentUID, false, (done) => {
+          if (!done) {
+            callback?.(false);
+            return;
+          }
+          const top = mainNavigator()?.topPage()?.id;
+          dataViewLite.inPlacePrepend(uid, top, () => callback?.(uid));
+        });
+      },
+    );
+  }
+
+  /**
+   * Puts an item's segment at the top of a content view, or redraws it where it stands. The
+   * target is the uppermost page of `targetViewId`, or the page on top. Completes with false
+   * when there is no such content view, or no content view on screen (then the screen is
+   * rebuilt on return).
+   */
+  static inPlacePrepend(itemUID: string, targetViewId?: string, callback?: (done: boolean) => void): void {
+    const target = targetViewElement(targetViewId);
+    const area = contentAreaOf(target);
+    if (!target || !area) {
+      callback?.(false);
+      return;
+    }
+    const view = onScreen();
+    if (!application.mainView?.dataViewController || !view) {
+      console.log(
+        "Unable to perform inPlacePrepend as the dataViewController isn't initialized. Enabling auto-refresh instead.",
+      );
+      application.refreshOnBack = true;
+      callback?.(false);
+      return;
+    }
+    // A save comes after the batch read: its item is read afresh.
+    view.batchRecords.delete(itemUID);
+    if (!segmentIn(area, itemUID)) {
+      const segment = newSegment(itemUID);
+      const controlBar = area.querySelector(':scope > .listView-controlBar');
+      if (controlBar) controlBar.after(segment);
+      else area.prepend(segment);
+    }
+    view.renderItem(itemUID, () => {
+      for (const placeholder of target.querySelectorAll('#dataView_Placeholder')) placeholder.remove();
+      void linkTextRenderer();
+      callback?.(true);
+    });
+  }
+
+  // ---- Waiting for the segments, header, placeholder and hold menu ----------------------------
+
+  /**
+   * Waiting for the segments: a bare segment holding the item's title as text; false for an
+   * item that cannot be loaded or is deleted, whose segment goes.
+   */
+  renderItem(itemUID: string, callback?: (drawn: boolean) => void): void {
+    const area = this.targetElementContainer;
+    if (!area) {
+      callback?.(false);
+      return;
+    }
+    void this.itemRecord(itemUID).then((record) => {
+      const existing = segmentIn(area, itemUID);
+      if (!record || isOne(record.Deleted)) {
+        if (record) existing?.remove();
+        callback?.(false);
+        return;
+      }
+      const segment = existing ?? area.appendChild(newSegment(itemUID));
+      const title = record.Content.Title ?? record.Content.Name;
+      setHtml(segment, html`<div class="title">${typeof title === 'string' ? title : ''}</div>`);
+      callback?.(true);
+    });
+  }
+
+  /** Waiting for the empty-container placeholder: draws nothing. */
+  showPlaceholder(): void {}
+
+  /** Waiting for the hold menu. */
+  showObjectHeldActions(_heldUID: string, _element: Element, _gesture: string): void {}
+
+  /** Waiting for the header: builds nothing. */
+  static renderContainerMetadata(_record: StoredItem): void {}
+
+  /** Waiting for the control bar: builds nothing. */
+  static renderContainerActions(_record: StoredItem): void {}
+
+  /** Waiting for the screen composition: places nothing. */
+  static renderUIWithComponents(_components: UIComponents): void {}
+
   /** The file-type table's row of a lower-case extension, or of "folder". */
-  getFileInfo(extension: string): FileTypeInfo {
-    return fileTypeInfo(extension);
-  },
+  static getFileInfo = getFileInfo;
 
-  previewItem(_objectUID: string, refreshOnly?: boolean): void {
+  /** A stored plain title or description as display markup with tappable links. */
+  static renderText = renderText;
+
+  // ---- Waiting for the item preview ----------------------------------------------------------
+
+  static previewItem(_objectUID: string, refreshOnly?: boolean): void {
     if (refreshOnly !== true && !application.commitAction()) return;
     application.previewPanelVisible = true;
-  },
+  }
 
   /** Safe to call when no preview is shown. */
-  dismissPreviewPanel(): void {},
+  static dismissPreviewPanel(): void {}
+}
 
-  /** Without a content view on screen, the next return re-renders the screen instead. */
-  inPlacePrepend(_itemUID: string, _targetViewId: string, _completion?: () => void): void {
-    if (!application.mainView?.dataViewController) application.refreshOnBack = true;
-  },
-};
+function seeMoreControl(): HTMLElement {
+  const control = document.createElement('div');
+  control.className = 'message seeMore';
+  setHtml(control, html`<a class="messageAction" data-action="seeMore">See more</a>`);
+  return control;
+}

@@ -9,7 +9,10 @@ let cloud: TestCloud;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-});
+  // The first start transforms every module it loads; under a loaded machine that alone outlasts
+  // a test's timeout, so it happens here once and each test only re-evaluates them.
+  await startProcess();
+}, 30_000);
 
 afterAll(async () => {
   await cloud.dispose();

@@ -1,4 +1,8 @@
 import { application, type DataViewController, mainNavigator, type ScreenController } from './application';
+import { dataViewLite } from './dataView-lite';
+import { dataObject } from './tessaron/dataObject';
+import { INBOX_WORKSPACE_UID } from './tessaron/itemTypes';
+import { databaseIsReady } from './tessaron/machDB';
 
 // Waiting for the home, container, search and settings screens: each stand-in keeps the
 // shape and the shell-facing rules of its screen and draws nothing yet.
@@ -37,16 +41,8 @@ export class agendaView extends StandInScreen {
 // Waiting for the alerts screen.
 export class alertsView extends StandInScreen {}
 
-/** A content view that lists nothing yet. */
-class StandInContentView implements DataViewController {
-  constructor(readonly element: HTMLElement | null) {}
-
-  createNewItemInView(): void {}
-
-  activateQuickTaskEntry(): void {}
-}
-
-// Waiting for the inbox screen.
+// Waiting for the inbox screen: lists the inbox once its workspace record and index exist; the
+// waiting and setting-up messages are not shown yet.
 export class inboxView extends StandInScreen {
   dataViewController: DataViewController | null = null;
 
@@ -56,8 +52,19 @@ export class inboxView extends StandInScreen {
   }
 
   override init(completion?: (rendered: boolean) => void): void {
-    this.dataViewController = new StandInContentView(this.viewContentElement);
+    const view = new dataViewLite(this.viewContentElement);
+    this.dataViewController = view;
+    this.renderInbox(view);
     completion?.(true);
+  }
+
+  renderInbox(view: dataViewLite): void {
+    const indexUID = application.inboxIndexUID;
+    // Before a sign-in there is nothing to list.
+    if (!indexUID || !databaseIsReady()) return;
+    new dataObject(INBOX_WORKSPACE_UID).load(() =>
+      new dataObject(indexUID).load(() => view.loadFromContainer(indexUID)),
+    );
   }
 }
 
@@ -77,18 +84,25 @@ export class containerListView implements ScreenController {
   }
 }
 
-// Waiting for the container screen.
+// Waiting for the container screen: lists the container's items; its information form and
+// actions are not built yet.
 export class containerView extends StandInScreen {
   dataViewController: DataViewController | null = null;
+  readonly containerUID: string | null;
 
   constructor(page: HTMLElement) {
     super(page);
     const uid = mainNavigator()?.pageData(page).containerUID;
-    application.currentContainerUID = typeof uid === 'string' ? uid : null;
+    this.containerUID = typeof uid === 'string' ? uid : null;
+    application.currentContainerUID = this.containerUID;
   }
 
   override init(completion?: (rendered: boolean) => void): void {
-    this.dataViewController = new StandInContentView(this.viewContentElement);
+    const uid = this.containerUID;
+    if (this.viewContentElement && uid) this.viewContentElement.id = `dataView_Container_${uid}`;
+    const view = new dataViewLite(this.viewContentElement);
+    this.dataViewController = view;
+    if (uid && databaseIsReady()) view.loadFromContainer(uid, { renderContainerHeader: true });
     completion?.(true);
   }
 }

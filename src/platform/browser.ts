@@ -3,6 +3,8 @@ import { BrowserBackgroundFetch } from './backgroundFetch.browser';
 import { createBrowserCalendar } from './calendar.browser';
 import { BrowserCredentialStore } from './credentials.browser';
 import { createBrowserDevice } from './device.browser';
+import { BrowserDocumentOpener } from './documentOpener.browser';
+import { BrowserEmailComposer } from './emailComposer.browser';
 import { BrowserFileSystem } from './files.browser';
 import { BrowserFingerprint } from './fingerprint.browser';
 import { BrowserHtmlParser } from './htmlParser.browser';
@@ -12,10 +14,12 @@ import { BrowserKeyValueStore } from './keyValue.browser';
 import { BrowserNetwork } from './network.browser';
 import { BrowserNotifications } from './notifications.browser';
 import { BrowserRealtime } from './realtime.browser';
+import { createBrowserSanitizer } from './sanitizer.browser';
 import { createBrowserSqlFactory } from './sql/browser';
 import { BrowserStatusBar } from './statusBar.browser';
 import { BrowserTimePicker } from './timePicker.browser';
 import { BrowserUncaughtErrors } from './uncaughtErrors.browser';
+import { BrowserWebBrowser } from './webBrowser.browser';
 
 /** The layout page's platform, its storage kept under `namespace`; credentials are loaded. */
 export async function createBrowserPlatform(options: { namespace: string }): Promise<Platform> {
@@ -28,11 +32,12 @@ export async function createBrowserPlatform(options: { namespace: string }): Pro
       console.error('platform: credential storage could not be read', error);
     }),
   ]);
+  const files = new BrowserFileSystem(namespace);
   return {
     sql: createBrowserSqlFactory({ namespace }),
     keyValue: new BrowserKeyValueStore(namespace),
     credentials,
-    files: new BrowserFileSystem(namespace),
+    files,
     http: createBrowserHttpClient(),
     device,
     network: new BrowserNetwork(),
@@ -46,6 +51,10 @@ export async function createBrowserPlatform(options: { namespace: string }): Pro
     backgroundFetch: new BrowserBackgroundFetch(),
     timePicker: new BrowserTimePicker(),
     realtime: new BrowserRealtime(),
+    webBrowser: new BrowserWebBrowser(),
+    emailComposer: new BrowserEmailComposer(),
+    documentOpener: new BrowserDocumentOpener(files),
+    sanitizer: createBrowserSanitizer(),
     origin: window.location.origin,
   };
 }

@@ -3,6 +3,8 @@ import type { BackgroundFetch } from './backgroundFetch';
 import type { DeviceCalendar } from './calendar';
 import type { CredentialStore } from './credentials';
 import type { DeviceInfo } from './device';
+import type { DocumentOpener } from './documentOpener';
+import type { EmailComposer } from './emailComposer';
 import type { FileSystem } from './files';
 import type { Fingerprint } from './fingerprint';
 import type { HtmlParser } from './htmlParser';
@@ -11,10 +13,12 @@ import type { KeyValueStore } from './keyValue';
 import type { NetworkEvents } from './network';
 import type { LocalNotifications } from './notifications';
 import type { RealtimeService } from './realtime';
+import type { RichTextSanitizer } from './sanitizer';
 import type { SqlDatabaseFactory } from './sql/types';
 import type { StatusBar } from './statusBar';
 import type { TimePicker } from './timePicker';
 import type { UncaughtErrors } from './uncaughtErrors';
+import type { WebBrowser } from './webBrowser';
 
 /** Every device service the core asks for; the layout page installs one at start. */
 export interface Platform {
@@ -35,6 +39,10 @@ export interface Platform {
   backgroundFetch: BackgroundFetch;
   timePicker: TimePicker;
   realtime: RealtimeService;
+  webBrowser: WebBrowser;
+  emailComposer: EmailComposer;
+  documentOpener: DocumentOpener;
+  sanitizer: RichTextSanitizer;
   /** The origin the app's pages are served from ("http://host:port"), for addresses written relative to it. */
   origin: string;
 }

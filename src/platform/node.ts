@@ -5,6 +5,8 @@ import { createMemoryCalendar } from './calendar.node.ts';
 import { MemoryCredentialStore } from './credentials.node.ts';
 import type { DeviceInfo } from './device';
 import { createNodeDevice } from './device.node.ts';
+import { RecordingDocumentOpener } from './documentOpener.node.ts';
+import { RecordingEmailComposer } from './emailComposer.node.ts';
 import { NodeFileSystem } from './files.node.ts';
 import { ScriptedFingerprint } from './fingerprint.node.ts';
 import { NodeHtmlParser } from './htmlParser.node.ts';
@@ -16,10 +18,12 @@ import { ScriptedNetwork } from './network.node.ts';
 import { RecordingNotifications } from './notifications.node.ts';
 import { relayAddress } from './realtime';
 import { NodeRealtime } from './realtime.node.ts';
+import { createNodeSanitizer } from './sanitizer.node.ts';
 import { createNodeSqlFactory } from './sql/node';
 import { RecordingStatusBar } from './statusBar.node.ts';
 import { ScriptedTimePicker } from './timePicker.node.ts';
 import { ScriptedUncaughtErrors } from './uncaughtErrors.node.ts';
+import { RecordingWebBrowser } from './webBrowser.node.ts';
 
 /** The Node platform, typed so tests can reach the scripted parts. */
 export interface NodePlatform extends Platform {
@@ -36,6 +40,9 @@ export interface NodePlatform extends Platform {
   backgroundFetch: RecordingBackgroundFetch;
   timePicker: ScriptedTimePicker;
   realtime: NodeRealtime;
+  webBrowser: RecordingWebBrowser;
+  emailComposer: RecordingEmailComposer;
+  documentOpener: RecordingDocumentOpener;
 }
 
 export interface NodePlatformOptions {
@@ -48,11 +55,12 @@ export interface NodePlatformOptions {
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const files = new NodeFileSystem(options.filesRoot);
   return {
     sql: createNodeSqlFactory(),
     keyValue: new MemoryKeyValueStore(),
     credentials: new MemoryCredentialStore(),
-    files: new NodeFileSystem(options.filesRoot),
+    files,
     http: createNodeHttpClient(),
     device: createNodeDevice(options.device),
     network: new ScriptedNetwork(options.connection),
@@ -66,6 +74,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     backgroundFetch: new RecordingBackgroundFetch(),
     timePicker: new ScriptedTimePicker(),
     realtime: new NodeRealtime(relayAddress(options.origin ?? 'http://127.0.0.1')),
+    webBrowser: new RecordingWebBrowser(),
+    emailComposer: new RecordingEmailComposer(),
+    documentOpener: new RecordingDocumentOpener(files),
+    sanitizer: createNodeSanitizer(),
     origin: options.origin ?? 'http://127.0.0.1',
   };
 }

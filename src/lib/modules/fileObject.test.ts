@@ -161,6 +161,9 @@ describe('the small utilities', () => {
     ['README', 'application/x-directory'],
     ['.profile', 'application/x-directory'],
     ['archive.unknownext', 'application/octet-stream'],
+    ['backup.tar.gz', 'application/octet-stream'],
+    ['.hidden.docx', 'application/msword'],
+    ['Song.Mp3', 'audio/mpeg3'],
   ])('getMimeTypeByName(%j) is %s', (name, type) => {
     expect(fileObject.getMimeTypeByName(name)).toBe(type);
   });

@@ -319,7 +319,8 @@ export class fileObject {
 
   static getMimeTypeByName(name: string): string {
     const dot = name.lastIndexOf('.');
-    if (dot <= 0 || name.startsWith('.')) return dataViewLite.getFileInfo('folder').mimeType;
+    // A "." only at the very start (".profile") is no extension.
+    if (dot <= 0) return dataViewLite.getFileInfo('folder').mimeType;
     return dataViewLite.getFileInfo(name.slice(dot + 1).toLowerCase()).mimeType;
   }
 

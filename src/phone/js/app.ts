@@ -95,9 +95,9 @@ async function containerSheet(target: string, dueDate: number | null): Promise<v
     // Looked at again now: the screen may have changed while the sheet was up.
     const view = application.mainView?.dataViewController;
     if (view) {
-      view.createNewItemInView('List', { Title: 'List', Body: {} }, (listUID) =>
-        view.activateQuickTaskEntry(listUID),
-      );
+      view.createNewItemInView('List', { Title: 'List', Body: {} }, (listUID) => {
+        if (listUID) view.activateQuickTaskEntry(listUID);
+      });
     } else editorManager.init({ type: 'task', action: 'create-new', parentID: target, dueDate });
   } else if (choice === 1) {
     editorManager.init({ type: 'note', action: 'create-new', parentID: target, dueDate });

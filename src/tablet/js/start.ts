@@ -2,6 +2,7 @@ import '../css/shell.css';
 import './app';
 import './editorManager-lite';
 import '../../lib/feedback';
+import '../../lib/modules/linkHandling';
 // After the shared modules: it replaces some of their operations.
 import './extend';
 import { application, mainScreen } from '../../lib/application';

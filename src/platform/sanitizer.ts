@@ -1,0 +1,71 @@
+import createDOMPurify, { type Config } from 'dompurify';
+
+/**
+ * Reduces rich text (note bodies, task notes, comments) to formatting markup. The result holds
+ * only the elements of `FORMATTING_TAGS`, none with an attribute; scripts, styles, embedded
+ * content and event handlers are gone, and the text of other removed elements stays as text.
+ * It never throws: a text that cannot be parsed gives the empty text.
+ */
+export interface RichTextSanitizer {
+  sanitize(markup: string): string;
+}
+
+export const FORMATTING_TAGS: readonly string[] = [
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'mark',
+  'small',
+  'br',
+  'p',
+  'div',
+  'span',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+];
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: [...FORMATTING_TAGS],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  // Whole documents and templates would let markup hide from the allow-list.
+  WHOLE_DOCUMENT: false,
+  SAFE_FOR_TEMPLATES: false,
+};
+
+/** The sanitiser over a window: the page's own, or jsdom's under Node. */
+export function createSanitizer(window: Window): RichTextSanitizer {
+  const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]);
+  return {
+    sanitize(markup: string): string {
+      if (typeof markup !== 'string' || markup === '') return '';
+      try {
+        return purify.sanitize(markup, { ...CONFIG, RETURN_TRUSTED_TYPE: false });
+      } catch (error) {
+        console.warn('sanitizer: the text could not be read as markup', error);
+        return '';
+      }
+    },
+  };
+}

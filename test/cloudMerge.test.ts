@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SyncWorkspaces } from '../cloud/sync/workspaces';
+import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import { readChildList } from '../src/lib/tessaron/itemTypes';
+import {
+  AUTHOR_A,
+  AUTHOR_B,
+  addNote,
+  CHANNEL,
+  createJoinedWorkspace,
+  createSharedProject,
+  createSyncDevice,
+  runSync,
+  type SyncDevice,
+  touchAll,
+  WS_A,
+  WS_B,
+} from './syncDevices';
+
+let cloud: TestCloud;
+let a: SyncDevice;
+let b: SyncDevice;
+
+beforeEach(async () => {
+  cloud = await startTestCloud();
+  new SyncWorkspaces(cloud.store).create({
+    server: 'UE1',
+    channelID: CHANNEL,
+    title: 'Team',
+    participants: { [AUTHOR_A]: { displayName: 'Ann' }, [AUTHOR_B]: { displayName: 'Bob' } },
+  });
+  a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
+  b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
+});
+
+afterEach(async () => {
+  await cloud.dispose();
+});
+
+/** Both devices joined and holding the shared project, every revision confirmed. */
+async function sharedAndSynced(): Promise<string> {
+  const project = await createSharedProject(a, CHANNEL, WS_A);
+  expect((await runSync(a, WS_A)).message).toBe('Everything is up-to-date.');
+  await createJoinedWorkspace(b, CHANNEL, WS_B);
+  expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+  expect((await runSync(a, WS_A)).status).toBe(0);
+  return project;
+}
+
+async function children(device: SyncDevice, project: string): Promise<string[]> {
+  device.use();
+  return readChildList((await device.load(project))?.Content.Body);
+}
+
+/** UIDs whose stored revision is not confirmed ("0."). */
+async function unconfirmed(device: SyncDevice): Promise<string[]> {
+  device.use();
+  return (await device.rows())
+    .filter((row) => !String(row.Revision).startsWith('0.'))
+    .map((row) => String(row.UID));
+}
+
+describe('the local cloud mends what two devices leave', () => {
+  it('a container edited on two devices keeps both children on both', async () => {
+    const project = await sharedAndSynced();
+    const noteA = await addNote(a, project, 'From Ann');
+    await touchAll(a);
+    expect((await runSync(a, WS_A)).status).toBe(0);
+    // B has not synced since: its project lists only its own new note.
+    const noteB = await addNote(b, project, 'From Bob');
+    await touchAll(b);
+    expect((await runSync(b, WS_B)).status).toBe(0);
+
+    for (const device of [a, b, a, b])
+      expect((await runSync(device, device === a ? WS_A : WS_B)).status).toBe(0);
+    for (const device of [a, b]) {
+      expect(await children(device, project)).toEqual([noteA, noteB]);
+      expect(await unconfirmed(device)).toEqual([]);
+      device.use();
+      expect((await device.load(noteA))?.ParentID).toBe(project);
+      expect((await device.load(noteB))?.ParentID).toBe(project);
+    }
+    a.use();
+    const projectOnA = (await a.load(project))?.Revision;
+    b.use();
+    expect((await b.load(project))?.Revision).toBe(projectOnA);
+    // Nothing left to do on either side.
+    expect((await runSync(a, WS_A)).message).toBe('Data sync completed.');
+    expect((await runSync(b, WS_B)).message).toBe('Data sync completed.');
+  });
+
+  it.each(['http500', 'hang'] as const)(
+    'a check-in lost after a heavy handshake (%s) is retried until the items are confirmed',
+    async (kind) => {
+      const project = await sharedAndSynced();
+      cloud.faults.set('/sync/UE1/main/checkin.php', { kind, times: 1 });
+      const note = await addNote(a, project, 'After the fault');
+      await touchAll(a);
+      const failed = await runSync(a, WS_A, 1_000);
+      expect(failed.steps).toEqual(['handshake', 'compare', 'checkin']);
+      expect(await unconfirmed(a)).toEqual(expect.arrayContaining([note, project]));
+
+      const retried = await runSync(a, WS_A);
+      expect(retried.steps).toContain('checkin');
+      expect(await unconfirmed(a)).toEqual([]);
+      expect((await runSync(a, WS_A)).message).toBe('Data sync completed.');
+
+      expect((await runSync(b, WS_B)).status).toBe(0);
+      expect(await children(b, project)).toEqual([note]);
+      expect(await unconfirmed(b)).toEqual([]);
+    },
+  );
+});

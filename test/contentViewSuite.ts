@@ -1,0 +1,228 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page as browserPage, userEvent } from 'vitest/browser';
+import { application } from '../src/lib/application';
+import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
+import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { db, machDB } from '../src/lib/tessaron/machDB';
+import type { ScreenLayer } from '../src/screen/types';
+import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+
+export interface ContentViewLayout {
+  name: 'phone' | 'tablet';
+  namespace: string;
+  viewport: readonly [number, number];
+  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
+  /** Whether the layout initialises a container screen again when it comes back on top. */
+  reloadsContainerOnReturn: boolean;
+}
+
+const AUTHOR = 'VIEWTEST0000000000000000000000000000AUTH';
+const PROJECT = `T00000001-${AUTHOR}`;
+const OTHER = `T00000002-${AUTHOR}`;
+const note = (n: number) => `B${n.toString(16).toUpperCase().padStart(8, '0')}-${AUTHOR}`;
+
+/** A project of `count` notes, listed in number order; `deleted` of them leave placeholders. */
+async function seed(count: number, deleted: (n: number) => boolean = () => false): Promise<void> {
+  const handle = db.mainDB?.handler;
+  if (!handle) throw new Error('no database');
+  const notes = Array.from({ length: count }, (_, i) => i + 1);
+  await handle.transaction(async (tx) => {
+    await tx.executeSql('DELETE FROM mach;');
+    const insert =
+      'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, ?, ?);';
+    const body = notes.map((n) => `${note(n)}\t`).join('');
+    await tx.executeSql(insert, [
+      PROJECT,
+      'Topic',
+      null,
+      JSON.stringify({ Title: 'Work', Body: body }),
+      0,
+      1,
+    ]);
+    await tx.executeSql(insert, [OTHER, 'Topic', null, JSON.stringify({ Title: 'Other', Body: '' }), 0, 1]);
+    for (const n of notes) {
+      const gone = deleted(n);
+      await tx.executeSql(insert, [
+        note(n),
+        gone ? null : 'Text',
+        PROJECT,
+        gone ? null : JSON.stringify({ Title: `Note ${n}` }),
+        gone ? 1 : 0,
+        1000 + n,
+      ]);
+    }
+  });
+}
+
+/** The progressive rendering of the content view, in the layout's own shell and store. */
+export function contentViewSuite(layout: ContentViewLayout): void {
+  let device: ShellPlatform;
+  let handle: { readonly screen: ScreenLayer; stop(): void };
+
+  const top = () => handle.screen.navigator.topPage();
+  const titles = (page = top()) =>
+    [...(page?.getElementsByClassName('dataView_Segment') ?? [])].map((segment) => segment.textContent);
+  const seeMore = (page = top()) => page?.querySelector<HTMLElement>('.seeMore .messageAction') ?? null;
+  const numbered = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `Note ${from + i}`);
+
+  /** Waits until the view on top has ended its batch with these segments and, or without, See more. */
+  async function settled(expected: string[], withSeeMore: boolean): Promise<void> {
+    await vi.waitFor(
+      () => {
+        const view = application.mainView?.dataViewController;
+        expect(view instanceof dataViewLite && !view.isLoading).toBe(true);
+        expect(titles()).toEqual(expected);
+        expect(seeMore() !== null).toBe(withSeeMore);
+      },
+      { timeout: 5000 },
+    );
+  }
+
+  async function openProject(uid = PROJECT): Promise<void> {
+    application.switchTo(uid);
+    await vi.waitFor(() => expect(application.mainView?.dataViewController).toBeInstanceOf(dataViewLite));
+  }
+
+  /** A tap on See more once the tap lock of the previous one has gone. */
+  async function tapSeeMore(): Promise<void> {
+    await vi.waitFor(() => expect(application.actionAvailable).toBe(true), { timeout: 1000 });
+    const control = seeMore();
+    if (!control) throw new Error('no See more');
+    await userEvent.click(control);
+  }
+
+  describe(`${layout.name} content view`, () => {
+    beforeAll(async () => {
+      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      // One device for the file: the SQLite pool has one holder per page.
+      device = await installShellPlatform(layout.namespace, IPHONE);
+      const database = new machDB({ alert: () => undefined });
+      db.mainDB = database;
+      await new Promise<void>((resolve) => database.init(() => resolve(), true));
+      quiet.mockRestore();
+    });
+
+    beforeEach(async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await browserPage.viewport(...layout.viewport);
+      device.keyValue.clear();
+      device.keyValue.setItem('welcomeViewShown', '1');
+      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
+      workspaceConfig.authorID = AUTHOR;
+      Object.assign(application, {
+        init: () => undefined,
+        mainView: null,
+        refreshOnBack: false,
+        actionAvailable: true,
+        deletedItemsCache: [],
+      });
+      handle = await layout.startLayout();
+    });
+
+    afterEach(() => {
+      handle.stop();
+      vi.restoreAllMocks();
+    });
+
+    it('draws 45 items as 20, then 40 after See more, then all 45 without it', async () => {
+      await seed(45);
+      await openProject();
+      await settled(numbered(1, 20), true);
+      await tapSeeMore();
+      await settled(numbered(1, 40), true);
+      await tapSeeMore();
+      await settled(numbered(1, 45), false);
+    });
+
+    it('goes on to the next batch untapped when a batch draws nothing', async () => {
+      await seed(45, (n) => n <= 20);
+      await openProject();
+      await settled(numbered(21, 40), true);
+    });
+
+    it('draws one batch for two taps in quick succession, and none while the tap lock is held', async () => {
+      await seed(45);
+      await openProject();
+      await settled(numbered(1, 20), true);
+      const control = seeMore();
+      if (!control) throw new Error('no See more');
+      await userEvent.dblClick(control);
+      await settled(numbered(1, 40), true);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(titles()).toEqual(numbered(1, 40));
+
+      // Another accepted tap just now (a check mark, a preview) holds the lock.
+      await vi.waitFor(() => expect(application.actionAvailable).toBe(true), { timeout: 1000 });
+      expect(application.commitAction()).toBe(true);
+      await userEvent.click(control.isConnected ? control : (seeMore() ?? control));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(titles()).toEqual(numbered(1, 40));
+      await tapSeeMore();
+      await settled(numbered(1, 45), false);
+    });
+
+    it('stops a batch before its next item once the screen is left', async () => {
+      await seed(45);
+      const original = dataViewLite.prototype.renderItem;
+      let calls = 0;
+      vi.spyOn(dataViewLite.prototype, 'renderItem').mockImplementation(function (
+        this: dataViewLite,
+        uid,
+        done,
+      ) {
+        calls += 1;
+        if (calls !== 5) {
+          original.call(this, uid, done);
+          return;
+        }
+        application.showSearchView();
+        void vi
+          .waitFor(() => expect(top()?.id).toBe('searchView'), { timeout: 3000 })
+          .then(() => original.call(this, uid, done));
+      });
+      await openProject();
+      await vi.waitFor(() => expect(top()?.id).toBe('searchView'), { timeout: 3000 });
+      const container = handle.screen.navigator.pages().find((page) => page.id === 'containerView');
+      await vi.waitFor(() => expect(titles(container)).toEqual(numbered(1, 5)));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(calls).toBe(5);
+      expect(titles(container)).toEqual(numbered(1, 5));
+      expect(seeMore(container)).toBeNull();
+
+      vi.mocked(dataViewLite.prototype.renderItem).mockRestore();
+      // The search page may still be arriving: a pop during a transition is refused.
+      await vi.waitFor(async () => expect((await handle.screen.navigator.pop()).ok).toBe(true), {
+        timeout: 3000,
+      });
+      if (layout.reloadsContainerOnReturn) await settled(numbered(1, 20), true);
+      else {
+        await vi.waitFor(() => expect(top()?.id).toBe('containerView'));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(titles()).toEqual(numbered(1, 5));
+      }
+    });
+
+    it('inserts in place into the upper of two stacked container screens', async () => {
+      await seed(3);
+      await openProject();
+      await settled(numbered(1, 3), false);
+      const lower = top();
+      // A container opened from another container: a second page of the same id on top.
+      await vi.waitFor(async () => {
+        const pushed = await handle.screen.navigator.push('containerView', { data: { containerUID: OTHER } });
+        expect(pushed.ok).toBe(true);
+      });
+      expect(handle.screen.navigator.pages().filter((p) => p.id === 'containerView')).toHaveLength(2);
+      await vi.waitFor(() => expect(application.currentContainerUID).toBe(OTHER));
+      await settled([], false);
+      const done = await new Promise((resolve) =>
+        dataViewLite.inPlacePrepend(note(2), 'containerView', resolve),
+      );
+      expect(done).toBe(true);
+      expect(titles()).toEqual(['Note 2']);
+      expect(top()?.querySelector('.dataView_Segment')?.getAttribute('data-itemUID')).toBe(note(2));
+      expect(titles(lower)).toEqual(numbered(1, 3));
+    });
+  });
+}
