@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const src = resolve(import.meta.dirname, 'src');
 
@@ -18,6 +19,24 @@ export default defineConfig({
     },
   },
   worker: { format: 'es' },
+  plugins: [
+    // On a device the native shell holds the app's files; in the browser this worker does, so a
+    // start without a network works. Only the build's own files are held: everything else,
+    // the cloud's requests above all, goes to the network untouched.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        // Chromium takes the woff2 of each font face; the older font formats are left out.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,gif,webp,caf,mp3}'],
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // The SQLite engine's wasm is near the default limit of 2 MB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   // The SQLite package finds its .wasm beside its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });
