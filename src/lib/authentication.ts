@@ -413,7 +413,9 @@ async function logOut(): Promise<void> {
   });
   if (choice !== 1) return;
   await signOut();
-  application.showSigninPanel();
+  // The sign-in that follows pops its page: what lies below must be the agenda alone (the
+  // agenda always resets the stack), not the settings page the user left from.
+  application.switchView('agendaView', undefined, () => application.showSigninPanel());
 }
 
 function requireUserSignIn(reason?: string): void {

@@ -156,6 +156,14 @@ function showWorkspaceSummary(): void {
   }
 }
 
+/**
+ * The sync start shows the main progress bar; a run that brought nothing has no summary toast
+ * whose end would hide it, so the last run's end lets it go itself.
+ */
+function endMainProgressBar(): void {
+  application.updateLoadingProgress(1);
+}
+
 function changeStatus(options: StatusReport): void {
   syncManager.updateTimeoutTimer();
   const status = options.syncStatus;
@@ -164,12 +172,15 @@ function changeStatus(options: StatusReport): void {
   if (status === 0) {
     setIcon(false);
     if (typeof options.syncStatusMsg === 'string') setPanelLine('message', options.syncStatusMsg);
-    if (syncManager.queue.length === 0) setPanelLine('misc', `Last sync finished at ${timeOfDayNow()}`);
-    else showWorkspaceSummary();
+    if (syncManager.queue.length === 0) {
+      setPanelLine('misc', `Last sync finished at ${timeOfDayNow()}`);
+      endMainProgressBar();
+    } else showWorkspaceSummary();
     syncManager.updateSyncProgress(1);
   } else if (status < 0) {
     setIcon(true);
     syncManager.updateSyncProgress(-1);
+    endMainProgressBar();
     application.showLoading(options.syncStatusMsg ?? '', ERROR_TOAST_MS);
   } else {
     syncManager.updateSyncProgress(0);
