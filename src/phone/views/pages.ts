@@ -1,3 +1,4 @@
+import { application } from '../../lib/application';
 import { html, type SafeHtml } from '../../screen/html';
 import type { PageNavigator } from '../../screen/types';
 import { settingsPage } from '../js/settingsView';
@@ -22,7 +23,7 @@ export function tabBar(current: Tab | null): SafeHtml {
     const selected = viewId === current;
     // The agenda's and the inbox's own tab do nothing; the list tabs switch between lists.
     const inert = selected && (viewId === 'agendaView' || viewId === 'inboxView');
-    return html`<button type="button" class="tabbar__item tabbarBtn ${viewId}${selected ? ' selected' : ''}" aria-label="${label}" ${inert ? '' : html`data-action="switchView" data-viewId="${viewId}"`}><div class="tabbar__button"><div class="tabbar__icon"><ons-icon icon="${icon}"></ons-icon></div></div></button>`;
+    return html`<button type="button" class="tabbar__item tabbarBtn ${viewId}${selected ? ' selected' : ''}" aria-label="${label}"${selected ? html` aria-current="page"` : ''} ${inert ? '' : html`data-action="switchView" data-viewId="${viewId}"`}><div class="tabbar__button"><div class="tabbar__icon"><ons-icon icon="${icon}"></ons-icon></div><div class="tabbar__label">${label}</div></div></button>`;
   });
   return html`<div class="tabbar phoneTabBar">${tabs}<div class="tabbar__item"></div></div>`;
 }
@@ -45,11 +46,18 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
       tabBar('agendaView'),
     ),
   inboxView: () => page('inboxView', html`<div class="center">Inbox</div>`, tabBar('inboxView')),
+  // The page is made after the switch has chosen its list, so its tab is known here.
   containerListView: () =>
     page(
       'containerListView',
       html`<div class="center" id="workspaceFilterLabel">All Workspaces</div>`,
-      tabBar(null),
+      tabBar(
+        application.viewParameter === 'projects'
+          ? 'projectsView'
+          : application.viewParameter === 'contacts'
+            ? 'contactsView'
+            : null,
+      ),
     ),
   containerView: () => page('containerView', html`${backButton}<div class="center"></div>`),
   searchView: () => page('searchView', html`${backButton}<div class="center">Search</div>`),
