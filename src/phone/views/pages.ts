@@ -1,9 +1,9 @@
 import { application } from '../../lib/application';
+import { backButton, editorViewPage } from '../../lib/views/pages';
+import { signinPage } from '../../lib/views/signin';
+import { welcomePage } from '../../lib/views/welcomeView';
 import { html, type SafeHtml } from '../../screen/html';
-import type { PageNavigator } from '../../screen/types';
 import { settingsPage } from '../js/settingsView';
-import { signinPage } from './signin';
-import { welcomePage } from './welcomeView';
 
 // Waiting for the screens: each page has the ids and controls the shell works with, and
 // its content element `viewContent` is left for its screen to fill.
@@ -28,15 +28,9 @@ export function tabBar(current: Tab | null): SafeHtml {
   return html`<div class="tabbar phoneTabBar">${tabs}<div class="tabbar__item"></div></div>`;
 }
 
-const backButton = html`<div class="left"><ons-toolbar-button data-action="popPage" aria-label="Back"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div>`;
-
 function page(id: string, toolbar: SafeHtml, tabs: SafeHtml | false = false): SafeHtml {
   return html`<ons-page id="${id}"><ons-toolbar>${toolbar}</ons-toolbar><div class="viewContent${tabs ? ' withTabBar' : ''}"></div>${tabs}</ons-page>`;
 }
-
-/** The editor page, pushed by both layouts. */
-export const editorViewPage = (): SafeHtml =>
-  html`<ons-page id="editorView"><ons-toolbar>${backButton}<div class="center editorTitle"></div><div class="right"><ons-toolbar-button class="editorSaveBtn">Save</ons-toolbar-button></div></ons-toolbar><div class="viewContent"></div></ons-page>`;
 
 export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   agendaView: () =>
@@ -69,10 +63,3 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   signinView: () => signinPage('phone'),
   welcomeView: welcomePage,
 };
-
-export function registerPages(
-  navigator: PageNavigator,
-  pages: Readonly<Record<string, () => SafeHtml>>,
-): void {
-  for (const [id, template] of Object.entries(pages)) navigator.registerPage(id, template);
-}
