@@ -32,8 +32,10 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,gif,webp,caf,mp3}'],
         navigateFallback: null,
         cleanupOutdatedCaches: true,
-        // The SQLite engine's wasm is near the default limit of 2 MB.
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // A new build takes over as soon as it is held, so the next start (a reload too) runs it;
+        // a page still open keeps what it has loaded.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],

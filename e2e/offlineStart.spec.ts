@@ -1,4 +1,8 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type Cloud, startCloud } from '../cloud/server';
 import { alertDialog, firstStart, type Layout, newEmail, PASSWORD, signUpAndIn, tapAlertButton } from './app';
 
 async function signInWith(page: Page, email: string, password: string): Promise<void> {
@@ -126,4 +130,67 @@ test('both layouts start and sign in with the whole browser offline, then sync o
     expect((await handshake).ok()).toBe(true);
   }
   expect((await cachedUrls(pages.tablet)).filter((url) => /\/(account|sync)\//.test(url))).toEqual([]);
+});
+
+test.describe('a new build', () => {
+  let cloud: Cloud;
+  let root: string;
+
+  test.beforeAll(async () => {
+    // A copy of the build of its own, which this test replaces under a running cloud.
+    root = mkdtempSync(join(tmpdir(), 'organizer-build-'));
+    cpSync(join(import.meta.dirname, '..', 'dist'), join(root, 'dist'), { recursive: true });
+    cloud = await startCloud({ port: 0, dataDir: join(root, 'data'), staticDir: join(root, 'dist') });
+  });
+
+  test.afterAll(async () => {
+    await cloud.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test('replaces the held files, and the next start runs it, offline too', async ({ page, context }) => {
+    const url = new URL('phone/', cloud.url).href;
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(page.locator('ons-page#agendaView')).toBeAttached();
+    const before = await cachedUrls(page);
+
+    // The next build: a changed page and a file the last one did not have, listed in its worker.
+    const dist = join(root, 'dist');
+    const pagePath = join(dist, 'phone', 'index.html');
+    writeFileSync(
+      pagePath,
+      readFileSync(pagePath, 'utf8').replace('<title>', '<meta name="build" content="next"><title>'),
+    );
+    writeFileSync(join(dist, 'assets', 'next-build.js'), 'export {};\n');
+    const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const pageEntry = /\{url:"phone\/index\.html",revision:"[0-9a-f]+"\}/;
+    expect(worker).toMatch(pageEntry);
+    writeFileSync(
+      join(dist, 'sw.js'),
+      worker.replace(
+        pageEntry,
+        '{url:"phone/index.html",revision:"next"},{url:"assets/next-build.js",revision:null}',
+      ),
+    );
+
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const taken = new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+      );
+      await registration?.update();
+      await taken;
+    });
+    // The old page's entry goes once the new worker has finished taking over.
+    await expect
+      .poll(async () => (await cachedUrls(page)).sort())
+      .toEqual([...before, '/assets/next-build.js'].sort());
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
+    await expect(page.locator('ons-page#agendaView')).toBeAttached();
+  });
 });
