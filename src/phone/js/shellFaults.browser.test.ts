@@ -4,7 +4,9 @@ import { ANDROID, installShellPlatform, type ShellPlatform } from '../../../test
 import { application, mainScreen } from '../../lib/application';
 import { showWaitDisplay, WAIT_DISPLAY_ID } from '../../lib/authentication';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
+import { syncManager } from '../../lib/syncManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
+import { sideMenu } from '../../screen/controls';
 import { hideToasts } from '../../screen/toast';
 import { type LayoutHandle, startLayout } from './start';
 
@@ -90,6 +92,14 @@ describe('phone shell', () => {
     expect(openTab('containerListView')).toEqual({ label: 'Contacts', highlighted: ['Contacts'] });
     const contacts = document.querySelector('#containerListView .tabbarBtn.contactsView');
     expect(contacts?.getAttribute('aria-current')).toBe('page');
+  });
+
+  it('keeps a long sync step text inside the side menu row', async () => {
+    syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: `Syncing with ${'W'.repeat(300)}` });
+    await sideMenu('menu')?.open();
+    const label = rect('#syncStatus_message');
+    expect(label.right).toBeLessThanOrEqual(rect('#menu').right);
+    syncManager.syncStatus = 0;
   });
 
   it('keeps a long display name inside its settings row', async () => {

@@ -78,6 +78,19 @@ describe('tablet shell', () => {
     expect(toast.right).toBeLessThanOrEqual(window.innerWidth);
     expect(rect('ons-toast .toast__message').right).toBeLessThanOrEqual(toast.right);
 
+    // The status popover's title while that workspace syncs.
+    syncManager.syncStatus = 1;
+    syncManager.syncSessionInfo = {
+      ...syncManager.startSyncSessionInfo('K00000001-AUTHOR'),
+      workspaceTitle: title,
+    };
+    await userEvent.click(browserPage.getByRole('button', { name: 'Data Sync' }));
+    await vi.waitFor(() => expect(pagePopover(SYNC_PANEL_ID).isVisible()).toBe(true));
+    expect(rect('#syncStatusPanel .syncStatusPanel__title').right).toBeLessThanOrEqual(
+      rect('#syncStatusPanel .popover').right,
+    );
+    await pagePopover(SYNC_PANEL_ID).hide();
+
     workspaceConfig.userProfileName = `Ada ${'Lovelace'.repeat(37)}`;
     application.switchView('settingsView');
     await arrived('settingsView');
