@@ -94,6 +94,15 @@ describe('phone shell', () => {
     expect(contacts?.getAttribute('aria-current')).toBe('page');
   });
 
+  it('ends the main progress bar that a download showed when the last run ends', async () => {
+    application.showLoadingWithPercentage();
+    const bar = document.getElementById('progressBar_Main');
+    expect(bar?.style.visibility).toBe('visible');
+    syncManager.queue = [];
+    syncManager.changeStatus({ syncStatus: 0, syncStatusMsg: 'Everything is up-to-date.' });
+    await vi.waitFor(() => expect(bar?.style.visibility).toBe('hidden'), { timeout: 3000 });
+  });
+
   it('keeps a long sync step text inside the side menu row', async () => {
     syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: `Syncing with ${'W'.repeat(300)}` });
     await sideMenu('menu')?.open();

@@ -3,7 +3,7 @@ import { application, mainScreen } from '../../lib/application';
 import { inInbox, isUID } from '../../lib/common/uid';
 import { editorManager } from '../../lib/editorManager';
 import { filePicker } from '../../lib/filePicker';
-import { setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
+import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
 import {
   askContactNotice,
   contactNoticeDue,
@@ -163,14 +163,6 @@ function showWorkspaceSummary(): void {
   } else if (!info.isPartialSync) {
     application.showLoading(html`${info.workspaceTitle}: Sync finished. ${summary}`, SUMMARY_TOAST_MS);
   }
-}
-
-/**
- * The sync start shows the main progress bar; a run that brought nothing has no summary toast
- * whose end would hide it, so the last run's end lets it go itself.
- */
-function endMainProgressBar(): void {
-  application.updateLoadingProgress(1);
 }
 
 function changeStatus(options: StatusReport): void {
