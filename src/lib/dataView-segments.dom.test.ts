@@ -255,13 +255,14 @@ describe('what renderItem reports', () => {
     await item(uid('B', 1), 'Text', { Title: 'Note' });
     const { page, view } = await open();
     containerManager.clearTouched();
+    const queued = vi.spyOn(containerManager, 'addToQueue');
     await database.query('DELETE FROM mach WHERE UID = ?;', [uid('B', 1)]);
     expect(await render(view, uid('B', 1))).toBe(false);
     expect(segment(page, uid('B', 1))).toBeDefined();
-    expect(containerManager.touched).toEqual([PROJECT]);
+    expect(queued.mock.calls).toEqual([[PROJECT]]);
     // Already waiting: not queued again.
     expect(await render(view, uid('B', 7))).toBe(false);
-    expect(containerManager.touched).toEqual([PROJECT]);
+    expect(queued.mock.calls).toEqual([[PROJECT]]);
   });
 
   it('single-item mode comes with one visible item and goes with a second; an untitled list with none is left out while loading', async () => {
