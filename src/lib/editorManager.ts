@@ -47,11 +47,13 @@ export const editorManager = {
   ) => void,
   /** Imports files through the cloud file picker into the target of `options`. */
   showFilePicker: waitingFor('showFilePicker') as (options: FileImportOptions) => void,
+  /** Opens the smart-list form on a stored smart list. */
+  editSearchBoard: waitingFor('editSearchBoard') as (request: { action: string; uid: string }) => void,
 };
 
 export type EditorOperationName = Exclude<
   keyof typeof editorManager,
-  'init' | 'handleFileSelectionFromFileInput' | 'showFilePicker'
+  'init' | 'handleFileSelectionFromFileInput' | 'showFilePicker' | 'editSearchBoard'
 >;
 
 /** Request types and the operation each opens; no other name from data reaches `editorManager`. */

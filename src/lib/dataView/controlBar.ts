@@ -30,19 +30,14 @@ export function renderContainerActions(record: StoredItem): void {
 
 const isChecked = (element: HTMLElement): boolean => element instanceof HTMLInputElement && element.checked;
 
-/**
- * Taps of the control bar; each stops at the content area, whose page may dispatch taps of its
- * own. `mentions` opens or closes the section of the content view whose bar was tapped.
- */
+/** Taps of the control bar; `mentions` opens or closes the section of the content view whose bar was tapped. */
 export function controlBarActions(mentions: (show: boolean) => void): ActionTable {
   return {
-    toggleArchived(element, _data, event) {
-      event.stopPropagation();
+    toggleArchived(element) {
       const viewElement = mainNavigator()?.topPage()?.getElementsByClassName('listView')[0];
       viewElement?.classList.toggle('showArchivedItems', isChecked(element));
     },
-    togglePinned(element, data, event) {
-      event.stopPropagation();
+    togglePinned(element, data) {
       const uid = data.uid;
       if (!uid || !(element instanceof HTMLInputElement)) return;
       const pin = element.checked;
@@ -52,13 +47,11 @@ export function controlBarActions(mentions: (show: boolean) => void): ActionTabl
         application.showLoading(PIN_FAILED, PIN_FAILED_MS);
       });
     },
-    toggleMentions(element, _data, event) {
-      event.stopPropagation();
+    toggleMentions(element) {
       mentions(isChecked(element));
     },
     /** The tablet's back button at the start of the bar. */
-    popPage(_element, _data, event) {
-      event.stopPropagation();
+    popPage() {
       void mainNavigator()?.pop();
     },
   };

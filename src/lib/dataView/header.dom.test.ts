@@ -286,13 +286,19 @@ describe('placeholders and the message panel', () => {
     );
   });
 
-  it('the inbox placeholder reads "Inbox"; once a segment is shown no placeholder is composed', async () => {
+  it('the inbox placeholder reads "Inbox", goes with the first segment and is not composed again', async () => {
     await item(INBOX_WORKSPACE_UID, 'Channel', null, { Title: 'Inbox' });
-    await item(INBOX, 'Index', null, { Body: `${uid('B', 1)}\t` });
+    await item(INBOX, 'Index', null, { Body: '' });
+    const empty = await open('inboxView', INBOX);
+    expect(empty.area.querySelector('#dataView_Placeholder h3')?.textContent).toBe('Inbox');
+    await database.query('UPDATE mach SET Content = ? WHERE UID = ?;', [
+      JSON.stringify({ Body: `${uid('B', 1)}\t` }),
+      INBOX,
+    ]);
     await item(uid('B', 1), 'Text', INBOX, { Title: 'One' });
     const { view, area } = await open('inboxView', INBOX);
-    expect(area.querySelector('#dataView_Placeholder h3')?.textContent).toBe('Inbox');
     await vi.waitFor(() => expect(area.getElementsByClassName('dataView_Segment').length).toBe(1));
+    expect(area.querySelector('#dataView_Placeholder')).toBeNull();
     const compose = vi.spyOn(dataViewLite, 'renderUIWithComponents');
     view.showPlaceholder();
     expect(console.log).toHaveBeenCalledWith(
@@ -426,7 +432,7 @@ describe('Mentions', () => {
       'Someday',
     );
     expect(
-      section.querySelector(`.listItem_${CSS.escape(`${uid('D', 8)}.1A`)} ons-icon`)?.getAttribute('icon'),
+      section.querySelector(`.listItem_${CSS.escape(`${uid('D', 8)}.1A`)} .checkmark`)?.getAttribute('icon'),
     ).toBe('ion-ios-checkmark-circle');
   });
 
@@ -490,10 +496,10 @@ describe('Mentions', () => {
     const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
     const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
     const entry = section.querySelector(`.listItem_${CSS.escape(`${uid('D', 8)}.3C`)}`);
-    click(entry?.querySelector('.checkmark ons-icon'));
     click(entry?.querySelector('.checkmark'));
+    click(entry?.querySelector('.checkmarkArea'));
     expect(check).toHaveBeenCalledTimes(1);
-    expect(check).toHaveBeenCalledWith(entry?.querySelector('.checkmark'));
+    expect(check).toHaveBeenCalledWith(entry?.querySelector('.checkmarkArea'));
     expect(preview).not.toHaveBeenCalled();
     click(entry?.querySelector('.title'));
     expect(preview).toHaveBeenCalledWith(`${uid('D', 8)}.3C`);

@@ -1,11 +1,9 @@
 import { platform } from '../../platform';
-import type { ActionTable } from '../../screen/actions';
 import { html, raw, type SafeHtml, setHtml } from '../../screen/html';
 import { classToken, colorClassToken, cssColor } from '../../screen/styleValues';
-import { application } from '../application';
 import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
-import { dataViewLite } from '../dataView-lite';
+import type { dataViewLite } from '../dataView-lite';
 import { getAgendaItemTime, getTodayTimestamp } from '../modules/date';
 import { runSql } from '../tessaron/itemRow';
 import { hasColor, isDone, isJsonObject, isOne, type JsonObject, SOMEDAY } from '../tessaron/itemTypes';
@@ -63,7 +61,7 @@ function noteRow(uid: string, content: JsonObject, today: number): SafeHtml | nu
   if (!uidClass) return null;
   const body = text(content.Body).replaceAll('\t', '<br>');
   const when = isSet(content.Timestamp) ? getAgendaItemTime(content.Timestamp as number, today) : '';
-  return html`<div class="note listItem_${uidClass} mentionRow" data-action="previewMention" data-uid="${uid}"><span class="colorIndicator" style="${colorStyle(
+  return html`<div class="note listItem_${uidClass} mentionRow" data-action="previewItem" data-uid="${uid}"><span class="colorIndicator" style="${colorStyle(
     content.Color,
   )}"></span><div class="title">${text(content.Title)}</div><div class="body">${raw(
     platform().sanitizer.sanitize(body),
@@ -85,11 +83,11 @@ function entryRow(key: string, entry: JsonObject, list: JsonObject, today: numbe
   const icon = isDone(entry.Status) ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off';
   return html`<div class="task listItem_${keyClass} ${entryState(entry, today)} color_${colorClassToken(
     list.Color,
-  )} mentionRow" data-action="previewMention" data-uid="${key}"><span class="colorIndicator" style="${colorStyle(
+  )} mentionRow" data-action="previewItem" data-uid="${key}"><span class="colorIndicator" style="${colorStyle(
     list.Color,
-  )}"></span><span class="checkmark" data-action="checkMention"><ons-icon icon="${icon}" style="${
+  )}"></span><div class="checkmarkArea" data-action="checkListItem"><ons-icon class="checkmark" icon="${icon}" style="${
     mark ? `color: ${mark}` : ''
-  }"></ons-icon></span><div class="title">${text(entry.Title)}</div><div class="desc">${text(
+  }"></ons-icon></div><div class="title">${text(entry.Title)}</div><div class="desc">${text(
     entry.Desc,
   )}</div><div class="date">${wording}</div></div>`;
 }
@@ -167,15 +165,3 @@ export async function renderInboundLinkedItems(view: dataViewLite): Promise<void
   if (!section) return;
   setHtml(section, html`<div class="listHeader">Mentions</div>${rows.length > 0 ? rows : HINT}`);
 }
-
-/** Taps in the mentions section: a row opens its preview, a check mark completes or reopens the entry. */
-export const mentionActions: ActionTable = {
-  previewMention(_element, data, event) {
-    event.stopPropagation();
-    if (data.uid) dataViewLite.previewItem(data.uid);
-  },
-  checkMention(element, _data, event) {
-    event.stopPropagation();
-    if (application.commitAction()) dataViewLite.checkListItem(element);
-  },
-};

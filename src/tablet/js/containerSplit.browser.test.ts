@@ -50,6 +50,7 @@ describe('tablet split view', () => {
     const page = await screens.open(PROJECT);
     const { side, area } = parts(page);
     await vi.waitFor(() => expect(area?.querySelectorAll('.dataView_Segment').length).toBe(1));
+    expect(area?.querySelector('#dataView_Placeholder')).toBeNull();
     expect(side.querySelectorAll('.tagObject').length).toBe(2);
   });
 
