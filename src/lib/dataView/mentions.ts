@@ -60,7 +60,7 @@ function noteRow(uid: string, content: JsonObject, today: number): SafeHtml | nu
   const uidClass = classToken(uid);
   if (!uidClass) return null;
   const body = text(content.Body).replaceAll('\t', '<br>');
-  const when = isSet(content.Timestamp) ? getAgendaItemTime(content.Timestamp as number, today) : '';
+  const when = isSet(content.Timestamp) ? getAgendaItemTime(Number(content.Timestamp), today) : '';
   return html`<div class="note listItem_${uidClass} mentionRow" data-action="previewItem" data-uid="${uid}"><span class="colorIndicator" style="${colorStyle(
     content.Color,
   )}"></span><div class="title">${text(content.Title)}</div><div class="body">${raw(
