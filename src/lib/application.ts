@@ -2,6 +2,7 @@ import { currentInput } from '../screen/actions';
 import type { SafeHtml } from '../screen/html';
 import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
 import type { ScheduleCache, TitleIndex } from './cacheManager';
+import type { chartView } from './chartView';
 import type { StoredItem } from './tessaron/itemTypes';
 
 /** The content view of a screen that lists a container's items (`dataViewLite`). */
@@ -26,6 +27,8 @@ export interface ScreenController {
   readonly viewContentElement: HTMLElement | null;
   /** Made by `init` on the inbox and container screens; null before and elsewhere. */
   dataViewController?: DataViewController | null;
+  /** Tablet: the preview's chart of the container it shows. */
+  flowchartController?: chartView | null;
   /** Tablet inbox and container screens: the container's information for the side area. */
   renderContainerInfoDisplay?(record: StoredItem): SafeHtml;
   init(): void;

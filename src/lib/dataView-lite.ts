@@ -18,6 +18,7 @@ import { renderInboundLinkedItems, toggleMentionsSection } from './dataView/ment
 import { renderListItem } from './dataView-listItem';
 import { SEGMENT_TYPES, segmentContent } from './dataView-segments';
 import { editorManager } from './editorManager';
+import { previewFileObject, updateFileProperty } from './fileOpening';
 import { getFileInfo } from './fileTypes';
 import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
@@ -765,6 +766,14 @@ export class dataViewLite implements DataViewController {
 
   /** A stored plain title or description as display markup with tappable links. */
   static renderText = renderText;
+
+  // ---- File opening and file properties --------------------------------------------------
+
+  /** Opens a File item's address or cached copy, downloading the copy first when it is missing. */
+  static previewFileObject = previewFileObject;
+
+  /** Asks for a File item's "Description" or "Tags" and redraws the preview. */
+  static updateFileProperty = updateFileProperty;
 
   // ---- Waiting for the item preview ----------------------------------------------------------
 

@@ -1,4 +1,4 @@
-import { type CalendarBackend, CalendarStore, type StoredEvent } from './calendar';
+import { type CalendarBackend, CalendarStore, type StoredEvent, unavailableCalendarApp } from './calendar';
 import { requestResult, transactionDone } from './indexedDb';
 import { checkNamespace } from './namespace';
 
@@ -92,8 +92,13 @@ class IndexedDbCalendarBackend implements CalendarBackend {
 
 /**
  * A calendar store of our own in IndexedDB with named calendars, standing in for the device's
- * calendars, which a browser cannot reach. It finds an event by its id alone.
+ * calendars, which a browser cannot reach. It finds an event by its id alone; a browser has no
+ * calendar application to open.
  */
 export function createBrowserCalendar(namespace: string, idb: IDBFactory = indexedDB): CalendarStore {
-  return new CalendarStore(new IndexedDbCalendarBackend(calendarDatabaseName(namespace), idb), true);
+  return new CalendarStore(
+    new IndexedDbCalendarBackend(calendarDatabaseName(namespace), idb),
+    true,
+    unavailableCalendarApp,
+  );
 }

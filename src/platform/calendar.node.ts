@@ -1,5 +1,6 @@
-import { type CalendarBackend, CalendarStore, type StoredEvent } from './calendar';
+import { type CalendarApp, type CalendarBackend, CalendarStore, type StoredEvent } from './calendar';
 import type { DeviceInfo } from './device';
+import { ok, type Result } from './result';
 
 class MemoryCalendarBackend implements CalendarBackend {
   private readonly names: string[] = [];
@@ -29,14 +30,29 @@ class MemoryCalendarBackend implements CalendarBackend {
   }
 }
 
+/** Counts the times the calendar application was brought up. */
+export class RecordingCalendarApp implements CalendarApp {
+  opened = 0;
+
+  open(): Result<void> {
+    this.opened += 1;
+    return ok();
+  }
+}
+
 /**
  * The device calendar in memory, finding as the given system does: Android only within the
  * window, the others by id alone. Ids count up from 1, as a device's numeric ids do.
  */
-export function createMemoryCalendar(system: DeviceInfo['platform']): CalendarStore {
+export function createMemoryCalendar(system: DeviceInfo['platform']): CalendarStore<RecordingCalendarApp> {
   let next = 0;
-  return new CalendarStore(new MemoryCalendarBackend(), system !== 'Android', () => {
-    next += 1;
-    return String(next);
-  });
+  return new CalendarStore(
+    new MemoryCalendarBackend(),
+    system !== 'Android',
+    new RecordingCalendarApp(),
+    () => {
+      next += 1;
+      return String(next);
+    },
+  );
 }

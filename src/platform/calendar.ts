@@ -66,6 +66,20 @@ export interface NewEvent {
   end: Date;
 }
 
+/** The device's calendar application. */
+export interface CalendarApp {
+  /** Brings the calendar application up; a failure value where there is none to open. */
+  open(): Result<void>;
+}
+
+/** Where no calendar application can be reached, as in a browser: logged and refused. */
+export const unavailableCalendarApp: CalendarApp = {
+  open() {
+    console.warn('The calendar application cannot be opened here.');
+    return fail('no calendar application on this device');
+  },
+};
+
 /**
  * The device's calendars. Every operation settles with a result and never rejects.
  * - `findEvents` answers the events that overlap the window and match the filters; with an
@@ -83,6 +97,8 @@ export interface DeviceCalendar {
   modifyEvent(change: EventChange): Promise<Result<void>>;
   deleteEvent(deletion: EventDeletion): Promise<Result<void>>;
   addEvent(event: NewEvent): Promise<Result<string>>;
+  /** Opens the device's calendar application. */
+  openCalendarApp(): Result<void>;
 }
 
 /** An event as a store keeps it: times in milliseconds. */
@@ -131,14 +147,19 @@ function toEvent(stored: StoredEvent): CalendarEvent {
 const sameSecond = (a: number, b: number): boolean => Math.floor(a / 1000) === Math.floor(b / 1000);
 
 /** The calendar's rules over any backend, so the browser store and the test store behave alike. */
-export class CalendarStore implements DeviceCalendar {
+export class CalendarStore<App extends CalendarApp = CalendarApp> implements DeviceCalendar {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly backend: CalendarBackend,
     readonly findsByIdAlone: boolean,
+    readonly app: App,
     private readonly newId: () => string = () => crypto.randomUUID(),
   ) {}
+
+  openCalendarApp(): Result<void> {
+    return this.app.open();
+  }
 
   getCalendarOptions(): CalendarOptions {
     return {};

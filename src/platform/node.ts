@@ -1,7 +1,7 @@
 import { ScriptedAddressBook } from './addressBook.node.ts';
 import { RecordingBackgroundFetch } from './backgroundFetch.node.ts';
 import type { CalendarStore } from './calendar';
-import { createMemoryCalendar } from './calendar.node.ts';
+import { createMemoryCalendar, type RecordingCalendarApp } from './calendar.node.ts';
 import { MemoryCredentialStore } from './credentials.node.ts';
 import type { DeviceInfo } from './device';
 import { createNodeDevice } from './device.node.ts';
@@ -32,7 +32,7 @@ export interface NodePlatform extends Platform {
   files: NodeFileSystem;
   network: ScriptedNetwork;
   notifications: RecordingNotifications;
-  calendar: CalendarStore;
+  calendar: CalendarStore<RecordingCalendarApp>;
   statusBar: RecordingStatusBar;
   uncaughtErrors: ScriptedUncaughtErrors;
   addressBook: ScriptedAddressBook;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { alert, confirm } from './dialogs';
+import { alert, confirm, prompt } from './dialogs';
 import { html } from './html';
 
 declare global {
@@ -100,5 +100,40 @@ describe('confirm', () => {
     await page.getByText('<b>no</b>').click();
     expect(await answer).toBe(0);
     expect(window.pwned).toBeUndefined();
+  });
+});
+
+describe('prompt', () => {
+  it('shows hostile texts as text, the field holding its default literally, and answers what was typed on "Save"', async () => {
+    const answer = prompt({
+      title: hostile,
+      message: hostile,
+      buttons: ['Cancel', 'Save'],
+      defaultValue: hostile,
+    });
+    const dialog = await dialogShown();
+    expect(dialog.querySelector('.alert-dialog-title')?.textContent?.trim()).toBe(hostile);
+    expect(dialog.querySelectorAll('img, script')).toHaveLength(0);
+    const field = dialog.querySelector('input');
+    expect(field?.value).toBe(hostile);
+    await userEvent.clear(field as HTMLInputElement);
+    await userEvent.type(field as HTMLInputElement, 'Signed copy');
+    await page.getByText('Save', { exact: true }).click();
+    expect(await answer).toBe('Signed copy');
+    expect(window.pwned).toBeUndefined();
+  });
+
+  it('answers null on "Cancel", whatever was typed, and the typed text on Enter', async () => {
+    const cancelled = prompt({ title: 'Tags', message: 'Tags', buttons: ['Cancel', 'Save'] });
+    const field = (await dialogShown()).querySelector('input') as HTMLInputElement;
+    expect(field.value).toBe('');
+    await userEvent.type(field, 'typed');
+    await page.getByText('Cancel', { exact: true }).click();
+    expect(await cancelled).toBeNull();
+    await expect.poll(() => document.querySelector('ons-alert-dialog')).toBeNull();
+
+    const entered = prompt({ title: 'Tags', message: 'Tags', buttons: ['Cancel', 'Save'] });
+    await userEvent.type((await dialogShown()).querySelector('input') as HTMLInputElement, 'a,b{Enter}');
+    expect(await entered).toBe('a,b');
   });
 });

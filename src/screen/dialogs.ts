@@ -1,6 +1,6 @@
 import { html } from './html';
 import { configureFramework, onsApi } from './onsen';
-import type { AlertOptions, ConfirmOptions, Dialogs, DialogText } from './types';
+import type { AlertOptions, ConfirmOptions, Dialogs, DialogText, PromptOptions } from './types';
 
 // The framework puts title, message and labels into the page as markup; every
 // one of them goes through `html` so plain text stays text.
@@ -33,4 +33,21 @@ export function confirm(options: ConfirmOptions): Promise<number> {
   });
 }
 
-export const dialogs: Dialogs = { alert, confirm };
+/** A prompt; settles with the typed text on the action button (or Enter), null otherwise. */
+export function prompt(options: PromptOptions): Promise<string | null> {
+  configureFramework();
+  return onsApi.notification.prompt({
+    title: markup(options.title),
+    messageHTML: messageMarkup(options.message),
+    buttonLabels: options.buttons.map(markup),
+    primaryButtonIndex: 1,
+    cancelable: options.cancelable === true,
+    // The framework writes both into the field's attributes unescaped.
+    defaultValue: markup(options.defaultValue ?? ''),
+    placeholder: markup(options.placeholder ?? ''),
+    autofocus: true,
+    submitOnEnter: true,
+  });
+}
+
+export const dialogs: Dialogs = { alert, confirm, prompt };

@@ -10,6 +10,7 @@ import type {
   PageEventType,
   PageNavigator,
   PageTemplate,
+  PromptOptions,
   ScreenLayer,
   ToastOptions,
 } from './types';
@@ -25,12 +26,13 @@ export type FakeCall =
   | { op: 'pop'; options: NavOptions }
   | { op: 'alert'; options: AlertOptions }
   | { op: 'confirm'; options: ConfirmOptions }
+  | { op: 'prompt'; options: PromptOptions }
   | { op: 'toast'; message: DialogText; options: ToastOptions }
   | { op: 'toastInPlace'; message: DialogText }
   | { op: 'hideToasts' };
 
 export interface FakeDialog {
-  readonly kind: 'alert' | 'confirm';
+  readonly kind: 'alert' | 'confirm' | 'prompt';
   /** Markup as the real layer would put it on screen. */
   readonly title: string;
   readonly message: string;
@@ -40,6 +42,8 @@ export interface FakeDialog {
   tap(index: number): void;
   /** A tap outside the dialog; closes it only when it is cancelable. */
   tapOutside(): void;
+  /** A prompt's field: starts with its default text; a test types by setting it. */
+  text: string;
 }
 
 export interface FakeToast {
@@ -212,6 +216,21 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
       });
     },
 
+    prompt(options) {
+      calls.push({ op: 'prompt', options });
+      return new Promise<string | null>((resolve) => {
+        const dialog = open(
+          'prompt',
+          options.title,
+          options.message,
+          [...options.buttons],
+          options.cancelable === true,
+          (index) => resolve(index === 1 ? dialog.text : null),
+        );
+        dialog.text = options.defaultValue ?? '';
+      });
+    },
+
     toast(message, options = {}) {
       calls.push({ op: 'toast', message, options });
       for (const shown of [...shownToasts]) shown.close();
@@ -258,7 +277,7 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
     buttons: DialogText[],
     cancelable: boolean,
     settle: (index: number) => void,
-  ): void {
+  ): FakeDialog {
     const close = (index: number): void => {
       const at = openDialogs.indexOf(dialog);
       if (at < 0) throw new Error('fake screen: this dialog is closed');
@@ -281,8 +300,10 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
         // Like the framework, a cancelled dialog settles with -1.
         if (cancelable) close(-1);
       },
+      text: '',
     };
     openDialogs.push(dialog);
+    return dialog;
   }
 
   return screen;

@@ -96,6 +96,14 @@ export interface NotificationOptions {
   cancelable: boolean;
 }
 
+export interface PromptNotificationOptions extends NotificationOptions {
+  /** Both go into the field's markup as attribute values. */
+  defaultValue: string;
+  placeholder: string;
+  autofocus: boolean;
+  submitOnEnter: boolean;
+}
+
 interface OnsApi {
   isReady(): boolean;
   ready(callback: () => void): void;
@@ -107,6 +115,8 @@ interface OnsApi {
     // Resolves with the index tapped, or -1 when cancelled by a tap outside.
     alert(options: NotificationOptions): Promise<number>;
     confirm(options: NotificationOptions): Promise<number>;
+    // Resolves with the field's text for the primary button, null for another or a cancel.
+    prompt(options: PromptNotificationOptions): Promise<string | null>;
   };
   _internal?: { config?: { autoStatusBarFill?: boolean } };
 }

@@ -91,11 +91,26 @@ export interface ConfirmOptions {
   buttons: readonly [DialogText, DialogText];
 }
 
+export interface PromptOptions {
+  title: DialogText;
+  message: DialogText;
+  /** [cancelling button, action button]. */
+  buttons: readonly [DialogText, DialogText];
+  /** The text in the field when it opens; empty when absent. */
+  defaultValue?: string;
+  /** Shown in the empty field. */
+  placeholder?: string;
+  /** Close by a tap outside the dialog (as a cancel). */
+  cancelable?: boolean;
+}
+
 export interface Dialogs {
   /** One button ("Dismiss" unless named); settles when the dialog has closed (by the button or, if cancelable, outside). */
   alert(options: AlertOptions): Promise<void>;
   /** Settles with the index of the button tapped: 0 cancels, 1 is the action. */
   confirm(options: ConfirmOptions): Promise<number>;
+  /** A one-line text field; settles with the text as typed when the action button is tapped, else null. */
+  prompt(options: PromptOptions): Promise<string | null>;
 }
 
 export interface ToastOptions {
