@@ -24,6 +24,8 @@ export interface ScreenController {
   readonly viewContentElement: HTMLElement | null;
   /** Made by `init` on the inbox and container screens; null before and elsewhere. */
   dataViewController?: DataViewController | null;
+  /** The projects and contacts list: the workspace record UID it is filtered by, empty for all. */
+  workspaceFilter?: string;
   init(): void;
   refreshView?(targetUID?: string): void;
   destroy?(): void;
@@ -76,6 +78,8 @@ export const application = {
   refreshOnBack: false,
   currentContainerUID: null as string | null,
   previewPanelVisible: false,
+  /** The pinned container UIDs, each followed by a TAB; empty until first read or changed. */
+  pinnedItems: '',
 
   /**
    * The single tap lock: true when a tap action or save may go ahead, false for 500 ms after

@@ -1,3 +1,4 @@
+import { mainNavigator } from '../../lib/application';
 import { type EditorRequest, editorManager } from '../../lib/editorManager';
 import { navigate } from '../../lib/navigation';
 
@@ -11,4 +12,11 @@ function init(request: EditorRequest): void {
   });
 }
 
+/** Closes the page on top, the editor's, without saving anything. */
+function hideEditor(): void {
+  console.log('editorManager.hideEditor()');
+  void mainNavigator()?.pop();
+}
+
 editorManager.init = init;
+editorManager.hideEditor = hideEditor;

@@ -1,6 +1,7 @@
 import '../css/syncStatus.css';
 import { application, mainScreen } from '../../lib/application';
 import { inInbox, isUID } from '../../lib/common/uid';
+import { dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
 import { filePicker } from '../../lib/filePicker';
 import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
@@ -234,6 +235,15 @@ function showStatusMessage(message: DialogText, duration?: number): void {
     application.progressBarTimeout = setTimeout(() => application.hideLoading(), duration);
   }
 }
+
+/** Slides the preview panel out; its content stays for the next preview. */
+function dismissPreviewPanel(): void {
+  application.previewPanelVisible = false;
+  document.getElementById('previewPanel')?.classList.remove('show');
+  document.body.classList.remove('previewPanelVisible');
+}
+
+dataViewLite.dismissPreviewPanel = dismissPreviewPanel;
 
 Object.assign(syncManager, {
   changeStatus,

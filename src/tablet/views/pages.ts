@@ -10,16 +10,22 @@ import { settingsPage } from '../js/settingsView';
 const page = (id: string, inside: SafeHtml = html``): SafeHtml =>
   html`<ons-page id="${id}">${inside}<div class="viewContent"></div></ons-page>`;
 
+/** Laid over a screen while the editor dims it, so that a tap on its visible sides does nothing. */
+const curtain = html`<div class="curtain"></div>`;
+
+// Waiting for the agenda screen: until it draws the pinned items, the row holds the add card alone.
+const pinnedItemsRow = html`<div id="pinnedItemsContainer"><button type="button" class="pinnedItem addCard" data-action="showContainerPicker" aria-label="Pin a project or contact"><ons-icon icon="ion-ios-add"></ons-icon></button></div>`;
+
 export const TABLET_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   agendaView: () =>
     page(
       'agendaView',
-      html`<div class="agendaButtons"><button type="button" class="button--quiet" data-action="switchView" data-viewId="alertsView" aria-label="Alerts"><ons-icon icon="ion-ios-notifications"></ons-icon></button><button type="button" class="button--quiet" data-action="switchView" data-viewId="settingsView" aria-label="Settings"><ons-icon icon="ion-ios-settings"></ons-icon></button></div>`,
+      html`<div class="agendaButtons"><button type="button" class="button--quiet" data-action="switchView" data-viewId="alertsView" aria-label="Alerts"><ons-icon icon="ion-ios-notifications"></ons-icon></button><button type="button" class="button--quiet" data-action="switchView" data-viewId="settingsView" aria-label="Settings"><ons-icon icon="ion-ios-settings"></ons-icon></button></div>${pinnedItemsRow}${curtain}`,
     ),
-  inboxView: () => page('inboxView'),
+  inboxView: () => page('inboxView', curtain),
   containerListView: () => page('containerListView'),
-  containerView: () => page('containerView'),
-  searchView: () => page('searchView'),
+  containerView: () => page('containerView', curtain),
+  searchView: () => page('searchView', curtain),
   alertsView: () => page('alertsView'),
   settingsView: settingsPage,
   editorView: editorViewPage,
