@@ -1,0 +1,4 @@
+import { editorPageSuite } from '../../../test/editorPageSuite';
+import { startLayout } from './start';
+
+editorPageSuite({ name: 'phone', namespace: 'editorpagephone', viewport: [390, 844], startLayout });
