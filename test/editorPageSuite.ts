@@ -20,8 +20,11 @@ export interface EditorPageLayout {
   startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
 }
 
-/** What both layouts' editor pages do with a request: dispatch, form, save, rebuild. */
-export function editorPageSuite(layout: EditorPageLayout): void {
+/**
+ * What both layouts' editor pages do with a request: dispatch, form, save, rebuild. Each test
+ * starts with the inbox on top; the layout's own tests reach the navigator through `nav`.
+ */
+export function editorPageSuite(layout: EditorPageLayout): { nav(): PageNavigator } {
   let handle: { readonly screen: ScreenLayer; stop(): void };
   let nav: PageNavigator;
   const original = { ...editorManager };
@@ -119,4 +122,5 @@ export function editorPageSuite(layout: EditorPageLayout): void {
       expect(comments.querySelector('.editorSaveBtn')).toBeNull();
     });
   });
+  return { nav: () => nav };
 }

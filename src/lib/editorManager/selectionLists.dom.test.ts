@@ -52,8 +52,8 @@ describe('getContainerDropdownMenu', () => {
     [K(1), entry('A workspace')],
   ];
   const projects = [
-    'Projects/Untitled Project=' + T(5),
-    'Projects/Untitled Project=' + T(6),
+    `Projects/Untitled Project=${T(5)}`,
+    `Projects/Untitled Project=${T(6)}`,
     `Projects/Work=${T(4)}`,
     `Projects/Work 2=${T(3)}`,
     `Projects/Zebra=${T(2)}`,
