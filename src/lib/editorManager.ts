@@ -72,6 +72,8 @@ export const editorManager = {
     callbackFn: (markup: SafeHtml) => void,
   ) => void,
   updateContainerPickerItems: layoutOperation('updateContainerPickerItems') as () => void,
+  /** Opens the smart-list form on a stored smart list. */
+  editSearchBoard: waitingFor('editSearchBoard') as (request: { action: string; uid: string }) => void,
 };
 
 export type EditorOperationName =
