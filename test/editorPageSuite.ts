@@ -110,6 +110,14 @@ export function editorPageSuite(layout: EditorPageLayout): { nav(): PageNavigato
       expect(page.getElementsByTagName('form')).toHaveLength(1);
     });
 
+    it('closes the editor also when hideEditor comes while the page is still rising', async () => {
+      const below = nav.pages();
+      editorManager.showTaskEditor = () => editorManager.hideEditor();
+      editorManager.init({ type: 'task', action: 'create-new' });
+      await vi.waitFor(() => expect(nav.topPage()?.id).toBe('editorView'));
+      await vi.waitFor(() => expect(nav.pages()).toEqual(below), { timeout: 3000 });
+    });
+
     it('lets a form relabel the Save button or take it away', async () => {
       editorManager.showMoveToPanel = () =>
         void showEditorForm({ title: 'Move', saveLabel: 'Move', content: html`` });

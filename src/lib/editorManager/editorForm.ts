@@ -69,7 +69,7 @@ export function showEditorForm(spec: EditorFormSpec): HTMLFormElement | null {
   if (spec.saveLabel === null) button?.remove();
   else if (button) button.textContent = spec.saveLabel ?? 'Save';
 
-  setHtml(content, html`<form id="${EDITOR_FORM_ID}" autocomplete="off">${spec.content}</form>`);
+  setHtml(content, html`<form id="${EDITOR_FORM_ID}">${spec.content}</form>`);
   const form = content.querySelector<HTMLFormElement>(`#${EDITOR_FORM_ID}`);
   if (!form) return null;
   form.addEventListener('submit', (event) => {

@@ -1,6 +1,5 @@
-import { mainNavigator } from '../../lib/application';
 import { type EditorRequest, editorManager } from '../../lib/editorManager';
-import { navigate } from '../../lib/navigation';
+import { navigate, popPage } from '../../lib/navigation';
 
 /** Opens the editor page rising from below; over a preview it takes the preview's place. */
 function init(request: EditorRequest): void {
@@ -15,7 +14,7 @@ function init(request: EditorRequest): void {
 /** Closes the page on top, the editor's, without saving anything. */
 function hideEditor(): void {
   console.log('editorManager.hideEditor()');
-  void mainNavigator()?.pop();
+  popPage();
 }
 
 editorManager.init = init;

@@ -1,7 +1,7 @@
 import { application, mainNavigator } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { type EditorRequest, editorManager } from '../../lib/editorManager';
-import { navigate } from '../../lib/navigation';
+import { navigate, popPage } from '../../lib/navigation';
 import {
   getContainerResultsForAdvPicker,
   showContainerPicker,
@@ -24,7 +24,7 @@ function init(request: EditorRequest): void {
 
 /** Closes the page on top, the editor's; the shell undims the screen that comes back. */
 function hideEditor(): void {
-  void mainNavigator()?.pop();
+  popPage();
 }
 
 editorManager.init = init;

@@ -38,8 +38,9 @@ describe('tablet editor over the dimmed screen', () => {
     expect([application.previewPanelVisible, panel.classList.contains('show')]).toEqual([false, false]);
     expect(document.body.classList.contains('previewPanelVisible')).toBe(false);
     expect([dimmed(inbox), dimmed(menu)]).toEqual([true, true]);
+    const content = inbox.querySelector('.page__content') as Element;
     await vi.waitFor(() => {
-      expect(getComputedStyle(inbox).filter).toBe('brightness(0.5)');
+      expect(getComputedStyle(content).filter).toBe('brightness(0.5)');
       expect(getComputedStyle(menu).filter).toBe('brightness(0.5)');
     });
     expect(getComputedStyle(inbox).display).not.toBe('none');
@@ -54,8 +55,11 @@ describe('tablet editor over the dimmed screen', () => {
     if (!back) throw new Error('no Back button');
     await arrive(nav, () => userEvent.click(back), 'inboxView');
     expect([dimmed(inbox), dimmed(menu)]).toEqual([false, false]);
-    expect(getComputedStyle(inbox).transition).toContain('filter 0.2s linear');
-    await vi.waitFor(() => expect(getComputedStyle(inbox).filter).toBe('none'));
+    expect([getComputedStyle(content).transition, getComputedStyle(menu).transition]).toEqual([
+      'filter 0.2s linear',
+      'filter 0.2s linear',
+    ]);
+    await vi.waitFor(() => expect(getComputedStyle(content).filter).toBe('none'));
     expect(getComputedStyle(inbox.querySelector('.curtain') as Element).display).toBe('none');
   });
 
