@@ -1,6 +1,8 @@
 import { currentInput } from '../screen/actions';
+import type { SafeHtml } from '../screen/html';
 import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
 import type { ScheduleCache, TitleIndex } from './cacheManager';
+import type { StoredItem } from './tessaron/itemTypes';
 
 /** The content view of a screen that lists a container's items (`dataViewLite`). */
 export interface DataViewController {
@@ -26,6 +28,8 @@ export interface ScreenController {
   dataViewController?: DataViewController | null;
   /** The projects and contacts list: the workspace record UID it is filtered by, empty for all. */
   workspaceFilter?: string;
+  /** Tablet inbox and container screens: the container's information for the side area. */
+  renderContainerInfoDisplay?(record: StoredItem): SafeHtml;
   init(): void;
   refreshView?(targetUID?: string): void;
   destroy?(): void;

@@ -1,6 +1,6 @@
 import { application, type DataViewController, mainNavigator, type ScreenController } from './application';
 import { dataViewLite } from './dataView-lite';
-import { time } from './modules/date';
+import { type PinAction, toggleItemPinOnDashboard } from './pinnedItems';
 import { dataObject } from './tessaron/dataObject';
 import { INBOX_WORKSPACE_UID } from './tessaron/itemTypes';
 import { databaseIsReady } from './tessaron/machDB';
@@ -22,61 +22,17 @@ abstract class StandInScreen implements ScreenController {
   }
 }
 
-/** What a pin change did to a container. */
-export type PinAction = 'add' | 'remove';
-
-export const PIN_ICON = 'ion-ios-pin';
-
-/** The pinned list with `uid` put first ("add") or taken out ("remove"). */
-function changedPins(pinnedText: string, uid: string, action: PinAction): string {
-  const rest = pinnedText.split('\t').filter((pinned) => pinned !== '' && pinned !== uid);
-  return (action === 'add' ? [uid, ...rest] : rest).map((pinned) => `${pinned}\t`).join('');
-}
-
 // Waiting for the agenda screen: renders nothing; does nothing before a sign-in.
 export class agendaView extends StandInScreen {
   /** Draws the pinned projects and contacts into `pinnedItemsContainer`. */
   static renderPinnedItems(): void {}
 
-  /**
-   * Pins a container on the dashboard ("add", first among the pinned items), unpins it
-   * ("remove"), or either, as it is not pinned or is ("toggle", also when no action is given).
-   * False when the inbox index could not be read or written.
-   */
-  static toggleItemPinOnDashboard(containerUID: string, action?: string): Promise<PinAction | false> {
-    return new Promise((resolve) => {
-      const index = new dataObject(application.inboxIndexUID);
-      const fail = (): void => {
-        console.log('agendaView.toggleItemPinOnDashboard: unable to change the pinned items.');
-        resolve(false);
-      };
-      if (!containerUID || !application.inboxIndexUID) {
-        fail();
-        return;
-      }
-      index.load((record) => {
-        const stored = typeof record.Content.PinnedItems === 'string' ? record.Content.PinnedItems : '';
-        const present = stored.split('\t').includes(containerUID);
-        const taken: PinAction =
-          action === 'add' || action === 'remove' ? action : present ? 'remove' : 'add';
-        const pinnedItems = changedPins(stored, containerUID, taken);
-        index.update(
-          { Content: { PinnedItems: pinnedItems, PinnedItemsTimestamp: time() } },
-          true,
-          true,
-          (saved) => {
-            if (!saved) {
-              fail();
-              return;
-            }
-            application.pinnedItems = pinnedItems;
-            application.showActionCompletedPanel(taken === 'add' ? PIN_ICON : undefined);
-            if (document.getElementById('pinnedItemsContainer')) agendaView.renderPinnedItems();
-            resolve(taken);
-          },
-        );
-      }, fail);
-    });
+  /** Pins ("add"), unpins ("remove") or toggles a container on the inbox index. */
+  static toggleItemPinOnDashboard(
+    containerUID: string,
+    action?: PinAction,
+  ): Promise<'add' | 'remove' | false> {
+    return toggleItemPinOnDashboard(containerUID, action);
   }
 
   override init(completion?: (rendered: boolean) => void): void {
