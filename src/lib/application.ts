@@ -29,6 +29,8 @@ export interface ScreenController {
   dataViewController?: DataViewController | null;
   /** Tablet: the preview's chart of the container it shows. */
   flowchartController?: chartView | null;
+  /** The projects and contacts list: the workspace record UID it is filtered by, empty for all. */
+  workspaceFilter?: string;
   /** Tablet inbox and container screens: the container's information for the side area. */
   renderContainerInfoDisplay?(record: StoredItem): SafeHtml;
   init(): void;

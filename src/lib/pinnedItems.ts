@@ -5,7 +5,7 @@ import { dataObject } from './tessaron/dataObject';
 import { readChildList } from './tessaron/itemTypes';
 
 export type PinAction = 'add' | 'remove' | 'toggle';
-const PIN_ICON = 'ion-ios-pin';
+export const PIN_ICON = 'ion-ios-pin';
 /** Where the agenda draws the pinned row: its top on the tablet, the side menu on the phone. */
 const PINNED_ROW_ID = 'pinnedItemsContainer';
 

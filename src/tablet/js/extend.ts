@@ -243,6 +243,15 @@ function showStatusMessage(message: DialogText, duration?: number): void {
   }
 }
 
+/** Slides the preview panel out; its content stays for the next preview. */
+function dismissPreviewPanel(): void {
+  application.previewPanelVisible = false;
+  document.getElementById('previewPanel')?.classList.remove('show');
+  document.body.classList.remove('previewPanelVisible');
+}
+
+dataViewLite.dismissPreviewPanel = dismissPreviewPanel;
+
 Object.assign(syncManager, {
   changeStatus,
   updateSyncProgress,
