@@ -104,7 +104,7 @@ export class chartView {
       const due = Number(key);
       if (!Number.isFinite(due) || due < from || due >= until) continue;
       for (const entry of entries)
-        if (entry.ParentID === this.criteria && !isOne(entry.Status)) rows.push({ entry, due });
+        if (entry.ParentID === this.criteria && isOpen(entry)) rows.push({ entry, due });
     }
     rows.sort((a, b) => a.due - b.due);
     const todays = rows.filter((row) => row.due >= today && row.due < today + DAY);
@@ -115,6 +115,11 @@ export class chartView {
       html`${group('Today', todays, today, true)}${group('Overdue', overdue, today)}${group('Next', next, today)}`,
     );
   }
+}
+
+/** A list item until it is done; a note has no done state (the cache marks every note "1"). */
+function isOpen(entry: ScheduleEntry): boolean {
+  return entry.ID.includes('.') ? !isOne(entry.Status) : true;
 }
 
 function group(title: string, rows: ListRow[], today: number, always = false): SafeHtml | '' {
