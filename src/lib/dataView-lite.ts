@@ -5,6 +5,19 @@ import { application, type DataViewController, mainNavigator } from './applicati
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
 import { getFileInfo } from './fileTypes';
+import {
+  adjustTaskIndentation,
+  checkListItemByCheckbox,
+  checkListItemByUID,
+  type IndentationChange,
+} from './itemActions/checkListItem';
+import {
+  changeArchivedStatus,
+  changeColorSelection,
+  deleteItem,
+  deleteItemEx,
+} from './itemActions/deleteArchiveColor';
+import { type SnoozeChoice, smartSnoozeOnItem, snoozeItemWithDate } from './itemActions/snooze';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { localStorageManager } from './modules/localStorageManager';
 import { renderText } from './renderText';
@@ -574,6 +587,29 @@ export class dataViewLite implements DataViewController {
 
   /** A stored plain title or description as display markup with tappable links. */
   static renderText = renderText;
+
+  // ---- Item actions ---------------------------------------------------------------------------
+  // Forwarded at call time, so the modules may load in either order.
+
+  /** What every check mark calls: the list item of the tapped element. */
+  static checkListItemByCheckbox = (element: Element): void => checkListItemByCheckbox(element);
+  static checkListItem = (element: Element): void => dataViewLite.checkListItemByCheckbox(element);
+  /** Completes or reopens a list item; settles when stored (the screen changes at once). */
+  static checkListItemByUID = (listItemUID: string): Promise<void> => checkListItemByUID(listItemUID);
+  static adjustTaskIndentation = (options: IndentationChange): Promise<void> =>
+    adjustTaskIndentation(options);
+  static smartSnoozeOnItem = (id: string, anchor: HTMLElement): Promise<void> =>
+    smartSnoozeOnItem(id, anchor);
+  /** Phone's; the tablet's extension module replaces it. */
+  static snoozeItemWithDate = (id: string, newTime: SnoozeChoice['time']): Promise<void> =>
+    snoozeItemWithDate(id, newTime);
+  static deleteItem = (id: string): Promise<void> => deleteItem(id);
+  static deleteItemEx = (uid: string, completion?: (deleted: boolean) => void): Promise<boolean> =>
+    deleteItemEx(uid, completion);
+  static changeArchivedStatus = (uid: string, value?: number | string): Promise<void> =>
+    changeArchivedStatus(uid, value);
+  static changeColorSelection = (uid: string, color: string): Promise<void> =>
+    changeColorSelection(uid, color);
 
   // ---- Waiting for the item preview ----------------------------------------------------------
 
