@@ -22,7 +22,8 @@ const LIST_MAX_INDENTATION = 5;
 
 /** Every element in the document that shows the list item (all pages, the preview included). */
 export function listItemElements(listItemUID: string): HTMLElement[] {
-  return [...document.getElementsByClassName(LIST_ITEM_CLASS_PREFIX + listItemUID)].filter(
+  // A selector, not getElementsByClassName: not every DOM takes a class name holding a ".".
+  return [...document.querySelectorAll(`.${CSS.escape(LIST_ITEM_CLASS_PREFIX + listItemUID)}`)].filter(
     (element): element is HTMLElement => element instanceof HTMLElement,
   );
 }
