@@ -10,7 +10,13 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   timeout: 60_000,
-  reporter: countsFile ? [['list'], ['./e2e/countingReporter.ts']] : [['list']],
+  // A passing test's output is noise: it is kept back, and shown only for a failing test.
+  quiet: true,
+  reporter: [
+    ['list'],
+    ['./e2e/failureOutputReporter.ts'],
+    ...(countsFile ? ([['./e2e/countingReporter.ts']] as const) : []),
+  ],
   use: {
     headless: true,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { layoutImages } from './src/img/layoutImages';
 
 const src = resolve(import.meta.dirname, 'src');
@@ -7,7 +8,6 @@ const src = resolve(import.meta.dirname, 'src');
 export default defineConfig({
   root: src,
   base: './',
-  plugins: [layoutImages(resolve(src, 'img'), ['phone', 'tablet'])],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
@@ -20,6 +20,27 @@ export default defineConfig({
     },
   },
   worker: { format: 'es' },
+  plugins: [
+    layoutImages(resolve(src, 'img'), ['phone', 'tablet']),
+    // On a device the native shell holds the app's files; in the browser this worker does, so a
+    // start without a network works. Only the build's own files are held: everything else,
+    // the cloud's requests above all, goes to the network untouched.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        // Chromium takes the woff2 of each font face; the older font formats are left out.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,gif,webp,caf,mp3}'],
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // A new build takes over as soon as it is held, so the next start (a reload too) runs it;
+        // a page still open keeps what it has loaded.
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
   // The SQLite package finds its .wasm beside its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

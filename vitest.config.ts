@@ -8,6 +8,8 @@ const domTests = ['src/**/*.dom.test.ts', 'test/**/*.dom.test.ts'];
 export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
+    // A passing test's log is noise; a failing one's is shown with its failure.
+    silent: 'passed-only',
     reporters: ['default', './test/countingReporter.ts'],
     projects: [
       {

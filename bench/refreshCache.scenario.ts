@@ -97,60 +97,54 @@ const median = (values: number[]) =>
 const scenario: Scenario = {
   name: 'refreshCache',
   async run() {
-    const log = console.log;
-    console.log = () => undefined;
-    try {
-      installPlatform(createNodePlatform());
-      workspaceConfig.authorID = AUTHOR;
-      application.inboxIndexUID = `Inbox-${AUTHOR}`;
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), false));
-      const handle = database.handler;
-      if (!handle) throw new Error('no database');
-      const now = Math.round(Date.now() / 1000);
-      await handle.transaction(async (tx) => {
-        for (const values of rows(now)) {
-          await tx.executeSql(
-            'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, ?, ?);',
-            values,
-          );
-        }
-      });
-
-      const floor = () =>
-        handle.transaction(async (tx) => {
-          const { rows: all } = await tx.executeSql('SELECT * FROM mach;');
-          let parsed = 0;
-          for (const row of all) if (typeof row.Content === 'string' && JSON.parse(row.Content)) parsed += 1;
-          return parsed;
-        });
-      const refresh = () =>
-        new Promise<void>((resolve, reject) =>
-          cacheManager.refreshCache((done, error) => (done ? resolve() : reject(new Error(error)))),
+    installPlatform(createNodePlatform());
+    workspaceConfig.authorID = AUTHOR;
+    application.inboxIndexUID = `Inbox-${AUTHOR}`;
+    const database = new machDB({ alert: () => undefined });
+    db.mainDB = database;
+    await new Promise<void>((resolve) => database.init(() => resolve(), false));
+    const handle = database.handler;
+    if (!handle) throw new Error('no database');
+    const now = Math.round(Date.now() / 1000);
+    await handle.transaction(async (tx) => {
+      for (const values of rows(now)) {
+        await tx.executeSql(
+          'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, ?, ?);',
+          values,
         );
-
-      // One warm-up each, then alternate so both see the same state of the process.
-      await floor();
-      await refresh();
-      const floorTimes: number[] = [];
-      const refreshTimes: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        floorTimes.push(await timed(floor));
-        refreshTimes.push(await timed(refresh));
       }
-      const floorMs = median(floorTimes);
-      const refreshMs = median(refreshTimes);
-      const reminders = (await platformBatchSize()) ?? 0;
-      return [
-        `10000 rows, median of ${ROUNDS} rounds`,
-        `floor (SELECT * and parse every Content): ${floorMs.toFixed(1)} ms`,
-        `full rebuild: ${refreshMs.toFixed(1)} ms (${reminders} notifications planned)`,
-        `ratio refreshCache/floor: ${(refreshMs / floorMs).toFixed(2)} (goal: at most 3)`,
-      ];
-    } finally {
-      console.log = log;
+    });
+
+    const floor = () =>
+      handle.transaction(async (tx) => {
+        const { rows: all } = await tx.executeSql('SELECT * FROM mach;');
+        let parsed = 0;
+        for (const row of all) if (typeof row.Content === 'string' && JSON.parse(row.Content)) parsed += 1;
+        return parsed;
+      });
+    const refresh = () =>
+      new Promise<void>((resolve, reject) =>
+        cacheManager.refreshCache((done, error) => (done ? resolve() : reject(new Error(error)))),
+      );
+
+    // One warm-up each, then alternate so both see the same state of the process.
+    await floor();
+    await refresh();
+    const floorTimes: number[] = [];
+    const refreshTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      floorTimes.push(await timed(floor));
+      refreshTimes.push(await timed(refresh));
     }
+    const floorMs = median(floorTimes);
+    const refreshMs = median(refreshTimes);
+    const reminders = (await platformBatchSize()) ?? 0;
+    return [
+      `10000 rows, median of ${ROUNDS} rounds`,
+      `floor (SELECT * and parse every Content): ${floorMs.toFixed(1)} ms`,
+      `full rebuild: ${refreshMs.toFixed(1)} ms (${reminders} notifications planned)`,
+      `ratio refreshCache/floor: ${(refreshMs / floorMs).toFixed(2)} (goal: at most 3)`,
+    ];
   },
 };
 

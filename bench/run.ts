@@ -15,22 +15,28 @@ function isScenario(value: unknown): value is Scenario {
   return typeof name === 'string' && typeof run === 'function';
 }
 
+/** The figures go straight to the output: the code under measurement logs, even after a scenario ends. */
+function print(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+for (const name of ['log', 'info', 'debug', 'warn'] as const) console[name] = () => undefined;
+
 const folder = dirname(fileURLToPath(import.meta.url));
 const files = (await readdir(folder)).filter((file) => file.endsWith('.scenario.ts')).sort();
 let failed = 0;
 for (const file of files) {
   const loaded: unknown = (await import(pathToFileURL(join(folder, file)).href)).default;
   if (!isScenario(loaded)) {
-    console.log(`${file}: no scenario exported`);
+    print(`${file}: no scenario exported`);
     failed += 1;
     continue;
   }
   try {
-    for (const line of await loaded.run()) console.log(`${loaded.name}: ${line}`);
+    for (const line of await loaded.run()) print(`${loaded.name}: ${line}`);
   } catch (error) {
-    console.log(`${loaded.name}: failed: ${error instanceof Error ? error.message : String(error)}`);
+    print(`${loaded.name}: failed: ${error instanceof Error ? error.message : String(error)}`);
     failed += 1;
   }
 }
-if (files.length === 0) console.log('no scenarios in bench/');
+if (files.length === 0) print('no scenarios in bench/');
 process.exitCode = failed > 0 ? 1 : 0;

@@ -33,8 +33,6 @@ const COLUMNS = [
 
 /** Device A checks in 5,000 notes; device B checks them out into an empty table, against the floor. */
 async function run(): Promise<string[]> {
-  const quiet = console.log;
-  console.log = () => undefined;
   const cloud = await startTestCloud();
   try {
     new SyncWorkspaces(cloud.store).create({
@@ -112,7 +110,6 @@ async function run(): Promise<string[]> {
       `ratio: ${(checkout / floor).toFixed(1)} × the floor (goal: within 5 ×)`,
     ];
   } finally {
-    console.log = quiet;
     await cloud.dispose();
   }
 }

@@ -2,9 +2,9 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { alertDialog, firstStart, newEmail, PASSWORD, pageUrl, signUpAndIn, tapAlertButton } from './app';
 
 /**
- * The device goes offline and the account service stops answering. The page's own files stay
- * reachable, as they are on a device (a browser cut off entirely could not even load the
- * database worker that the sign-in completion starts).
+ * The device goes offline and the account service stops answering; the page's own files stay
+ * reachable. (A browser cut off entirely is offlineStart.spec.ts: there the service worker
+ * holds the files.)
  */
 async function goOffline(page: Page): Promise<void> {
   await page.route(/\/(account|sync)\//, (route) => route.abort('internetdisconnected'));

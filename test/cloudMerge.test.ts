@@ -96,7 +96,7 @@ describe('the local cloud mends what two devices leave', () => {
       cloud.faults.set('/sync/UE1/main/checkin.php', { kind, times: 1 });
       const note = await addNote(a, project, 'After the fault');
       await touchAll(a);
-      const failed = await runSync(a, WS_A, 1_000);
+      const failed = await runSync(a, WS_A);
       expect(failed.steps).toEqual(['handshake', 'compare', 'checkin']);
       expect(await unconfirmed(a)).toEqual(expect.arrayContaining([note, project]));
 
@@ -109,5 +109,7 @@ describe('the local cloud mends what two devices leave', () => {
       expect(await children(b, project)).toEqual([note]);
       expect(await unconfirmed(b)).toEqual([]);
     },
+    // A hung check-in ends only when the scheduler's 10 s watchdog fires.
+    30_000,
   );
 });

@@ -41,15 +41,27 @@ addCounts('lint', run('lint', bin('biome'), ['check', '.']), undefined);
 
 const vitestCounts = join(resultsDir, 'vitest-counts.json');
 rmSync(vitestCounts, { force: true });
-const vitestOk = run('vitest', bin('vitest'), ['run'], { VITEST_COUNTS_FILE: vitestCounts });
+// Dots for passing tests: a passing run shows its summary, a failing one its failures and their output.
+const vitestOk = run(
+  'vitest',
+  bin('vitest'),
+  ['run', '--reporter=dot', '--reporter=./test/countingReporter.ts'],
+  { VITEST_COUNTS_FILE: vitestCounts },
+);
 addCounts('vitest', vitestOk, readCounts(vitestCounts));
 
-const buildOk = run('build', bin('vite'), ['build']);
+// Warnings and errors only: the list of every chunk written is not a result.
+const buildOk = run('build', bin('vite'), ['build', '--logLevel', 'warn']);
 addCounts('build', buildOk, undefined);
 if (buildOk) {
   const e2eCounts = join(resultsDir, 'e2e-counts.json');
   rmSync(e2eCounts, { force: true });
-  const e2eOk = run('e2e', bin('playwright'), ['test'], { E2E_COUNTS_FILE: e2eCounts });
+  const e2eOk = run(
+    'e2e',
+    bin('playwright'),
+    ['test', '--reporter=dot,./e2e/failureOutputReporter.ts,./e2e/countingReporter.ts'],
+    { E2E_COUNTS_FILE: e2eCounts },
+  );
   addCounts('e2e', e2eOk, readCounts(e2eCounts));
 }
 

@@ -9,6 +9,7 @@ import { channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import { computeRevision, revisionSignature } from '../src/lib/tessaron/revision';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
+import { failingStatements } from './failingDatabase';
 import {
   AUTHOR_A,
   AUTHOR_B,
@@ -128,7 +129,7 @@ describe('two devices over the local cloud', () => {
     b.use();
     expect((await b.load(project))?.Flags).toMatchObject({ UNREAD: '1', [WS_B]: '1' });
     expect((await b.load(WS_B))?.Content.Body).toEqual([project]);
-    expect(syncManager.UIDsInvolved).toBe(`,${project},${notes[0]},${notes[1]},`);
+    expect(second.UIDsInvolved).toBe(`,${project},${notes[0]},${notes[1]},`);
     expect(await itemState(b)).toEqual(await itemState(a));
 
     // B's first handshake told the server B's names, so A takes the members again; then neither
@@ -147,9 +148,10 @@ describe('two devices over the local cloud', () => {
     );
     await touchAll(a);
     expect((await runSync(a, WS_A)).status).toBe(0);
-    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    const third = await runSync(b, WS_B);
+    expect(third.message).toBe('Everything is up-to-date.');
     // A later run starts its list afresh and still names each UID once.
-    expect(syncManager.UIDsInvolved.split(',').filter(Boolean).sort()).toEqual([project, ...notes].sort());
+    expect(third.UIDsInvolved.split(',').filter(Boolean).sort()).toEqual([project, ...notes].sort());
     b.use();
     expect(Number((await b.load(notes[0] ?? ''))?.Deleted)).toBe(1);
     expect((await b.load(notes[1] ?? ''))?.Content.Title).toBe('Call Ann later');
@@ -165,16 +167,61 @@ describe('two devices over the local cloud', () => {
 
     await createJoinedWorkspace(b, CHANNEL, WS_B);
     cloud.faults.set('/sync/UE1/main/checkout.php', { kind: 'shortCheckout', times: 1 });
-    expect((await runSync(b, WS_B)).status).toBe(0);
-    b.use();
-    expect(localStorageManager.getItem(`${WS_B}_recentSyncTimestamp`)).toBe('0');
-    expect(syncManager.syncSessionInfo).toMatchObject({ isPartialSync: true });
-
-    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    const stamps = vi.spyOn(localStorageManager, 'setItem');
+    const sessions = vi.spyOn(syncManager, 'startSyncSessionInfo');
+    // The partial run queues the workspace again, and the scheduler runs it once the first has ended.
+    const pass = await runSync(b, WS_B);
+    expect(pass.message).toBe('Everything is up-to-date.');
+    expect(pass.steps.filter((step) => step === 'handshake')).toHaveLength(2);
+    const stored = stamps.mock.calls.filter(([key]) => key === `${WS_B}_recentSyncTimestamp`);
+    expect(stored[0]?.[1]).toBe('0');
+    expect(stored).toHaveLength(2);
+    expect(sessions.mock.results.map((result) => result.value)).toMatchObject([
+      { isPartialSync: true },
+      { isPartialSync: false },
+    ]);
+    stamps.mockRestore();
+    sessions.mockRestore();
     b.use();
     for (const uid of notes) expect(await b.load(uid)).toBeDefined();
     expect(Number(localStorageManager.getItem(`${WS_B}_recentSyncTimestamp`))).toBeGreaterThan(0);
     expect(await itemState(b)).toEqual(await itemState(a));
+  });
+});
+
+describe('records the device cannot store', () => {
+  it('a check-out with one failing insert ends as a failure; the next run brings the record, nothing doubled', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const notes = [await addNote(a, project, 'one'), await addNote(a, project, 'two')];
+    await touchAll(a);
+    await runSync(a, WS_A);
+
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    const handle = b.database.handler;
+    if (!handle) throw new Error('no open database');
+    // The disk is full for the second note's row, once.
+    let refusals = 0;
+    b.database.handler = failingStatements(handle, (sql, params) => {
+      const refuse = refusals === 0 && sql.startsWith('INSERT INTO mach') && params[0] === notes[1];
+      if (refuse) refusals += 1;
+      return refuse;
+    });
+    cloud.requestLog.clear();
+    const failed = await runSync(b, WS_B);
+    expect(failed).toMatchObject({ status: 0, message: 'Sync will restart soon.' });
+    expect(failed.steps).not.toContain('finish');
+    expect(refusals).toBe(1);
+    expect(cloud.requestLog.find('/sync/UE1/main/cleanup.php')).toEqual([]);
+    b.use();
+    expect(localStorageManager.getItem(`${WS_B}_recentSyncTimestamp`)).toBeNull();
+    expect(await b.load(notes[1] ?? '')).toBeUndefined();
+
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    b.use();
+    expect(await itemState(b)).toEqual(await itemState(a));
+    const counts = await b.database.query('SELECT UID, COUNT(*) AS n FROM mach GROUP BY UID HAVING n > 1;');
+    expect(counts).toEqual([]);
+    expect(await b.database.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
   });
 });
 
@@ -273,6 +320,35 @@ describe('failure paths', () => {
     expect(await a.load(project)).toBeDefined();
   });
 
+  it('a check-in answered with the number 200 is taken as success, as the text "200" is', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    await addNote(a, project, 'one');
+    await touchAll(a);
+    const http = a.platform.http;
+    const postMultipart = http.postMultipart.bind(http);
+    const replies: string[] = [];
+    // The same server, answering its status as a JSON number.
+    http.postMultipart = async (url, ...rest) => {
+      const reply = await postMultipart(url, ...rest);
+      if (!url.includes('/main/checkin.php') || !reply.ok) return reply;
+      const text = reply.text.replace('"status":"200"', '"status":200');
+      replies.push(text);
+      return { ...reply, text };
+    };
+    try {
+      expect(await runSync(a, WS_A)).toMatchObject({
+        status: 0,
+        message: 'Everything is up-to-date.',
+        steps: ['handshake', 'compare', 'checkin', 'finish'],
+      });
+    } finally {
+      http.postMultipart = postMultipart;
+    }
+    expect(replies).toEqual(['{"status":200}']);
+    a.use();
+    expect((await a.load(project))?.Revision).toMatch(/^0\.REV-/);
+  });
+
   it('a check-in answered with text that is not JSON alerts and ends the run without the finish', async () => {
     await createSharedProject(a, CHANNEL, WS_A);
     const alerts: unknown[] = [];
@@ -322,7 +398,11 @@ describe('failure paths', () => {
       };
       cloud.faults.set(`/sync/UE1/main/${path}`, { kind: 'http500', times: 1 });
       try {
-        expect((await runSync(device, workspace, 1500)).message).toBe('Sync attempt timed out.');
+        // The interruption frees the lock by its status report alone: that report ends the run.
+        expect(await runSync(device, workspace, 1500)).toMatchObject({
+          status: 0,
+          message: 'The previous data sync attempt failed.',
+        });
       } finally {
         Object.assign(syncFeedback, { confirm, toast });
         syncManager.changeStatus = changeStatus;
@@ -409,6 +489,58 @@ describe('File items', () => {
   });
 });
 
+describe('a checked-out File and the file cache', () => {
+  it("removes the File's own cached copy, never the folder of another item its path names", async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const own = await addFile(a, project, 'own.txt', 'text/plain', new Uint8Array([1, 2, 3]));
+    const stray = await addFile(a, project, 'stray.txt', 'text/plain', new Uint8Array([4, 5]));
+    await touchAll(a);
+    await runSync(a, WS_A);
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+
+    // B holds a copy of the File, and one of another item that the stray File's path will name.
+    b.use();
+    const victim = `F00000099-${AUTHOR_B}`;
+    const cached = async (uid: string, name: string) => {
+      const file = new fileObject();
+      Object.assign(file, {
+        itemUID: uid,
+        filename: name,
+        mimetype: 'text/plain',
+        data: new Uint8Array([9]),
+      });
+      expect(await new Promise((resolve) => file.save(resolve))).toBe(true);
+      return file.path;
+    };
+    const ownCopy = await cached(own.uid, 'own.txt');
+    const victimCopy = await cached(victim, 'note.txt');
+    const present = (path: string) =>
+      new Promise((resolve) => fileObject.getFileContentByPath(path, 'text/plain', resolve)).then(
+        (content) => content !== false,
+      );
+
+    // A can send a File only with bytes at its path: A holds that other item's copy too.
+    a.use();
+    expect(await cached(victim, 'note.txt')).toBe(victimCopy);
+    await new Promise((resolve) =>
+      new dataObject(own.uid).update({ Content: { Title: 'own, renamed' } }, true, true, resolve),
+    );
+    await new Promise((resolve) =>
+      new dataObject(stray.uid).update({ Content: { Path: victimCopy } }, true, true, resolve),
+    );
+    await touchAll(a);
+    await runSync(a, WS_A);
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    b.use();
+    expect((await b.load(stray.uid))?.Content.Path).toBe(victimCopy);
+    // The check-out does not wait for a removal: once the own copy is gone, the other's would be too.
+    await vi.waitFor(async () => expect(await present(ownCopy)).toBe(false));
+    await b.settle();
+    expect(await present(victimCopy)).toBe(true);
+  });
+});
+
 describe('check-out while the server prepares', () => {
   const CHECKOUT = '/sync/UE1/main/checkout.php';
 
@@ -465,15 +597,20 @@ describe('sync progress', () => {
 
     const upload = await recordProgress(() => runSync(a, WS_A));
     expect(upload.result.steps).toContain('checkin');
-    // Node's fetch cannot watch a body go out: the whole is reported once it has been sent.
-    expect(upload.fractions).toEqual([1]);
+    // The scheduler's 0 at the start of the pass and of the run, then the check-in's: Node's fetch
+    // cannot watch a body go out, so the whole is reported once it has been sent.
+    expect(upload.fractions).toEqual([0, 0, 1]);
 
     await createJoinedWorkspace(b, CHANNEL, WS_B);
     const download = await recordProgress(() => runSync(b, WS_B));
     expect(download.result.steps).toContain('checkout');
+    // Between the scheduler's starts and the 1 of the pass's end, the check-out's own reports.
+    expect(download.fractions.slice(0, 2)).toEqual([0, 0]);
+    expect(download.fractions.at(-1)).toBe(1);
+    const checkout = download.fractions.slice(2, -1);
     const perRecord = [0, 1 / 4, 2 / 4, 3 / 4];
-    const received = download.fractions.slice(0, -perRecord.length);
-    expect(download.fractions.slice(-perRecord.length)).toEqual(perRecord);
+    const received = checkout.slice(0, -perRecord.length);
+    expect(checkout.slice(-perRecord.length)).toEqual(perRecord);
     expect(received.length).toBeGreaterThan(1);
     expect(received.at(-1)).toBe(1);
     for (const [i, fraction] of received.entries()) {

@@ -1,16 +1,13 @@
 import type { Cloud } from '../cloud/server';
 import { application } from '../src/lib/application';
+import { cacheManager } from '../src/lib/cacheManager';
 import { containerManager } from '../src/lib/containerManager';
-import { time } from '../src/lib/modules/date/format';
-import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { syncManager } from '../src/lib/syncManager';
-import { channelObject, type HandshakeReply } from '../src/lib/tessaron/channelObject';
+import { channelObject } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import type { ItemRecord, NewItem, StoredItem } from '../src/lib/tessaron/itemTypes';
 import { db, machDB } from '../src/lib/tessaron/machDB';
-import { computeRevision, revisionSignature } from '../src/lib/tessaron/revision';
-import { flagIsSet } from '../src/lib/tessaron/syncWire';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import type { SqlRow } from '../src/platform/sql/types';
@@ -67,7 +64,11 @@ export async function createSyncDevice(
         Object.entries(cloud.addresses.servers).map(([id, url]) => [id, { url, label: id }]),
       );
       application.inboxIndexUID = `Inbox-${author}`;
+      // Touches and queued runs belong to the device they were asked on.
       containerManager.clearTouched();
+      syncManager.queue = [];
+      if (syncManager.nextSyncTimeout !== null) clearTimeout(syncManager.nextSyncTimeout);
+      syncManager.nextSyncTimeout = null;
     },
     async settle() {
       for (let round = 0; round < 5; round++) {
@@ -96,33 +97,34 @@ export async function createSyncDevice(
   return device;
 }
 
+/** Lets real I/O run (immediates are never faked here) until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The longest a touch batch may take; one that runs on is a hang. */
+const BATCH_LIMIT_MS = 15_000;
+
+function touchesWaiting(): boolean {
+  return containerManager.containersToTouch.length > 0 || containerManager.channelsToTouch.length > 0;
+}
+
 /**
- * What the touch queue does after edits, in one batch: containers first, then workspaces,
- * re-signed with the item accessor's own signing code.
+ * The touch queue's batches after edits on the current device, run by the real `containerManager`
+ * without waiting out its quiet period: containers first, then the workspaces they are shared
+ * in, each touched workspace queued to sync.
  */
 export async function touchAll(device: SyncDevice): Promise<void> {
-  const touched = [...new Set(containerManager.touched)];
-  containerManager.clearTouched();
-  const order = [
-    ...touched.filter((uid) => !uid.startsWith('K')),
-    ...touched.filter((uid) => uid.startsWith('K')),
-  ];
-  for (const uid of order) {
-    const record = await device.load(uid);
-    if (!record) continue;
-    const revision = await computeRevision(record);
-    if (revision === undefined) continue;
-    if (uid.startsWith('K')) {
-      await device.database.query('UPDATE mach SET Revision = ? WHERE UID = ?;', [revision, uid]);
-    } else if (revisionSignature(revision) !== revisionSignature(record.Revision)) {
-      await device.database.query('UPDATE mach SET Revision = ?, Modified = ? WHERE UID = ?;', [
-        revision,
-        time(),
-        uid,
-      ]);
-    }
+  // A container's request looks up its workspaces before it queues them: let that land.
+  await device.settle();
+  while (touchesWaiting() || containerManager.working) {
+    // What the quiet period's end would start.
+    if (!containerManager.working) containerManager.doTouch();
+    const began = performance.now();
+    await until(() => !containerManager.working || performance.now() - began > BATCH_LIMIT_MS);
+    if (containerManager.working) throw new Error(`touchAll: a batch ran on for ${BATCH_LIMIT_MS} ms`);
+    await device.settle();
   }
-  containerManager.clearTouched();
 }
 
 export interface RunEnd {
@@ -131,94 +133,122 @@ export interface RunEnd {
   steps: string[];
   /** Milliseconds each step took, by step. */
   timings: Record<string, number>;
+  /** `syncManager.UIDsInvolved` as the pass's end read it for its summary (the end then empties it). */
+  UIDsInvolved: string;
 }
 
-/** Resolves with undefined when the step does not answer within the time, as the watchdog would see it. */
-function answerWithin<T>(start: (done: (value: T) => void) => void, ms: number): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    start((value) => {
-      clearTimeout(timer);
-      resolve(value);
-    });
-  });
+const STEP_METHODS = {
+  doHandshake: 'handshake',
+  doCompare: 'compare',
+  doCheckin: 'checkin',
+  doCheckout: 'checkout',
+  doFinish: 'finish',
+} as const;
+
+type StepMethod = (this: channelObject, ...args: unknown[]) => void;
+
+/**
+ * Notes each sync step the scheduler starts and how long it takes to answer, by wrapping the
+ * workspace object's step methods; returns the undo. A check-out repeated while the server
+ * prepares is one step.
+ */
+function observeSteps(steps: string[], timings: Record<string, number>): () => void {
+  const methods = channelObject.prototype as unknown as Record<string, StepMethod>;
+  const originals = new Map<string, StepMethod>();
+  const began: Record<string, number> = {};
+  const open = new Set<string>();
+  for (const [name, step] of Object.entries(STEP_METHODS)) {
+    const original = methods[name];
+    if (!original) throw new Error(`channelObject has no ${name}`);
+    originals.set(name, original);
+    methods[name] = function (this: channelObject, ...args: unknown[]) {
+      if (!open.has(step)) {
+        open.add(step);
+        steps.push(step);
+        began[step] = performance.now();
+      }
+      const completion = args.at(-1);
+      if (typeof completion === 'function') {
+        args[args.length - 1] = (value: unknown) => {
+          open.delete(step);
+          timings[step] = performance.now() - (began[step] ?? 0);
+          completion(value);
+        };
+      }
+      original.apply(this, args);
+    };
+  }
+  return () => {
+    for (const [name, original] of originals) methods[name] = original;
+  };
 }
 
 /**
- * One sync run of a workspace in the order the scheduler drives it: handshake, compare, then
- * check-in, check-out and finish as the compare decides. A step that does not answer within
- * `stepMs` ends the run as the watchdog would.
+ * Syncs a workspace as the scheduler does: it is queued and `syncManager.startSync` runs its
+ * pass (handshake, compare, then check-in, check-out and finish as the compare decides, the
+ * watchdog, any run it queues again) until the scheduler is idle, its end-of-pass rebuild
+ * included. Resolves with the scheduler's last status report and the steps it started.
+ * Rejects when the scheduler reports nothing for `stepMs`: a hang the watchdog did not end.
  */
 export async function runSync(device: SyncDevice, workspaceUID: string, stepMs = 15_000): Promise<RunEnd> {
   device.use();
   const steps: string[] = [];
   const timings: Record<string, number> = {};
-  const answer = async <T>(step: string, start: (done: (value: T) => void) => void) => {
-    steps.push(step);
-    const began = performance.now();
-    const value = await answerWithin(start, stepMs);
-    timings[step] = performance.now() - began;
-    return value;
+  const restoreSteps = observeSteps(steps, timings);
+  const { changeStatus } = syncManager;
+  const { refreshCache } = cacheManager;
+  const loggedIn = application.isLoggedIn;
+  let lastReport = performance.now();
+  let reported = false;
+  let rebuilding = 0;
+  let involved = ',';
+  syncManager.changeStatus = (report) => {
+    reported = true;
+    lastReport = performance.now();
+    changeStatus(report);
   };
-  // Each run is a pass of its own: the summary's list starts empty.
-  syncManager.UIDsInvolved = ',';
-  syncManager.startSyncSessionInfo(workspaceUID);
-  syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Syncing with server...' });
-  syncManager.currentlyActiveChannel = workspaceUID;
-  const channel = new channelObject(workspaceUID);
-  const end = async (status: number, message: string): Promise<RunEnd> => {
-    await device.settle();
-    syncManager.currentlyActiveChannel = '';
-    syncManager.changeStatus({ syncStatus: status, syncStatusMsg: message });
-    return { status, message, steps, timings };
+  cacheManager.refreshCache = (completion) => {
+    rebuilding += 1;
+    refreshCache((...result) => {
+      rebuilding -= 1;
+      involved = syncManager.UIDsInvolved;
+      completion?.(...result);
+    });
   };
-  const loaded = await answerWithin<boolean>(
-    (done) =>
-      channel.load(
-        () => done(true),
-        () => done(false),
-      ),
-    stepMs,
-  );
-  if (!loaded) return end(0, `Error (-1: ${workspaceUID}) occurred.`);
-  channel.syncStartTimestamp = time();
-  channel.partialSyncDetected = false;
-  channel.recentSyncTimestamp =
-    Number.parseInt(localStorageManager.getItem(`${workspaceUID}_recentSyncTimestamp`) ?? '', 10) || 0;
-
-  const shake = await answer<HandshakeReply | false>('handshake', (done) => channel.doHandshake(done));
-  if (shake === undefined) return end(0, 'Sync attempt timed out.');
-  if (shake === false)
-    return end(
-      -2,
-      typeof channel.syncStatus === 'string' ? channel.syncStatus : 'Unable to connect to the server.',
-    );
-  if (Number(shake.syncStatus) !== 1) return end(0, 'Data sync completed.');
-
-  const plan = await answer<Record<string, unknown> | false>('compare', (done) => channel.doCompare(done));
-  if (plan === undefined) return end(0, 'Sync attempt timed out.');
-  if (plan === false) return end(-2, 'Unable to connect to the server.');
-  const listOfAction = plan.listOfAction;
-  const actions =
-    listOfAction !== null && typeof listOfAction === 'object' ? Object.values(listOfAction) : [];
-  const checkoutNeeded = flagIsSet(plan.checkoutNeeded);
-  channel.expectedCheckoutItemsCount = checkoutNeeded
-    ? actions.filter((action) => action === 'download').length
-    : 0;
-
-  if (flagIsSet(plan.checkinNeeded)) {
-    const checkedIn = await answer<unknown>('checkin', (done) => channel.doCheckin(listOfAction, done));
-    if (checkedIn === undefined) return end(0, 'Sync attempt timed out.');
-    if (checkedIn === false) return end(0, 'Sync will restart soon.');
+  const idle = () =>
+    reported &&
+    syncManager.syncStatus !== 1 &&
+    syncManager.nextSyncTimeout === null &&
+    syncManager.onlineStatus !== 0 &&
+    (syncManager.queue.length === 0 || syncManager.syncStatus < 0) &&
+    rebuilding === 0;
+  try {
+    // Each run is a pass of its own: the summary's list starts empty.
+    syncManager.UIDsInvolved = ',';
+    application.isLoggedIn = true;
+    syncManager.queue = [workspaceUID];
+    syncManager.allChannels[workspaceUID] = 1;
+    syncManager.startSync();
+    for (;;) {
+      await until(() => idle() || performance.now() - lastReport > stepMs);
+      if (!idle()) throw new Error(`runSync: the scheduler reported nothing for ${stepMs} ms`);
+      // Writes a step left running land before the end counts.
+      await device.settle();
+      if (idle()) break;
+    }
+  } finally {
+    restoreSteps();
+    syncManager.changeStatus = changeStatus;
+    cacheManager.refreshCache = refreshCache;
+    application.isLoggedIn = loggedIn;
   }
-  if (checkoutNeeded) {
-    const checkedOut = await answer<unknown>('checkout', (done) => channel.doCheckout(done));
-    if (checkedOut === undefined) return end(0, 'Sync attempt timed out.');
-    if (checkedOut === false) return end(0, 'Sync will restart soon.');
-  }
-  const finished = await answer<true>('finish', (done) => channel.doFinish(done));
-  if (finished === undefined) return end(0, 'Sync attempt timed out.');
-  return end(0, 'Everything is up-to-date.');
+  return {
+    status: syncManager.syncStatus,
+    message: syncManager.syncStatusMsg,
+    steps,
+    timings,
+    UIDsInvolved: involved,
+  };
 }
 
 /** A workspace record and a project shared in it, as a join and a share would leave them. */

@@ -14,6 +14,7 @@ import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { relayAddress } from '../src/platform/realtime';
 import type { AlertOptions } from '../src/screen/types';
 import { type SignedIn, signIn, signUp } from './cloudAccounts';
+import { failingStatements } from './failingDatabase';
 import { createSharedProject, createSyncDevice, type SyncDevice } from './syncDevices';
 
 let cloud: TestCloud;
@@ -177,6 +178,27 @@ describe('membership and automatic joins', () => {
     cloud.faults.set('/account/api/workspaces/membershipEndpoint.php', { kind: 'notJson', times: 1 });
     expect(await new Promise((resolve) => workspaceManager.verifyWorkspaceMembership(resolve))).toBe(false);
     expect(alerts).toEqual([]);
+  });
+
+  it('ends with false, not a hang, without a token, without a database and when the records cannot be read', async () => {
+    await createSharedProject(first, 'UE1-TEAM', `K00000001-${first.author}`);
+    cloud.requestLog.clear();
+    workspaceConfig.tokenID = '';
+    expect(await new Promise((resolve) => workspaceManager.verifyWorkspaceMembership(resolve))).toBe(false);
+    expect(await new Promise((resolve) => workspaceManager.init(resolve))).toBe(false);
+    expect(cloud.requestLog.entries()).toEqual([]);
+
+    first.use();
+    const handle = first.database.handler;
+    if (!handle) throw new Error('no open database');
+    first.database.handler = failingStatements(handle, (sql) =>
+      sql.startsWith('SELECT UID, Content FROM mach'),
+    );
+    expect(await new Promise((resolve) => workspaceManager.init(resolve))).toBe(false);
+    first.database.handler = handle;
+    first.database.databaseReady = false;
+    expect(await new Promise((resolve) => workspaceManager.init(resolve))).toBe(false);
+    first.database.databaseReady = true;
   });
 
   it('asks nothing when the device has no workspace record, and nothing to join answers false', async () => {

@@ -64,7 +64,11 @@ function showAlert(options: AlertOptions): Promise<void> {
 const dismissable = (title: DialogText, message: DialogText): Promise<void> =>
   showAlert({ title, message, cancelable: true });
 
-/** The full-screen layer that covers the sign-in page while a sign-in is checked; made on first use. */
+/**
+ * The full-screen layer that covers the sign-in page while a sign-in is checked; made on first
+ * use. It lies below the framework's dialogs (10001), so an alert shown while it is up is read
+ * in full.
+ */
 function waitDisplay(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   let element = document.getElementById(WAIT_DISPLAY_ID);
@@ -75,7 +79,7 @@ function waitDisplay(): HTMLElement | null {
     element.setAttribute('role', 'progressbar');
     element.setAttribute('aria-label', 'Signing in');
     element.style.cssText =
-      'position:fixed;inset:0;z-index:20000;display:none;align-items:center;justify-content:center;background:rgba(0,0,0,0.5)';
+      'position:fixed;inset:0;z-index:10000;display:none;align-items:center;justify-content:center;background:rgba(0,0,0,0.5)';
     setHtml(element, html`<ons-progress-circular indeterminate></ons-progress-circular>`);
     document.body.appendChild(element);
   }
@@ -413,7 +417,9 @@ async function logOut(): Promise<void> {
   });
   if (choice !== 1) return;
   await signOut();
-  application.showSigninPanel();
+  // The sign-in that follows pops its page: what lies below must be the agenda alone (the
+  // agenda always resets the stack), not the settings page the user left from.
+  application.switchView('agendaView', undefined, () => application.showSigninPanel());
 }
 
 function requireUserSignIn(reason?: string): void {
@@ -438,7 +444,13 @@ async function loginVerified(dataReset?: boolean): Promise<void> {
     return;
   }
   db.mainDB = database;
-  await new Promise<void>((resolve) => database.init(() => resolve(), dataReset === true));
+  const ready = await new Promise<boolean>((resolve) => database.init(resolve, dataReset === true));
+  if (!ready) {
+    // The database's own start-up alert tells the user; the sign-in page stays.
+    application.hideLoading();
+    hideWaitDisplay();
+    return;
+  }
   await new Promise<void>((resolve) =>
     cacheManager.refreshCache((done, error) => {
       if (!done) console.error(`authentication: ${error ?? 'the caches were not rebuilt'}`);

@@ -410,7 +410,7 @@ describe('title index and item sets', () => {
     ]);
   });
 
-  it('ends with a failure, not a hang, when the reads fail; without a database it completes with true', async () => {
+  it('ends with a failure, not a hang, when the reads fail; without a database the full rebuild completes with true, the set builds with false', async () => {
     application.archivedItemsCache = ['kept'];
     await database.query('DROP TABLE mach;');
     const failed = await refresh();
@@ -418,10 +418,18 @@ describe('title index and item sets', () => {
     expect(failed.error).toContain('could not be read');
     expect(application.archivedItemsCache).toEqual(['kept']);
     expect(application.titleIndex).toBeNull();
+    const sets = () =>
+      Promise.all([
+        new Promise((resolve) => cacheManager.rebuildDeletedItemsCache(resolve)),
+        new Promise((resolve) => cacheManager.rebuildArchivedItemsCache(resolve)),
+      ]);
+    expect(await sets()).toEqual([false, false]);
+    expect(application.archivedItemsCache).toEqual(['kept']);
 
     const { db } = await import('./tessaron/machDB');
     db.mainDB = undefined;
     expect(await refresh()).toEqual({ done: true, error: undefined });
     expect(cacheManager.lookupTitleByUID(project(1))).toBe('Unknown');
+    expect(await sets()).toEqual([false, false]);
   });
 });

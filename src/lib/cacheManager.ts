@@ -261,17 +261,14 @@ export const cacheManager = {
     titleIndexBuild().then((index) => completion?.(index));
   },
 
-  /** Rebuilds the deleted set, then the archived set; no completion when a read fails. */
-  rebuildDeletedItemsCache(completion?: (done: true) => void): void {
-    deletedSetBuild().then((outcome) => {
-      if (outcome === 'done') completion?.(true);
-    });
+  /** Rebuilds the deleted set, then the archived set; false, the sets left as they were, without a database or when a read fails. */
+  rebuildDeletedItemsCache(completion?: (done: boolean) => void): void {
+    deletedSetBuild().then((outcome) => completion?.(outcome === 'done'));
   },
 
-  rebuildArchivedItemsCache(completion?: (done: true) => void): void {
-    archivedSetBuild().then((outcome) => {
-      if (outcome === 'done') completion?.(true);
-    });
+  /** False, the set left as it was, without a database or when the read fails. */
+  rebuildArchivedItemsCache(completion?: (done: boolean) => void): void {
+    archivedSetBuild().then((outcome) => completion?.(outcome === 'done'));
   },
 
   clearScheduleCache(completion?: (done: true) => void): void {

@@ -107,12 +107,9 @@ export const containerManager = {
   touchDelayTimeout: null as ReturnType<typeof setTimeout> | null,
   /** True while a batch runs. */
   working: false,
-  /** Every UID handed to `addToQueue`, in call order, repeats included: what tests inspect. */
-  touched: [] as string[],
 
   /** Asks for a touch of one container or workspace. */
   addToQueue(uid: string): void {
-    containerManager.touched.push(uid);
     request(uid);
   },
 
@@ -165,12 +162,8 @@ export const containerManager = {
     );
   },
 
-  /**
-   * Forgets the recorded touches and drops those still waiting, for tests that switch the
-   * current database under the queue.
-   */
+  /** Drops the touches still waiting and the pending batch: they belong to the database they were asked on. */
   clearTouched(): void {
-    containerManager.touched.length = 0;
     containerManager.containersToTouch = [];
     containerManager.channelsToTouch = [];
     if (containerManager.touchDelayTimeout !== null) clearTimeout(containerManager.touchDelayTimeout);

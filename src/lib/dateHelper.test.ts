@@ -79,6 +79,30 @@ forEachTimeZone(DST_ZONES, () => {
       expect(result.filteredString).toBe(filtered);
     });
 
+    it.each<[string, () => number[], string]>([
+      // a phrase goes only where it stands as whole words
+      ['Fix fridge fri', () => [local(2025, 3, 14)], 'Fix fridge'],
+      ['Fri fries for the Friday-club', () => [local(2025, 3, 14)], 'fries for the Friday-club'],
+      // words that are dates only where they stand as dates
+      ['I sat on the sun deck', () => [], 'I sat on the sun deck'],
+      ['Dinner on sat', () => [local(2025, 3, 15)], 'Dinner'],
+      ['Dinner sat', () => [local(2025, 3, 15)], 'Dinner'],
+      ['Plan weekend trip', () => [], 'Plan weekend trip'],
+      ['Evening walk with Ann', () => [], 'Evening walk with Ann'],
+      ['Lunch at noon', () => [local(2025, 3, 12, 12)], 'Lunch'],
+      // a bare month name is no date, nor is a number that is neither its day nor its year
+      ['Protest march downtown', () => [], 'Protest march downtown'],
+      ['Protest march 20', () => [local(2025, 3, 20)], 'Protest'],
+      ['Pay jan 50 bill', () => [], 'Pay jan 50 bill'],
+      ['We may meet tomorrow', () => [local(2025, 3, 13)], 'We may meet'],
+    ])('reads the ordinary words of %j as words', (text, timestamps, filtered) => {
+      const result = dateHelper.nlp_ParseText(text);
+      expect(result).not.toBe(false);
+      if (result === false) return;
+      expect(result.parsedTimestamps).toEqual(timestamps());
+      expect(result.filteredString).toBe(filtered);
+    });
+
     it('keeps the texts and words in the order found, even when the timestamps are swapped', () => {
       expect(dateHelper.nlp_ParseText('until jan 9 from jan 5')).toEqual({
         parsedTimestamps: [local(2026, 1, 5), local(2026, 1, 9)],

@@ -113,29 +113,68 @@ export function findReplaceWithArray(
   return result;
 }
 
+/**
+ * English words that are also date words: each is a date only where it stands as one, after a
+ * preposition or "next"/"last", or as the last word ("Dinner sat"); elsewhere it is the word
+ * ("I sat on the sun deck", "Plan weekend trip").
+ */
+const ORDINARY_WORDS = new Set([
+  'sun',
+  'sat',
+  'wed',
+  'mon',
+  'weekend',
+  'weekday',
+  'night',
+  'morning',
+  'afternoon',
+  'evening',
+  'noon',
+  'midnight',
+]);
+
+/** A number a month name takes as its day ("jan 5"), or as its year ("jan 2027"); "jan 50" is neither. */
+function isDayOrYear(word: string): boolean {
+  if (!/^\d+$/.test(word)) return false;
+  const number = Number(word);
+  return (number >= 1 && number <= 31) || word.length === 4;
+}
+
+/** A collected word; `dated` false for one that can name no date where it stands. */
+interface Collected {
+  word: string;
+  dated: boolean;
+}
+
 /** Phase 1: the words that may name a date, with "next", months and units joined to their neighbours. */
-function collectWords(text: string): string[] {
+function collectWords(text: string): Collected[] {
   const words = findReplaceWithArray(text.trim().toLowerCase(), REPLACEMENTS).split(' ');
-  const collected: string[] = [];
+  const lastIndex = words.findLastIndex((word) => word !== '');
+  const collected: Collected[] = [];
+  const collect = (word: string, dated = true) => collected.push({ word, dated });
   let prefix = '';
   let month = '';
-  for (const word of words) {
+  for (const [index, word] of words.entries()) {
     if (word.includes('@') || (word.length < 2 && !isNumeric(word))) continue;
     if (PREFIXES.has(word)) {
       prefix = word;
     } else if (MONTHS.has(word)) {
       month = word;
     } else if (UNITS.has(word)) {
-      const last = collected.length - 1;
-      const lastWord = collected[last];
-      if (lastWord !== undefined && isNumeric(lastWord)) collected[last] = `+${lastWord} ${word}`;
-      else collected.push(word);
+      const last = collected.at(-1);
+      if (last !== undefined && isNumeric(last.word)) last.word = `+${last.word} ${word}`;
+      else collect(word);
     } else {
-      if (prefix) collected.push(`${prefix} ${word}`);
-      else if (month && isNumeric(word)) collected.push(`${month} ${word}`);
+      if (prefix) collect(`${prefix} ${word}`);
+      else if (month && isDayOrYear(word)) collect(`${month} ${word}`);
       else {
-        if (month) collected.push(month);
-        collected.push(word);
+        if (month) collect(month);
+        const after = collected.at(-1)?.word;
+        const standsAsDate =
+          !ORDINARY_WORDS.has(word) ||
+          index === lastIndex ||
+          (after !== undefined && PREPOSITIONS.has(after));
+        collect(word, standsAsDate);
       }
       prefix = '';
       month = '';
@@ -144,20 +183,49 @@ function collectWords(text: string): string[] {
   return collected;
 }
 
+/** Removes each phrase, ignoring case, only where it stands as whole words: "fri" leaves "fridge" alone. */
+function removeWholePhrases(text: string, phrases: readonly string[]): string {
+  const wordCharacter = /[\p{L}\p{N}_]/u;
+  let result = text;
+  for (const phrase of phrases) {
+    const needle = phrase.toLowerCase();
+    let out = '';
+    let from = 0;
+    let searchFrom = 0;
+    for (;;) {
+      const at = result.toLowerCase().indexOf(needle, searchFrom);
+      // Lower-casing can change a text's length outside ASCII; compare slices so indexes stay true.
+      if (at < 0 || result.slice(at, at + phrase.length).toLowerCase() !== needle) break;
+      const before = result.charAt(at - 1);
+      const after = result.charAt(at + phrase.length);
+      if ((before === '' || !wordCharacter.test(before)) && (after === '' || !wordCharacter.test(after))) {
+        out += result.slice(from, at);
+        from = at + phrase.length;
+      }
+      searchFrom = at + phrase.length;
+    }
+    result = out + result.slice(from);
+  }
+  return result;
+}
+
 /** Parses the date words of a title; false when the only date word is one that is rarely meant as one. */
 function nlp_ParseText(text: string): ParseResult | false {
   const phrases: string[] = [];
   const timeworthyWords: string[] = [];
   const dates: string[] = [];
   const times: string[] = [];
+  // Bare month names name no date ("Protest march downtown"), yet "we may go" still counts "may".
+  const bareMonths: string[] = [];
   let preposition = '';
 
-  for (const word of collectWords(text)) {
+  for (const { word, dated } of collectWords(text)) {
     if (PREPOSITIONS.has(word)) {
       preposition = word;
       continue;
     }
-    const when = strtotime(word);
+    if (MONTHS.has(word)) bareMonths.push(word);
+    const when = dated && !MONTHS.has(word) ? strtotime(word) : false;
     if (when === false) {
       preposition = '';
       continue;
@@ -176,18 +244,17 @@ function nlp_ParseText(text: string): ParseResult | false {
     }
   }
 
-  const [onlyWord] = timeworthyWords;
+  const candidates = [...timeworthyWords, ...bareMonths];
+  const [onlyWord] = candidates;
   if (
-    timeworthyWords.length === 1 &&
+    candidates.length === 1 &&
     onlyWord !== undefined &&
     (SINGLE_WORD_EXCEPTIONS.has(onlyWord) || /^\d{2,4}$/.test(onlyWord))
   ) {
     return false;
   }
 
-  const filteredString = findReplaceWithArray(text, new Map(phrases.map((phrase) => [phrase, ''])))
-    .replaceAll('  ', ' ')
-    .trim();
+  const filteredString = removeWholePhrases(text, phrases).replaceAll('  ', ' ').trim();
 
   const parsedDates: string[] = [];
   const firstDate = dates[0] ?? date('m/d/Y');

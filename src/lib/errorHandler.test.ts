@@ -27,6 +27,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/**
+ * Each test loads the shared modules afresh, which alone takes seconds on a loaded machine (6 s
+ * seen while the browser tests start): the budget is for that load, not for the reports.
+ */
+const PROCESS_START = { timeout: 30_000 };
+const REPLY = { timeout: 10_000 };
+
 /** A process as it starts: fresh modules, the device installed before the shared modules load. */
 async function startProcess(userAgent?: string) {
   vi.resetModules();
@@ -51,11 +58,11 @@ async function startProcess(userAgent?: string) {
 }
 
 async function reports(count: number) {
-  await vi.waitFor(() => expect(cloud.crashReports()).toHaveLength(count));
+  await vi.waitFor(() => expect(cloud.crashReports()).toHaveLength(count), REPLY);
   return cloud.crashReports();
 }
 
-describe('crash reports', () => {
+describe('crash reports', PROCESS_START, () => {
   it('posts one report per uncaught error to the crash endpoint and marks it handled', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { device, localStorageManager } = await startProcess();
@@ -76,7 +83,7 @@ describe('crash reports', () => {
     expect(report?.message).toMatch(
       /,Uncaught TypeError: x is undefined in file:\/app\.js \(line 12\)\. \| column: 5\| error: TypeError: x is undefined$/,
     );
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('Everything is okay.'));
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('Everything is okay.'), REPLY);
   });
 
   it('ends the error text in "). " when neither column nor error value is known, and logs a refused report', async () => {
@@ -93,7 +100,7 @@ describe('crash reports', () => {
   });
 });
 
-describe('the desktop debug mode', () => {
+describe('the desktop debug mode', PROCESS_START, () => {
   const MAC =
     'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/605.1.15 (KHTML, like Gecko) Safari/605.1.15';
 

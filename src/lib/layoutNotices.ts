@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { LocalNotification } from '../platform/notifications';
+import { application } from './application';
 import { getAgendaItemTime, getTodayTimestamp, time } from './modules/date';
 
 export const COME_BACK_REMINDER_ID = 999;
@@ -43,4 +44,12 @@ export function setupReminderNotifications(): void {
 /** The time of day of now, worded as the agenda words a time of today. */
 export function timeOfDayNow(): string {
   return getAgendaItemTime(time(), getTodayTimestamp()).trim();
+}
+
+/**
+ * The end of the last queued run, or of a failed one, ends the main progress bar that the sync
+ * start and the downloads showed: a run that brought nothing has no summary whose end would.
+ */
+export function endMainProgressBar(): void {
+  application.updateLoadingProgress(1);
 }

@@ -1,5 +1,6 @@
 import { installPlatform } from '../platform';
 import { createBrowserPlatform } from '../platform/browser';
+import { registerOfflineShell } from '../platform/offlineShell.browser';
 import { holdPageLock } from '../platform/pageLock.browser';
 import { SqlDatabaseBusyError } from '../platform/sql/browser';
 import { html, setHtml } from '../screen/html';
@@ -25,6 +26,8 @@ export async function openLayoutPage(
   namespace: 'phone' | 'tablet',
   loadShell: () => Promise<{ startLayout: () => Promise<unknown> }>,
 ): Promise<void> {
+  // Only a build has the worker and its list of files.
+  if (import.meta.env.PROD) void registerOfflineShell();
   try {
     if (!(await holdPageLock(namespace))) {
       showAlreadyOpen();

@@ -113,7 +113,16 @@ export async function askContactNotice(title: string): Promise<boolean> {
 
 /** Lets the user pick a contact and opens the new-contact form preset from it; nothing is stored. */
 export async function pickFromAddressBook(): Promise<void> {
-  const picked = await platform().addressBook.pickContact();
+  const book = platform().addressBook;
+  // A cancelled pick says nothing; a device that has no address book to pick from says so.
+  if (!book.available) {
+    await menuAlert(
+      'Address Book Not Available',
+      'This device does not give the app its address book, so contacts cannot be imported here.',
+    );
+    return;
+  }
+  const picked = await book.pickContact();
   if (!picked.ok) {
     console.log(`newItem: no contact imported (${picked.error})`);
     return;

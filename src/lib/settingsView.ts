@@ -1,3 +1,4 @@
+import './settingsView.css';
 import { platform } from '../platform';
 import type { TimeOfDay } from '../platform/timePicker';
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';

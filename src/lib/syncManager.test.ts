@@ -51,6 +51,9 @@ beforeEach(async () => {
   device = await createSyncDevice(cloud, AUTHOR, 'Ann');
   await createSharedProject(device, CHANNEL_1, WS_1, 'One');
   await createSharedProject(device, CHANNEL_2, WS_2, 'Two');
+  // Their touches queued both workspaces: each test starts from an idle scheduler.
+  device.use();
+  syncManager.allChannels = {};
   cloud.requestLog.clear();
   alerts = [];
   toasts = [];

@@ -28,6 +28,12 @@ export interface SheetOptions {
   buttons: readonly SheetButton[];
 }
 
+/**
+ * Taps this soon after the sheet opens belong to the tap that opened it (a double tap), not to
+ * the sheet: as long as the app's own tap lock.
+ */
+export const SHEET_TAP_GUARD_MS = 500;
+
 function isSheet(element: Element | null): element is OnsActionSheetElement {
   return element instanceof HTMLElement && element.tagName === 'ONS-ACTION-SHEET';
 }
@@ -84,6 +90,17 @@ export function actionSheet(options: SheetOptions): Promise<number> {
       },
     });
     sheet.addEventListener('dialogcancel', () => finish(-1));
+    const openedAt = performance.now();
+    // Ahead of the buttons, the choosers and the framework's own mask.
+    sheet.addEventListener(
+      'click',
+      (event) => {
+        if (performance.now() - openedAt >= SHEET_TAP_GUARD_MS) return;
+        event.preventDefault();
+        event.stopPropagation();
+      },
+      true,
+    );
     for (const input of sheet.querySelectorAll<HTMLInputElement>('input.sheetFileInput')) {
       const carrier = input.closest<HTMLElement>('[data-index]');
       const index = Number(carrier?.dataset.index);

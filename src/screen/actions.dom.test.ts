@@ -47,26 +47,43 @@ describe('createActionDispatcher', () => {
   });
 
   it.each(['missing', 'constructor', 'alert(document.cookie)'])(
-    'logs and ignores the name %s that is not in the table',
+    'reports and ignores the name %s that is not in the table',
     (name) => {
       const root = page();
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       const open = vi.fn<ActionHandler>();
       createActionDispatcher(root, { open });
       click(root, `[data-action="${name}"]`);
-      expect(warn).toHaveBeenCalledWith(`actions: unknown action ${name}`);
+      expect(error).toHaveBeenCalledWith(`actions: unknown action ${name}`);
       expect(open).not.toHaveBeenCalled();
     },
   );
 
   it('ignores taps without a carrier inside root, even when one sits above root', () => {
     const root = page();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const outside = vi.fn<ActionHandler>();
     createActionDispatcher(root, { outside });
     click(root, '.plain');
     expect(outside).not.toHaveBeenCalled();
-    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('leaves a tap inside a nested root to that root alone, and takes it back once that one goes', () => {
+    const root = page();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shell = vi.fn<ActionHandler>();
+    const own = vi.fn<ActionHandler>();
+    createActionDispatcher(root, { open: shell });
+    const list = root.querySelector<HTMLElement>('ul');
+    if (!list) throw new Error('fixture');
+    const nested = createActionDispatcher(list, { open: own });
+    click(root, '.title');
+    expect([shell.mock.calls.length, own.mock.calls.length]).toEqual([0, 1]);
+    expect(error).not.toHaveBeenCalled();
+    nested.dispose();
+    click(root, '.title');
+    expect([shell.mock.calls.length, own.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('stops dispatching after dispose', () => {

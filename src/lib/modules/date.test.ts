@@ -219,6 +219,31 @@ forEachTimeZone(DST_ZONES, (zone) => {
       expect(GetDate_Approximately(value())).toBe(expected);
     });
 
+    it('takes calendar midnights on the 23- and 25-hour days', () => {
+      const [springMonth, spring, autumnMonth, autumn] =
+        zone === 'America/New_York' ? [3, 9, 11, 2] : [3, 30, 10, 26];
+      const cases: Array<[[number, number], number, string]> = [
+        [[springMonth, spring], local(2025, springMonth, spring + 1), 'Tomorrow'],
+        [[springMonth, spring], local(2025, springMonth, spring + 1, 23, 30), 'Tomorrow 23:30'],
+        [[springMonth, spring + 1], local(2025, springMonth, spring, 0, 30), 'Yesterday 0:30'],
+        // Both springs change on a Sunday: the Saturday before lies in the week before.
+        [[springMonth, spring + 1], local(2025, springMonth, spring - 1, 23), 'Last Saturday 23:00'],
+        [[autumnMonth, autumn], local(2025, autumnMonth, autumn + 1, 23, 30), 'Tomorrow 23:30'],
+        [
+          [autumnMonth, autumn],
+          local(2025, autumnMonth, autumn + 2),
+          date('l', local(2025, autumnMonth, autumn + 2)),
+        ],
+        [[autumnMonth, autumn + 1], local(2025, autumnMonth, autumn), 'Yesterday'],
+      ];
+      for (const [[month, day], value, expected] of cases) {
+        setClock(2025, month, day, 12);
+        expect(GetDate_Approximately(value), `${month}/${day} -> ${new Date(value * 1000).toString()}`).toBe(
+          expected,
+        );
+      }
+    });
+
     it('gives "M j" in the short form, and nothing or "Someday" for the special values', () => {
       setClock();
       expect(GetDate_Approximately(local(2025, 6, 20), true)).toBe('Jun 20');

@@ -45,6 +45,12 @@ function weekKey(when: number): number {
   return year * 100 + week;
 }
 
+/** The local midnight `days` calendar days from a midnight: a daylight-saving day is 23 or 25 hours long. */
+function midnightAfter(midnight: number, days: number): number {
+  const day = new Date(midnight * 1000);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days).getTime() / 1000;
+}
+
 /** "Today", "Next Friday 9:00", "March 5th" and the like, relative to today. */
 export function GetDate_Approximately(value: TimeValue, shortForm?: boolean): string {
   if (value === -1 || value === '-1') return '';
@@ -63,8 +69,8 @@ export function GetDate_Approximately(value: TimeValue, shortForm?: boolean): st
   const today = getTodayTimestamp();
   const distance = Math.abs(when - today);
   let words: string;
-  if (when >= today - DAY && when < today + 2 * DAY) {
-    words = when >= today + DAY ? 'Tomorrow' : when >= today ? 'Today' : 'Yesterday';
+  if (when >= midnightAfter(today, -1) && when < midnightAfter(today, 2)) {
+    words = when >= midnightAfter(today, 1) ? 'Tomorrow' : when >= today ? 'Today' : 'Yesterday';
   } else if (distance < 7 * DAY) {
     const week = weekKey(when);
     const todayWeek = weekKey(today);

@@ -5,6 +5,7 @@ import { application, mainScreen } from '../application';
 import { asyncLoop } from '../common/asyncLoop';
 import { inInbox } from '../common/uid';
 import { time } from '../modules/date/format';
+import { parseCachePath } from '../modules/fileObject';
 import { fileObject, localStorageManager } from '../modules/localStorageManager';
 import { workspaceConfig } from '../modules/workspace.config';
 import { packageMaker } from '../packageMaker';
@@ -432,7 +433,7 @@ export class channelObject {
       });
       return false;
     }
-    if (!isReplyObject(reply.json) || reply.json.status !== '200') {
+    if (!isReplyObject(reply.json) || !statusIs(reply.json.status, 200)) {
       console.log('channelObject.doCheckin: the server did not accept the package.');
       return undefined;
     }
@@ -477,7 +478,12 @@ export class channelObject {
     return this.applyCheckout(reply.json);
   }
 
-  private async applyCheckout(reply: Record<string, unknown>): Promise<CheckoutResult> {
+  /**
+   * Applies the records one after another; false, with the reason in `syncStatus`, when any could
+   * not be stored. Such a check-out is never confirmed: no finish, no clean-up and no new
+   * workspace revision, so the server still counts those records as owed and a later run brings them.
+   */
+  private async applyCheckout(reply: Record<string, unknown>): Promise<CheckoutResult | false> {
     application.showLoadingWithPercentage();
     const records = entriesOf(reply.data);
     const info = sessionInfo();
@@ -491,6 +497,7 @@ export class channelObject {
             (info.localLoSCount + records.length) / Math.max(info.localLoSCount, info.serverLoSCount);
       }
     }
+    let unstored = 0;
     await new Promise<void>((resolve) => {
       new asyncLoop(
         records.length,
@@ -499,9 +506,13 @@ export class channelObject {
           syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Getting updates ...' });
           syncManager.updateSyncProgress(index / records.length);
           this.applyRecord(records[index]).then(
-            () => loop.next(),
+            (stored) => {
+              if (!stored) unstored += 1;
+              loop.next();
+            },
             (error: unknown) => {
               console.log('channelObject.doCheckout: a record could not be applied.', error);
+              unstored += 1;
               loop.next();
             },
           );
@@ -511,6 +522,11 @@ export class channelObject {
     });
     syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Applying changes ...' });
     await new Promise((resolve) => (db.mainDB ? db.mainDB.locateIndexSeed(resolve) : resolve(0)));
+    if (unstored > 0) {
+      this.syncStatus = `${unstored} of ${records.length} downloaded record(s) could not be stored.`;
+      console.log(`channelObject.doCheckout: ${this.syncStatus}`);
+      return false;
+    }
     const channelRevision = reply.channelRevision;
     if (typeof channelRevision === 'string' && channelRevision !== this.currentRevision) {
       await new Promise((resolve) => this.update({ Revision: channelRevision }, false, resolve));
@@ -518,34 +534,43 @@ export class channelObject {
     return { count: this.checkoutCount };
   }
 
-  private async applyRecord(entry: unknown): Promise<void> {
-    if (!isReplyObject(entry)) return;
+  /** False when the record could not be stored; a record without a UID is skipped (true). */
+  private async applyRecord(entry: unknown): Promise<boolean> {
+    if (!isReplyObject(entry)) return true;
     const uid = entry.UID;
-    if (typeof uid !== 'string' || uid === '') return;
+    if (typeof uid !== 'string' || uid === '') return true;
     const record = { ...entry } as ItemRecord & { Data?: unknown };
     if (record.Type === 'File') delete record.Data;
     this.checkoutCount += 1;
     noteInvolved(uid);
     const stored = await new Promise<unknown>((resolve) => new dataObject(uid).create(record, resolve));
-    if (stored === false) console.log(`channelObject.doCheckout: ${uid} could not be stored.`);
-    if (isOne(record.Deleted)) return;
+    if (stored === false) {
+      console.log(`channelObject.doCheckout: ${uid} could not be stored.`);
+      return false;
+    }
+    if (isOne(record.Deleted)) return true;
     const content = isJsonObject(record.Content) ? record.Content : {};
-    if (record.Type === 'File' && text(content.Path) !== '') {
-      fileObject.deleteDataObjectFolderByPath(text(content.Path));
+    const path = text(content.Path);
+    if (record.Type === 'File' && path !== '') {
+      // A record may name any path: only this item's own folder is ever removed.
+      if (parseCachePath(path)?.folder === uid) fileObject.deleteDataObjectFolderByPath(path);
+      else
+        console.log(`channelObject.doCheckout: ${uid} names a path outside its own folder; nothing removed.`);
     }
     if (record.Type === 'Topic' || record.Type === 'Profile') {
       const flags = this.channelUID ? ['UNREAD', this.channelUID] : ['UNREAD'];
       await new Promise((resolve) => new dataObject(uid).updateFlags(flags, 'ADD', false, resolve));
-      return;
+      return true;
     }
     const parent = record.ParentID;
     if (typeof parent === 'string' && parent !== '') {
       noteInvolved(parent);
-      if (this.flaggedParents.has(parent)) return;
+      if (this.flaggedParents.has(parent)) return true;
       this.flaggedParents.add(parent);
       // Not awaited: the next record follows at once.
       new dataObject(parent).updateFlags(['UNREAD'], 'ADD', false);
     }
+    return true;
   }
 
   doFinish(completion: (done: true) => void): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
 import { containerManager } from '../containerManager';
 import { type CreateResult, dataObject } from './dataObject';
@@ -13,6 +13,9 @@ const workspace = uid('K00000001');
 const NOW = 1_800_000_000;
 
 let database: machDB;
+/** Every UID handed to the touch queue, in call order, repeats included. */
+let touches: MockInstance<(uid: string) => void>;
+const touched = () => touches.mock.calls.map(([uid]) => uid);
 
 function wait<T>(run: (completion: (value: T) => void) => void): Promise<T> {
   return new Promise<T>(run);
@@ -38,10 +41,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   database = await openItemStore();
+  touches = vi.spyOn(containerManager, 'addToQueue');
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   dataObject.workspaceList = () => undefined;
 });
 
@@ -104,7 +109,7 @@ describe('create', () => {
       uid('B00000001'),
       uid('B00000002'),
     ]);
-    expect(containerManager.touched).toEqual([project, project]);
+    expect(touched()).toEqual([project, project]);
   });
 
   it('inserts a given UID, raises the counter and writes the record without a new revision', async () => {
@@ -124,7 +129,7 @@ describe('create', () => {
       Content: { Title: 'server' },
       Revision: '0.REV-SERVER',
     });
-    expect(containerManager.touched).toEqual([]);
+    expect(touched()).toEqual([]);
 
     // The same UID again merges into the stored row.
     expect(await create({ UID: given, Content: { Color: '2' } })).toBe(true);
@@ -209,7 +214,7 @@ describe('load and update', () => {
     expect(record.Content.editorID).toBe(TEST_AUTHOR);
     expect(record.Modified).toBe(NOW);
     expect(record.Revision).toBe(await computeRevision(record));
-    expect(containerManager.touched).toEqual([project, workspace]);
+    expect(touched()).toEqual([project, workspace]);
   });
 
   it('keeps a replaced member in its place and replaces Flags whole', async () => {
@@ -224,7 +229,7 @@ describe('load and update', () => {
     const record = await stored(note);
     expect(record).toMatchObject({ Revision: '0.REV-OLD', Modified: 1 });
     expect(record.Content).toMatchObject({ Title: 'quiet', editorID: 'SOMEONE' });
-    expect(containerManager.touched).toEqual([]);
+    expect(touched()).toEqual([]);
   });
 
   it('completes with false for an item that is not stored', async () => {
@@ -273,9 +278,9 @@ describe('saveDataToDB', () => {
     ],
     ['a parent of 5 characters or fewer', { UID: note, ParentID: 'T0001' }, true, []],
     ['any item without pingParent', { UID: note, ParentID: project, Flags: { K1: 1 } }, false, []],
-  ])('touches %s', async (_name, record, pingParent, touched) => {
+  ])('touches %s', async (_name, record, pingParent, expected) => {
     expect(await save(record, pingParent)).toBe(true);
-    expect(containerManager.touched).toEqual(touched);
+    expect(touched()).toEqual(expected);
   });
 
   it('writes columns only, JSON as text, empty Flags as "{}", and skips an empty Content', async () => {
@@ -304,7 +309,7 @@ describe('saveDataToDB', () => {
   it('writes nothing and touches nothing when no column is given', async () => {
     expect(await save({ UID: note, Content: {} }, true)).toBe(true);
     expect(console.log).toHaveBeenCalledWith("There's nothing to update. Returning.");
-    expect(containerManager.touched).toEqual([]);
+    expect(touched()).toEqual([]);
   });
 });
 
@@ -349,7 +354,7 @@ describe('remove and removeEx', () => {
       Modified: null,
     });
     expect(rows[0]?.Revision).toMatch(/^-1\.REV-[0-9A-F]{13}$/);
-    expect(containerManager.touched).toEqual([project]);
+    expect(touched()).toEqual([project]);
   });
 
   it('touches the inbox index for an inbox item and the workspaces of a container without parent', async () => {
@@ -357,7 +362,7 @@ describe('remove and removeEx', () => {
     await insertRow(database, { UID: inboxNote, Type: 'Text', ParentID: inboxIndex });
     expect(await remove(inboxNote)).toBe(true);
     expect(await remove(project)).toBe(true);
-    expect(containerManager.touched).toEqual([inboxIndex, workspace]);
+    expect(touched()).toEqual([inboxIndex, workspace]);
   });
 
   it('removes cleanly without touching, and answers true for an item that is not stored', async () => {
@@ -365,7 +370,7 @@ describe('remove and removeEx', () => {
     expect(await storedRow(database, child)).toBeUndefined();
     expect(await remove(uid('B000000AA'))).toBe(true);
     expect(await storedRow(database, uid('B000000AA'))).toBeUndefined();
-    expect(containerManager.touched).toEqual([]);
+    expect(touched()).toEqual([]);
   });
 
   it('removes a project with every child of its child list first', async () => {
@@ -414,7 +419,7 @@ describe('parent links', () => {
     const record = await stored(project);
     expect(record.Revision).toBe(await computeRevision(record));
     expect(record.Modified).toBe(NOW);
-    expect(containerManager.touched).toEqual([workspace, workspace, workspace]);
+    expect(touched()).toEqual([workspace, workspace, workspace]);
   });
 
   it('skips a child already listed, decided by exact membership, not by substring', async () => {
@@ -435,7 +440,7 @@ describe('parent links', () => {
     expect(await wait((done) => new dataObject(note).setParent(project, false, done))).toBe(true);
     expect(await stored(note)).toMatchObject({ ParentID: project, Revision: '0.REV-N', Modified: 1 });
     expect(await body(project)).toBe(`${note}\t`);
-    expect(containerManager.touched).toEqual([workspace]);
+    expect(touched()).toEqual([workspace]);
   });
 
   it('signs the item and touches its new parent when asked for a new revision', async () => {
@@ -443,7 +448,7 @@ describe('parent links', () => {
     const record = await stored(note);
     expect(record.Revision).toBe(await computeRevision(record));
     expect(record.Modified).toBe(1);
-    expect(containerManager.touched).toEqual([project, workspace]);
+    expect(touched()).toEqual([project, workspace]);
   });
 });
 
@@ -478,9 +483,9 @@ describe('updateFlags', () => {
     });
     expect(await updateFlags(uid('T00000002'), ['UNREAD'], 'REMOVE', false)).toEqual({ [workspace]: 1 });
     expect(await storedRow(database, uid('T00000002'))).toMatchObject({ Revision: '0.REV-Q', Modified: 1 });
-    containerManager.clearTouched();
+    touches.mockClear();
     expect(await updateFlags(uid('T00000002'), ['UNREAD'], 'REMOVE')).toEqual({ [workspace]: 1 });
-    expect(containerManager.touched).toEqual([]);
+    expect(touched()).toEqual([]);
   });
 
   it('signs anew by default and completes with false when the item is not stored', async () => {

@@ -246,7 +246,11 @@ export class dataObject {
     // The look-up, the insert and the write share one transaction: a check-out creates every
     // record it brings this way, and four transactions a record were most of its time.
     try {
-      return await handle.transaction((tx) => this.createWithUIDIn(tx, record, uid));
+      return await handle.transaction(async (tx) => {
+        // A create that fails part-way leaves no bare row behind: the whole is rolled back.
+        if (!(await this.createWithUIDIn(tx, record, uid))) throw new Error(`${uid} was not stored`);
+        return true;
+      });
     } catch (error) {
       console.log('dataObject.create: the transaction failed.', uid, error);
       return false;
@@ -255,18 +259,20 @@ export class dataObject {
 
   private async createWithUIDIn(tx: SqlTransaction, record: NewItem, uid: string): Promise<boolean> {
     const statements = within(tx);
-    let stored: boolean | undefined;
+    let stored: boolean;
     try {
       stored = (await statements('SELECT UID FROM mach WHERE UID = ?;', [uid])).length > 0;
     } catch (error) {
+      // Inserting without knowing would hold the UID twice.
       console.log('dataObject.create: unable to look the UID up.', uid, error);
+      return false;
     }
     if (stored) {
       this.UID = uid;
       const others = Object.entries(record).some(([name, value]) => name !== 'UID' && value !== undefined);
       return others ? this.updateItem(record, false, false, statements) : true;
     }
-    if (stored === false) db.mainDB?.updateIndexSeed(uid);
+    db.mainDB?.updateIndexSeed(uid);
     const created = time();
     let insertId: number | undefined;
     try {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { failingStatements } from '../../../test/failingDatabase';
 import { installPlatform, type Platform } from '../../platform';
 import { createNodePlatform } from '../../platform/node.ts';
 import type { SqlDatabaseFactory } from '../../platform/sql/types';
@@ -145,20 +146,42 @@ describe('machDB', () => {
       ],
     ];
 
-    it.each(cases)('shows "%s" and never reports ready', async (message, sql) => {
+    it.each(cases)('shows "%s" and ends with false, never ready', async (message, sql) => {
       installPlatform({ ...device, sql: { ...device.sql, ...sql } });
       const alerts: StartupAlert[] = [];
       const database = new machDB({ alert: (a) => alerts.push(a) });
-      let completed = false;
-      database.init(() => {
-        completed = true;
-      }, false);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await new Promise((resolve) => database.init(resolve, false))).toBe(false);
       expect(alerts).toEqual([{ title: 'Startup Error', message, cancelable: true }]);
-      expect(completed).toBe(false);
       expect(database.databaseReady).toBe(false);
       expect(database.handler).toBeNull();
     });
+
+    it.each([
+      { table: 'a fresh install', dataReset: false, prepare: false },
+      { table: 'a reset', dataReset: true, prepare: true },
+    ])(
+      'a table statement that fails on $table ends with false, never ready',
+      async ({ dataReset, prepare }) => {
+        if (prepare) await openTable(new machDB());
+        installPlatform({
+          ...device,
+          sql: {
+            available: true,
+            open: async (...args) => {
+              const handle = await device.sql.open(...args);
+              return handle && failingStatements(handle, (statement) => statement === CREATE_TABLE_STATEMENT);
+            },
+          },
+        });
+        const alerts: StartupAlert[] = [];
+        const database = new machDB({ alert: (a) => alerts.push(a) });
+        expect(await new Promise((resolve) => database.init(resolve, dataReset))).toBe(false);
+        expect(alerts).toEqual([
+          { title: 'Startup Error', message: 'Failed to prepare the database.', cancelable: true },
+        ]);
+        expect(database.databaseReady).toBe(false);
+      },
+    );
   });
 
   it('asks for 5 MiB only on systems before 5.0 outside the debug mode', () => {

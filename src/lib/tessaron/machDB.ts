@@ -13,6 +13,8 @@ const REDUCED_SIZE = 5_242_880;
 export const CREATE_TABLE_STATEMENT =
   'CREATE TABLE mach (id INTEGER PRIMARY KEY, UID TEXT KEY, ShortID TEXT, Type TEXT, Archived INTEGER, Flags TEXT, Deleted INTEGER, ParentID TEXT, Content TEXT, Revision INTEGER, Keywords TEXT, Created INTEGER, Modified INTEGER);';
 
+const TABLE_FAILED = 'Failed to prepare the database.';
+
 export const UID_INDEX_STATEMENT = 'CREATE INDEX IF NOT EXISTS mach_UID ON mach (UID);';
 
 export interface StartupAlert {
@@ -60,12 +62,16 @@ export class machDB {
     this.showAlert({ title: 'Startup Error', message, cancelable: true });
   }
 
-  /** Opens the database and prepares the table; completion(true) once ready, never on failure. */
-  init(completion: (ready: true) => void, dataReset?: unknown): void {
+  /** Opens the database and prepares the table; completion(true) once ready, false after a start-up error. */
+  init(completion: (ready: boolean) => void, dataReset?: unknown): void {
+    const failed = (message: string) => {
+      this.startupError(message);
+      completion(false);
+    };
     const factory = platform().sql;
     if (!factory.available) {
       console.log('ERROR: Unable to open the database.');
-      this.startupError('Failed to obtain the database connection (-2).');
+      failed('Failed to obtain the database connection (-2).');
       return;
     }
     const { device } = platform();
@@ -80,23 +86,30 @@ export class machDB {
         (handle) => {
           if (!handle) {
             console.log('machDB.Init: Unable to obtain the database handle.');
-            this.startupError('Failed to obtain the database connection (-1).');
+            failed('Failed to obtain the database connection (-1).');
             return;
           }
           this.handler = handle;
-          this.initDatabase(dataReset === true, completion);
+          this.initDatabase(dataReset === true, (ready) => {
+            if (ready) completion(true);
+            else failed(TABLE_FAILED);
+          });
         },
         (error: unknown) => {
           this.handler = null;
           console.log('ERROR 1B: Unable to open the database.', error);
-          this.startupError('Failed to obtain the database connection (-3).');
+          failed('Failed to obtain the database connection (-3).');
         },
       );
   }
 
-  /** Probes the table, then clears and re-creates it, creates it, or finds the counters. */
-  initDatabase(resetDB: boolean, completion: (ready: true) => void): void {
-    const ready = () => {
+  /** Probes the table, then clears and re-creates it, creates it, or finds the counters; false when that failed. */
+  initDatabase(resetDB: boolean, completion: (ready: boolean) => void): void {
+    const ready = (done: unknown) => {
+      if (done === false) {
+        completion(false);
+        return;
+      }
       this.indexUIDs().finally(() => {
         this.setDatabaseReady(true);
         completion(true);
@@ -129,8 +142,8 @@ export class machDB {
     );
   }
 
-  /** Creates the table; the completion comes only when that succeeded. */
-  createDB(completion: (done: true) => void): void {
+  /** Creates the table; false when the statement failed. */
+  createDB(completion: (done: boolean) => void): void {
     console.log('machDB.createDB: Creating necessary tables.');
     this.run(CREATE_TABLE_STATEMENT).then(
       () => {
@@ -139,7 +152,10 @@ export class machDB {
         console.log('DB created.');
         completion(true);
       },
-      (error: unknown) => console.log('machDB.createDB: unable to create the table.', error),
+      (error: unknown) => {
+        console.log('machDB.createDB: unable to create the table.', error);
+        completion(false);
+      },
     );
   }
 
@@ -164,8 +180,9 @@ export class machDB {
   /**
    * Recomputes both counters from this author's UIDs in the table. A scan never lowers a
    * counter: a create queued meanwhile may already hold a number the table does not show yet.
+   * False when the table could not be read: the counters may then be behind it.
    */
-  locateIndexSeed(completion?: (regular: number) => void): void {
+  locateIndexSeed(completion?: (regular: number | false) => void): void {
     console.log('Going through the db and generating the latest index seed.');
     this.run('SELECT UID FROM mach;').then(
       (rows) => {
@@ -187,7 +204,10 @@ export class machDB {
         );
         completion?.(this.machCurrentIndexHigh);
       },
-      (error: unknown) => console.log('locateIndexSeed: unable to read the table.', error),
+      (error: unknown) => {
+        console.log('locateIndexSeed: unable to read the table.', error);
+        completion?.(false);
+      },
     );
   }
 

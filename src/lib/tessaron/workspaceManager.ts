@@ -74,6 +74,7 @@ export const workspaceManager = {
     const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
     if (!handle) {
       console.log('workspaceManager: database connection is NOT available.');
+      completion?.(false);
       return;
     }
     runSql(handle, 'SELECT UID, Content FROM mach WHERE Type = ?;', ['Channel']).then(
@@ -107,13 +108,19 @@ export const workspaceManager = {
           completion?.({ ...(workspaceManager.allWorkspaces ?? {}) });
         });
       },
-      (error: unknown) =>
-        console.log('workspaceManager.init: the workspace records could not be read.', error),
+      (error: unknown) => {
+        console.log('workspaceManager.init: the workspace records could not be read.', error);
+        completion?.(false);
+      },
     );
   },
 
   verifyWorkspaceMembership(completion: (result: MembershipResult | false) => void): void {
-    if (workspaceConfig.tokenID === '') return;
+    if (workspaceConfig.tokenID === '') {
+      console.log('workspaceManager.verifyWorkspaceMembership: not signed in.');
+      completion(false);
+      return;
+    }
     askAccountService({ userTokenId: workspaceConfig.tokenID, action: 'membershipVerification' }).then(
       (reply) => {
         if (reply.kind === 'none') return;

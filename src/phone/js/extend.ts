@@ -1,6 +1,6 @@
 import '../css/syncStatus.css';
 import { application } from '../../lib/application';
-import { setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
+import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
 import { type StatusReport, syncManager } from '../../lib/syncManager';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { html, type SafeHtml } from '../../screen/html';
@@ -57,9 +57,11 @@ function changeStatus(options: StatusReport): void {
     setLabel(`Synced at ${timeOfDayNow()}`);
     fab()?.hide();
     syncManager.updateSyncProgress(1);
+    if (syncManager.queue.length === 0) endMainProgressBar();
   } else if (status < 0) {
     setLabel('Sync Now');
     syncManager.updateSyncProgress(1);
+    endMainProgressBar();
     application.showLoading(options.syncStatusMsg ?? '', ERROR_TOAST_MS);
     fab()?.hide();
   } else {

@@ -6,6 +6,7 @@ import { editorRequestsReceived } from '../../lib/editorManager';
 import { contactPreset } from '../../lib/newItemMenu';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
+import { SHEET_TAP_GUARD_MS } from '../../screen/actionSheet';
 import { type LayoutHandle, startLayout } from './start';
 
 const WORKSPACE = 'K1A2B3C4-AUTHOR1';
@@ -19,6 +20,8 @@ const sheetLabels = (): string[] =>
   );
 const openSheet = async (): Promise<void> => {
   await vi.waitFor(() => expect(document.querySelector('ons-action-sheet')).not.toBeNull());
+  // A tap sooner would count as the second tap of the one that opened it.
+  await new Promise((resolve) => setTimeout(resolve, SHEET_TAP_GUARD_MS));
 };
 const choose = (label: string) => userEvent.click(browserPage.getByText(label, { exact: true }));
 const received = (operation: string) =>

@@ -10,12 +10,13 @@ import { dataViewLite } from '../../lib/dataView-lite';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
 import { type LayoutHandle, showFirstPage } from '../../lib/layoutStart';
 import { runEntry } from '../../lib/viewControllerTable';
+import { registerPages } from '../../lib/views/pages';
 import { type ActionTable, createActionDispatcher } from '../../screen/actions';
 import { sideMenu } from '../../screen/controls';
 import { html, setHtml } from '../../screen/html';
 import { createScreenLayer } from '../../screen/layer';
 import type { ScreenLayer } from '../../screen/types';
-import { PHONE_PAGES, registerPages } from '../views/pages';
+import { PHONE_PAGES } from '../views/pages';
 import { syncButtonMarkup, syncButtonTapped, syncRowMarkup, syncRowTapped } from './extend';
 import { viewControllers, wireShell } from './viewControllers';
 

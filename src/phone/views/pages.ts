@@ -1,8 +1,9 @@
+import { application } from '../../lib/application';
+import { backButton, editorViewPage } from '../../lib/views/pages';
+import { signinPage } from '../../lib/views/signin';
+import { welcomePage } from '../../lib/views/welcomeView';
 import { html, type SafeHtml } from '../../screen/html';
-import type { PageNavigator } from '../../screen/types';
 import { settingsPage } from '../js/settingsView';
-import { signinPage } from './signin';
-import { welcomePage } from './welcomeView';
 
 // Waiting for the screens: each page has the ids and controls the shell works with, and
 // its content element `viewContent` is left for its screen to fill.
@@ -22,20 +23,14 @@ export function tabBar(current: Tab | null): SafeHtml {
     const selected = viewId === current;
     // The agenda's and the inbox's own tab do nothing; the list tabs switch between lists.
     const inert = selected && (viewId === 'agendaView' || viewId === 'inboxView');
-    return html`<button type="button" class="tabbar__item tabbarBtn ${viewId}${selected ? ' selected' : ''}" aria-label="${label}" ${inert ? '' : html`data-action="switchView" data-viewId="${viewId}"`}><div class="tabbar__button"><div class="tabbar__icon"><ons-icon icon="${icon}"></ons-icon></div></div></button>`;
+    return html`<button type="button" class="tabbar__item tabbarBtn ${viewId}${selected ? ' selected' : ''}" aria-label="${label}"${selected ? html` aria-current="page"` : ''} ${inert ? '' : html`data-action="switchView" data-viewId="${viewId}"`}><div class="tabbar__button"><div class="tabbar__icon"><ons-icon icon="${icon}"></ons-icon></div><div class="tabbar__label">${label}</div></div></button>`;
   });
   return html`<div class="tabbar phoneTabBar">${tabs}<div class="tabbar__item"></div></div>`;
 }
 
-const backButton = html`<div class="left"><ons-toolbar-button data-action="popPage" aria-label="Back"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div>`;
-
 function page(id: string, toolbar: SafeHtml, tabs: SafeHtml | false = false): SafeHtml {
   return html`<ons-page id="${id}"><ons-toolbar>${toolbar}</ons-toolbar><div class="viewContent${tabs ? ' withTabBar' : ''}"></div>${tabs}</ons-page>`;
 }
-
-/** The editor page, pushed by both layouts. */
-export const editorViewPage = (): SafeHtml =>
-  html`<ons-page id="editorView"><ons-toolbar>${backButton}<div class="center editorTitle"></div><div class="right"><ons-toolbar-button class="editorSaveBtn">Save</ons-toolbar-button></div></ons-toolbar><div class="viewContent"></div></ons-page>`;
 
 export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   agendaView: () =>
@@ -45,11 +40,18 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
       tabBar('agendaView'),
     ),
   inboxView: () => page('inboxView', html`<div class="center">Inbox</div>`, tabBar('inboxView')),
+  // The page is made after the switch has chosen its list, so its tab is known here.
   containerListView: () =>
     page(
       'containerListView',
       html`<div class="center" id="workspaceFilterLabel">All Workspaces</div>`,
-      tabBar(null),
+      tabBar(
+        application.viewParameter === 'projects'
+          ? 'projectsView'
+          : application.viewParameter === 'contacts'
+            ? 'contactsView'
+            : null,
+      ),
     ),
   containerView: () => page('containerView', html`${backButton}<div class="center"></div>`),
   searchView: () => page('searchView', html`${backButton}<div class="center">Search</div>`),
@@ -61,10 +63,3 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   signinView: () => signinPage('phone'),
   welcomeView: welcomePage,
 };
-
-export function registerPages(
-  navigator: PageNavigator,
-  pages: Readonly<Record<string, () => SafeHtml>>,
-): void {
-  for (const [id, template] of Object.entries(pages)) navigator.registerPage(id, template);
-}

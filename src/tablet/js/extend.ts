@@ -3,6 +3,7 @@ import { application, mainScreen } from '../../lib/application';
 import { inInbox, isUID } from '../../lib/common/uid';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
+import { filePicker } from '../../lib/filePicker';
 import {
   closeSnoozePanel,
   EVENT_NOT_CHANGED,
@@ -12,11 +13,12 @@ import {
   type SnoozeChoice,
 } from '../../lib/itemActions/snooze';
 import { rebuildSchedule } from '../../lib/itemActions/store';
-import { setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
+import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
 import {
   askContactNotice,
   contactNoticeDue,
   fileImportRequest,
+  menuAlert,
   type NewItemOptions,
   pickFromAddressBook,
   targetFromTopPage,
@@ -63,7 +65,14 @@ function bindMenu(popover: Popover, target: string): void {
   popover.setActions({
     task: andClose(() => editorManager.init({ type: 'task', action: 'create-new', parentID: target })),
     note: andClose(() => editorManager.init({ type: 'note', action: 'create-new', parentID: target })),
-    importFiles: andClose(() => editorManager.showFilePicker(fileImportRequest(target))),
+    importFiles: andClose(() => {
+      if (filePicker.available) editorManager.showFilePicker(fileImportRequest(target));
+      else
+        void menuAlert(
+          'Import Not Available',
+          'Importing files or photos is not available on this device yet.',
+        );
+    }),
     searchBoard: andClose(() =>
       editorManager.init({ type: 'searchBoard', action: 'create-new', parentID: target }),
     ),
@@ -174,12 +183,15 @@ function changeStatus(options: StatusReport): void {
   if (status === 0) {
     setIcon(false);
     if (typeof options.syncStatusMsg === 'string') setPanelLine('message', options.syncStatusMsg);
-    if (syncManager.queue.length === 0) setPanelLine('misc', `Last sync finished at ${timeOfDayNow()}`);
-    else showWorkspaceSummary();
+    if (syncManager.queue.length === 0) {
+      setPanelLine('misc', `Last sync finished at ${timeOfDayNow()}`);
+      endMainProgressBar();
+    } else showWorkspaceSummary();
     syncManager.updateSyncProgress(1);
   } else if (status < 0) {
     setIcon(true);
     syncManager.updateSyncProgress(-1);
+    endMainProgressBar();
     application.showLoading(options.syncStatusMsg ?? '', ERROR_TOAST_MS);
   } else {
     syncManager.updateSyncProgress(0);
@@ -219,7 +231,8 @@ function showSyncStatusPanel(button: HTMLElement): void {
   else if (info && info.workspaceTitle !== '') title = info.workspaceTitle;
   const panel = statusPanel();
   setPanelLine('title', title);
-  void panel.show(button, { direction: 'up down', width: '300px' });
+  // Beside the toolbar, never over its buttons.
+  void panel.show(button, { direction: 'right', width: '300px' });
 }
 
 function showStatusMessage(message: DialogText, duration?: number): void {

@@ -3,6 +3,7 @@ import { page as browserPage, userEvent } from 'vitest/browser';
 import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { application } from '../../lib/application';
 import { editorRequestsReceived } from '../../lib/editorManager';
+import { filePicker } from '../../lib/filePicker';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
 import { pagePopover } from '../../screen/popover';
@@ -66,8 +67,14 @@ describe('tablet create-new menu', () => {
       'New Contact',
       'Contact from Address Book',
     ]);
-    await choose('Import files or photos');
-    expect(await received('showFilePicker')).toEqual({ action: 'create-new', parentID: 'Inbox' });
+    // A device whose cloud file picker can take files.
+    filePicker.available = true;
+    try {
+      await choose('Import files or photos');
+      expect(await received('showFilePicker')).toEqual({ action: 'create-new', parentID: 'Inbox' });
+    } finally {
+      filePicker.available = false;
+    }
     await vi.waitFor(() => expect(menu().isVisible()).toBe(false));
 
     application.newItem();

@@ -9,7 +9,7 @@ import { application, mainScreen } from '../../lib/application';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
 import { type LayoutHandle, showFirstPage } from '../../lib/layoutStart';
 import { runEntry } from '../../lib/viewControllerTable';
-import { registerPages } from '../../phone/views/pages';
+import { registerPages } from '../../lib/views/pages';
 import { createActionDispatcher } from '../../screen/actions';
 import { html, setHtml } from '../../screen/html';
 import { createScreenLayer } from '../../screen/layer';

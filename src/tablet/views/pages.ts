@@ -1,6 +1,6 @@
-import { editorViewPage } from '../../phone/views/pages';
-import { signinPage } from '../../phone/views/signin';
-import { welcomePage } from '../../phone/views/welcomeView';
+import { editorViewPage } from '../../lib/views/pages';
+import { signinPage } from '../../lib/views/signin';
+import { welcomePage } from '../../lib/views/welcomeView';
 import { html, type SafeHtml } from '../../screen/html';
 import { settingsPage } from '../js/settingsView';
 
@@ -22,9 +22,7 @@ export const TABLET_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   searchView: () => page('searchView'),
   alertsView: () => page('alertsView'),
   settingsView: settingsPage,
-  // The phone's editor page serves both layouts.
   editorView: editorViewPage,
   signinView: () => signinPage('tablet'),
-  // Both layouts show the phone's introduction.
   welcomeView: welcomePage,
 };

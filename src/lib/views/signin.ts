@@ -1,5 +1,5 @@
-import { CAROUSEL_ITEM_STYLE, CAROUSEL_STYLE } from '../../lib/onboarding';
 import { html, type SafeHtml } from '../../screen/html';
+import { CAROUSEL_ITEM_STYLE, CAROUSEL_STYLE } from '../onboarding';
 
 // The sign-in page of both layouts; the tablet has no toolbar, an icon button to sign in and the
 // product icon above the fields over a background picture.

@@ -1,5 +1,5 @@
-import { CAROUSEL_ITEM_STYLE, CAROUSEL_STYLE } from '../../lib/onboarding';
 import { html, raw, type SafeHtml } from '../../screen/html';
+import { CAROUSEL_ITEM_STYLE, CAROUSEL_STYLE } from '../onboarding';
 
 // The introduction, shown by both layouts.
 

@@ -1,0 +1,19 @@
+import { html, type SafeHtml } from '../../screen/html';
+import type { PageNavigator } from '../../screen/types';
+
+// The pages and page helpers both layouts share.
+
+/** A toolbar's left button that goes back one page. */
+export const backButton = html`<div class="left"><ons-toolbar-button data-action="popPage" aria-label="Back"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div>`;
+
+/** The editor page, pushed by both layouts. */
+export const editorViewPage = (): SafeHtml =>
+  html`<ons-page id="editorView"><ons-toolbar>${backButton}<div class="center editorTitle"></div><div class="right"><ons-toolbar-button class="editorSaveBtn">Save</ons-toolbar-button></div></ons-toolbar><div class="viewContent"></div></ons-page>`;
+
+/** Gives the navigator the layout's page templates, by page id. */
+export function registerPages(
+  navigator: PageNavigator,
+  pages: Readonly<Record<string, () => SafeHtml>>,
+): void {
+  for (const [id, template] of Object.entries(pages)) navigator.registerPage(id, template);
+}
