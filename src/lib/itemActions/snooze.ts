@@ -121,7 +121,10 @@ function menuMarkup(choices: readonly SnoozeChoice[], today: number): SafeHtml {
 /** Opens the snooze menu at the anchor at once and fills it when the target has loaded. */
 export async function smartSnoozeOnItem(id: string, anchor: HTMLElement): Promise<void> {
   const panel = await snoozePanel();
-  panel.setContent(html``);
+  // Until the target has loaded, the header alone (a popover without content does not open).
+  panel.setContent(
+    html`<ons-list class="smartSnoozeMenu"><ons-list-header>Snooze until...</ons-list-header></ons-list>`,
+  );
   panel.setActions({});
   panel.setCancelable(true);
   const shown = panel.show(anchor, { direction: 'up', dimmed: true });

@@ -1,0 +1,225 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page as browserPage, userEvent } from 'vitest/browser';
+import { application } from '../src/lib/application';
+import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
+import { CHECKMARK_DONE_ICON, CHECKMARK_OPEN_ICON } from '../src/lib/itemActions/checkListItem';
+import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import type { JsonObject } from '../src/lib/tessaron/itemTypes';
+import { db, machDB } from '../src/lib/tessaron/machDB';
+import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';
+import { html, type SafeHtml, setHtml } from '../src/screen/html';
+import type { ScreenLayer } from '../src/screen/types';
+import type { ContentViewLayout } from './contentViewSuite';
+import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+
+const AUTHOR = 'ACTIONTEST00000000000000000000000000AUTH';
+const PROJECT = `T00000001-${AUTHOR}`;
+const LIST = `D00000002-${AUTHOR}`;
+const A = `${LIST}.1767000000AAAAAAAAAAAAA`;
+const B = `${LIST}.1767000000BBBBBBBBBBBBB`;
+const MONDAY_9 = new Date(2026, 2, 2, 9).getTime() / 1000;
+
+const task = (Title: string, more: JsonObject = {}): JsonObject => ({
+  Title,
+  Desc: '',
+  DueDate: MONDAY_9,
+  Status: '0',
+  lastEdited: 1,
+  created: 1,
+  Repeat: '',
+  editorID: AUTHOR,
+  ...more,
+});
+
+async function seed(body: JsonObject): Promise<void> {
+  const handle = db.mainDB?.handler;
+  if (!handle) throw new Error('no database');
+  await handle.transaction(async (tx) => {
+    await tx.executeSql('DELETE FROM mach;');
+    const insert =
+      'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, 0, 1);';
+    await tx.executeSql(insert, [
+      PROJECT,
+      'Topic',
+      null,
+      JSON.stringify({ Title: 'Home', Body: `${LIST}\t` }),
+    ]);
+    await tx.executeSql(insert, [LIST, 'List', PROJECT, JSON.stringify({ Title: 'Chores', Body: body })]);
+  });
+}
+
+async function listBody(): Promise<JsonObject> {
+  const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [LIST])) ?? [];
+  return JSON.parse(String(row?.Content)).Body;
+}
+
+/** A list item row as the list segment draws it; its check mark calls `checkListItem` once the tap lock grants it. */
+function row(uid: string, done = false, level = 0): SafeHtml {
+  return html`<div class="objContent listItem clickable task listItem_${uid} ${done ? 'completed' : 'pending'}" data-itemUID="${uid}" data-listitemindentation="${level}"><div class="checkmark" data-testid="check-${uid}"><ons-icon icon="${done ? CHECKMARK_DONE_ICON : CHECKMARK_OPEN_ICON}" size="24px"></ons-icon></div><span class="title">${uid.slice(-4)}</span></div>`;
+}
+
+const icons = (uid: string) =>
+  [...document.querySelectorAll(`.listItem_${CSS.escape(uid)} .checkmark ons-icon`)].map((icon) =>
+    icon.getAttribute('icon'),
+  );
+
+/** Completing, repeating, indenting, snoozing and deleting in the layout's own shell and store. */
+export function itemActionsSuite(layout: ContentViewLayout): void {
+  let device: ShellPlatform;
+  let handle: { readonly screen: ScreenLayer; stop(): void };
+  const top = () => handle.screen.navigator.topPage();
+
+  /** The project on screen with the list's rows seeded into its segment. */
+  async function showRows(rows: SafeHtml[]): Promise<HTMLElement> {
+    application.switchTo(PROJECT);
+    let segment: HTMLElement | null = null;
+    await vi.waitFor(() => {
+      const view = application.mainView?.dataViewController;
+      expect(view instanceof dataViewLite && !view.isLoading).toBe(true);
+      segment = top()?.querySelector<HTMLElement>(`#dataView_Segment_${CSS.escape(LIST)}`) ?? null;
+      expect(segment).not.toBeNull();
+    });
+    if (!segment) throw new Error('no segment');
+    setHtml(segment, html`${rows}`);
+    return segment;
+  }
+
+  const onCheckmark = (event: MouseEvent): void => {
+    const mark = event.target instanceof Element ? event.target.closest('.checkmark') : null;
+    if (mark && application.commitAction()) dataViewLite.checkListItem(mark);
+  };
+
+  describe(`${layout.name} item actions`, () => {
+    beforeAll(async () => {
+      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      device = await installShellPlatform(layout.namespace, IPHONE);
+      const database = new machDB({ alert: () => undefined });
+      db.mainDB = database;
+      await new Promise<void>((resolve) => database.init(() => resolve(), true));
+      quiet.mockRestore();
+    });
+
+    beforeEach(async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await browserPage.viewport(...layout.viewport);
+      device.keyValue.clear();
+      device.keyValue.setItem('welcomeViewShown', '1');
+      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
+      workspaceConfig.authorID = AUTHOR;
+      workspaceConfig.autoArchiveCompletedTasks = 0;
+      Object.assign(application, {
+        init: () => undefined,
+        mainView: null,
+        refreshOnBack: false,
+        actionAvailable: true,
+        previewPanelVisible: false,
+        deletedItemsCache: [],
+      });
+      handle = await layout.startLayout();
+      document.addEventListener('click', onCheckmark);
+    });
+
+    afterEach(() => {
+      document.removeEventListener('click', onCheckmark);
+      document.getElementById('otherPlace')?.remove();
+      handle.stop();
+      vi.restoreAllMocks();
+    });
+
+    it('a check-mark tap completes a "+2 week" task everywhere and appends its copy; reopening keeps it', async () => {
+      await seed({ [A]: task('Water plants', { Repeat: '+2 week' }), [B]: task('Other') });
+      await showRows([row(A), row(B)]);
+      // The same list item shown elsewhere in the document, as a preview shows it.
+      const elsewhere = document.createElement('div');
+      elsewhere.id = 'otherPlace';
+      setHtml(elsewhere, row(A));
+      document.body.appendChild(elsewhere);
+
+      await userEvent.click(browserPage.getByTestId(`check-${A}`).first());
+      expect(icons(A)).toEqual([CHECKMARK_DONE_ICON, CHECKMARK_DONE_ICON]);
+      let copyUID = '';
+      await vi.waitFor(async () => {
+        const body = await listBody();
+        copyUID = Object.keys(body)[2] ?? '';
+        expect(body[A]).toMatchObject({ Status: '1', Repeat: '' });
+        expect(body[copyUID]).toMatchObject({
+          Status: 0,
+          Archived: 0,
+          Repeat: '+2 week',
+          DueDate: new Date(2026, 2, 16, 9).getTime() / 1000,
+        });
+      });
+      expect(Object.keys((await listBody())[copyUID] as JsonObject)).toEqual([
+        ...Object.keys(task('')),
+        'CompletionDate',
+        'Archived',
+      ]);
+
+      // The list is drawn anew with the copy; the rows are seeded again as it would draw them.
+      await vi.waitFor(() => expect(application.actionAvailable).toBe(true));
+      await showRows([row(A, true), row(B), row(copyUID)]);
+      await userEvent.click(browserPage.getByTestId(`check-${A}`).first());
+      await vi.waitFor(async () => expect((await listBody())[A]).toMatchObject({ Status: '0', Archived: 0 }));
+      expect(Object.keys(await listBody())).toEqual([A, B, copyUID]);
+    });
+
+    it('indentation moves the row at once and stops at 0 and 5', async () => {
+      await seed({ [A]: task('Deep', { Indentation: 5 }), [B]: task('Flat') });
+      const segment = await showRows([row(A, false, 5), row(B)]);
+      const before = await listBody();
+      await dataViewLite.adjustTaskIndentation({ listItemUID: A, indentation: 1 });
+      await dataViewLite.adjustTaskIndentation({ listItemUID: B, indentation: -1 });
+      expect(await listBody()).toEqual(before);
+      await dataViewLite.adjustTaskIndentation({ listItemUID: B, indentation: 1 });
+      expect(segment.querySelector(`[data-itemUID="${B}"]`)?.getAttribute('data-listitemindentation')).toBe(
+        '1',
+      );
+      expect((await listBody())[B]).toMatchObject({ Indentation: 1 });
+    });
+
+    it('the snooze menu opens above its anchor and "+1 Week" moves the due time', async () => {
+      await seed({ [A]: task('Later') });
+      const segment = await showRows([row(A)]);
+      const refresh = vi.spyOn(application, 'refreshView');
+      const dismiss = vi.spyOn(dataViewLite, 'dismissPreviewPanel');
+      // The preview's "Snooze" button, at the foot of the screen.
+      const anchor = document.createElement('button');
+      anchor.id = 'otherPlace';
+      anchor.textContent = 'Snooze';
+      anchor.style.cssText = 'position: fixed; bottom: 20px; left: 40px';
+      document.body.appendChild(anchor);
+      expect(segment.querySelector('.listItem')).not.toBeNull();
+      await dataViewLite.smartSnoozeOnItem(A, anchor);
+      const menu = document.querySelector('#smartSnoozePanel .popover__content')?.getBoundingClientRect();
+      expect(menu && menu.bottom <= anchor.getBoundingClientRect().top).toBe(true);
+      await expect.element(browserPage.getByText('Snooze until...')).toBeVisible();
+      await expect.element(browserPage.getByText('Pick date')).toBeVisible();
+      await userEvent.click(browserPage.getByText('+1 Week'));
+      await vi.waitFor(async () =>
+        expect((await listBody())[A]).toMatchObject({ DueDate: expect.any(Number) }),
+      );
+      await vi.waitFor(() => expect(refresh).toHaveBeenCalled());
+      const due = (await listBody())[A] as JsonObject;
+      expect(Number(due.DueDate)).toBeGreaterThan(MONDAY_9);
+      // The tablet always closes its preview panel; the phone only a preview on screen.
+      expect(dismiss.mock.calls.length).toBe(layout.name === 'tablet' ? 1 : 0);
+      await vi.waitFor(() =>
+        expect(document.getElementById('smartSnoozePanel')?.hasAttribute('visible') ?? false).toBe(false),
+      );
+    });
+
+    it('deleting asks with the caption and takes the row off the screen', async () => {
+      await seed({ [A]: task('Going'), [B]: task('Staying') });
+      await showRows([row(A), row(B)]);
+      const deleting = dataViewLite.deleteItem(A);
+      await vi.waitFor(() => expect(document.querySelector('ons-action-sheet')).not.toBeNull());
+      // Taps this soon after the sheet opens belong to the tap that opened it.
+      await new Promise((resolve) => setTimeout(resolve, SHEET_TAP_GUARD_MS));
+      await userEvent.click(browserPage.getByText('Delete list item', { exact: true }));
+      await deleting;
+      expect(document.querySelectorAll(`.listItem_${CSS.escape(A)}`)).toHaveLength(0);
+      expect((await listBody())[A]).toMatchObject({ Deleted: '1' });
+      expect(top()?.querySelector(`#dataView_Segment_${CSS.escape(LIST)}`)).not.toBeNull();
+    });
+  });
+}
