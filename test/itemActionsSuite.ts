@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
+import { ColorManager } from '../src/lib/ColorManager';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
 import { CHECKMARK_DONE_ICON, CHECKMARK_OPEN_ICON } from '../src/lib/itemActions/checkListItem';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
@@ -135,11 +136,13 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
       setHtml(elsewhere, row(A));
       document.body.appendChild(elsewhere);
 
-      await userEvent.click(browserPage.getByTestId(`check-${A}`).first());
+      // Two taps within the tap lock change the list item once.
+      await userEvent.dblClick(browserPage.getByTestId(`check-${A}`).first());
       expect(icons(A)).toEqual([CHECKMARK_DONE_ICON, CHECKMARK_DONE_ICON]);
       let copyUID = '';
       await vi.waitFor(async () => {
         const body = await listBody();
+        expect(Object.keys(body)).toHaveLength(3);
         copyUID = Object.keys(body)[2] ?? '';
         expect(body[A]).toMatchObject({ Status: '1', Repeat: '' });
         expect(body[copyUID]).toMatchObject({
@@ -207,6 +210,37 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
         expect(document.getElementById('smartSnoozePanel')?.hasAttribute('visible') ?? false).toBe(false),
       );
     });
+
+    // The tablet's container screen has no toolbar of its own to paint.
+    it.skipIf(layout.name === 'tablet')(
+      'a project colour repaints its toolbar at once and, on iOS, the status bar',
+      async () => {
+        await seed({ [A]: task('Any') });
+        const handleDb = db.mainDB?.handler;
+        await handleDb?.transaction(async (tx) => {
+          await tx.executeSql(
+            'INSERT INTO mach (UID, Type, Content, Deleted, Modified) VALUES (?, ?, ?, 0, 1);',
+            [
+              'COLORBLUE',
+              'ColorChoice',
+              JSON.stringify({ TextLabel: 'Blue', ColorValues: { hex: '#3498db', r: 52, g: 152, b: 219 } }),
+            ],
+          );
+        });
+        await ColorManager.getAllColorChoices();
+        await showRows([row(A)]);
+        // The container screen's toolbar, as the header draws it.
+        top()?.querySelector('ons-toolbar')?.classList.add('toolbar--transparent');
+        // The user picks a colour once the screen has arrived: the push's end restores the styles it began with.
+        const arriving = top()?.querySelector('ons-toolbar');
+        await vi.waitFor(() => expect(arriving?.getAttribute('style') ?? '').not.toContain('transition'));
+        device.statusBar.calls.length = 0;
+        await dataViewLite.changeColorSelection(PROJECT, 'COLORBLUE');
+        const toolbar = top()?.querySelector('ons-toolbar');
+        expect(toolbar && getComputedStyle(toolbar).backgroundColor).toBe('rgb(52, 152, 219)');
+        expect(device.statusBar.calls).toContainEqual({ op: 'backgroundColorByHexString', color: '#3498db' });
+      },
+    );
 
     it('deleting asks with the caption and takes the row off the screen', async () => {
       await seed({ [A]: task('Going'), [B]: task('Staying') });

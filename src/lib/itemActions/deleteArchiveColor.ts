@@ -7,7 +7,7 @@ import { COLOR_PICKER_PANEL, ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
 import { isUID } from '../common/uid';
 import { dataViewLite, SEGMENT_ID_PREFIX } from '../dataView-lite';
-import { isIOS } from '../pageRules';
+import { isIOS, rgb2hex } from '../pageRules';
 import { calendarObject } from '../tessaron/calendarObject';
 import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
 import { listItemElements } from './checkListItem';
@@ -215,16 +215,6 @@ export async function changeArchivedStatus(uid: string, value?: number | string)
   if (saved && (kindOf(uid) === 'D' || kindOf(uid) === 'B')) await rebuildSchedule();
 }
 
-/** Background colour as the page reports it ("rgb(r, g, b)") in "#" and six hexadecimal digits. */
-export function rgbToHex(color: string): string | null {
-  const match = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/.exec(color);
-  if (!match) return null;
-  return `#${match
-    .slice(1, 4)
-    .map((part) => Math.min(255, Number(part)).toString(16).padStart(2, '0'))
-    .join('')}`;
-}
-
 function paintContainer(uid: string, hex: string): void {
   const row = document.getElementById(CONTAINER_ROW_PREFIX + uid);
   for (const indicator of row?.getElementsByClassName('colorIndicator') ?? []) {
@@ -249,8 +239,12 @@ function paintContainer(uid: string, hex: string): void {
   }
   if (topPageId() === 'agendaView') application.refreshView();
   if (topPageId() === 'containerView' && isIOS()) {
-    const toolbar = top?.querySelector('.toolbar--transparent, ons-toolbar');
-    const barColor = toolbar ? rgbToHex(getComputedStyle(toolbar).backgroundColor) : null;
+    const toolbar = top?.querySelector<HTMLElement>('.toolbar--transparent, ons-toolbar');
+    // The colour as set, not as computed: a toolbar still in its page transition reports a blend.
+    const reported = toolbar
+      ? toolbar.style.backgroundColor || getComputedStyle(toolbar).backgroundColor
+      : '';
+    const barColor = rgb2hex(reported);
     if (barColor && isHexColor(barColor)) platform().statusBar.backgroundColorByHexString(barColor);
   }
 }
