@@ -1,5 +1,5 @@
 import '../css/syncStatus.css';
-import { application, mainScreen } from '../../lib/application';
+import { application, mainScreen, type ScreenController } from '../../lib/application';
 import { inInbox, isUID } from '../../lib/common/uid';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
@@ -24,6 +24,7 @@ import {
   targetFromTopPage,
 } from '../../lib/newItemMenu';
 import { isIOS } from '../../lib/pageRules';
+import { containerView, inboxView } from '../../lib/screens';
 import { type StatusReport, syncManager } from '../../lib/syncManager';
 import { currentInput } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
@@ -31,6 +32,12 @@ import { type Popover, pagePopover } from '../../screen/popover';
 import { progress } from '../../screen/progress';
 import { toasts } from '../../screen/toast';
 import type { DialogText } from '../../screen/types';
+import {
+  containerInfoDisplay,
+  inboxInfoDisplay,
+  renderContainerMetadata,
+  renderUIWithComponents,
+} from './containerSplit';
 
 // The tablet's replacements of shared operations, assigned when this module loads.
 
@@ -271,6 +278,15 @@ async function snoozeItemWithDate(id: string, newTime: SnoozeChoice['time']): Pr
 
 dataViewLite.snoozeItemWithDate = snoozeItemWithDate;
 
+/** Slides the preview panel out; its content stays for the next preview. */
+function dismissPreviewPanel(): void {
+  application.previewPanelVisible = false;
+  document.getElementById('previewPanel')?.classList.remove('show');
+  document.body.classList.remove('previewPanelVisible');
+}
+
+dataViewLite.dismissPreviewPanel = dismissPreviewPanel;
+
 Object.assign(syncManager, {
   changeStatus,
   updateSyncProgress,
@@ -284,3 +300,16 @@ Object.assign(application, {
   showStatusMessage,
   setupReminderNotifications,
 } satisfies Partial<typeof application>);
+
+Object.assign(dataViewLite, {
+  renderContainerMetadata,
+  renderUIWithComponents,
+} satisfies Partial<typeof dataViewLite>);
+
+// Waiting for the tablet's own inbox and container screens.
+Object.assign(inboxView.prototype, {
+  renderContainerInfoDisplay: inboxInfoDisplay,
+} satisfies Pick<ScreenController, 'renderContainerInfoDisplay'>);
+Object.assign(containerView.prototype, {
+  renderContainerInfoDisplay: containerInfoDisplay,
+} satisfies Pick<ScreenController, 'renderContainerInfoDisplay'>);
