@@ -54,14 +54,14 @@ async function listBody(): Promise<JsonObject> {
   return JSON.parse(String(row?.Content)).Body;
 }
 
-/** A list item row as the list segment draws it; its check mark calls `checkListItem` once the tap lock grants it. */
-function row(uid: string, done = false, level = 0): SafeHtml {
-  return html`<div class="objContent listItem clickable task listItem_${uid} ${done ? 'completed' : 'pending'}" data-itemUID="${uid}" data-listitemindentation="${level}"><div class="checkmark" data-testid="check-${uid}"><ons-icon icon="${done ? CHECKMARK_DONE_ICON : CHECKMARK_OPEN_ICON}" size="24px"></ons-icon></div><span class="title">${uid.slice(-4)}</span></div>`;
+/** An open list item as a preview shows it: its marks and check mark, outside any content view. */
+function previewOf(uid: string): SafeHtml {
+  return html`<div class="task pending listItem_${uid}"><div class="checkmark"><ons-icon icon="${CHECKMARK_OPEN_ICON}"></ons-icon></div></div>`;
 }
 
 const icons = (uid: string) =>
-  [...document.querySelectorAll(`.listItem_${CSS.escape(uid)} .checkmark ons-icon`)].map((icon) =>
-    icon.getAttribute('icon'),
+  [...document.querySelectorAll(`.listItem_${CSS.escape(uid)} .checkmark`)].map(
+    (mark) => mark.getAttribute('icon') ?? mark.querySelector('[icon]')?.getAttribute('icon'),
   );
 
 /** Completing, repeating, indenting, snoozing and deleting in the layout's own shell and store. */
@@ -70,25 +70,33 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
   let handle: { readonly screen: ScreenLayer; stop(): void };
   const top = () => handle.screen.navigator.topPage();
 
-  /** The project on screen with the list's rows seeded into its segment. */
-  async function showRows(rows: SafeHtml[]): Promise<HTMLElement> {
+  /** The project on screen, once its list's segment shows these rows. */
+  async function showList(rows: readonly string[]): Promise<HTMLElement> {
     application.switchTo(PROJECT);
+    return listShows(rows);
+  }
+
+  async function listShows(rows: readonly string[]): Promise<HTMLElement> {
     let segment: HTMLElement | null = null;
     await vi.waitFor(() => {
       const view = application.mainView?.dataViewController;
       expect(view instanceof dataViewLite && !view.isLoading).toBe(true);
       segment = top()?.querySelector<HTMLElement>(`#dataView_Segment_${CSS.escape(LIST)}`) ?? null;
-      expect(segment).not.toBeNull();
+      const shown = [...(segment?.getElementsByClassName('listItem') ?? [])].map((r) =>
+        r.getAttribute('data-itemUID'),
+      );
+      expect(shown).toEqual(rows);
     });
     if (!segment) throw new Error('no segment');
-    setHtml(segment, html`${rows}`);
     return segment;
   }
 
-  const onCheckmark = (event: MouseEvent): void => {
-    const mark = event.target instanceof Element ? event.target.closest('.checkmark') : null;
-    if (mark && application.commitAction()) dataViewLite.checkListItem(mark);
-  };
+  /** The row's check mark area, as a finger taps it. */
+  function checkmarkOf(uid: string): HTMLElement {
+    const area = top()?.querySelector<HTMLElement>(`.listItem_${CSS.escape(uid)} .checkmarkArea`);
+    if (!area) throw new Error(`no check mark for ${uid}`);
+    return area;
+  }
 
   describe(`${layout.name} item actions`, () => {
     beforeAll(async () => {
@@ -117,11 +125,9 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
         deletedItemsCache: [],
       });
       handle = await layout.startLayout();
-      document.addEventListener('click', onCheckmark);
     });
 
     afterEach(() => {
-      document.removeEventListener('click', onCheckmark);
       document.getElementById('otherPlace')?.remove();
       handle.stop();
       vi.restoreAllMocks();
@@ -129,15 +135,15 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
 
     it('a check-mark tap completes a "+2 week" task everywhere and appends its copy; reopening keeps it', async () => {
       await seed({ [A]: task('Water plants', { Repeat: '+2 week' }), [B]: task('Other') });
-      await showRows([row(A), row(B)]);
+      await showList([A, B]);
       // The same list item shown elsewhere in the document, as a preview shows it.
       const elsewhere = document.createElement('div');
       elsewhere.id = 'otherPlace';
-      setHtml(elsewhere, row(A));
+      setHtml(elsewhere, previewOf(A));
       document.body.appendChild(elsewhere);
 
       // Two taps within the tap lock change the list item once.
-      await userEvent.dblClick(browserPage.getByTestId(`check-${A}`).first());
+      await userEvent.dblClick(checkmarkOf(A));
       expect(icons(A)).toEqual([CHECKMARK_DONE_ICON, CHECKMARK_DONE_ICON]);
       let copyUID = '';
       await vi.waitFor(async () => {
@@ -158,17 +164,17 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
         'Archived',
       ]);
 
-      // The list is drawn anew with the copy; the rows are seeded again as it would draw them.
+      // The list is drawn anew in place with the copy at its end.
+      await listShows([A, B, copyUID]);
       await vi.waitFor(() => expect(application.actionAvailable).toBe(true));
-      await showRows([row(A, true), row(B), row(copyUID)]);
-      await userEvent.click(browserPage.getByTestId(`check-${A}`).first());
+      await userEvent.click(checkmarkOf(A));
       await vi.waitFor(async () => expect((await listBody())[A]).toMatchObject({ Status: '0', Archived: 0 }));
       expect(Object.keys(await listBody())).toEqual([A, B, copyUID]);
     });
 
     it('indentation moves the row at once and stops at 0 and 5', async () => {
       await seed({ [A]: task('Deep', { Indentation: 5 }), [B]: task('Flat') });
-      const segment = await showRows([row(A, false, 5), row(B)]);
+      const segment = await showList([A, B]);
       const before = await listBody();
       await dataViewLite.adjustTaskIndentation({ listItemUID: A, indentation: 1 });
       await dataViewLite.adjustTaskIndentation({ listItemUID: B, indentation: -1 });
@@ -182,7 +188,7 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
 
     it('the snooze menu opens above its anchor and "+1 Week" moves the due time', async () => {
       await seed({ [A]: task('Later') });
-      const segment = await showRows([row(A)]);
+      const segment = await showList([A]);
       const refresh = vi.spyOn(application, 'refreshView');
       const dismiss = vi.spyOn(dataViewLite, 'dismissPreviewPanel');
       // The preview's "Snooze" button, at the foot of the screen.
@@ -228,7 +234,7 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
           );
         });
         await ColorManager.getAllColorChoices();
-        await showRows([row(A)]);
+        await showList([A]);
         // The container screen's toolbar, as the header draws it.
         top()?.querySelector('ons-toolbar')?.classList.add('toolbar--transparent');
         // The user picks a colour once the screen has arrived: the push's end restores the styles it began with.
@@ -244,7 +250,7 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
 
     it('deleting asks with the caption and takes the row off the screen', async () => {
       await seed({ [A]: task('Going'), [B]: task('Staying') });
-      await showRows([row(A), row(B)]);
+      await showList([A, B]);
       const deleting = dataViewLite.deleteItem(A);
       await vi.waitFor(() => expect(document.querySelector('ons-action-sheet')).not.toBeNull());
       // Taps this soon after the sheet opens belong to the tap that opened it.
