@@ -100,7 +100,7 @@ export function closeSnoozePanel(): Promise<void> {
   return snoozePanel().then((panel) => panel.hide());
 }
 
-const LOAD_FAILED = 'There was an error when trying to load this object.';
+export const LOAD_FAILED = 'There was an error when trying to load this object.';
 export const EVENT_NOT_CHANGED = 'The calendar event could not be changed.';
 
 export function oops(message: string): Promise<void> {
@@ -224,4 +224,3 @@ export async function snoozeItemWithDate(id: string, newTime: number | typeof SO
   application.showActionCompletedPanel();
 }
 
-export { LOAD_FAILED };
