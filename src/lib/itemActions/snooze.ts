@@ -223,4 +223,3 @@ export async function snoozeItemWithDate(id: string, newTime: number | typeof SO
   else application.refreshView();
   application.showActionCompletedPanel();
 }
-
