@@ -1,6 +1,7 @@
 import { currentInput } from '../screen/actions';
 import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
 import type { ScheduleCache, TitleIndex } from './cacheManager';
+import { gesturesInProgress } from './gestureState';
 
 /** The content view of a screen that lists a container's items (`dataViewLite`). */
 export interface DataViewController {
@@ -76,6 +77,10 @@ export const application = {
   refreshOnBack: false,
   currentContainerUID: null as string | null,
   previewPanelVisible: false,
+  /** True during a hold and for 50 ms after it: the tap that ends a hold opens no preview. */
+  get holdGestureInProgress(): boolean {
+    return gesturesInProgress.hold;
+  },
 
   /**
    * The single tap lock: true when a tap action or save may go ahead, false for 500 ms after
