@@ -183,7 +183,11 @@ export function previewItem(objectUID: string, refreshOnly?: boolean): boolean {
     (page) => {
       if (page && mine === generation) {
         const content = parts(page)?.content;
-        if (content) setHtml(content, html`<div class="previewSpinner"><ons-progress-circular indeterminate></ons-progress-circular></div>`);
+        if (content)
+          setHtml(
+            content,
+            html`<div class="previewSpinner"><ons-progress-circular indeterminate></ons-progress-circular></div>`,
+          );
       }
       load(page);
     },
