@@ -83,7 +83,8 @@ export function plainButton(
 export function categoryRow(uid: string, color: unknown): SafeHtml {
   const value = typeof color === 'string' ? color : '';
   const background = cssColor(ColorManager.hex(value));
-  const foreground = cssColor(ColorManager.getTextColorForChoice(value));
+  // Without a category the button keeps its own colours.
+  const foreground = background ? cssColor(ColorManager.getTextColorForChoice(value)) : false;
   const style = [background ? `background: ${background}` : '', foreground ? `color: ${foreground}` : '']
     .filter(Boolean)
     .join('; ');
