@@ -8,6 +8,7 @@ import { fileObject } from '../../lib/modules/fileObject';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { PREVIEW_PAGE_ID } from '../../lib/previewPanel';
 import { db, machDB } from '../../lib/tessaron/machDB';
+import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import type { ScreenLayer } from '../../screen/types';
 import { startLayout } from './start';
 
@@ -252,5 +253,117 @@ describe('phone item preview', () => {
     await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true));
     expect(top().id).toBe('containerView');
     expect(application.previewPanelVisible).toBe(false);
+  });
+});
+
+describe('phone workspace preview against the local cloud', () => {
+  const OWNED = id('K', 0x10);
+  const JOINED = id('K', 0x11);
+  const DESCRIPTOR_PATH = '/account/api/workspaces/workspaceInfo.json';
+  const cloud = (path: string) => new URL(`/__cloud${path}`, location.origin).href;
+  let handle: { readonly screen: ScreenLayer; stop(): void };
+  const top = () => handle.screen.navigator.topPage() as HTMLElement;
+  const content = () => top().querySelector('.viewContent') as HTMLElement;
+  const captions = () => [...top().querySelectorAll('.previewActionCaption')].map((c) => c.textContent);
+
+  async function fault(path: string, kind?: 'hang'): Promise<void> {
+    const body = new URLSearchParams(kind ? { path, kind } : { path });
+    const reply = await fetch(cloud(kind ? '/__control/fault' : '/__control/fault/clear'), {
+      method: 'POST',
+      body,
+    });
+    expect(reply.ok).toBe(true);
+  }
+
+  async function requestsOf(path: string): Promise<number> {
+    const log: Array<{ path: string }> = await (await fetch(cloud('/__control/log'))).json();
+    return log.filter((entry) => entry.path === path).length;
+  }
+
+  function workspaceRow(role: string) {
+    return {
+      Title: 'Team',
+      ChannelID: 'UE1-77',
+      ChannelType: 'FLEX',
+      userCapacity: 4,
+      Misc: {
+        Participants: {
+          [AUTHOR]: {
+            participantRole: role,
+            userProfileId: 'P1',
+            displayName: 'Ada',
+            workstationName: 'Phone',
+          },
+        },
+        expirationDate: 0,
+        quota: 1048576,
+        spaceUsed: 524288,
+      },
+    };
+  }
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await browserPage.viewport(390, 800);
+    const device = await installShellPlatform(`previewcloud${Date.now()}`, IPHONE);
+    const database = new machDB({ alert: () => undefined });
+    db.mainDB = database;
+    await new Promise<void>((resolve) => database.init(() => resolve(), true));
+    device.keyValue.setItem('welcomeViewShown', '1');
+    workspaceConfig.authorID = AUTHOR;
+    workspaceConfig.ondrixIDAPI = cloud('/account/api/');
+    workspaceManager.workspaceDescriptor = undefined;
+    Object.assign(application, { init: () => undefined, mainView: null, actionAvailable: true });
+    for (const [uid, role] of [
+      [OWNED, 'Owner'],
+      [JOINED, 'Member'],
+    ] as const) {
+      await database.query(
+        'INSERT INTO mach (UID, Type, Content, Deleted, Modified) VALUES (?, ?, ?, 0, ?);',
+        [uid, 'Channel', JSON.stringify(workspaceRow(role)), Math.round(Date.now() / 1000)],
+      );
+    }
+    handle = await startLayout();
+    await fault(DESCRIPTOR_PATH, 'hang');
+  });
+
+  afterAll(async () => {
+    await fault(DESCRIPTOR_PATH);
+    handle.stop();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps "Retrieving data from our server..." while the account service hangs, then shows the rows', async () => {
+    expect(dataViewLite.previewItem(OWNED)).toBe(true);
+    await vi.waitFor(() => expect(content().textContent).toBe('Retrieving data from our server...'), {
+      timeout: 3000,
+    });
+    await vi.waitFor(async () => expect(await requestsOf(DESCRIPTOR_PATH)).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(content().textContent).toBe('Retrieving data from our server...');
+    await expect.element(browserPage.getByText('Retrieving data from our server...')).toBeVisible();
+
+    // The user leaves and comes back once the service answers again.
+    dataViewLite.dismissPreviewPanel();
+    await vi.waitFor(() => expect(top().id).not.toBe(PREVIEW_PAGE_ID));
+    await fault(DESCRIPTOR_PATH);
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    expect(dataViewLite.previewItem(OWNED)).toBe(true);
+    await vi.waitFor(() => expect(content().querySelector('.previewLabel')?.textContent).toBe('type'), {
+      timeout: 5000,
+    });
+    await expect.element(browserPage.getByText('Flex', { exact: true })).toBeVisible();
+    expect(content().textContent).toContain('50% of 1 MB');
+    expect(captions()).toEqual(['Invite', 'Rename', 'Leave']);
+    expect(workspaceManager.workspaceDescriptor).toMatchObject({ FLEX: { tierName: 'Flex' } });
+  });
+
+  it('shows a member "Invite" and "Leave" only', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    expect(dataViewLite.previewItem(JOINED)).toBe(true);
+    await vi.waitFor(() => expect(captions()).toEqual(['Invite', 'Leave']));
+    expect(content().textContent).toContain('Read and Write');
+    expect(content().textContent).not.toContain('Administrative');
+    await expect.element(browserPage.getByText('Leave', { exact: true })).toBeVisible();
   });
 });
