@@ -134,7 +134,8 @@ describe('loading a container', () => {
 
   it.each([
     { name: 'the loading query fails: nothing is composed', order: 'Modified', composed: 0 },
-    { name: 'the newest-first query fails: header and bar, an empty list', order: '', composed: 2 },
+    // The first load composes twice (header and bar, then the placeholder before its first batch).
+    { name: 'the newest-first query fails: header and bar, an empty list', order: '', composed: 3 },
   ])('$name', async ({ order, composed }) => {
     await seedProject();
     platform().keyValue.setItem(DISPLAY_ORDER_KEY, order);

@@ -6,6 +6,15 @@ import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
 import { isUID } from './common/uid';
 import { containerManager } from './containerManager';
+import {
+  type PanelMessage,
+  renderUIWithComponents,
+  renderWithMessage,
+  showPlaceholder,
+} from './dataView/composition';
+import { headerActions, renderContainerMetadata } from './dataView/containerHeader';
+import { controlBarActions, renderContainerActions } from './dataView/controlBar';
+import { renderInboundLinkedItems, toggleMentionsSection } from './dataView/mentions';
 import { renderListItem } from './dataView-listItem';
 import { SEGMENT_TYPES, segmentContent } from './dataView-segments';
 import { editorManager } from './editorManager';
@@ -718,22 +727,39 @@ export class dataViewLite implements DataViewController {
     itemActionsReceived.push({ operation: 'toggleSortingOnList', value: listUID });
   }
 
-  // ---- Waiting for the header, placeholder and hold menu --------------------------------------
+  // ---- Placeholder, message panel, Mentions; waiting for the hold menu -----------------------
 
-  /** Waiting for the empty-container placeholder: draws nothing. */
-  showPlaceholder(): void {}
+  /** The empty container's placeholder with the header and control bar, unless a segment is shown. */
+  showPlaceholder(): void {
+    showPlaceholder(this);
+  }
+
+  /** A titled message in place of the view's content. */
+  renderWithMessage(message: PanelMessage): true {
+    return renderWithMessage(message);
+  }
+
+  /** Opens and fills, or closes and empties, the mentions section. */
+  toggleMentionsSection(show: boolean): void {
+    toggleMentionsSection(this, show);
+  }
+
+  /** Fills the mentions section with the notes and list entries that link to this container. */
+  renderInboundLinkedItems(): void {
+    void renderInboundLinkedItems(this);
+  }
 
   /** Waiting for the hold menu. */
   showObjectHeldActions(_heldUID: string, _element: Element, _gesture: string): void {}
 
-  /** Waiting for the header: builds nothing. */
-  static renderContainerMetadata(_record: StoredItem): void {}
+  /** The container's header, on the content view on screen (the tablet asks its screen). */
+  static renderContainerMetadata = renderContainerMetadata;
 
-  /** Waiting for the control bar: builds nothing. */
-  static renderContainerActions(_record: StoredItem): void {}
+  /** The control bar and its hidden mentions section, on the content view on screen. */
+  static renderContainerActions = renderContainerActions;
 
-  /** Waiting for the screen composition: places nothing. */
-  static renderUIWithComponents(_components: UIComponents): void {}
+  /** Header, control bar and main part into the page on top (the tablet splits them). */
+  static renderUIWithComponents: (components: UIComponents) => unknown = renderUIWithComponents;
 
   /** The file-type table's row of a lower-case extension, or of "folder". */
   static getFileInfo = getFileInfo;
@@ -771,6 +797,8 @@ function contentViewActions(view: dataViewLite): ActionTable {
   const table: ActionTable = {
     ...linkActions,
     ...listView2Actions,
+    ...headerActions,
+    ...controlBarActions((show) => view.toggleMentionsSection(show)),
     seeMore: () => {
       if (application.commitAction()) view.render(true);
     },

@@ -1,6 +1,7 @@
 import '../css/syncStatus.css';
-import { application, mainScreen } from '../../lib/application';
+import { application, mainScreen, type ScreenController } from '../../lib/application';
 import { inInbox, isUID } from '../../lib/common/uid';
+import { dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
 import { filePicker } from '../../lib/filePicker';
 import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
@@ -14,6 +15,7 @@ import {
   targetFromTopPage,
 } from '../../lib/newItemMenu';
 import { isIOS } from '../../lib/pageRules';
+import { containerView, inboxView } from '../../lib/screens';
 import { type StatusReport, syncManager } from '../../lib/syncManager';
 import { currentInput } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
@@ -21,6 +23,12 @@ import { type Popover, pagePopover } from '../../screen/popover';
 import { progress } from '../../screen/progress';
 import { toasts } from '../../screen/toast';
 import type { DialogText } from '../../screen/types';
+import {
+  containerInfoDisplay,
+  inboxInfoDisplay,
+  renderContainerMetadata,
+  renderUIWithComponents,
+} from './containerSplit';
 
 // The tablet's replacements of shared operations, assigned when this module loads.
 
@@ -235,6 +243,15 @@ function showStatusMessage(message: DialogText, duration?: number): void {
   }
 }
 
+/** Slides the preview panel out; its content stays for the next preview. */
+function dismissPreviewPanel(): void {
+  application.previewPanelVisible = false;
+  document.getElementById('previewPanel')?.classList.remove('show');
+  document.body.classList.remove('previewPanelVisible');
+}
+
+dataViewLite.dismissPreviewPanel = dismissPreviewPanel;
+
 Object.assign(syncManager, {
   changeStatus,
   updateSyncProgress,
@@ -248,3 +265,16 @@ Object.assign(application, {
   showStatusMessage,
   setupReminderNotifications,
 } satisfies Partial<typeof application>);
+
+Object.assign(dataViewLite, {
+  renderContainerMetadata,
+  renderUIWithComponents,
+} satisfies Partial<typeof dataViewLite>);
+
+// Waiting for the tablet's own inbox and container screens.
+Object.assign(inboxView.prototype, {
+  renderContainerInfoDisplay: inboxInfoDisplay,
+} satisfies Pick<ScreenController, 'renderContainerInfoDisplay'>);
+Object.assign(containerView.prototype, {
+  renderContainerInfoDisplay: containerInfoDisplay,
+} satisfies Pick<ScreenController, 'renderContainerInfoDisplay'>);
