@@ -228,7 +228,6 @@ describe('sections', () => {
     expect(row('by')?.textContent).toBe('Unknown');
     expect([...content().classList]).toEqual([
       'viewContent',
-      'previewViewContent',
       'task',
       `listItem_${KEY}`,
       `color_${RED}`,

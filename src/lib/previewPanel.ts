@@ -30,7 +30,7 @@ const wiredElements = new WeakSet<HTMLElement>();
 
 /** The phone page's markup: the dismiss button, the content and the 80 px action bar. */
 export function previewPanelPage(): SafeHtml {
-  return html`<ons-page id="${PREVIEW_PAGE_ID}"><ons-toolbar><div class="left"><ons-toolbar-button id="btn_Dismiss" data-action="dismissPreview" aria-label="Dismiss"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div></ons-toolbar><div class="viewContent previewViewContent"></div><div class="previewBottomToolbar"><div class="previewActionBar"></div></div></ons-page>`;
+  return html`<ons-page id="${PREVIEW_PAGE_ID}"><ons-toolbar><div class="left"><ons-toolbar-button id="btn_Dismiss" data-action="dismissPreview" aria-label="Dismiss"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div></ons-toolbar><div class="viewContent"></div><div class="previewBottomToolbar"><div class="previewActionBar"></div></div></ons-page>`;
 }
 
 /** The uppermost preview page in the stack, or null. */
@@ -82,7 +82,7 @@ function parts(page: HTMLElement): { content: HTMLElement; bar: HTMLElement } | 
 function showMessage(page: HTMLElement, message: SafeHtml | string, actions?: SafeHtml): void {
   const found = parts(page);
   if (!found) return;
-  found.content.className = 'viewContent previewViewContent';
+  found.content.className = 'viewContent';
   setHtml(found.content, html`<div class="previewMessage">${message}</div>`);
   if (actions) setHtml(found.bar, actions);
 }
@@ -96,7 +96,7 @@ function notFound(objectUID: string): void {
 function write(page: HTMLElement, outcome: PreviewOutcome & { kind: 'preview' }): void {
   const found = parts(page);
   if (!found) return;
-  found.content.className = ['viewContent', 'previewViewContent', ...outcome.marks].join(' ');
+  found.content.className = ['viewContent', ...outcome.marks].join(' ');
   setHtml(found.content, outcome.content);
   setHtml(found.bar, outcome.actions);
   const file = outcome.file;
