@@ -226,12 +226,7 @@ describe('sections', () => {
     await preview(KEY);
     expect(labels()).not.toContain('finished');
     expect(row('by')?.textContent).toBe('Unknown');
-    expect([...content().classList]).toEqual([
-      'viewContent',
-      'task',
-      `listItem_${KEY}`,
-      `color_${RED}`,
-    ]);
+    expect([...content().classList]).toEqual(['viewContent', 'task', `listItem_${KEY}`, `color_${RED}`]);
     // Without its own colour the check mark takes the list's; the category is the list item's own.
     expect(content().querySelector<HTMLElement>('.checkmark')?.getAttribute('style')).toBe('color: #ff0000');
     expect(row('category')?.textContent?.trim()).toBe('Not Set');
