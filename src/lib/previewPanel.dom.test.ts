@@ -513,7 +513,9 @@ describe('opening and closing', () => {
     const init = vi.spyOn(editorManager, 'init').mockImplementation(() => undefined);
     const leave = vi.spyOn(workspaceManager, 'leaveWorkspace').mockImplementation(() => undefined);
     const colors = vi.spyOn(ColorManager, 'showColorSelectionForObject').mockResolvedValue(undefined);
-    const check = vi.spyOn(dataViewLite, 'checkListItem');
+    const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
+    const remove = vi.spyOn(dataViewLite, 'deleteItem').mockResolvedValue(undefined);
+    const snooze = vi.spyOn(dataViewLite, 'smartSnoozeOnItem').mockResolvedValue(undefined);
     await item(PROJECT, 'Topic', { Title: 'Garden', Tags: 'soil' });
     await item(NOTE, 'Text', { Title: 'Plan', Location: 'Main St' });
     await item(LIST, 'List', { Title: 'Chores', Body: { [KEY]: { Title: 'Sweep' } } });
@@ -562,7 +564,6 @@ describe('opening and closing', () => {
     expect(application.switchTo).toHaveBeenNthCalledWith(2, PROJECT);
     expect(application.openMap).toHaveBeenCalledWith('Main St');
     expect(colors).toHaveBeenCalledWith(expect.any(HTMLElement), NOTE);
-    expect(check).toHaveBeenCalledTimes(1);
     expect(leave).toHaveBeenCalledWith(WORKSPACE, '');
     expect(editorRequestsReceived).toEqual([
       { operation: 'editExistingNote', request: { action: 'edit', uid: NOTE } },
@@ -571,16 +572,12 @@ describe('opening and closing', () => {
       { operation: 'renameFileObject', request: FILE },
       { operation: 'showNewItemsWithFileOptions', request: FILE },
     ]);
-    expect(itemActionsReceived.map(({ operation }) => operation)).toEqual([
-      'deleteItem',
-      'smartSnoozeOnItem',
-      'checkListItem',
-      'deleteItem',
-      'updateFileProperty',
-      'previewFileObject',
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(remove.mock.calls).toEqual([[PROJECT], [KEY]]);
+    expect(snooze.mock.calls).toEqual([[NOTE, expect.any(HTMLElement)]]);
+    expect(itemActionsReceived).toEqual([
+      { operation: 'updateFileProperty', value: { fileUID: FILE, property: 'Description' } },
+      { operation: 'previewFileObject', value: { fileUID: FILE, openInExternalApp: undefined } },
     ]);
-    expect(
-      itemActionsReceived.filter(({ operation }) => operation === 'deleteItem').map(({ value }) => value),
-    ).toEqual([[PROJECT], [KEY]]);
   });
 });

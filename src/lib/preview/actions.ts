@@ -3,7 +3,7 @@ import type { ActionHandler, ActionTable } from '../../screen/actions';
 import { application } from '../application';
 import { verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
-import { dataViewLite, itemActionsReceived } from '../dataView-lite';
+import { dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
 import { gesturesInProgress } from '../gestureState';
 import { linkActions } from '../modules/linkHandling';
@@ -17,26 +17,6 @@ const EDITOR_TYPES: ReadonlySet<string> = new Set([
   'showCommentsViewer',
 ]);
 const FILE_PROPERTIES: ReadonlySet<string> = new Set(['Description', 'Tags']);
-
-interface PreviewItemActions {
-  smartSnoozeOnItem(id: string, anchor: HTMLElement): unknown;
-  deleteItem(id: string): unknown;
-}
-
-/**
- * Waiting for the item actions: until `dataViewLite` carries them, a tap is recorded and does
- * nothing. Looked up at every tap, so the real ones are taken as soon as they are there.
- */
-function itemAction<Name extends keyof PreviewItemActions>(
-  name: Name,
-  ...args: Parameters<PreviewItemActions[Name]>
-): void {
-  const operation = (dataViewLite as unknown as Partial<PreviewItemActions>)[name] as
-    | ((...values: Parameters<PreviewItemActions[Name]>) => unknown)
-    | undefined;
-  if (typeof operation === 'function') void operation.apply(dataViewLite, args);
-  else itemActionsReceived.push({ operation: name, value: args });
-}
 
 /** Whether a button asks to close the preview before its action. */
 function dismissFirst(data: DOMStringMap): void {
@@ -70,9 +50,9 @@ export const previewActions: ActionTable = stopping({
   },
   previewDelete: (_element, data) => {
     dismissFirst(data);
-    itemAction('deleteItem', data.uid ?? '');
+    void dataViewLite.deleteItem(data.uid ?? '');
   },
-  previewSnooze: (element, data) => itemAction('smartSnoozeOnItem', data.uid ?? '', element),
+  previewSnooze: (element, data) => void dataViewLite.smartSnoozeOnItem(data.uid ?? '', element),
   previewCheck: (element) => {
     if (application.commitAction()) dataViewLite.checkListItem(element);
   },
