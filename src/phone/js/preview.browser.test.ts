@@ -166,12 +166,22 @@ describe('phone item preview', () => {
     expect(content().querySelector('.previewHeading')?.textContent).toContain(' "double"');
     expect(content().querySelector('img, script')).toBeNull();
     expect(captions()).toEqual(['Snooze', 'Edit', 'List item', 'Move...', 'Delete']);
+    // Its check mark completes the list item through the marks of the preview's content.
+    await userEvent.click(content().querySelector('.checkmark') as HTMLElement);
+    await vi.waitFor(async () => {
+      const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [LIST])) ?? [];
+      expect(JSON.parse(String(row?.Content)).Body[KEY].Status).toBe('1');
+    });
+    expect(content().classList.contains('completed')).toBe(true);
     await expect.element(browserPage.elementLocator(preview()).getByText('Move...')).toBeVisible();
     // The "from" link leads to the project, in place of the preview.
     const from = browserPage.elementLocator(content()).getByText(HOSTILE);
     await expect.element(from).toBeVisible();
     expect(window.__pwned).toBeUndefined();
-    await backToProject();
+    // The completion closes the preview by itself a second later.
+    await vi.waitFor(() => expect(top().id).toBe('containerView'), { timeout: 3000 });
+    expect(application.previewPanelVisible).toBe(false);
+    await settle();
   });
 
   it('replaces a preview by the item a link inside it names, on the same page', async () => {
@@ -253,6 +263,12 @@ describe('phone item preview', () => {
     await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true));
     expect(top().id).toBe('containerView');
     expect(application.previewPanelVisible).toBe(false);
+    // So a snooze from the list afterwards refreshes the list instead of closing a preview.
+    const refresh = vi.spyOn(application, 'refreshView');
+    await dataViewLite.snoozeItemWithDate(NOTE, Math.round(Date.now() / 1000) + 86_400);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(top().id).toBe('containerView');
+    refresh.mockRestore();
   });
 });
 
