@@ -37,7 +37,11 @@ forEachTimeZone(DST_ZONES, () => {
         Body: {
           [key(1)]: { Title: 'Later today', DueDate: at(10, 2, 15), Status: '0' },
           [key(2)]: { Title: 'Done today', DueDate: at(10, 2, 11), Status: '1' },
-          [key(3)]: { Title: 'First of last month <img src=x onerror=alert(1)>', DueDate: at(1, 1, 0), Status: '0' },
+          [key(3)]: {
+            Title: 'First of last month <img src=x onerror=alert(1)>',
+            DueDate: at(1, 1, 0),
+            Status: '0',
+          },
           [key(4)]: { Title: 'Too old', DueDate: at(31, 0, 23), Status: '0' },
           [key(5)]: { Title: 'In ten days', DueDate: at(20, 2, 23), Status: '0' },
           [key(6)]: { Title: 'In eleven days', DueDate: at(21, 2, 0), Status: '0' },

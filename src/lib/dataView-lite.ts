@@ -37,6 +37,7 @@ import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { linkActions } from './modules/linkHandling';
 import { localStorageManager } from './modules/localStorageManager';
+import { dismissPreviewPanel, previewItem } from './previewPanel';
 import { renderText } from './renderText';
 import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
 import { dataObject } from './tessaron/dataObject';
@@ -811,15 +812,13 @@ export class dataViewLite implements DataViewController {
   static updateFileProperty = (fileUID: string, property: string): Promise<void> =>
     updateFileProperty(fileUID, property);
 
-  // ---- Waiting for the item preview ----------------------------------------------------------
+  // ---- The item preview ------------------------------------------------------------------
 
-  static previewItem(_objectUID: string, refreshOnly?: boolean): void {
-    if (refreshOnly !== true && !application.commitAction()) return;
-    application.previewPanelVisible = true;
-  }
+  /** Shows an item's or a list item's preview; false when the tap lock or a hold refuses it. */
+  static previewItem = previewItem;
 
-  /** Safe to call when no preview is shown. */
-  static dismissPreviewPanel(): void {}
+  /** Closes the preview; safe to call when none is shown. */
+  static dismissPreviewPanel = dismissPreviewPanel;
 }
 
 /**
