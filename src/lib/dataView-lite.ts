@@ -37,7 +37,7 @@ import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { linkActions } from './modules/linkHandling';
 import { localStorageManager } from './modules/localStorageManager';
-import { dismissPreviewPanel, previewItem } from './previewPanel';
+import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './previewPanel';
 import { renderText } from './renderText';
 import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
 import { dataObject } from './tessaron/dataObject';
@@ -819,6 +819,9 @@ export class dataViewLite implements DataViewController {
 
   /** Closes the preview; safe to call when none is shown. */
   static dismissPreviewPanel = dismissPreviewPanel;
+
+  /** Shows a device calendar event, named by the device's own event id. */
+  static previewCalendarEvent = previewCalendarEvent;
 }
 
 /**

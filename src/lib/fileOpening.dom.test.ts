@@ -172,10 +172,15 @@ describe('previewFileObject', () => {
     onCloud();
     const status = document.createElement('span');
     status.className = 'file_offlineStatus';
+    status.dataset.uid = FILE;
     status.textContent = 'No';
+    const other = document.createElement('span');
+    other.className = 'file_offlineStatus';
+    other.dataset.uid = 'F0002-OTHER';
+    other.textContent = 'No';
     const panel = document.createElement('div');
     panel.id = 'previewPanel';
-    panel.append(status);
+    panel.append(status, other);
     document.body.append(panel);
     const toast = vi.spyOn(application, 'showLoading');
     const hidden = vi.spyOn(application, 'hideLoading');
@@ -187,7 +192,7 @@ describe('previewFileObject', () => {
     expect(device().documentOpener.opened).toEqual([
       { how: 'view', path: OWN_PATH, mimeType: 'application/pdf' },
     ]);
-    expect(status.textContent).toBe('Yes');
+    expect([status.textContent, other.textContent]).toEqual(['Yes', 'No']);
     expect(screen.openDialogs).toEqual([]);
   });
 

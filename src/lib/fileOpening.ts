@@ -56,15 +56,17 @@ function download(itemUID: string, parentUID: string): Promise<DownloadResult> {
   return new Promise((resolve) => fileObject.downloadFileObjectFromServer(itemUID, parentUID, resolve));
 }
 
-/** The preview's "offline" value, in the page on top and in the tablet's panel. */
-function markOffline(): void {
+/** The preview's "offline" value of the item, in the page on top and in the tablet's panel. */
+function markOffline(itemUID: string): void {
   const places = new Set<Element>();
   const top = mainNavigator()?.topPage();
   if (top) places.add(top);
   const panel = document.getElementById('previewPanel');
   if (panel) places.add(panel);
+  // The preview may show another item by now.
   for (const place of places)
-    for (const status of place.getElementsByClassName(OFFLINE_STATUS_CLASS)) status.textContent = 'Yes';
+    for (const status of place.getElementsByClassName(OFFLINE_STATUS_CLASS))
+      if (status.getAttribute('data-uid') === itemUID) status.textContent = 'Yes';
 }
 
 async function answerDownload(itemUID: string, answer: DownloadResult): Promise<void> {
@@ -77,7 +79,7 @@ async function answerDownload(itemUID: string, answer: DownloadResult): Promise<
   if (answer === true) {
     // Straight on, without a second tap: the lock of the first may still be held.
     const opened = previewFileObject(itemUID, false, true);
-    markOffline();
+    markOffline(itemUID);
     await opened;
     return;
   }

@@ -3,6 +3,14 @@ import { createActionDispatcher } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import type { PageNavigator } from '../screen/types';
 import { application, mainNavigator, mainScreen } from './application';
+import {
+  calendarEventActions,
+  calendarEventContent,
+  calendarEventMarks,
+  calendarEventNotFound,
+  isAndroid,
+  loadCalendarEvent,
+} from './calendarEventPreview';
 import { dataViewLite } from './dataView-lite';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { NAVIGATION_RETRY_MS } from './navigation';
@@ -22,6 +30,8 @@ export const TARGET_NOT_FOUND = {
   message:
     'The item you are requesting does not exist on your device. Perhaps it is not shared to you via workspaces?',
 } as const;
+
+export const SPINNER = html`<div class="previewSpinner"><ons-progress-circular indeterminate></ons-progress-circular></div>`;
 
 /** Counts the previews begun; a load or a fetch that finishes after a later one writes nothing. */
 let generation = 0;
@@ -183,11 +193,7 @@ export function previewItem(objectUID: string, refreshOnly?: boolean): boolean {
     (page) => {
       if (page && mine === generation) {
         const content = parts(page)?.content;
-        if (content)
-          setHtml(
-            content,
-            html`<div class="previewSpinner"><ons-progress-circular indeterminate></ons-progress-circular></div>`,
-          );
+        if (content) setHtml(content, SPINNER);
       }
       load(page);
     },
@@ -207,5 +213,36 @@ export function dismissPreviewPanel(): void {
     () => navigator.pop(),
     () => undefined,
     () => navigator.topPage()?.id === PREVIEW_PAGE_ID,
+  );
+}
+
+/**
+ * A device calendar event on a preview page of its own, pushed whatever is on top. It takes no
+ * tap lock; an event the device does not have is alerted and its page closes.
+ */
+export function previewCalendarEvent(calendarEventId: string): void {
+  const navigator = mainNavigator();
+  if (!navigator) return;
+  watchStack(navigator);
+  application.previewPanelVisible = true;
+  const id = String(calendarEventId ?? '');
+  retryWhileBusy(
+    () => navigator.push(PREVIEW_PAGE_ID),
+    (page) => {
+      const found = page ? parts(page) : null;
+      if (!page || !found) return;
+      setHtml(found.content, SPINNER);
+      void loadCalendarEvent(id).then((event) => {
+        if (!navigator.pages().includes(page)) return;
+        if (!event) {
+          calendarEventNotFound(id);
+          return;
+        }
+        found.content.className = ['viewContent', 'previewViewContent', ...calendarEventMarks(id)].join(' ');
+        setHtml(found.content, calendarEventContent(event));
+        setHtml(found.bar, calendarEventActions(id, isAndroid()));
+        void linkTextRenderer();
+      });
+    },
   );
 }

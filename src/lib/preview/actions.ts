@@ -3,10 +3,13 @@ import type { ActionHandler, ActionTable } from '../../screen/actions';
 import { application } from '../application';
 import { verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
+import { openCalendarApp } from '../calendarEventPreview';
 import { dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
+import { FILE_PROPERTIES } from '../fileOpening';
 import { gesturesInProgress } from '../gestureState';
 import { linkActions } from '../modules/linkHandling';
+import { agendaView } from '../screens';
 import { workspaceManager } from '../tessaron/workspaceManager';
 
 /** The editor requests a preview makes by `type`; no other type from markup reaches the editor. */
@@ -16,7 +19,6 @@ const EDITOR_TYPES: ReadonlySet<string> = new Set([
   'workspaceInvite',
   'showCommentsViewer',
 ]);
-const FILE_PROPERTIES: ReadonlySet<string> = new Set(['Description', 'Tags']);
 
 /** Whether a button asks to close the preview before its action. */
 function dismissFirst(data: DOMStringMap): void {
@@ -44,6 +46,14 @@ export const previewActions: ActionTable = stopping({
   previewTag: (_element, data) => {
     if (application.commitAction()) application.showSearchView(data.tag ?? '');
   },
+  // The tablet's container buttons leave the panel to what they open.
+  previewSwitchTo: (_element, data) => application.switchTo(data.uid ?? ''),
+  previewNewItem: (_element, data) => application.newItem({ targetUID: data.uid ?? '' }),
+  previewPin: (element, data) => {
+    if (!(element instanceof HTMLInputElement)) return;
+    void agendaView.toggleItemPinOnDashboard(data.uid ?? '', element.checked ? 'add' : 'remove');
+  },
+  openCalendarApp: () => openCalendarApp(),
   previewOpen: (_element, data) => {
     dataViewLite.dismissPreviewPanel();
     application.switchTo(data.uid ?? '');

@@ -17,7 +17,7 @@ export function checkLocalCopy(file: FilePreview, where: () => HTMLElement | nul
       if (!info) return;
       const root = where();
       if (!root) return;
-      const status = [...root.getElementsByClassName('offlineStatus')].find(
+      const status = [...root.getElementsByClassName('file_offlineStatus')].find(
         (element) => element.getAttribute('data-uid') === file.uid,
       );
       // The preview shows another item by now.

@@ -56,15 +56,16 @@ export const arrow = html` <ons-icon class="previewArrow" icon="ion-ios-arrow-ro
 
 export const tapToSet = html`<span class="dimmed">Tap to set</span>`;
 
-/** A circular button with its icon and its caption below it. */
+/** A circular button with its icon and its caption below it; `fiveUp` for a bar of five on the tablet. */
 export function actionButton(
   kind: ButtonKind,
   icon: string,
   caption: string,
   action: string,
   data: ActionData,
+  fiveUp = false,
 ): SafeHtml {
-  return html`<div class="previewAction ${kind}"><button type="button" class="previewActionButton" aria-label="${caption}" data-action="${action}"${dataAttributes(data)}><ons-icon icon="${icon}"></ons-icon></button><div class="previewActionCaption">${caption}</div></div>`;
+  return html`<div class="previewAction ${kind}${fiveUp ? ' five-up' : ''}"><button type="button" class="previewActionButton" aria-label="${caption}" data-action="${action}"${dataAttributes(data)}><ons-icon icon="${icon}"></ons-icon></button><div class="previewActionCaption">${caption}</div></div>`;
 }
 
 /** A button without caption for the containers: wide or narrow. */

@@ -1,5 +1,6 @@
 import { html, type SafeHtml } from '../../screen/html';
 import { classToken, colorClassToken, cssColor } from '../../screen/styleValues';
+import { application } from '../application';
 import { detectStringFormat, shortenString, verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
@@ -23,6 +24,16 @@ import {
   text,
 } from './markup';
 import { workspaceSection } from './workspace';
+
+/** The layout a preview is built for: the tablet's panel differs from the phone's page in a few rows and actions. */
+export interface PreviewLayout {
+  tablet: boolean;
+}
+
+const PHONE: PreviewLayout = { tablet: false };
+
+/** The element of a container preview that its chart is drawn into (tablet). */
+export const CHART_ELEMENT_ID = 'previewPanel_flowchart';
 
 /** What `previewItem` was asked for, split: the row to load and, for a list item, its key. */
 export interface PreviewTarget {
@@ -83,22 +94,26 @@ function locationRow(location: unknown): SafeHtml | '' {
   return detailRow('location', actionLink(value, 'openMap', { location: value }));
 }
 
-function commentsRow(comments: unknown, objectUID: string): SafeHtml {
+const chevron = html` <ons-icon class="previewArrow" icon="ion-ios-arrow-forward"></ons-icon>`;
+
+/** The count and what ends it: the phone's arrow, the tablet's chevron (notes) or nothing (list items). */
+function commentsRow(comments: unknown, objectUID: string, end: SafeHtml | '' = arrow): SafeHtml {
   const count = membersOf(comments).length;
   return detailRow(
     'comments',
-    actionLink(html`${count}${arrow}`, 'editorInit', { type: 'showCommentsViewer', object: objectUID }),
+    actionLink(html`${count}${end}`, 'editorInit', { type: 'showCommentsViewer', object: objectUID }),
   );
 }
 
 const button = {
-  snooze: (id: string) => actionButton('primary', 'ion-ios-alarm', 'Snooze', 'previewSnooze', { uid: id }),
-  move: (id: string) =>
-    actionButton('secondary', 'ion-ios-redo', 'Move...', 'editorInit', { type: 'move', object: id }),
-  delete: (id: string) =>
-    actionButton('destructive', 'ion-ios-trash', 'Delete', 'previewDelete', { uid: id }),
-  listItem: (listUID: string, kind: 'primary' | 'secondary') =>
-    actionButton(kind, 'ion-ios-add', 'List item', 'appendItemToList', { list: listUID }),
+  snooze: (id: string, fiveUp = false) =>
+    actionButton('primary', 'ion-ios-alarm', 'Snooze', 'previewSnooze', { uid: id }, fiveUp),
+  move: (id: string, fiveUp = false) =>
+    actionButton('secondary', 'ion-ios-redo', 'Move...', 'editorInit', { type: 'move', object: id }, fiveUp),
+  delete: (id: string, fiveUp = false) =>
+    actionButton('destructive', 'ion-ios-trash', 'Delete', 'previewDelete', { uid: id }, fiveUp),
+  listItem: (listUID: string, kind: 'primary' | 'secondary', fiveUp = false) =>
+    actionButton(kind, 'ion-ios-add', 'List item', 'appendItemToList', { list: listUID }, fiveUp),
 };
 
 function tagChips(tags: unknown, className: string): SafeHtml[] {
@@ -121,17 +136,32 @@ function containerButtons(uid: string): SafeHtml {
   return html`${plainButton('primary', 'wide', 'ion-ios-arrow-round-forward', 'Open', 'previewOpen', { uid })}${plainButton('secondary', 'narrow', 'ion-ios-create', 'Rename', 'editorInit', { type: 'rename', object: uid, dismiss: '1' })}${plainButton('destructive', 'narrow', 'ion-ios-trash', 'Delete', 'previewDelete', { uid, dismiss: '1' })}`;
 }
 
+/** The tablet's three captioned buttons of a project or a contact; none closes the panel itself. */
+function tabletContainerButtons(uid: string): SafeHtml {
+  return html`${actionButton('primary', 'ion-ios-arrow-round-forward', 'Open', 'previewSwitchTo', { uid })}${actionButton('secondary', 'ion-ios-add', 'New...', 'previewNewItem', { uid })}${actionButton('destructive', 'ion-ios-trash', 'Delete', 'previewDelete', { uid })}`;
+}
+
+/** The tablet's "Pin to Dashboard" row of a project, ticked while the project is pinned. */
+function pinRow(uid: string): SafeHtml {
+  const pinned = readChildList(application.pinnedItems).includes(uid);
+  // The row's text is the checkbox's own label, kept as written.
+  return detailRow(
+    '',
+    html`<label class="previewPinLabel"><input type="checkbox" class="checkbox previewPin" data-action="previewPin" data-uid="${uid}"${pinned ? html` checked` : ''} /> Pin to Dashboard</label>`,
+  );
+}
+
 function containerSummary(record: StoredItem): SafeHtml {
   const content = record.Content;
   return html`${detailRow('content', `${readChildList(content.Body).length} item(s)`)}${separator}${modifiedRow(record)}${authorRow(content, 'author', 'You')}`;
 }
 
-function projectSection(record: StoredItem): SectionParts {
+function projectSection(record: StoredItem, layout: PreviewLayout): SectionParts {
   const content = record.Content;
   const chips = tagChips(content.Tags, 'tagChip');
   return {
-    content: html`${heading(text(content.Title) || 'Untitled Project')}${paragraph(text(content.Notes) || 'No notes', 'notes')}<div class="previewTags">${chips.length > 0 ? chips : 'No tags'}</div>${containerSummary(record)}`,
-    actions: containerButtons(record.UID),
+    content: html`${heading(text(content.Title) || 'Untitled Project')}${paragraph(text(content.Notes) || 'No notes', 'notes')}<div class="previewTags">${chips.length > 0 ? chips : 'No tags'}</div>${containerSummary(record)}${layout.tablet ? pinRow(record.UID) : ''}`,
+    actions: layout.tablet ? tabletContainerButtons(record.UID) : containerButtons(record.UID),
   };
 }
 
@@ -176,7 +206,7 @@ function infoRows(info: unknown): SafeHtml[] {
   return rows;
 }
 
-function contactSection(record: StoredItem): SectionParts {
+function contactSection(record: StoredItem, layout: PreviewLayout): SectionParts {
   const content = record.Content;
   const email = text(content.EMail);
   const emailValue =
@@ -188,16 +218,16 @@ function contactSection(record: StoredItem): SectionParts {
   const info = isJsonObject(content.Info) || Array.isArray(content.Info) ? infoRows(content.Info) : [];
   return {
     content: html`${heading(text(content.Name) || 'Untitled Contact')}${separator}${detailRow('email', emailValue)}${info}${info.length > 0 ? separator : ''}${containerSummary(record)}`,
-    actions: containerButtons(record.UID),
+    actions: layout.tablet ? tabletContainerButtons(record.UID) : containerButtons(record.UID),
   };
 }
 
-function noteSection(record: StoredItem): SectionParts {
+function noteSection(record: StoredItem, layout: PreviewLayout): SectionParts {
   const content = record.Content;
   const uid = record.UID;
   const stamp = Number(content.Timestamp);
   return {
-    content: html`<ons-icon class="previewTypeIcon" icon="ion-ios-document"></ons-icon>${heading(dataViewLite.renderText(text(content.Title) || 'Untitled Note'))}${paragraph(dataViewLite.renderText(text(content.Body)), 'selectable')}${separator}${locationRow(content.Location)}${commentsRow(content.Comments, uid)}${
+    content: html`<ons-icon class="previewTypeIcon" icon="ion-ios-document"></ons-icon>${heading(dataViewLite.renderText(text(content.Title) || 'Untitled Note'))}${paragraph(dataViewLite.renderText(text(content.Body)), 'selectable')}${separator}${locationRow(content.Location)}${commentsRow(content.Comments, uid, layout.tablet ? chevron : arrow)}${
       stamp > 1000 ? detailRow('timestamp', GetDate_Approximately(stamp)) : ''
     }${modifiedRow(record)}${authorRow(content, 'by', '')}`,
     actions: html`${button.snooze(uid)}${actionButton('secondary', 'ion-ios-create', 'Edit', 'editExistingNote', { uid })}${button.move(uid)}${button.delete(uid)}`,
@@ -210,7 +240,7 @@ export function fileExtension(title: string): string | null {
   return dot > 0 ? title.slice(dot + 1).toLowerCase() : null;
 }
 
-function fileSection(record: StoredItem): SectionParts & { file: FilePreview } {
+function fileSection(record: StoredItem, layout: PreviewLayout): SectionParts & { file: FilePreview } {
   const content = record.Content;
   const uid = record.UID;
   const title = text(content.Title);
@@ -221,7 +251,7 @@ function fileSection(record: StoredItem): SectionParts & { file: FilePreview } {
     extension !== null && IMAGE_EXTENSIONS.includes(extension)
       ? html`<img class="previewImage" alt="" data-action="previewFileObject" data-uid="${uid}" />`
       : extension !== null && VIDEO_EXTENSIONS.includes(extension)
-        ? html`<video class="previewVideo" controls playsinline></video>`
+        ? html`<video class="previewVideo" controls playsinline${layout.tablet ? html` preload="auto"` : ''}></video>`
         : null;
   const mediaHeader = media
     ? html`<div class="previewHeader" hidden>${media}${separator}${detailRow('name', title)}${detailRow('type', info.typeDescription)}</div>`
@@ -234,7 +264,7 @@ function fileSection(record: StoredItem): SectionParts & { file: FilePreview } {
       description === '' ? tapToSet : description,
       'updateFileProperty',
       { uid, property: 'Description' },
-    )}${actionRow('tags', tags.length > 0 ? html`${tags}` : tapToSet, 'updateFileProperty', { uid, property: 'Tags' })}${commentsRow(content.Comments, uid)}${modifiedRow(record)}${detailRow('offline', html`<span class="offlineStatus" data-uid="${uid}">No</span>`)}`,
+    )}${actionRow('tags', tags.length > 0 ? html`${tags}` : tapToSet, 'updateFileProperty', { uid, property: 'Tags' })}${commentsRow(content.Comments, uid)}${modifiedRow(record)}${detailRow(layout.tablet ? 'is offline' : 'offline', html`<span class="file_offlineStatus" data-uid="${uid}">No</span>`)}`,
     actions: html`<div class="previewAction primary"><button type="button" class="previewActionButton previewOpenFile" aria-label="Open" data-itemUID="${uid}" data-action="previewFileObject" data-uid="${uid}"><ons-icon icon="ion-ios-open"></ons-icon></button><div class="previewActionCaption">Open</div></div>${actionButton('secondary', 'ion-ios-create', 'Rename', 'renameFileObject', open)}${actionButton('secondary', 'ion-ios-attach', 'Add to...', 'showNewItemsWithFileOptions', open)}${button.delete(uid)}`,
     file: { uid, path: text(content.Path) },
   };
@@ -267,10 +297,13 @@ function listItemSection(
   record: StoredItem,
   key: string,
   item: JsonObject,
+  layout: PreviewLayout,
 ): SectionParts & { marks: string[] } {
   const list = record.Content;
   const done = isOne(item.Status);
-  const color = text(item.Color) || text(list.Color);
+  // The tablet's check mark takes the list item's own colour only.
+  const color = layout.tablet ? text(item.Color) : text(item.Color) || text(list.Color);
+  const five = layout.tablet;
   const checkColor = cssColor(ColorManager.hex(color));
   const marks = ['task', `listItem_${classToken(key) ?? ''}`, `color_${colorClassToken(list.Color)}`];
   if (done) marks.push('completed');
@@ -281,15 +314,15 @@ function listItemSection(
   const editor = text(item.editorID) || text(list.editorID);
   return {
     marks,
-    content: html`<div class="checkmarkArea" data-action="previewCheck"><ons-icon class="checkmark" icon="${done ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off'}" style="${checkColor ? `color: ${checkColor}` : ''}"></ons-icon></div>${heading(dataViewLite.renderText(text(item.Title)))}${paragraph(dataViewLite.renderText(text(item.Desc)), 'selectable')}${separator}${locationRow(item.Location)}${commentsRow(item.Comments, key)}${
+    content: html`<div class="checkmarkArea" data-action="previewCheck"><ons-icon class="checkmark" icon="${done ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off'}" style="${checkColor ? `color: ${checkColor}` : ''}"></ons-icon></div>${heading(dataViewLite.renderText(text(item.Title)))}${paragraph(dataViewLite.renderText(text(item.Desc)), 'selectable')}${separator}${locationRow(item.Location)}${commentsRow(item.Comments, key, layout.tablet ? '' : arrow)}${
       start > 0 ? detailRow('start', GetDate_Approximately(start)) : ''
     }${due !== undefined && due !== null && due !== '' ? detailRow('due', GetDate_Approximately(due as number | string)) : ''}${
       repeat !== '' ? detailRow('repeat', repeatWording(repeat)) : ''
-    }${done && completion > 0 ? detailRow('finished', GetDate_Approximately(completion)) : ''}${detailRow(
+    }${done && completion > 0 ? detailRow(layout.tablet ? 'completion' : 'finished', GetDate_Approximately(completion)) : ''}${detailRow(
       'by',
       editor === '' ? 'Unknown' : cacheManager.lookupAuthorByEditorId(editor),
     )}`,
-    actions: html`${button.snooze(key)}${actionButton('secondary', 'ion-ios-create', 'Edit', 'editExistingTask', { list: key })}${button.listItem(record.UID, 'secondary')}${button.move(key)}${button.delete(key)}`,
+    actions: html`${button.snooze(key, five)}${actionButton('secondary', 'ion-ios-create', 'Edit', 'editExistingTask', { list: key }, five)}${button.listItem(record.UID, 'secondary', five)}${button.move(key, five)}${button.delete(key, five)}`,
   };
 }
 
@@ -331,11 +364,23 @@ function liveListItem(list: JsonObject, key: string): JsonObject | null {
 }
 
 /** The closing rows: "from" for what is not a container, then the category for all but workspaces. */
-function closingRows(record: StoredItem, target: PreviewTarget, color: unknown): SafeHtml {
+/**
+ * The closing rows: "from" ("filed under" on the tablet) for what is not a container, then the
+ * category for all but workspaces; on the tablet a container's "Summary" and its chart's place.
+ */
+function closingRows(
+  record: StoredItem,
+  target: PreviewTarget,
+  color: unknown,
+  layout: PreviewLayout,
+): SafeHtml {
   const type = text(record.Type);
-  const from = CONTAINER_TYPES.includes(type) ? '' : fromRow(text(record.ParentID));
+  const container = CONTAINER_TYPES.includes(type);
+  const from = container ? '' : fromRow(text(record.ParentID), layout.tablet ? 'filed under' : 'from');
   const category = type === 'Channel' ? '' : categoryRow(target.objectUID, color);
-  return html`${from}${category}`;
+  const summary =
+    layout.tablet && container ? html`${heading('Summary')}<div id="${CHART_ELEMENT_ID}"></div>` : '';
+  return html`${from}${category}${summary}`;
 }
 
 /**
@@ -346,6 +391,7 @@ export function buildPreview(
   record: StoredItem,
   target: PreviewTarget,
   descriptor: JsonObject | null | undefined,
+  layout: PreviewLayout = PHONE,
 ): PreviewOutcome {
   if (!isJsonObject(record.Content)) return { kind: 'message', message: LOAD_ERROR };
   const content = record.Content;
@@ -357,24 +403,24 @@ export function buildPreview(
   if (target.listItemKey !== null) {
     const item = liveListItem(content, target.listItemKey);
     if (!item) return { kind: 'notFound' };
-    const built = listItemSection(record, target.listItemKey, item);
+    const built = listItemSection(record, target.listItemKey, item, layout);
     section = built;
     marks = built.marks;
     color = item.Color;
   } else if (type === 'Channel') {
-    const workspace = workspaceSection(record, descriptor);
+    const workspace = workspaceSection(record, descriptor, layout.tablet);
     if (workspace.kind !== 'section') return workspace;
     section = workspace;
-  } else if (type === 'Topic') section = projectSection(record);
-  else if (type === 'Profile') section = contactSection(record);
-  else if (type === 'Text') section = noteSection(record);
+  } else if (type === 'Topic') section = projectSection(record, layout);
+  else if (type === 'Profile') section = contactSection(record, layout);
+  else if (type === 'Text') section = noteSection(record, layout);
   else if (type === 'File') {
-    const built = fileSection(record);
+    const built = fileSection(record, layout);
     section = built;
     file = built.file;
   } else if (type === 'List') section = listSection(record);
   else if (type === 'SearchBoard') section = smartListSection(record);
-  const closing = closingRows(record, target, color);
+  const closing = closingRows(record, target, color, layout);
   return {
     kind: 'preview',
     content: html`<div class="previewSection">${section?.content ?? ''}</div>${closing}`,

@@ -26,7 +26,15 @@ function expiration(misc: JsonObject): SafeHtml | string {
     : wording;
 }
 
-function region(channelID: string): string {
+/**
+ * The server's name. The tablet names its two regions by the workspace ID alone (the second
+ * test wins when both match); every other server, and the phone, take the server list's label.
+ */
+function region(channelID: string, tablet: boolean): string {
+  if (tablet) {
+    if (channelID.includes('UC-')) return 'U.S. West Coast';
+    if (channelID.includes('UE1-')) return 'U.S. East Coast';
+  }
   const prefix = channelID.split('-')[0] ?? '';
   const list = workspaceConfig.serverList;
   const entry = Object.hasOwn(list, prefix) ? list[prefix] : undefined;
@@ -74,6 +82,7 @@ function memberRow(
 export function workspaceSection(
   record: StoredItem,
   descriptor: JsonObject | null | undefined,
+  tablet = false,
 ): WorkspaceOutcome {
   if (!descriptor) return { kind: 'descriptorNeeded' };
   const content = record.Content;
@@ -102,7 +111,7 @@ export function workspaceSection(
   const shared = Array.isArray(body) ? body.length : isJsonObject(body) ? Object.keys(body).length : 0;
   return {
     kind: 'section',
-    content: html`${heading(content.Title)}${separator}${detailRow('type', tierName)}${detailRow('expiration', expiration(misc))}${detailRow('region', region(text(content.ChannelID)))}${detailRow('usage', usage(misc))}${detailRow('shared', `${shared} item(s)`)}${memberRow(type, content, misc, participants)}${separator}${detailRow(
+    content: html`${heading(content.Title)}${separator}${detailRow('type', tierName)}${detailRow('expiration', expiration(misc))}${detailRow('region', region(text(content.ChannelID), tablet))}${detailRow('usage', usage(misc))}${detailRow('shared', `${shared} item(s)`)}${memberRow(type, content, misc, participants)}${separator}${detailRow(
       'access',
       owner ? 'Read and Write with Administrative Privileges' : 'Read and Write',
     )}`,

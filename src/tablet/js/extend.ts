@@ -38,6 +38,7 @@ import {
   renderContainerMetadata,
   renderUIWithComponents,
 } from './containerSplit';
+import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './previewPanel';
 
 // The tablet's replacements of shared operations, assigned when this module loads.
 
@@ -278,15 +279,6 @@ async function snoozeItemWithDate(id: string, newTime: SnoozeChoice['time']): Pr
 
 dataViewLite.snoozeItemWithDate = snoozeItemWithDate;
 
-/** Slides the preview panel out; its content stays for the next preview. */
-function dismissPreviewPanel(): void {
-  application.previewPanelVisible = false;
-  document.getElementById('previewPanel')?.classList.remove('show');
-  document.body.classList.remove('previewPanelVisible');
-}
-
-dataViewLite.dismissPreviewPanel = dismissPreviewPanel;
-
 Object.assign(syncManager, {
   changeStatus,
   updateSyncProgress,
@@ -302,6 +294,9 @@ Object.assign(application, {
 } satisfies Partial<typeof application>);
 
 Object.assign(dataViewLite, {
+  previewItem,
+  dismissPreviewPanel,
+  previewCalendarEvent,
   renderContainerMetadata,
   renderUIWithComponents,
 } satisfies Partial<typeof dataViewLite>);

@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page as browserPage, userEvent } from 'vitest/browser';
+import { CONTACT, containerScreens, HOSTILE, INBOX, NOTE, PROJECT } from '../../../test/containerFixture';
+import { ANDROID } from '../../../test/shellPlatform';
+import { application } from '../../lib/application';
+import { chartView } from '../../lib/chartView';
+import { dataViewLite } from '../../lib/dataView-lite';
+import { dataObject } from '../../lib/tessaron/dataObject';
+import { platform } from '../../platform';
+import { startLayout } from './start';
+
+declare global {
+  interface Window {
+    pwned?: number;
+  }
+}
+
+const screens = containerScreens('previewtablet', [1024, 768], () => startLayout());
+
+const panel = () => document.getElementById('previewPanel') as HTMLElement;
+const content = () => panel().querySelector(':scope > .content') as HTMLElement;
+const captions = () => [...panel().querySelectorAll('.previewActionCaption')].map((c) => c.textContent);
+/** Waits for a tap action's lock to pass, as a user's next tap would. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 550));
+/** The panel in its place once its 0.2 s slide has ended. */
+async function slidIn(): Promise<DOMRect> {
+  await vi.waitFor(() => {
+    expect(panel().classList.contains('show')).toBe(true);
+    expect(getComputedStyle(panel()).opacity).toBe('1');
+    expect(panel().getBoundingClientRect().right).toBe(window.innerWidth);
+  });
+  return panel().getBoundingClientRect();
+}
+
+async function slidOut(): Promise<void> {
+  await vi.waitFor(() => {
+    expect(panel().classList.contains('show')).toBe(false);
+    expect(panel().getBoundingClientRect().left).toBeGreaterThanOrEqual(window.innerWidth - 1);
+  });
+}
+
+async function shows(text: string): Promise<void> {
+  await vi.waitFor(() => expect(content().textContent).toContain(text), { timeout: 3000 });
+  await expect.element(browserPage.elementLocator(content()).getByText(text, { exact: true })).toBeVisible();
+}
+
+function pinnedItems(): Promise<unknown> {
+  return new Promise((resolve) =>
+    new dataObject(INBOX).load((record) => resolve(record.Content.PinnedItems)),
+  );
+}
+
+describe('tablet slide-in preview', () => {
+  it('slides in over the right half, 507 px of 1024 and at least 450 px, and leaves the list tappable', async () => {
+    const page = await screens.open(PROJECT);
+    await userEvent.click(page.querySelector(`[id="dataView_Segment_${NOTE}"] .title`) as HTMLElement);
+    const box = await slidIn();
+    expect(box.width).toBe(507);
+    expect(box.top).toBe(0);
+    expect(box.bottom).toBe(window.innerHeight);
+    await shows('A note');
+    // "filed under" in place of the phone's "from"; no Summary for a note.
+    expect([...content().querySelectorAll('.previewLabel')].map((label) => label.textContent)).toContain(
+      'filed under',
+    );
+    expect(content().textContent).not.toContain('Summary');
+    expect(document.body.classList.contains('previewPanelVisible')).toBe(true);
+    expect(getComputedStyle(page.querySelector('.previewPanelContainer') as HTMLElement).filter).toBe(
+      'blur(5px)',
+    );
+    await browserPage.screenshot({ path: '__screenshots__/tablet-preview-note.png' });
+
+    // The list on the left is not covered, and a second tap on the note shows it again.
+    const row = page.querySelector(`[id="dataView_Segment_${NOTE}"] .title`) as HTMLElement;
+    const rowBox = row.getBoundingClientRect();
+    expect(
+      document.elementFromPoint(rowBox.left + 5, rowBox.top + 5)?.closest('.dataView_Segment'),
+    ).not.toBeNull();
+    await settle();
+    content().replaceChildren();
+    await userEvent.click(row);
+    await shows('A note');
+
+    await browserPage.viewport(800, 600);
+    await vi.waitFor(() => expect(panel().getBoundingClientRect().width).toBe(450));
+    await userEvent.click(panel().querySelector('#btn_Dismiss') as HTMLElement);
+    await slidOut();
+    expect(application.previewPanelVisible).toBe(false);
+    expect(document.body.classList.contains('previewPanelVisible')).toBe(false);
+    // Closing leaves the content in place.
+    expect(content().textContent).toContain('A note');
+  });
+
+  it('shows a project with its pin and Summary; re-tapping it opens it, and after closing the tap previews again', async () => {
+    await screens.open(INBOX);
+    expect(dataViewLite.previewItem(PROJECT)).toBe(true);
+    await slidIn();
+    await shows('Work');
+    expect(content().querySelector('img')).toBeNull();
+    expect(content().textContent).toContain(HOSTILE);
+    expect(captions()).toEqual(['Open', 'New...', 'Delete']);
+    // Its chart: the list of open items, "Today" always shown.
+    await shows('Summary');
+    await shows('Nothing to show here.');
+    expect(application.mainView?.flowchartController).toBeInstanceOf(chartView);
+
+    const pin = content().querySelector<HTMLInputElement>('input[type="checkbox"]') as HTMLInputElement;
+    expect(pin.checked).toBe(false);
+    await userEvent.click(pin);
+    await vi.waitFor(async () => expect(await pinnedItems()).toBe(`${PROJECT}\t`));
+    expect(application.pinnedItems).toBe(`${PROJECT}\t`);
+    await userEvent.click(pin);
+    await vi.waitFor(async () => expect(await pinnedItems()).toBe(''));
+    await settle();
+
+    // The project shown: a second tap opens it, and opening closes the panel.
+    dataViewLite.previewItem(PROJECT);
+    await vi.waitFor(() => expect(screens.top()?.id).toBe('containerView'));
+    await slidOut();
+    await settle();
+    dataViewLite.previewItem(PROJECT);
+    await slidIn();
+    expect(screens.top()?.id).toBe('containerView');
+    expect(application.currentContainerUID).toBe(PROJECT);
+    await settle();
+
+    // Another container in the panel: a contact has no pin row.
+    dataViewLite.previewItem(CONTACT);
+    await shows('Ada Lovelace');
+    expect(content().querySelector('input[type="checkbox"]')).toBeNull();
+    expect(captions()).toEqual(['Open', 'New...', 'Delete']);
+    expect(window.pwned).toBeUndefined();
+  });
+
+  it('previews calendar events from the browser’s calendar store, with the buttons of the device', async () => {
+    await screens.open(INBOX);
+    const start = new Date();
+    start.setHours(9, 0, 0, 0);
+    const added = await platform().calendar.addEvent({
+      calendar: 'Work',
+      title: HOSTILE,
+      location: 'Room 4',
+      notes: 'Bring\tslides',
+      start,
+      end: new Date(start.getTime() + 3_600_000),
+    });
+    if (!added.ok) throw new Error(added.error);
+    dataViewLite.previewCalendarEvent(added.value);
+    await slidIn();
+    await shows('Work (Calendar)');
+    await browserPage.screenshot({ path: '__screenshots__/tablet-preview-event.png' });
+    expect(content().classList.contains(`listItem_${added.value}`)).toBe(true);
+    expect(content().classList.contains('task')).toBe(true);
+    expect(content().querySelector('img, script')).toBeNull();
+    expect([...content().querySelectorAll('.previewLabel')].map((label) => label.textContent)).toEqual([
+      'location',
+      'start',
+      'due',
+      'from',
+    ]);
+    expect(captions()).toEqual(['Snooze', 'Edit', 'Open', 'Delete']);
+
+    const device = platform().device;
+    Object.assign(platform(), { device: ANDROID });
+    try {
+      dataViewLite.previewCalendarEvent(added.value);
+      await vi.waitFor(() => expect(captions()).toEqual(['Open', 'Delete']));
+    } finally {
+      Object.assign(platform(), { device });
+    }
+
+    dataViewLite.previewCalendarEvent('no-such-event');
+    await expect
+      .element(browserPage.getByText('There was an error when trying to load this object.'))
+      .toBeVisible();
+    await slidOut();
+    await userEvent.click(browserPage.getByText('Dismiss'));
+    expect(window.pwned).toBeUndefined();
+  });
+});
