@@ -6,6 +6,7 @@ import { application } from '../../lib/application';
 import { chartView } from '../../lib/chartView';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { dataObject } from '../../lib/tessaron/dataObject';
+import { db } from '../../lib/tessaron/machDB';
 import { platform } from '../../platform';
 import { startLayout } from './start';
 
@@ -24,19 +25,22 @@ const captions = () => [...panel().querySelectorAll('.previewActionCaption')].ma
 const settle = () => new Promise((resolve) => setTimeout(resolve, 550));
 /** The panel in its place once its 0.2 s slide has ended. */
 async function slidIn(): Promise<DOMRect> {
+  // While the slide runs the computed values are between; at its end they are the shown ones.
   await vi.waitFor(() => {
     expect(panel().classList.contains('show')).toBe(true);
     expect(getComputedStyle(panel()).opacity).toBe('1');
-    expect(panel().getBoundingClientRect().right).toBe(window.innerWidth);
+    expect(getComputedStyle(panel()).transform).toBe('none');
   });
+  expect(panel().getBoundingClientRect().right).toBe(window.innerWidth);
   return panel().getBoundingClientRect();
 }
 
 async function slidOut(): Promise<void> {
   await vi.waitFor(() => {
     expect(panel().classList.contains('show')).toBe(false);
-    expect(panel().getBoundingClientRect().left).toBeGreaterThanOrEqual(window.innerWidth - 1);
+    expect(getComputedStyle(panel()).opacity).toBe('0.1');
   });
+  expect(panel().getBoundingClientRect().left).toBe(window.innerWidth);
 }
 
 async function shows(text: string): Promise<void> {
@@ -82,7 +86,7 @@ describe('tablet slide-in preview', () => {
     await shows('A note');
 
     await browserPage.viewport(800, 600);
-    await vi.waitFor(() => expect(panel().getBoundingClientRect().width).toBe(450));
+    await vi.waitFor(() => expect(panel().offsetWidth).toBe(450));
     await userEvent.click(panel().querySelector('#btn_Dismiss') as HTMLElement);
     await slidOut();
     expect(application.previewPanelVisible).toBe(false);
@@ -130,6 +134,28 @@ describe('tablet slide-in preview', () => {
     expect(content().querySelector('input[type="checkbox"]')).toBeNull();
     expect(captions()).toEqual(['Open', 'New...', 'Delete']);
     expect(window.pwned).toBeUndefined();
+  });
+
+  it('opens a file kept at an address in the in-app browser from the panel’s "Open"', async () => {
+    await screens.open(INBOX);
+    const file = `F0001-${INBOX.slice('Inbox-'.length)}`;
+    await db.mainDB?.query(
+      'INSERT INTO mach (UID, Type, ParentID, Content, Deleted) VALUES (?, ?, ?, ?, 0);',
+      [
+        file,
+        'File',
+        INBOX,
+        JSON.stringify({ Title: 'scan.pdf', Path: 'https://picker.example.org/f/scan.pdf' }),
+      ],
+    );
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    dataViewLite.previewItem(file);
+    await shows('scan.pdf');
+    await settle();
+    await userEvent.click(panel().querySelector('[aria-label="Open"]') as HTMLElement);
+    await vi.waitFor(() =>
+      expect(opened).toHaveBeenCalledWith('https://picker.example.org/f/scan.pdf', '_blank', 'noopener'),
+    );
   });
 
   it('previews calendar events from the browser’s calendar store, with the buttons of the device', async () => {

@@ -1,0 +1,164 @@
+import { expect, type Page, test } from '@playwright/test';
+import { addressesOf } from '../cloud/addresses';
+import deployment from '../deployment.json' with { type: 'json' };
+import { application } from '../src/lib/application';
+import { fileObject } from '../src/lib/modules/fileObject';
+import { localStorageManager } from '../src/lib/modules/localStorageManager';
+import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { syncManager } from '../src/lib/syncManager';
+import { dataObject } from '../src/lib/tessaron/dataObject';
+import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
+import { md5Hex } from '../src/lib/tessaron/serialize';
+import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
+import { signIn } from '../test/cloudAccounts';
+import { createSyncDevice, runSync, type SyncDevice, touchAll } from '../test/syncDevices';
+import {
+  alertDialog,
+  clearFaults,
+  cloudUrl,
+  firstStart,
+  newEmail,
+  PASSWORD,
+  setFault,
+  signUpAndIn,
+  tapAlertButton,
+} from './app';
+
+test.use({ viewport: { width: 390, height: 800 } });
+
+// These accounts live on "UC", whose file endpoints no other end-to-end file sets faults on.
+const REGION = 'UC';
+
+/** Another device of the account, run in this Node process, with the account's inbox set up. */
+async function secondDevice(email: string): Promise<SyncDevice> {
+  const cloud = { addresses: addressesOf(cloudUrl()) };
+  const session = await signIn(cloud, { email, digest: md5Hex(deployment.passwordSalt + PASSWORD) });
+  const device = await createSyncDevice(cloud, session.deviceID, 'Second');
+  localStorageManager.setItem('inboxSyncWorkspaceID', session.inboxSyncWorkspaceID);
+  workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
+  const saved = { addToQueue: syncManager.addToQueue, syncFinished: syncManager.syncFinished };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      syncManager.addToQueue = () => resolve();
+      syncManager.syncFinished = (outcome) => {
+        if (outcome.syncStatus < 0) reject(new Error(`inbox bootstrap: ${outcome.syncStatusMsg ?? ''}`));
+      };
+      workspaceManager.initInbox();
+    });
+  } finally {
+    Object.assign(syncManager, saved);
+  }
+  await device.settle();
+  return device;
+}
+
+/** A file put into the inbox as a file import leaves it: the item, its cached copy, its place. */
+async function addInboxFile(device: SyncDevice, title: string, text: string): Promise<string> {
+  device.use();
+  const inbox = application.inboxIndexUID;
+  const uid = await device.create({
+    Type: 'File',
+    ParentID: inbox,
+    Content: { Title: title, MimeType: 'text/plain' },
+  });
+  const file = Object.assign(new fileObject(), {
+    itemUID: uid,
+    filename: title,
+    mimetype: 'text/plain',
+    data: new TextEncoder().encode(text),
+  });
+  expect(await new Promise((resolve) => file.save(resolve))).toBe(true);
+  await new Promise((resolve) =>
+    new dataObject(uid).update({ Content: { Path: file.path } }, true, true, resolve),
+  );
+  await new Promise((resolve) => new dataObject(uid).setParent(inbox, true, resolve, false));
+  return uid;
+}
+
+/** The side menu's "sync now" row. */
+async function tapSyncNow(page: Page): Promise<void> {
+  const menuOpen = await page
+    .locator('ons-splitter-side#menu')
+    .evaluate((menu) => (menu as HTMLElement & { isOpen?: boolean }).isOpen === true);
+  if (!menuOpen) await page.locator('[data-action="openMenu"]').filter({ visible: true }).click();
+  const row = page.locator('[data-action="syncNow"]');
+  await expect(row).toBeInViewport();
+  await row.click();
+}
+
+/** Closes the side menu, as a tap beside it would (the framework's mask does not take a synthetic tap). */
+async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ons-splitter-side#menu');
+  await menu.evaluate((side) => (side as HTMLElement & { close(): Promise<unknown> }).close());
+  await expect
+    .poll(() => menu.evaluate((side) => (side as HTMLElement & { isOpen?: boolean }).isOpen === true))
+    .toBe(false);
+}
+
+async function syncPhone(page: Page): Promise<void> {
+  const finished = page.waitForResponse(/\/main\/cleanup\.php/, { timeout: 30_000 });
+  await tapSyncNow(page);
+  await finished;
+  await closeMenu(page);
+}
+
+async function previewFile(page: Page, uid: string): Promise<void> {
+  await page.locator('.tabbarBtn.inboxView').filter({ visible: true }).click();
+  const segment = page.locator(`[id="dataView_Segment_${uid}"] .title`);
+  await expect(segment).toBeVisible();
+  // A tap within 500 ms of the last accepted one is not taken.
+  await page.waitForTimeout(600);
+  await segment.click();
+  await expect(page.locator('ons-page#previewPanel')).toBeVisible();
+}
+
+test('phone: a file checked in by another device opens after its download; a failing server and no network are told', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await clearFaults();
+  await firstStart(page, 'phone');
+  const email = newEmail('phone');
+  await signUpAndIn(page, email, REGION);
+  const device = await secondDevice(email);
+  const report = await addInboxFile(device, 'report.txt', 'checked in elsewhere');
+  const notes = await addInboxFile(device, 'notes.txt', 'second file');
+  await touchAll(device);
+  const end = await runSync(device, INBOX_WORKSPACE_UID);
+  expect(end).toMatchObject({ status: 0 });
+
+  await syncPhone(page);
+  // The server fails the access request once.
+  await setFault(`/sync/${REGION}/api/requestFileAccess.php`, 'http500', 1);
+  await previewFile(page, report);
+  const offline = page.locator('#previewPanel .file_offlineStatus');
+  await expect(offline).toHaveText('No');
+  const open = page.locator('#previewPanel .previewOpenFile');
+  await open.click();
+  await expect(alertDialog(page)).toContainText('Failed to download file from server (Error: 2500)');
+  await expect(alertDialog(page)).toContainText('Workspace Error');
+  await tapAlertButton(page, 'Dismiss');
+
+  // Now the download goes through and the copy opens at once.
+  const popup = page.waitForEvent('popup');
+  await open.click();
+  const viewer = await popup;
+  await expect.poll(() => viewer.evaluate(() => document.body.textContent)).toContain('checked in elsewhere');
+  await expect(offline).toHaveText('Yes');
+  await viewer.close();
+
+  // Without a network, a file not yet on the device asks for one once the probe has failed.
+  await page.locator('#previewPanel #btn_Dismiss').click();
+  await page.context().setOffline(true);
+  await page.locator('.tabbarBtn.agendaView').filter({ visible: true }).click();
+  await tapSyncNow(page);
+  await closeMenu(page);
+  // The probe is given up after 6 seconds.
+  await page.waitForTimeout(6500);
+  await previewFile(page, notes);
+  await page.locator('#previewPanel .previewOpenFile').click();
+  await expect(alertDialog(page)).toContainText('Internet Required');
+  await expect(alertDialog(page)).toContainText('File download requires internet connection.');
+  await tapAlertButton(page, 'Dismiss');
+  await page.context().setOffline(false);
+});
