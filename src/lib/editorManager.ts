@@ -1,12 +1,18 @@
 import type { SafeHtml } from '../screen/html';
+import { performMoveTo, showMoveToPanel, showRenamePanel } from './editorManager/renameMove';
 import {
   type ContainerMenuOptions,
   getContainerDropdownMenu,
   getWorkspaceDropdownMenu,
 } from './editorManager/selectionLists';
+import {
+  joinWorkspaceByInvitation,
+  performInvitationSend,
+  sendWorkspaceInvitation,
+} from './editorManager/workspacePanels';
 
-// Waiting for the forms: the ten operations an editor request is dispatched to are stand-ins
-// that record what they were asked and leave the page empty. Each layout's editorManager-lite
+// Waiting for the forms: the operations an editor request is dispatched to that are not built
+// yet are stand-ins that record what they were asked and leave the page empty. Each layout's editorManager-lite
 // assigns `init` and `hideEditor`, and the tablet's the container picker.
 
 /** What opens the editor page: its `type` picks the form, the rest presets it. */
@@ -45,12 +51,18 @@ export const editorManager = {
   showTaskEditor: waitingFor('showTaskEditor') as EditorOperation,
   showNoteEditor: waitingFor('showNoteEditor') as EditorOperation,
   showSearchBoardEditor: waitingFor('showSearchBoardEditor') as EditorOperation,
-  showRenamePanel: waitingFor('showRenamePanel') as EditorOperation,
-  sendWorkspaceInvitation: waitingFor('sendWorkspaceInvitation') as EditorOperation,
-  showMoveToPanel: waitingFor('showMoveToPanel') as EditorOperation,
+  showRenamePanel: ((request) => void showRenamePanel(request)) as EditorOperation,
+  /** The rename form's save; each layout refreshes the screen below its own way. */
+  performRename: layoutOperation('performRename') as () => void,
+  sendWorkspaceInvitation: sendWorkspaceInvitation as EditorOperation,
+  performInvitationSend: (() => void performInvitationSend()) as () => void,
+  showMoveToPanel: ((request) => void showMoveToPanel(request)) as EditorOperation,
+  performMoveTo: performMoveTo as () => void,
   createNewProject: waitingFor('createNewProject') as EditorOperation,
   createNewContact: waitingFor('createNewContact') as EditorOperation,
-  joinWorkspaceByInvitation: waitingFor('joinWorkspaceByInvitation') as EditorOperation,
+  joinWorkspaceByInvitation: joinWorkspaceByInvitation as EditorOperation,
+  /** The join form's save; the layouts close the page and refresh the screen below in their own order. */
+  performWorkspaceJoin: layoutOperation('performWorkspaceJoin') as () => void,
   showCommentsViewer: waitingFor('showCommentsViewer') as EditorOperation,
   /** Imports the files chosen in a file chooser into the target of `options`. */
   handleFileSelectionFromFileInput: ((files: readonly File[], options: FileImportOptions) =>
