@@ -49,7 +49,10 @@ async function stored(id: string): Promise<StoredItem> {
 }
 
 /** The children of a container's `Body`, in order. */
-const children = async (id: string) => String((await stored(id)).Content.Body ?? '').split('\t').filter(Boolean);
+const children = async (id: string) =>
+  String((await stored(id)).Content.Body ?? '')
+    .split('\t')
+    .filter(Boolean);
 
 async function allRows(): Promise<string> {
   return JSON.stringify(await database.query('SELECT * FROM mach ORDER BY UID;', []));
@@ -89,7 +92,12 @@ describe('moving a list entry', () => {
     await seed([
       [HOME, 'Topic', null, { Title: 'Home', Body: `${LIST}\t` }],
       [WORK, 'Topic', null, { Title: 'Work', Body: `${NOTE}\t` }],
-      [LIST, 'List', HOME, { Title: 'Errands', Color: '2', Body: { [entry(1)]: moved, [entry(2)]: task('', {}) } }],
+      [
+        LIST,
+        'List',
+        HOME,
+        { Title: 'Errands', Color: '2', Body: { [entry(1)]: moved, [entry(2)]: task('', {}) } },
+      ],
     ]);
     expect(await moveItem(entry(1), WORK)).toBe('moved');
     const copy = await copyIn(WORK);
@@ -114,7 +122,10 @@ describe('moving a list entry', () => {
     ]);
     expect(await moveItem(entry(2), WORK)).toBe('moved');
     const source = await stored(LIST);
-    expect(source.Content.Body).toEqual({ [entry(1)]: task('One'), [entry(2)]: task('Two', { Deleted: '1' }) });
+    expect(source.Content.Body).toEqual({
+      [entry(1)]: task('One'),
+      [entry(2)]: task('Two', { Deleted: '1' }),
+    });
     expect(source.Revision).not.toBe(OLD_REVISION);
     expect(source.Deleted).toBe(0);
     expect((await copyIn(WORK)).Content.Color).toBe('0');
@@ -217,7 +228,12 @@ describe('renaming', () => {
   beforeEach(() =>
     seed([
       [HOME, 'Topic', null, { Title: 'Home', Tags: 'OLD', Body: '' }],
-      [CONTACT, 'Profile', null, { Name: 'Ann Lee', firstName: 'Ann', lastName: 'Lee', Alpha: 'L', EMail: 'a@x.com' }],
+      [
+        CONTACT,
+        'Profile',
+        null,
+        { Name: 'Ann Lee', firstName: 'Ann', lastName: 'Lee', Alpha: 'L', EMail: 'a@x.com' },
+      ],
       [LIST, 'List', HOME, { Title: 'Errands', Body: {} }],
     ]),
   );

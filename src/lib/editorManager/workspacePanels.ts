@@ -43,13 +43,17 @@ function registerJoined(workspaceUID: string, workspaceID: string): void {
   application.showLoading(JOINED, TOAST_MS);
 }
 
-/** The join form's save; the phone closes the editor before it registers the workspace, the tablet after. */
+/** The join form's save. */
 export function performWorkspaceJoin(layout: 'phone' | 'tablet'): void {
   if (!application.commitAction()) return;
   application.showLoading('Joining...');
-  const values = editorFormValues() ?? {};
+  joinByInvitationCode(editorFormValues()?.invitationCode ?? '', layout);
+}
+
+/** Joins by the code as typed; the phone closes the editor before it registers the workspace, the tablet after. */
+export function joinByInvitationCode(code: string, layout: 'phone' | 'tablet'): void {
   const channel = new channelObject();
-  channel.joinChannelByInvitation(values.invitationCode ?? '', (result, error) => {
+  channel.joinChannelByInvitation(code, (result, error) => {
     if (result === false) {
       application.showLoading(`Error: ${error || JOIN_FAILED}`, TOAST_MS);
       return;
@@ -87,24 +91,13 @@ const loadRecord = (uid: string): Promise<StoredItem | undefined> =>
 const alertUser = (title: string, message: string): void =>
   void mainScreen.layer?.alert({ title, message, button: 'Dismiss' });
 
-/** The invitation form's save: the account service sends the invitation; the device changes nothing. */
-export async function performInvitationSend(): Promise<void> {
-  if (!application.commitAction()) return;
-  const values = editorFormValues() ?? {};
-  const address = values.emailAddress ?? '';
-  if (address === '' || !verifyEmailAddress(address)) {
-    application.showLoading(INVALID_ADDRESS, TOAST_MS);
-    return;
-  }
-  application.showLoading('Sending...');
-  editorManager.hideEditor();
-  const uid = values.objectUID ?? '';
-  const record = uid === '' ? undefined : await loadRecord(uid);
-  if (!record) {
-    application.hideLoading();
-    alertUser('Error Detected', WORKSPACE_NOT_FOUND);
-    return;
-  }
+export type InvitationOutcome =
+  { kind: 'sent' } | { kind: 'refused'; message: string } | { kind: 'unreachable' } | { kind: 'noWorkspace' };
+
+/** Asks the account service to e-mail an invitation to the workspace of the record `workspaceUID`. */
+export async function sendInvitation(workspaceUID: string, address: string): Promise<InvitationOutcome> {
+  const record = workspaceUID === '' ? undefined : await loadRecord(workspaceUID);
+  if (!record) return { kind: 'noWorkspace' };
   const content = isJsonObject(record.Content) ? record.Content : {};
   const workspaceId = typeof content.ChannelID === 'string' ? content.ChannelID : '';
   // In this order; the address travels in the body, never in the request's address.
@@ -117,15 +110,30 @@ export async function performInvitationSend(): Promise<void> {
       emailAddresses: address,
     },
   );
-  application.hideLoading();
   const answer = reply.ok && reply.status < 400 ? parseJson(reply.text) : undefined;
-  if (!isReplyObject(answer) || answer.status === undefined || answer.status === null) {
-    alertUser('Connection Error', CONNECTION_FAILED);
+  if (!isReplyObject(answer) || answer.status === undefined || answer.status === null)
+    return { kind: 'unreachable' };
+  // An expired sign-in is shown as any refusal: the user is not signed out.
+  if (String(answer.status) !== '200')
+    return { kind: 'refused', message: typeof answer.message === 'string' ? answer.message : '' };
+  return { kind: 'sent' };
+}
+
+/** The invitation form's save: the account service sends the invitation; the device changes nothing. */
+export async function performInvitationSend(): Promise<void> {
+  if (!application.commitAction()) return;
+  const values = editorFormValues() ?? {};
+  const address = values.emailAddress ?? '';
+  if (address === '' || !verifyEmailAddress(address)) {
+    application.showLoading(INVALID_ADDRESS, TOAST_MS);
     return;
   }
-  if (String(answer.status) !== '200') {
-    alertUser('Error Detected', typeof answer.message === 'string' ? answer.message : '');
-    return;
-  }
-  application.showActionCompletedPanel();
+  application.showLoading('Sending...');
+  editorManager.hideEditor();
+  const outcome = await sendInvitation(values.objectUID ?? '', address);
+  application.hideLoading();
+  if (outcome.kind === 'noWorkspace') alertUser('Error Detected', WORKSPACE_NOT_FOUND);
+  else if (outcome.kind === 'unreachable') alertUser('Connection Error', CONNECTION_FAILED);
+  else if (outcome.kind === 'refused') alertUser('Error Detected', outcome.message);
+  else application.showActionCompletedPanel();
 }
