@@ -1,12 +1,20 @@
 import type { SafeHtml } from '../screen/html';
+import { saveChanges } from './editorManager/saveChanges';
 import {
   type ContainerMenuOptions,
   getContainerDropdownMenu,
   getWorkspaceDropdownMenu,
 } from './editorManager/selectionLists';
+import {
+  appendItemToList,
+  clearFieldValue,
+  editExistingTask,
+  selectReminderOption,
+  showTaskEditor,
+} from './editorManager/taskForm';
 
-// Waiting for the forms: the ten operations an editor request is dispatched to are stand-ins
-// that record what they were asked and leave the page empty. Each layout's editorManager-lite
+// Waiting for the forms: the operations an editor request is dispatched to whose forms are not
+// built yet are stand-ins that record what they were asked and leave the page empty. Each layout's editorManager-lite
 // assigns `init` and `hideEditor`, and the tablet's the container picker.
 
 /** What opens the editor page: its `type` picks the form, the rest presets it. */
@@ -42,7 +50,13 @@ const layoutOperation =
 export const editorManager = {
   init: layoutOperation('init') as EditorOperation,
   hideEditor: layoutOperation('hideEditor') as () => void,
-  showTaskEditor: waitingFor('showTaskEditor') as EditorOperation,
+  showTaskEditor: showTaskEditor as EditorOperation,
+  editExistingTask: editExistingTask as (options: { listUID?: string; action?: string }) => false | undefined,
+  appendItemToList: appendItemToList as (listUID: string) => void,
+  clearFieldValue: clearFieldValue as (fieldName: string) => void,
+  selectReminderOption: selectReminderOption as (button: HTMLElement) => void,
+  /** Saves the task, note, smart-list, new-project and new-contact forms. */
+  saveChanges: saveChanges as (form?: HTMLFormElement) => void,
   showNoteEditor: waitingFor('showNoteEditor') as EditorOperation,
   showSearchBoardEditor: waitingFor('showSearchBoardEditor') as EditorOperation,
   showRenamePanel: waitingFor('showRenamePanel') as EditorOperation,
