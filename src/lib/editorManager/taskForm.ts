@@ -364,6 +364,10 @@ export const dateFieldActions = {
 
 /** Builds the task form into the editor page on top. */
 export function showTaskEditor(request: EditorRequest): void {
+  if (!editorPage()) {
+    console.error('editorManager: no editor page on top to hold the task form');
+    return;
+  }
   const presets = presetsOf(request);
   const form = showEditorForm({
     title: presets.pageTitle,
