@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
-import { DISPLAY_ORDER_KEY, dataViewLite, itemActionsReceived } from '../src/lib/dataView-lite';
+import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { type SearchResult, SmartSearch } from '../src/lib/SmartSearch';
 import { db, machDB } from '../src/lib/tessaron/machDB';
@@ -213,10 +213,10 @@ export function segmentsSuite(layout: SegmentsLayout): void {
     });
 
     it('a tap on the checkmark or the location never opens the preview; a tap elsewhere on the row does', async () => {
-      const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+      const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
+      const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
       const openMap = vi.fn();
       application.openMap = openMap;
-      itemActionsReceived.length = 0;
       const row = segment(LIST)?.querySelector<HTMLElement>('.listItem');
       const checkmark = row?.querySelector<HTMLElement>('.checkmark');
       const location = row?.querySelector<HTMLElement>('.location');
@@ -227,7 +227,7 @@ export function segmentsSuite(layout: SegmentsLayout): void {
       await userEvent.click(checkmark);
       await userEvent.click(location);
       expect(preview).not.toHaveBeenCalled();
-      expect(itemActionsReceived.map((call) => call.operation)).toEqual(['checkListItem']);
+      expect(check.mock.calls).toEqual([[row?.querySelector('.checkmarkArea')]]);
       expect(openMap).toHaveBeenCalledWith(HOSTILE);
 
       await userEvent.click(title);

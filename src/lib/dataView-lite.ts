@@ -19,10 +19,24 @@ import { renderListItem } from './dataView-listItem';
 import { SEGMENT_TYPES, segmentContent } from './dataView-segments';
 import { editorManager } from './editorManager';
 import { getFileInfo } from './fileTypes';
+import {
+  adjustTaskIndentation,
+  checkListItemByCheckbox,
+  checkListItemByUID,
+  type IndentationChange,
+} from './itemActions/checkListItem';
+import {
+  changeArchivedStatus,
+  changeColorSelection,
+  deleteItem,
+  deleteItemEx,
+} from './itemActions/deleteArchiveColor';
+import { type SnoozeChoice, smartSnoozeOnItem, snoozeItemWithDate } from './itemActions/snooze';
 import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { linkActions } from './modules/linkHandling';
 import { localStorageManager } from './modules/localStorageManager';
+import { dismissPreviewPanel, previewItem } from './previewPanel';
 import { renderText } from './renderText';
 import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
 import { dataObject } from './tessaron/dataObject';
@@ -704,12 +718,7 @@ export class dataViewLite implements DataViewController {
     listView2.init(area, shown, { preset: 'searchBoard' });
   }
 
-  // ---- Waiting for the item actions and quick entry: recorded, nothing done ------------------
-
-  /** Completes or reopens the list item of the tapped checkmark area. */
-  static checkListItem(area: HTMLElement): void {
-    itemActionsReceived.push({ operation: 'checkListItem', value: area });
-  }
+  // ---- Waiting for quick entry and reordering: recorded, nothing done -----------------------
 
   /** Arms the quick-entry strip of the focused input. */
   static enableTaskQuickEntry(input: HTMLElement): void {
@@ -766,15 +775,48 @@ export class dataViewLite implements DataViewController {
   /** A stored plain title or description as display markup with tappable links. */
   static renderText = renderText;
 
-  // ---- Waiting for the item preview ----------------------------------------------------------
+  // ---- Item actions ---------------------------------------------------------------------------
+  // Forwarded at call time, so the modules may load in either order.
 
-  static previewItem(_objectUID: string, refreshOnly?: boolean): void {
-    if (refreshOnly !== true && !application.commitAction()) return;
-    application.previewPanelVisible = true;
+  /** What every check mark calls: the list item of the tapped element. */
+  static checkListItemByCheckbox = (element: Element): void => checkListItemByCheckbox(element);
+  static checkListItem = (element: Element): void => dataViewLite.checkListItemByCheckbox(element);
+  /** Completes or reopens a list item; settles when stored (the screen changes at once). */
+  static checkListItemByUID = (listItemUID: string): Promise<void> => checkListItemByUID(listItemUID);
+  static adjustTaskIndentation = (options: IndentationChange): Promise<void> =>
+    adjustTaskIndentation(options);
+  static smartSnoozeOnItem = (id: string, anchor: HTMLElement): Promise<void> =>
+    smartSnoozeOnItem(id, anchor);
+  /** Phone's; the tablet's extension module replaces it. */
+  static snoozeItemWithDate = (id: string, newTime: SnoozeChoice['time']): Promise<void> =>
+    snoozeItemWithDate(id, newTime);
+  static deleteItem = (id: string): Promise<void> => deleteItem(id);
+  static deleteItemEx = (uid: string, completion?: (deleted: boolean) => void): Promise<boolean> =>
+    deleteItemEx(uid, completion);
+  static changeArchivedStatus = (uid: string, value?: number | string): Promise<void> =>
+    changeArchivedStatus(uid, value);
+  static changeColorSelection = (uid: string, color: string): Promise<void> =>
+    changeColorSelection(uid, color);
+
+  // ---- The item preview ------------------------------------------------------------------
+
+  /** Shows an item's or a list item's preview; false when the tap lock or a hold refuses it. */
+  static previewItem = previewItem;
+
+  /** Closes the preview; safe to call when none is shown. */
+  static dismissPreviewPanel = dismissPreviewPanel;
+
+  // ---- Waiting for file opening and file properties: recorded, nothing done ------------------
+
+  /** Opens a File item's cached copy (downloading it first), or offers other applications. */
+  static previewFileObject(fileUID: string, openInExternalApp?: boolean): void {
+    itemActionsReceived.push({ operation: 'previewFileObject', value: { fileUID, openInExternalApp } });
   }
 
-  /** Safe to call when no preview is shown. */
-  static dismissPreviewPanel(): void {}
+  /** Asks for a File item's "Description" or "Tags". */
+  static updateFileProperty(fileUID: string, property: string): void {
+    itemActionsReceived.push({ operation: 'updateFileProperty', value: { fileUID, property } });
+  }
 }
 
 /**

@@ -316,7 +316,7 @@ describe('smart lists', () => {
     expect(area()?.id).toBe(`searchBoardContent_${boardUID}`);
     expect(area()?.classList.contains('preset-searchBoard')).toBe(true);
     expect(search).toHaveBeenCalledWith([{ key: 'Type', value: 'Text' }]);
-    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
     area()?.querySelector<HTMLElement>('[data-itemUID] .title')?.click();
     expect(preview.mock.calls).toEqual([[uid('B', 100)]]);
   });
@@ -375,7 +375,8 @@ describe('taps', () => {
     await item(ref, 'Reference', { targetUID: uid('C', 4) });
     await item(file, 'File', { Title: 'a.txt', Path: '/database/a', Tags: 'work' });
     const { page } = await open();
-    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
+    const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
     const external = vi.fn();
     application.handleExternalLink = external;
     const tap = (selector: string) => page.querySelector<HTMLElement>(selector)?.click();
@@ -387,12 +388,11 @@ describe('taps', () => {
     tap('.saveButton');
     tap('.referenceItem .infoButton');
     expect(preview.mock.calls).toEqual([[uid('C', 4)]]);
+    expect(check.mock.calls).toEqual([[page.querySelector('.checkmarkArea')]]);
     expect(itemActionsReceived.map((call) => call.operation)).toEqual([
-      'checkListItem',
       'toggleSortingOnList',
       'saveQuickTaskEntry',
     ]);
-    expect(itemActionsReceived[0]?.value).toBe(page.querySelector('.checkmarkArea'));
     expect(application.openMap).toHaveBeenCalledWith('Main St 1');
     expect(external).toHaveBeenCalledWith('https://example.com');
 

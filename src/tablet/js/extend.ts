@@ -4,6 +4,15 @@ import { inInbox, isUID } from '../../lib/common/uid';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
 import { filePicker } from '../../lib/filePicker';
+import {
+  closeSnoozePanel,
+  EVENT_NOT_CHANGED,
+  LOAD_FAILED,
+  moveTarget,
+  oops,
+  type SnoozeChoice,
+} from '../../lib/itemActions/snooze';
+import { rebuildSchedule } from '../../lib/itemActions/store';
 import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
 import {
   askContactNotice,
@@ -242,6 +251,32 @@ function showStatusMessage(message: DialogText, duration?: number): void {
     application.progressBarTimeout = setTimeout(() => application.hideLoading(), duration);
   }
 }
+
+/** The tablet's move: as the phone's, but the preview panel always closes and the screen refreshes. */
+async function snoozeItemWithDate(id: string, newTime: SnoozeChoice['time']): Promise<void> {
+  const outcome = await moveTarget(id, newTime);
+  if (outcome.stored === 'missing') {
+    await oops(LOAD_FAILED);
+    dataViewLite.dismissPreviewPanel();
+    return;
+  }
+  if (outcome.stored === 'calendarEvent') {
+    void closeSnoozePanel();
+    dataViewLite.dismissPreviewPanel();
+    if (outcome.changed) application.showActionCompletedPanel();
+    else void oops(EVENT_NOT_CHANGED);
+    application.refreshView();
+    return;
+  }
+  application.refreshOnBack = true;
+  void closeSnoozePanel();
+  await rebuildSchedule();
+  dataViewLite.dismissPreviewPanel();
+  application.showActionCompletedPanel();
+  application.refreshView();
+}
+
+dataViewLite.snoozeItemWithDate = snoozeItemWithDate;
 
 /** Slides the preview panel out; its content stays for the next preview. */
 function dismissPreviewPanel(): void {
