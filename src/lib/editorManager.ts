@@ -91,10 +91,6 @@ export const editorManager = {
   // The entries of the item preview.
   /** Opens the note form on a stored note. */
   editExistingNote: waitingFor('editExistingNote') as (request: { action: string; uid: string }) => void,
-  /** Opens the task form on a stored list item, named by its key. */
-  editExistingTask: waitingFor('editExistingTask') as (request: { action: string; listUID: string }) => void,
-  /** Opens the task form for a new list item at the end of a list. */
-  appendItemToList: waitingFor('appendItemToList') as (listUID: string) => void,
   /** Asks for a File item's new name. */
   renameFileObject: waitingFor('renameFileObject') as (fileUID: string) => void,
   /** Offers to attach a File item to a new task or note. */

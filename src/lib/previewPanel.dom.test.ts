@@ -516,6 +516,8 @@ describe('opening and closing', () => {
     const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
     const remove = vi.spyOn(dataViewLite, 'deleteItem').mockResolvedValue(undefined);
     const snooze = vi.spyOn(dataViewLite, 'smartSnoozeOnItem').mockResolvedValue(undefined);
+    const editTask = vi.spyOn(editorManager, 'editExistingTask').mockImplementation(() => undefined);
+    const append = vi.spyOn(editorManager, 'appendItemToList').mockImplementation(() => undefined);
     await item(PROJECT, 'Topic', { Title: 'Garden', Tags: 'soil' });
     await item(NOTE, 'Text', { Title: 'Plan', Location: 'Main St' });
     await item(LIST, 'List', { Title: 'Chores', Body: { [KEY]: { Title: 'Sweep' } } });
@@ -567,11 +569,11 @@ describe('opening and closing', () => {
     expect(leave).toHaveBeenCalledWith(WORKSPACE, '');
     expect(editorRequestsReceived).toEqual([
       { operation: 'editExistingNote', request: { action: 'edit', uid: NOTE } },
-      { operation: 'editExistingTask', request: { action: 'edit', listUID: KEY } },
-      { operation: 'appendItemToList', request: LIST },
       { operation: 'renameFileObject', request: FILE },
       { operation: 'showNewItemsWithFileOptions', request: FILE },
     ]);
+    expect(editTask.mock.calls).toEqual([[{ action: 'edit', listUID: KEY }]]);
+    expect(append.mock.calls).toEqual([[LIST]]);
     expect(check).toHaveBeenCalledTimes(1);
     expect(remove.mock.calls).toEqual([[PROJECT], [KEY]]);
     expect(snooze.mock.calls).toEqual([[NOTE, expect.any(HTMLElement)]]);
