@@ -167,6 +167,29 @@ export function taskFormSuite(layout: TaskFormLayout): void {
       expect(checkMark).toHaveBeenCalledTimes(1);
     });
 
+    it('a tap anywhere on a date field opens the picker; its clear button empties it', async () => {
+      const opened: string[] = [];
+      vi.spyOn(HTMLInputElement.prototype, 'showPicker').mockImplementation(function (
+        this: HTMLInputElement,
+      ) {
+        opened.push(this.id);
+      });
+      await openNewTask();
+      const start = byId('field_startDate');
+      const box = start.getBoundingClientRect();
+      await userEvent.click(start, { position: { x: 4, y: box.height / 2 } });
+      expect(opened).toEqual(['startDate_Selection']);
+      const input = byId<HTMLInputElement>('startDate_Selection');
+      input.value = '2030-05-06T09:00';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      expect(start.classList.contains('hasValue')).toBe(true);
+      const clear = start.querySelector<HTMLElement>('.dateFieldClear');
+      if (!clear) throw new Error('no clear button');
+      await userEvent.click(clear);
+      expect([input.value, start.querySelector('.label')?.textContent]).toEqual(['', 'Set Start?']);
+      expect(opened).toEqual(['startDate_Selection']);
+    });
+
     it('a project task leaves the inbox alone', async () => {
       const prepend = vi.spyOn(dataViewLite, 'inPlacePrepend');
       await openNewTask(PROJECT);

@@ -462,6 +462,19 @@ describe('saving an entry edit', () => {
     expect(body[keys[2] ?? '']?.Title).toBe('Third');
   });
 
+  it('an edit over the screen of the container of its List redraws it there', async () => {
+    await seedList({ [ENTRY(1)]: { Title: 'First' } }, PROJECT);
+    application.currentContainerUID = PROJECT;
+    const form = await openEditor('containerView', {
+      type: 'task',
+      action: 'edit-existing',
+      listUID: ENTRY(1),
+      listItemData: { Title: 'First' },
+    });
+    await save(form);
+    expect(effects).toContain(`prepend containerView ${LIST}`);
+  });
+
   it('a someday entry left without a due date stays someday', async () => {
     const someday = { ...doneEntry, Status: 0, DueDate: '?' };
     await seedList({ [ENTRY(1)]: someday });
