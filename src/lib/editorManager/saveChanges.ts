@@ -28,7 +28,7 @@ import { LOAD_ERROR } from './taskForm';
 
 export const SAVE_FAILED = 'The change could not be saved.';
 
-/** The new-project and new-contact saves, which stand apart from this path. */
+/** The new-project and new-contact saves, which stand apart from this path; waiting for them, it only says so. */
 export const containerSaves: { save: (values: FormValues, form: HTMLFormElement) => void } = {
   save: (values) => console.warn(`editorManager: no save for ${values.action ?? ''} yet`),
 };
