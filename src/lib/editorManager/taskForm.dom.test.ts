@@ -188,6 +188,15 @@ describe('the task form on a stored entry', () => {
     ).toBe(unit);
   });
 
+  it.each([
+    ['phone', 'Every'],
+    ['tablet', ''],
+  ] as const)('the %s labels the count %j', async (layout, text) => {
+    application.type = layout;
+    await openForm(editRequest({ Title: 'R', DueDate: local(2025, 3, 20), Repeat: 'weekly' }));
+    expect(byId('taskRepeat_Options').querySelector('.repeatEvery')?.textContent ?? '').toBe(text);
+  });
+
   it('ticking the box shows the options and focuses the count; unticking hides them', async () => {
     await openForm(editRequest({ Title: 'R', DueDate: local(2025, 3, 20) }));
     const box = field('Repeat');
