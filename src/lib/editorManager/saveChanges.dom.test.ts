@@ -475,6 +475,25 @@ describe('saving an entry edit', () => {
     expect(effects).toContain(`prepend containerView ${LIST}`);
   });
 
+  it('an entry deleted meanwhile (a tombstone) is saved back as a new entry, not as deleted', async () => {
+    await seedList({ [ENTRY(1)]: { ...doneEntry, Deleted: '1' } });
+    const form = await openEditor('inboxView', {
+      type: 'task',
+      action: 'edit-existing',
+      listUID: ENTRY(1),
+      listItemData: null,
+    });
+    fill(form, { title: 'Back' });
+    await save(form);
+    const body = (await content(LIST)).Body as Record<string, Record<string, unknown>>;
+    expect(Object.keys(body[ENTRY(1)] ?? {})).toEqual(TWELVE);
+    expect(body[ENTRY(1)]).toMatchObject({
+      Title: 'Back',
+      Status: 0,
+      created: Math.round(Date.now() / 1000),
+    });
+  });
+
   it('a someday entry left without a due date stays someday', async () => {
     const someday = { ...doneEntry, Status: 0, DueDate: '?' };
     await seedList({ [ENTRY(1)]: someday });

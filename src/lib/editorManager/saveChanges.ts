@@ -264,11 +264,9 @@ async function saveTaskEntry(entry: JsonObject, listUID: string, values: FormVal
   const body: JsonObject = isJsonObject(storedBody) ? storedBody : {};
   const key = target.key ?? newEntryKey(target.list);
   const previous = Object.hasOwn(body, key) ? body[key] : undefined;
-  setMember(
-    body,
-    key,
-    editedEntry(entry, isJsonObject(previous) ? previous : undefined, values.dueDate ?? ''),
-  );
+  // Saving over a deleted entry's tombstone brings the entry back as a new one.
+  const stored = isJsonObject(previous) && !Object.hasOwn(previous, 'Deleted') ? previous : undefined;
+  setMember(body, key, editedEntry(entry, stored, values.dueDate ?? ''));
   await updated(target.list, { Content: { Body: body } });
   log(`task entry ${key} saved`);
   await cachesRefreshed();

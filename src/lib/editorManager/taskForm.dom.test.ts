@@ -302,7 +302,9 @@ describe('editExistingTask', () => {
       UID: LIST,
       Type: 'List',
       ParentID: PROJECT,
-      Content: JSON.stringify({ Body: { [ENTRY]: { Title: 'Stored' } } }),
+      Content: JSON.stringify({
+        Body: { [ENTRY]: { Title: 'Stored' }, [`${LIST}.GONE`]: { Title: 'x', Deleted: '1' } },
+      }),
       Deleted: 0,
     });
   });
@@ -318,7 +320,8 @@ describe('editExistingTask', () => {
       end: new Date(2025, 2, 14, 10),
     });
     editorManager.editExistingTask({ action: 'edit', listUID: '1' });
-    await vi.waitFor(() => expect(opened).toHaveLength(3));
+    editorManager.editExistingTask({ action: 'edit', listUID: `${LIST}.GONE` });
+    await vi.waitFor(() => expect(opened).toHaveLength(4));
     const byUID = Object.fromEntries(opened.map((request) => [request.listUID, request]));
     expect(byUID[ENTRY]).toEqual({
       type: 'task',
@@ -327,6 +330,7 @@ describe('editExistingTask', () => {
       listItemData: { Title: 'Stored' },
     });
     expect(byUID[LIST]?.listItemData).toBeNull();
+    expect(byUID[`${LIST}.GONE`]?.listItemData).toBeNull();
     expect(byUID['1']?.listItemData).toMatchObject({
       ID: '1',
       Title: 'Review',

@@ -410,7 +410,8 @@ export function editExistingTask(options: { listUID?: string; action?: string })
     new dataObject(dot > 0 ? listUID.slice(0, dot) : listUID).load((list) => {
       const body = list.Content.Body;
       const entry = isJsonObject(body) && Object.hasOwn(body, listUID) ? body[listUID] : undefined;
-      open(isJsonObject(entry) ? entry : null);
+      // A deleted entry's tombstone counts as gone: the form opens empty.
+      open(isJsonObject(entry) && !Object.hasOwn(entry, 'Deleted') ? entry : null);
     }, alertLoadError);
   } else {
     new calendarObject(listUID).load(open, alertLoadError);
