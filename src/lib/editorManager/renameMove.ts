@@ -189,7 +189,11 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
   } else {
     copiedBody[entryKey(copy)] = entry;
   }
-  const copied: JsonObject = { Color: content.Color ?? '0', Body: copiedBody };
+  const color = content.Color;
+  const copied: JsonObject = {
+    Color: color === undefined || color === null || color === '' ? '0' : color,
+    Body: copiedBody,
+  };
   if (entryUID === null) copied.Title = textOf(content.Title);
   if (!(await update(copy, { Content: copied, ParentID: target }, false))) return 'notMoved';
   if (!(await setParent(copy, target))) return 'notMoved';
