@@ -8,6 +8,7 @@ import { editorManager } from '../src/lib/editorManager';
 import { moveItem } from '../src/lib/editorManager/renameMove';
 import {
   ALREADY_JOINED,
+  invitationRequest,
   JOIN_FAILED,
   JOINED,
   joinByInvitationCode,
@@ -168,7 +169,7 @@ describe('an invitation by e-mail and the join by its code', () => {
     for (const secret of [code, again, workspaceConfig.tokenID]) expect(logged).not.toContain(secret);
   });
 
-  it('shows the service refusal, a failed exchange and a missing record for what they are', async () => {
+  it('shows the service refusal, a failed or hung exchange and a missing record for what they are', async () => {
     const bob = await member('Bob');
     // Bob holds a record of a workspace he is not a member of.
     await createJoinedWorkspace(bob.device, CHANNEL, bob.workspace);
@@ -180,6 +181,14 @@ describe('an invitation by e-mail and the join by its code', () => {
     ann.device.use();
     cloud.faults.set(membershipPath, { kind: 'notJson', times: 1 });
     expect(await sendInvitation(ann.workspace, 'carl@example.com')).toEqual({ kind: 'unreachable' });
+    cloud.faults.set(membershipPath, { kind: 'hang', times: 1 });
+    const timeout = invitationRequest.timeoutMs;
+    invitationRequest.timeoutMs = 200;
+    try {
+      expect(await sendInvitation(ann.workspace, 'carl@example.com')).toEqual({ kind: 'unreachable' });
+    } finally {
+      invitationRequest.timeoutMs = timeout;
+    }
     const before = cloud.requestLog.entries().length;
     expect(await sendInvitation('K0000000F-NOSUCH', 'carl@example.com')).toEqual({ kind: 'noWorkspace' });
     expect(cloud.requestLog.entries()).toHaveLength(before);

@@ -8,7 +8,7 @@ import { uniqid } from '../tessaron/serialize';
 import { editorFormValues, type FormValues, showEditorForm } from './editorForm';
 import { getContainerDropdownMenu } from './selectionLists';
 
-// The rename and move forms of the editor page. Each layout's editorManager wires them; only
+// The rename and move forms of the editor page, the same on both layouts; only
 // what happens to the screen below after a rename differs between the layouts.
 
 interface RenameForm {

@@ -91,6 +91,9 @@ const loadRecord = (uid: string): Promise<StoredItem | undefined> =>
 const alertUser = (title: string, message: string): void =>
   void mainScreen.layer?.alert({ title, message, button: 'Dismiss' });
 
+/** A reply that has not come by then counts as a failed exchange, so "Sending..." never stays. */
+export const invitationRequest = { timeoutMs: 30_000 };
+
 export type InvitationOutcome =
   { kind: 'sent' } | { kind: 'refused'; message: string } | { kind: 'unreachable' } | { kind: 'noWorkspace' };
 
@@ -109,6 +112,7 @@ export async function sendInvitation(workspaceUID: string, address: string): Pro
       workspaceId,
       emailAddresses: address,
     },
+    { timeoutMs: invitationRequest.timeoutMs },
   );
   const answer = reply.ok && reply.status < 400 ? parseJson(reply.text) : undefined;
   if (!isReplyObject(answer) || answer.status === undefined || answer.status === null)
