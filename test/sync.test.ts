@@ -225,6 +225,40 @@ describe('records the device cannot store', () => {
   });
 });
 
+describe('a check-out of more than one batch', () => {
+  it('stores new rows, updates and deletions as the sending device holds them, flags once', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const notes: string[] = [];
+    for (let i = 0; i < 520; i++) notes.push(await addNote(a, project, `note ${i}`));
+    await touchAll(a);
+    await runSync(a, WS_A, 60_000);
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    expect((await runSync(b, WS_B, 60_000)).message).toBe('Everything is up-to-date.');
+    expect(await itemState(b)).toEqual(await itemState(a));
+    b.use();
+    expect((await b.load(project))?.Flags).toMatchObject({ UNREAD: '1', [WS_B]: '1' });
+
+    // B has read the project; A changes one note and removes another.
+    await new Promise((resolve) => new dataObject(project).updateFlags(['UNREAD'], 'REMOVE', false, resolve));
+    a.use();
+    await new Promise((resolve) =>
+      new dataObject(notes[3]).update({ Content: { Title: 'changed' } }, true, true, resolve),
+    );
+    await new Promise((resolve) => new dataObject(notes[7]).remove(false, resolve));
+    await touchAll(a);
+    await runSync(a, WS_A, 60_000);
+    const second = await runSync(b, WS_B, 60_000);
+    expect(second.message).toBe('Everything is up-to-date.');
+    expect(second.UIDsInvolved).toContain(`,${notes[3]},`);
+    expect(await itemState(b)).toEqual(await itemState(a));
+    b.use();
+    expect((await b.load(notes[3] ?? ''))?.Content.Title).toBe('changed');
+    expect((await b.load(project))?.Flags).toHaveProperty('UNREAD', '1');
+    const doubled = await b.database.query('SELECT UID, COUNT(*) AS n FROM mach GROUP BY UID HAVING n > 1;');
+    expect(doubled).toEqual([]);
+  });
+});
+
 describe('the heavy handshake', () => {
   const HANDSHAKE_FIELDS = [
     'json',
@@ -589,7 +623,7 @@ describe('check-out while the server prepares', () => {
 });
 
 describe('sync progress', () => {
-  it('reports the fraction sent, the fraction received, then one step per applied record', async () => {
+  it('reports the fraction sent, the fraction received, then one step per batch of applied records', async () => {
     const project = await createSharedProject(a, CHANNEL, WS_A);
     // Large enough that the check-out reply arrives in several chunks.
     for (const word of ['alpha', 'beta', 'gamma']) await addNote(a, project, word.repeat(40_000));
@@ -608,9 +642,10 @@ describe('sync progress', () => {
     expect(download.fractions.slice(0, 2)).toEqual([0, 0]);
     expect(download.fractions.at(-1)).toBe(1);
     const checkout = download.fractions.slice(2, -1);
-    const perRecord = [0, 1 / 4, 2 / 4, 3 / 4];
-    const received = checkout.slice(0, -perRecord.length);
-    expect(checkout.slice(-perRecord.length)).toEqual(perRecord);
+    // The four records are one batch: one step, as the watchdog is re-armed once a batch.
+    const perBatch = [0];
+    const received = checkout.slice(0, -perBatch.length);
+    expect(checkout.slice(-perBatch.length)).toEqual(perBatch);
     expect(received.length).toBeGreaterThan(1);
     expect(received.at(-1)).toBe(1);
     for (const [i, fraction] of received.entries()) {
