@@ -2,7 +2,6 @@ import type { FormFields, FormValue, MultipartPart } from '../../platform/http';
 import type { SqlValue } from '../../platform/sql/types';
 import type { AlertOptions, ConfirmOptions } from '../../screen/types';
 import { application, mainScreen } from '../application';
-import { asyncLoop } from '../common/asyncLoop';
 import { inInbox } from '../common/uid';
 import { time } from '../modules/date/format';
 import { parseCachePath } from '../modules/fileObject';
@@ -743,34 +742,32 @@ function mergeParticipants(participants: unknown): void {
   localStorageManager.setItem('participantsCache', JSON.stringify(cache));
 }
 
-/** Rewrites "-1" to "0" for every item whose stored signature is the one the server now holds. */
-function confirmRevisions(revisions: Record<string, string>): Promise<void> {
-  const uids = Object.keys(revisions);
-  return new Promise((resolve) => {
-    new asyncLoop(
-      uids.length,
-      (loop) => {
-        const given = uids[loop.iteration()] ?? '';
-        const uid = given.trim();
-        if (uid === '') {
-          loop.next();
-          return;
-        }
-        const signature = signatureOf(revisions[given] ?? '');
-        const accessor = new dataObject(uid);
-        accessor.load(
-          (record) => {
-            const stored = text(record.Revision);
-            if (stored === '' || signatureOf(stored) !== signature) {
-              loop.next();
-              return;
-            }
-            accessor.update({ Revision: `0${signatureOf(stored)}` }, false, false, () => loop.next());
-          },
-          () => loop.next(),
-        );
-      },
-      resolve,
-    );
+/**
+ * Rewrites "-1" to "0" for every item whose stored signature is the one the server now holds:
+ * in order, in one transaction, its rows read in a few statements.
+ */
+async function confirmRevisions(revisions: Record<string, string>): Promise<void> {
+  const given = Object.keys(revisions).flatMap((key) => {
+    const uid = key.trim();
+    return uid === '' ? [] : [{ uid, signature: signatureOf(revisions[key] ?? '') }];
   });
+  const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+  if (!handle || given.length === 0) return;
+  const confirmed: { uid: string; written: Promise<boolean> }[] = [];
+  try {
+    await handle.transaction(async (tx) => {
+      const batch = new itemBatch(tx);
+      await batch.read(given.map(({ uid }) => uid));
+      for (const { uid, signature } of given) {
+        const stored = text(batch.item(uid)?.Revision);
+        if (stored === '' || signatureOf(stored) !== signature) continue;
+        confirmed.push({ uid, written: batch.store(uid, { Revision: `0${signatureOf(stored)}` }) });
+      }
+      await batch.settled();
+    });
+  } catch (error) {
+    console.log('channelObject.doCheckin: the revisions could not be confirmed.', error);
+    return;
+  }
+  for (const { uid, written } of confirmed) if (await written) touchAfterSave({}, uid, false);
 }

@@ -1,12 +1,9 @@
 import type { SqlTransaction } from '../../platform/sql/types';
 import { time } from '../modules/date/format';
 import { mergeChanges, recordWrite } from './dataObject';
-import { parseItemRow } from './itemRow';
+import { parseItemRow, readItemsIn } from './itemRow';
 import { type ItemRecord, isJsonObject, type StoredItem, setMember } from './itemTypes';
 import { db } from './machDB';
-
-/** UIDs per look-up statement: one text for every full chunk, far below SQLite's limit on values. */
-const READ_CHUNK = 200;
 
 /**
  * Stores many items in one transaction, each as `create` by UID followed by a save without an
@@ -25,17 +22,13 @@ export class itemBatch {
   /** Reads the rows of the UIDs the batch does not know yet. Rejects when a read fails. */
   async read(uids: Iterable<string>): Promise<void> {
     const wanted = [...new Set(uids)].filter((uid) => !this.known.has(uid));
-    for (let start = 0; start < wanted.length; start += READ_CHUNK) {
-      const chunk = wanted.slice(start, start + READ_CHUNK);
-      const marks = chunk.map(() => '?').join(', ');
-      const { rows } = await this.tx.executeSql(`SELECT * FROM mach WHERE UID IN (${marks});`, chunk);
-      for (const row of rows) {
-        const uid = row.UID;
-        // A UID held twice reads as its first row, as a single look-up does.
-        if (typeof uid === 'string' && !this.known.has(uid)) this.known.set(uid, parseItemRow(row, uid));
-      }
-      for (const uid of chunk) if (!this.known.has(uid)) this.known.set(uid, null);
-    }
+    const found = await readItemsIn(this.tx, wanted);
+    for (const uid of wanted) this.known.set(uid, found.get(uid) ?? null);
+  }
+
+  /** The record as this transaction holds it: null without a row, undefined when not read. */
+  item(uid: string): StoredItem | null | undefined {
+    return this.known.get(uid);
   }
 
   /**
