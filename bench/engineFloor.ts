@@ -1,0 +1,46 @@
+import type { BindingSpec, Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../src/platform/sql/types';
+import { INSERT_ROW } from './checkoutBench';
+
+/**
+ * The engine's own floors, with nothing of ours between: one prepared statement in one
+ * transaction, and one SELECT stepped as arrays. `db` holds the item table as the app creates it.
+ */
+export function insertFloor(db: Database, rows: readonly SqlValue[][]): void {
+  db.exec('BEGIN');
+  const stmt = db.prepare(INSERT_ROW);
+  try {
+    for (const values of rows) stmt.bind(values as BindingSpec).stepReset();
+  } finally {
+    stmt.finalize();
+  }
+  db.exec('COMMIT');
+}
+
+/** Every row of the table as arrays, in one SELECT. */
+export function selectAll(db: Database): unknown[][] {
+  const stmt = db.prepare('SELECT * FROM mach;');
+  const rows: unknown[][] = [];
+  try {
+    while (stmt.step()) rows.push(stmt.get([]));
+  } finally {
+    stmt.finalize();
+  }
+  return rows;
+}
+
+/** Parses every row's Content (column 8 of `SELECT *`): what any cache built from the table must do. */
+export function parseContents(rows: readonly unknown[][]): number {
+  let parsed = 0;
+  for (const row of rows) {
+    const content = row[8];
+    if (typeof content === 'string' && content !== '' && JSON.parse(content)) parsed += 1;
+  }
+  return parsed;
+}
+
+/** A fresh table as the app creates it, in a database of the engine's own. */
+export function freshTable(db: Database, create: readonly string[]): void {
+  db.exec('DROP TABLE IF EXISTS mach;');
+  for (const statement of create) db.exec(statement);
+}
