@@ -1,4 +1,5 @@
-import type { BindingSpec, Database } from '@sqlite.org/sqlite-wasm';
+import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runStatement } from '../src/platform/sql/statement';
 import type { SqlValue } from '../src/platform/sql/types';
 import { INSERT_ROW } from './checkoutBench';
 
@@ -17,16 +18,12 @@ export function insertFloor(db: Database, rows: readonly SqlValue[][]): void {
   db.exec('COMMIT');
 }
 
-/** Every row of the table as arrays, in one SELECT. */
-export function selectAll(db: Database): unknown[][] {
-  const stmt = db.prepare('SELECT * FROM mach;');
-  const rows: unknown[][] = [];
-  try {
-    while (stmt.step()) rows.push(stmt.get([]));
-  } finally {
-    stmt.finalize();
-  }
-  return rows;
+/**
+ * Every row of the table as arrays, in one prepared SELECT stepped with the C column readers:
+ * the fastest read this engine offers (its binding layer's row getters are several times slower).
+ */
+export function selectAll(sqlite3: Sqlite3Static, db: Database): unknown[][] {
+  return runStatement(sqlite3, db, 'SELECT * FROM mach;', []).rows;
 }
 
 /** Parses every row's Content (column 8 of `SELECT *`): what any cache built from the table must do. */

@@ -130,7 +130,10 @@ async function generateAlarmsNow(): Promise<void> {
   application.setupReminderNotifications();
 }
 
-async function scheduleCacheBuild(): Promise<BuildOutcome> {
+/** `read` is the schedule's own read unless the caller has read the rows already. */
+async function scheduleCacheBuild(
+  read: (handle: SqlDatabase) => Promise<SqlRow[]> = scheduleRead,
+): Promise<BuildOutcome> {
   const handle = openHandle(true);
   if (!handle) {
     console.log('cacheManager: Unable to proceed: database connection is NOT available.');
@@ -139,7 +142,7 @@ async function scheduleCacheBuild(): Promise<BuildOutcome> {
   const today = getTodayTimestamp();
   let rows: SqlRow[];
   try {
-    rows = await read(handle, 'SELECT * FROM mach WHERE Type IN (?, ?);', ['List', 'Text']);
+    rows = await read(handle);
   } catch (error) {
     console.log('cacheManager.generateScheduleCache: SQL error!', error);
     return 'failed';
@@ -164,6 +167,40 @@ async function scheduleCacheBuild(): Promise<BuildOutcome> {
     cacheManager.notificationsToSchedule.length = 0;
   }
   return 'done';
+}
+
+function scheduleRead(handle: SqlDatabase): Promise<SqlRow[]> {
+  return read(handle, 'SELECT * FROM mach WHERE Type IN (?, ?);', ['List', 'Text']);
+}
+
+const isScheduleRow = (row: SqlRow) => row.Type === 'List' || row.Type === 'Text';
+
+/** Whether a row may mark its container archived: what `instr(Content, 'projectStatus')` keeps. */
+function mayBeArchived(row: SqlRow): boolean {
+  const content = row.Content;
+  return typeof content === 'string' ? content.includes('projectStatus') : content instanceof Uint8Array;
+}
+
+/**
+ * The deleted set, then the archived set and the schedule's rows from one read of the whole
+ * table: reading `Content` once, not once for each, is most of what a full rebuild saves.
+ */
+async function setsAndScheduleRows(): Promise<{ sets: BuildOutcome; rows: SqlRow[] | undefined }> {
+  const handle = openHandle(false);
+  if (!handle) return { sets: 'no-database', rows: undefined };
+  let rows: SqlRow[];
+  try {
+    rows = await read(handle, 'SELECT * FROM mach;');
+  } catch (error) {
+    console.log('cacheManager.refreshCache: unable to read the table.', error);
+    return { sets: 'failed', rows: undefined };
+  }
+  // What `Deleted = 1` keeps: the column's numbers equal to 1, never a text.
+  application.deletedItemsCache = rows.flatMap((row) =>
+    row.Deleted === 1 && typeof row.UID === 'string' ? [row.UID] : [],
+  );
+  application.archivedItemsCache = archivedUIDs(rows.filter(mayBeArchived));
+  return { sets: 'done', rows: rows.filter(isScheduleRow) };
 }
 
 function planNotifications(counts: DayCounts): Promise<void> {
@@ -312,12 +349,12 @@ export const cacheManager = {
     void ColorManager.getAllColorChoices();
     cacheManager.clearScheduleCache();
     application.titleIndex = null;
-    const sets = deletedSetBuild();
+    const sets = setsAndScheduleRows();
     const title = titleIndexRead();
     // The schedule drops items of archived containers, so it waits for the archived set.
     Promise.all([sets, title])
-      .then(async ([setsOutcome, titleOutcome]) => {
-        const schedule = await scheduleCacheBuild();
+      .then(async ([{ sets: setsOutcome, rows }, titleOutcome]) => {
+        const schedule = await scheduleCacheBuild(async (handle) => rows ?? scheduleRead(handle));
         const errors = [
           setsOutcome === 'failed' ? 'The deleted and archived items could not be read.' : '',
           titleOutcome.outcome === 'failed' ? 'The project and contact titles could not be read.' : '',
