@@ -7,6 +7,7 @@ import type { machDB } from '../src/lib/tessaron/machDB';
 import { installPlatform, platform } from '../src/platform';
 import type { HttpClient } from '../src/platform/http';
 import type { SqlValue } from '../src/platform/sql/types';
+import { INSERT_ROW, ROW_COLUMNS } from './engineFloor';
 
 /** Shared by the Node scenario and the Chromium run: the same data, the same steps, the same figures. */
 
@@ -14,24 +15,6 @@ export const AUTHOR_A = 'A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0';
 export const AUTHOR_B = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
 export const WORKSPACE_A = `K00000001-${AUTHOR_A}`;
 export const WORKSPACE_B = `K00000001-${AUTHOR_B}`;
-
-/** Every column but `id`, in table order: how the floor and the seed write a row. */
-export const ROW_COLUMNS = [
-  'UID',
-  'ShortID',
-  'Type',
-  'Archived',
-  'Flags',
-  'Deleted',
-  'ParentID',
-  'Content',
-  'Revision',
-  'Keywords',
-  'Created',
-  'Modified',
-] as const;
-
-export const INSERT_ROW = `INSERT INTO mach (${ROW_COLUMNS.join(', ')}) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')});`;
 
 type ServerRecord = Record<(typeof ROW_COLUMNS)[number], unknown> & { id: number };
 
@@ -201,7 +184,10 @@ function replayHttp(base: HttpClient, reply: string): HttpClient {
  * Device B's check-out of the fixture, as the user waits for it: from the request to the end of
  * the rebuild of the caches that follows it, every flag write landed. Milliseconds.
  */
-export async function timedCheckout(database: machDB, fixture: CheckoutFixture): Promise<number> {
+export async function timedCheckout(
+  database: machDB,
+  fixture: CheckoutFixture,
+): Promise<{ ms: number; refreshMs: number }> {
   const base = platform();
   installPlatform({ ...base, http: replayHttp(base.http, fixture.reply) });
   workspaceConfig.authorID = AUTHOR_B;
@@ -215,12 +201,14 @@ export async function timedCheckout(database: machDB, fixture: CheckoutFixture):
     const result = await new Promise<CheckoutResult | false>((resolve) => channel.doCheckout(resolve));
     if (result === false || result.count !== fixture.records)
       throw new Error(`the check-out ended with ${JSON.stringify(result)}: ${String(channel.syncStatus)}`);
+    const refreshBegan = performance.now();
     await new Promise<void>((resolve, reject) =>
       cacheManager.refreshCache((done, error) => (done ? resolve() : reject(new Error(error)))),
     );
     // Transactions run in the order asked: this one ends after every flag write.
     await database.query('SELECT 1;');
-    return performance.now() - began;
+    const ended = performance.now();
+    return { ms: ended - began, refreshMs: ended - refreshBegan };
   } finally {
     installPlatform(base);
     syncManager.changeStatus({ syncStatus: 0, syncStatusMsg: 'Bench' });

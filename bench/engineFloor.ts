@@ -1,15 +1,32 @@
 import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runStatement } from '../src/platform/sql/statement';
 import type { SqlValue } from '../src/platform/sql/types';
-import { INSERT_ROW } from './checkoutBench';
+
+/** Every column but `id`, in table order: how the floor and the seed write a row. */
+export const ROW_COLUMNS = [
+  'UID',
+  'ShortID',
+  'Type',
+  'Archived',
+  'Flags',
+  'Deleted',
+  'ParentID',
+  'Content',
+  'Revision',
+  'Keywords',
+  'Created',
+  'Modified',
+] as const;
+
+export const INSERT_ROW = `INSERT INTO mach (${ROW_COLUMNS.join(', ')}) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')});`;
 
 /**
  * The engine's own floors, with nothing of ours between: one prepared statement in one
  * transaction, and one SELECT stepped as arrays. `db` holds the item table as the app creates it.
  */
-export function insertFloor(db: Database, rows: readonly SqlValue[][]): void {
+export function insertFloor(db: Database, rows: readonly SqlValue[][], statement = INSERT_ROW): void {
   db.exec('BEGIN');
-  const stmt = db.prepare(INSERT_ROW);
+  const stmt = db.prepare(statement);
   try {
     for (const values of rows) stmt.bind(values as BindingSpec).stepReset();
   } finally {

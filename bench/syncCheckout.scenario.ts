@@ -13,13 +13,12 @@ import {
   AUTHOR_A,
   AUTHOR_B,
   checkoutFixture,
-  INSERT_ROW,
   ratioText,
   seedDevice,
   spreadText,
   timedCheckout,
 } from './checkoutBench';
-import { freshTable, insertFloor } from './engineFloor';
+import { freshTable, INSERT_ROW, insertFloor } from './engineFloor';
 import type { Scenario } from './run';
 
 const SIZES = (process.env.BENCH_SYNC_ITEMS ?? '5000,20000').split(',').map(Number);
@@ -60,14 +59,18 @@ async function checkouts(): Promise<string[]> {
     await timedCheckout(device, fixture);
     const floor: number[] = [];
     const measured: number[] = [];
+    const refreshes: number[] = [];
     for (let round = 0; round < rounds; round++) {
       floor.push(engine.insert(fixture.rows));
       await seedDevice(device, fixture, now);
-      measured.push(await timedCheckout(device, fixture));
+      const run = await timedCheckout(device, fixture);
+      measured.push(run.ms);
+      refreshes.push(run.refreshMs);
     }
     lines.push(
       `${size} records (${fixture.mix}), ${rounds} rounds`,
       `  B check-out to the end of its refreshCache: ${spreadText(measured)}`,
+      `  of which the refreshCache and the last flag writes: ${spreadText(refreshes)}`,
       `  floor (one prepared INSERT of the same rows in one transaction): ${spreadText(floor)}`,
       `  ${ratioText(`ratio at ${size}`, measured, floor, 3)}`,
     );
