@@ -4,12 +4,7 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sql/types';
 import { application } from './application';
 import { ColorManager } from './ColorManager';
 import { getTimestampForAlarms, queueReminders, queueSummaries } from './cacheManager/alarms';
-import {
-  buildScheduleCache,
-  copyScheduleCache,
-  type DayCounts,
-  type ScheduleCache,
-} from './cacheManager/schedule';
+import { buildScheduleCache, type DayCounts, readerView, type ScheduleCache } from './cacheManager/schedule';
 import {
   archivedUIDs,
   buildTitleIndex,
@@ -313,16 +308,16 @@ export const cacheManager = {
     completion?.(true);
   },
 
-  /** A copy of the cache for this reader alone; false when it had to be built and could not be. */
+  /** The cache as this reader's own (changes stay with it); false when it had to be built and could not be. */
   getScheduleCache(completion: (cache: ScheduleCache | false) => void): void {
     const cache = application.scheduleCache;
     if (cache) {
-      completion(copyScheduleCache(cache));
+      completion(readerView(cache));
       return;
     }
     scheduleCacheBuild().then((outcome) => {
       const built = application.scheduleCache;
-      completion(outcome === 'done' && built ? copyScheduleCache(built) : false);
+      completion(outcome === 'done' && built ? readerView(built) : false);
     });
   },
 
