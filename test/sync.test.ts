@@ -5,7 +5,7 @@ import { time } from '../src/lib/modules/date/format';
 import { fileObject, localStorageManager } from '../src/lib/modules/localStorageManager';
 import { packageMaker } from '../src/lib/packageMaker';
 import { syncManager } from '../src/lib/syncManager';
-import { channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
+import { CHECKOUT_BATCH, channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import { computeRevision, revisionSignature } from '../src/lib/tessaron/revision';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
@@ -226,14 +226,46 @@ describe('records the device cannot store', () => {
 });
 
 describe('a check-out of more than one batch', () => {
+  /** `count` notes in the project, written as one batch of rows: only the sync is under test. */
+  async function manyNotes(device: SyncDevice, project: string, count: number): Promise<string[]> {
+    device.use();
+    const now = time();
+    const notes: string[] = [];
+    const handle = device.database.handler;
+    if (!handle) throw new Error('no open database');
+    await handle.transaction(async (tx) => {
+      for (let i = 0; i < count; i++) {
+        const shortID = `B${(i + 100).toString(16).toUpperCase().padStart(8, '0')}`;
+        const uid = `${shortID}-${device.author}`;
+        const content = { Title: `note ${i}`, editorID: device.author };
+        const revision = await computeRevision({
+          Type: 'Text',
+          Content: content,
+          Deleted: null,
+          Archived: 0,
+        });
+        await tx.executeSql(
+          'INSERT INTO mach (UID, ShortID, Type, Archived, Flags, ParentID, Content, Revision, Created, Modified) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?);',
+          [uid, shortID, 'Text', '{}', project, JSON.stringify(content), revision ?? null, now, now],
+        );
+        notes.push(uid);
+      }
+    });
+    device.database.machCurrentIndexHigh = count + 100;
+    await new Promise((resolve) =>
+      new dataObject(project).update({ Content: { Body: notes.join('\t') } }, true, true, resolve),
+    );
+    await touchAll(device);
+    return notes;
+  }
+
   it('stores new rows, updates and deletions as the sending device holds them, flags once', async () => {
     const project = await createSharedProject(a, CHANNEL, WS_A);
-    const notes: string[] = [];
-    for (let i = 0; i < 520; i++) notes.push(await addNote(a, project, `note ${i}`));
-    await touchAll(a);
+    const notes = await manyNotes(a, project, CHECKOUT_BATCH + 30);
     await runSync(a, WS_A, 60_000);
     await createJoinedWorkspace(b, CHANNEL, WS_B);
-    expect((await runSync(b, WS_B, 60_000)).message).toBe('Everything is up-to-date.');
+    const first = await runSync(b, WS_B, 60_000);
+    expect(first.message).toBe('Everything is up-to-date.');
     expect(await itemState(b)).toEqual(await itemState(a));
     b.use();
     expect((await b.load(project))?.Flags).toMatchObject({ UNREAD: '1', [WS_B]: '1' });

@@ -43,7 +43,7 @@ const HEAVY_WINDOW_SECONDS = 24 * 3600;
 const HEAVY_LIMIT = 5;
 const CHECKOUT_RETRY_MS = 5000;
 /** Records stored in one transaction: under the on-disk store each commit is a flush of its own. */
-const CHECKOUT_BATCH = 2000;
+export const CHECKOUT_BATCH = 2000;
 
 const NO_WORKSPACE = 'Error: This workspace no longer exists.';
 const REMOVED = 'A workspace has been removed from your device.';
