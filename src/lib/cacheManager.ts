@@ -176,26 +176,46 @@ function mayBeArchived(row: SqlRow): boolean {
   return typeof content === 'string' ? content.includes('projectStatus') : content instanceof Uint8Array;
 }
 
+/** SQLite's order of `Modified DESC`: texts above numbers above NULL; equal times keep table order. */
+function byModifiedDescending(a: SqlRow, b: SqlRow): number {
+  const rank = (value: SqlValue | undefined) => {
+    if (value === null || value === undefined) return 0;
+    if (typeof value === 'number' || typeof value === 'bigint') return 1;
+    return typeof value === 'string' ? 2 : 3;
+  };
+  const x = a.Modified;
+  const y = b.Modified;
+  const ranks = rank(y) - rank(x);
+  if (ranks !== 0 || rank(x) === 0 || rank(x) === 3) return ranks;
+  if (rank(x) === 1) return Number(y) - Number(x);
+  return String(x) < String(y) ? 1 : String(x) > String(y) ? -1 : 0;
+}
+
 /**
- * The deleted set, then the archived set and the schedule's rows from one read of the whole
- * table: reading `Content` once, not once for each, is most of what a full rebuild saves.
+ * The deleted and archived sets, the title index and the schedule's rows from one read of the
+ * whole table: reading `Content` once, not once for each, is most of what a full rebuild saves.
  */
-async function setsAndScheduleRows(): Promise<{ sets: BuildOutcome; rows: SqlRow[] | undefined }> {
+async function tableCaches(): Promise<{ outcome: BuildOutcome; scheduleRows: SqlRow[] | undefined }> {
   const handle = openHandle(false);
-  if (!handle) return { sets: 'no-database', rows: undefined };
+  if (!handle) return { outcome: 'no-database', scheduleRows: undefined };
   let rows: SqlRow[];
   try {
     rows = await read(handle, 'SELECT * FROM mach;');
   } catch (error) {
     console.log('cacheManager.refreshCache: unable to read the table.', error);
-    return { sets: 'failed', rows: undefined };
+    return { outcome: 'failed', scheduleRows: undefined };
   }
   // What `Deleted = 1` keeps: the column's numbers equal to 1, never a text.
   application.deletedItemsCache = rows.flatMap((row) =>
     row.Deleted === 1 && typeof row.UID === 'string' ? [row.UID] : [],
   );
   application.archivedItemsCache = archivedUIDs(rows.filter(mayBeArchived));
-  return { sets: 'done', rows: rows.filter(isScheduleRow) };
+  const types: readonly unknown[] = TITLE_INDEX_TYPES;
+  // A stable sort: rows of equal times stay in the order the table gave them.
+  application.titleIndex = buildTitleIndex(
+    rows.filter((row) => types.includes(row.Type)).sort(byModifiedDescending),
+  );
+  return { outcome: 'done', scheduleRows: rows.filter(isScheduleRow) };
 }
 
 function planNotifications(counts: DayCounts): Promise<void> {
@@ -344,15 +364,13 @@ export const cacheManager = {
     void ColorManager.getAllColorChoices();
     cacheManager.clearScheduleCache();
     application.titleIndex = null;
-    const sets = setsAndScheduleRows();
-    const title = titleIndexRead();
     // The schedule drops items of archived containers, so it waits for the archived set.
-    Promise.all([sets, title])
-      .then(async ([{ sets: setsOutcome, rows }, titleOutcome]) => {
-        const schedule = await scheduleCacheBuild(async (handle) => rows ?? scheduleRead(handle));
+    tableCaches()
+      .then(async ({ outcome, scheduleRows }) => {
+        const schedule = await scheduleCacheBuild(async (handle) => scheduleRows ?? scheduleRead(handle));
         const errors = [
-          setsOutcome === 'failed' ? 'The deleted and archived items could not be read.' : '',
-          titleOutcome.outcome === 'failed' ? 'The project and contact titles could not be read.' : '',
+          outcome === 'failed' ? 'The deleted and archived items could not be read.' : '',
+          outcome === 'failed' ? 'The project and contact titles could not be read.' : '',
           schedule === 'failed' ? 'The dated items could not be read.' : '',
         ].filter((text) => text !== '');
         if (errors.length > 0) completion?.(false, errors.join(' '));
