@@ -76,6 +76,7 @@ export class itemBatch {
 
   private write(uid: string, record: StoredItem, insert: boolean): Promise<boolean> {
     const { columns, values } = recordWrite(record);
+    if (!insert && columns.length === 0) return Promise.resolve(true);
     // Column names come from the fixed column list; every value is bound.
     const sql = insert
       ? `INSERT INTO mach (UID${columns.map((column) => `, ${column}`).join('')}) VALUES (?${', ?'.repeat(columns.length)});`
