@@ -258,6 +258,22 @@ describe('schedule cache', () => {
     ]);
   });
 
+  it('finds a note dated under an escaped key, and leaves out one whose text only mentions the word', async () => {
+    const rows: [string, string][] = [
+      ['B00000001', String.raw`{"Title":"Escaped","\u0054imestamp":2000000000}`],
+      ['B00000002', JSON.stringify({ Title: 'Timestamp in the title', Body: 'no date' })],
+      ['B00000003', JSON.stringify({ Title: 'Dated', Timestamp: 2000000000 })],
+    ];
+    for (const [id, Content] of rows) {
+      await insertRow(database, { UID: `${id}-${TEST_AUTHOR}`, Type: 'Text', Content });
+    }
+    const cache = await scheduleCopy();
+    expect(cache ? cache.get('2000000000')?.map((entry) => entry.Title) : cache).toEqual([
+      'Escaped',
+      'Dated',
+    ]);
+  });
+
   it('answers false without a database, and a reminder id never takes 999', async () => {
     const { notificationId } = await import('./cacheManager/alarms');
     expect([0, 1, 988, 989, 990].map((n) => notificationId(n, true))).toEqual([10, 11, 998, 1000, 1001]);

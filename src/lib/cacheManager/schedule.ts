@@ -39,6 +39,14 @@ export function leadingInteger(value: unknown): number {
   return Number.parseInt(String(value), 10);
 }
 
+/**
+ * Whether a note's JSON text may have a `Timestamp` member: the key can only be spelt out, or
+ * hidden behind a \u escape. Most notes are undated, and this spares parsing them.
+ */
+function mayHoldTimestamp(json: string): boolean {
+  return json.includes('"Timestamp"') || json.includes('\\u');
+}
+
 function add(cache: ScheduleCache, key: string, entry: ScheduleEntry): void {
   const list = cache.get(key);
   if (list) list.push(entry);
@@ -65,6 +73,7 @@ export function buildScheduleCache(
     if (isOne(row.Deleted)) continue;
     const rowParent = typeof row.ParentID === 'string' ? row.ParentID : null;
     if (rowParent !== null && archivedSet.has(rowParent)) continue;
+    if (row.Type === 'Text' && typeof row.Content === 'string' && !mayHoldTimestamp(row.Content)) continue;
     const content = parseContent(row.Content);
     if (!content || typeof row.UID !== 'string') continue;
     const parent = inInbox(rowParent) !== false ? inboxIndexUID : rowParent;
