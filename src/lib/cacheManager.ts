@@ -200,7 +200,8 @@ async function tableCaches(): Promise<{ outcome: BuildOutcome; scheduleRows: Sql
   if (!handle) return { outcome: 'no-database', scheduleRows: undefined };
   let rows: SqlRow[];
   try {
-    rows = await read(handle, 'SELECT * FROM mach;');
+    // Only the columns the caches read: every other one would be decoded and copied for nothing.
+    rows = await read(handle, 'SELECT UID, Type, Deleted, ParentID, Content, Modified FROM mach;');
   } catch (error) {
     console.log('cacheManager.refreshCache: unable to read the table.', error);
     return { outcome: 'failed', scheduleRows: undefined };
