@@ -1,5 +1,21 @@
-// Waiting for the editor page: the operations the shell dispatches an editor request to are
-// stand-ins that leave the page empty; each layout's editorManager-lite assigns `init`.
+import type { SafeHtml } from '../screen/html';
+import { saveChanges } from './editorManager/saveChanges';
+import {
+  type ContainerMenuOptions,
+  getContainerDropdownMenu,
+  getWorkspaceDropdownMenu,
+} from './editorManager/selectionLists';
+import {
+  appendItemToList,
+  clearFieldValue,
+  editExistingTask,
+  selectReminderOption,
+  showTaskEditor,
+} from './editorManager/taskForm';
+
+// Waiting for the forms: the operations an editor request is dispatched to whose forms are not
+// built yet are stand-ins that record what they were asked and leave the page empty. Each layout's editorManager-lite
+// assigns `init` and `hideEditor`, and the tablet's the container picker.
 
 /** What opens the editor page: its `type` picks the form, the rest presets it. */
 export interface EditorRequest {
@@ -25,11 +41,22 @@ const waitingFor =
     editorRequestsReceived.push({ operation, request });
   };
 
+const layoutOperation =
+  (name: string) =>
+  (..._args: unknown[]): void => {
+    console.error(`editorManager: ${name} is not available on this layout`);
+  };
+
 export const editorManager = {
-  init: ((_request: EditorRequest) => {
-    console.error('editorManager: init is not available before the layout has loaded');
-  }) as EditorOperation,
-  showTaskEditor: waitingFor('showTaskEditor') as EditorOperation,
+  init: layoutOperation('init') as EditorOperation,
+  hideEditor: layoutOperation('hideEditor') as () => void,
+  showTaskEditor: showTaskEditor as EditorOperation,
+  editExistingTask: editExistingTask as (options: { listUID?: string; action?: string }) => false | undefined,
+  appendItemToList: appendItemToList as (listUID: string) => void,
+  clearFieldValue: clearFieldValue as (fieldName: string) => void,
+  selectReminderOption: selectReminderOption as (button: HTMLElement) => void,
+  /** Saves the task, note, smart-list, new-project and new-contact forms. */
+  saveChanges: saveChanges as (form?: HTMLFormElement) => void,
   showNoteEditor: waitingFor('showNoteEditor') as EditorOperation,
   showSearchBoardEditor: waitingFor('showSearchBoardEditor') as EditorOperation,
   showRenamePanel: waitingFor('showRenamePanel') as EditorOperation,
@@ -47,12 +74,40 @@ export const editorManager = {
   ) => void,
   /** Imports files through the cloud file picker into the target of `options`. */
   showFilePicker: waitingFor('showFilePicker') as (options: FileImportOptions) => void,
+  getContainerDropdownMenu: getContainerDropdownMenu as (
+    currentContainerUID?: string | null,
+    options?: ContainerMenuOptions,
+  ) => SafeHtml,
+  getWorkspaceDropdownMenu: getWorkspaceDropdownMenu as () => SafeHtml,
+  // Tablet only: the container picker of the agenda's pinned items.
+  showContainerPicker: layoutOperation('showContainerPicker') as (options?: unknown) => void,
+  getContainerResultsForAdvPicker: layoutOperation('getContainerResultsForAdvPicker') as (
+    keyword: string,
+    callbackFn: (markup: SafeHtml) => void,
+  ) => void,
+  updateContainerPickerItems: layoutOperation('updateContainerPickerItems') as () => void,
+  /** Opens the smart-list form on a stored smart list. */
+  editSearchBoard: waitingFor('editSearchBoard') as (request: { action: string; uid: string }) => void,
+  // The entries of the item preview.
+  /** Opens the note form on a stored note. */
+  editExistingNote: waitingFor('editExistingNote') as (request: { action: string; uid: string }) => void,
+  /** Asks for a File item's new name. */
+  renameFileObject: waitingFor('renameFileObject') as (fileUID: string) => void,
+  /** Offers to attach a File item to a new task or note. */
+  showNewItemsWithFileOptions: waitingFor('showNewItemsWithFileOptions') as (fileUID: string) => void,
 };
 
-export type EditorOperationName = Exclude<
-  keyof typeof editorManager,
-  'init' | 'handleFileSelectionFromFileInput' | 'showFilePicker'
->;
+export type EditorOperationName =
+  | 'showTaskEditor'
+  | 'showNoteEditor'
+  | 'showRenamePanel'
+  | 'showSearchBoardEditor'
+  | 'sendWorkspaceInvitation'
+  | 'showMoveToPanel'
+  | 'createNewProject'
+  | 'createNewContact'
+  | 'joinWorkspaceByInvitation'
+  | 'showCommentsViewer';
 
 /** Request types and the operation each opens; no other name from data reaches `editorManager`. */
 export const editorDispatch: Readonly<Record<string, EditorOperationName>> = {
@@ -68,6 +123,18 @@ export const editorDispatch: Readonly<Record<string, EditorOperationName>> = {
   showCommentsViewer: 'showCommentsViewer',
 };
 
+/** The members of a request that say what is edited; its texts stay out of the log. */
+const LOGGED_MEMBERS = ['type', 'action', 'parentID', 'listUID', 'itemUID', 'objectUID'] as const;
+
+function loggedRequest(request: EditorRequest): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const member of LOGGED_MEMBERS) {
+    const value = request[member];
+    if (typeof value === 'string') shown[member] = value;
+  }
+  return shown;
+}
+
 /** Hands the request to the operation its type names; an unknown type does nothing. */
 export function dispatchEditorRequest(request: EditorRequest): void {
   const type = typeof request.type === 'string' ? request.type : '';
@@ -76,6 +143,7 @@ export function dispatchEditorRequest(request: EditorRequest): void {
     console.warn(`editorManager: no editor for request type ${type}`);
     return;
   }
+  console.log(`editorView: ${name}`, loggedRequest(request));
   // Called through the object, so a layout's replacement is the one that runs.
   editorManager[name](request);
 }

@@ -1,5 +1,5 @@
 import { type EditorRequest, editorManager } from '../../lib/editorManager';
-import { navigate } from '../../lib/navigation';
+import { navigate, popPage } from '../../lib/navigation';
 
 /** Opens the editor page rising from below; over a preview it takes the preview's place. */
 function init(request: EditorRequest): void {
@@ -11,4 +11,11 @@ function init(request: EditorRequest): void {
   });
 }
 
+/** Closes the page on top, the editor's, without saving anything. */
+function hideEditor(): void {
+  console.log('editorManager.hideEditor()');
+  popPage();
+}
+
 editorManager.init = init;
+editorManager.hideEditor = hideEditor;
