@@ -14,8 +14,8 @@ import { workspaceManager } from '../tessaron/workspaceManager';
 import { editorFormValues, showEditorForm } from './editorForm';
 
 // The join and invitation forms of the editor page. The address field is a text field: an
-// e-mail field would drop the blanks that make an address invalid. The code and the token are passed on as
-// they are and never logged.
+// e-mail field would drop the blanks that make an address invalid. The code and the token
+// are passed on as they are and never logged.
 
 const TOAST_MS = 2000;
 export const JOIN_FAILED = 'Could not join the specific workspace (errCode: 4A).';
