@@ -20,8 +20,13 @@ type EditorOperation = (request: EditorRequest) => void;
 
 /** Where the file imports put their items; "Inbox" stands for the inbox index. */
 export interface FileImportOptions {
-  action: string;
+  /** "create-new" from the create-new menus; absent when the files attach to an entry. */
+  action?: string;
   parentID: string;
+  /** "quickEntryForm" when the files attach to a quick entry. */
+  shouldAttachTo?: string;
+  /** The element that collects the attached UIDs, each followed by "," (`data-fileAttachmentUID`). */
+  targetObjectNodeSelector?: HTMLElement;
 }
 
 /** What the stand-ins were asked for, oldest first, until the editor page does the work. */
@@ -74,6 +79,10 @@ export const editorManager = {
   updateContainerPickerItems: layoutOperation('updateContainerPickerItems') as () => void,
   /** Opens the smart-list form on a stored smart list. */
   editSearchBoard: waitingFor('editSearchBoard') as (request: { action: string; uid: string }) => void,
+  /** Opens the note form on a stored note. */
+  editExistingNote: waitingFor('editExistingNote') as (request: { action: string; uid: string }) => void,
+  /** Opens the task form on a stored list item, named by its key. */
+  editExistingTask: waitingFor('editExistingTask') as (request: { action: string; listUID: string }) => void,
 };
 
 export type EditorOperationName =
