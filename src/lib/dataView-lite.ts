@@ -501,18 +501,23 @@ export class dataViewLite implements DataViewController {
     view?.linkTextRendererWhenNecessary();
     const viewElement = view?.targetElement;
     if (viewElement) {
-      // Loaded on demand: the gestures need the screen framework, which the core runs without.
-      import('./gestureManager').then(
-        ({ gestureManager }) =>
-          // Forwarded at hold time: the element outlives the view that first watched it.
-          gestureManager.startGestureMonitorOnObj(viewElement, 'hold', (uid, touched, gesture) =>
-            onScreen()?.showObjectHeldActions(uid, touched, gesture),
-          ),
-        (error: unknown) => console.log('dataViewLite: the hold gesture could not be started.', error),
-      );
+      dataViewLite.watchHolds(viewElement);
       dataViewLite.completeContainerReferences(viewElement);
     }
     application.hideLoading();
+  }
+
+  /** The hold menu for every segment of the view; once per element. */
+  private static watchHolds(viewElement: HTMLElement): void {
+    // Loaded on demand: the gestures need the screen framework, which the core runs without.
+    import('./gestureManager').then(
+      ({ gestureManager }) =>
+        // Forwarded at hold time: the element outlives the view that first watched it.
+        gestureManager.startGestureMonitorOnObj(viewElement, 'hold', (uid, touched, gesture) =>
+          onScreen()?.showObjectHeldActions(uid, touched, gesture),
+        ),
+      (error: unknown) => console.log('dataViewLite: the hold gesture could not be started.', error),
+    );
   }
 
   /** Reference segments take their container's colour and, for a contact, its name. */
@@ -614,6 +619,8 @@ export class dataViewLite implements DataViewController {
     }
     view.renderItem(itemUID, () => {
       for (const placeholder of target.querySelectorAll('#dataView_Placeholder')) placeholder.remove();
+      // A view that was empty drew no batch, so nothing watches its holds yet.
+      dataViewLite.watchHolds(target);
       void linkTextRenderer();
       callback?.(true);
     });
