@@ -213,7 +213,7 @@ export function segmentsSuite(layout: SegmentsLayout): void {
     });
 
     it('a tap on the checkmark or the location never opens the preview; a tap elsewhere on the row does', async () => {
-      const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+      const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
       const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
       const openMap = vi.fn();
       application.openMap = openMap;

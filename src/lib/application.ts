@@ -2,6 +2,7 @@ import { currentInput } from '../screen/actions';
 import type { SafeHtml } from '../screen/html';
 import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
 import type { ScheduleCache, TitleIndex } from './cacheManager';
+import { gesturesInProgress } from './gestureState';
 import type { StoredItem } from './tessaron/itemTypes';
 
 /** The content view of a screen that lists a container's items (`dataViewLite`). */
@@ -82,6 +83,10 @@ export const application = {
   refreshOnBack: false,
   currentContainerUID: null as string | null,
   previewPanelVisible: false,
+  /** True during a hold and for 50 ms after it: the tap that ends a hold opens no preview. */
+  get holdGestureInProgress(): boolean {
+    return gesturesInProgress.hold;
+  },
   /** The pinned container UIDs, each followed by a TAB; empty until first read or changed. */
   pinnedItems: '',
 

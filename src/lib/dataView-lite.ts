@@ -38,6 +38,7 @@ import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { linkActions } from './modules/linkHandling';
 import { localStorageManager } from './modules/localStorageManager';
+import { dismissPreviewPanel, previewItem } from './previewPanel';
 import {
   attachToQuickEntry,
   enableTaskQuickEntry,
@@ -816,20 +817,25 @@ export class dataViewLite implements DataViewController {
   static changeColorSelection = (uid: string, color: string): Promise<void> =>
     changeColorSelection(uid, color);
 
-  // ---- Waiting for the item preview ----------------------------------------------------------
+  // ---- The item preview ------------------------------------------------------------------
 
-  static previewItem(_objectUID: string, refreshOnly?: boolean): void {
-    if (refreshOnly !== true && !application.commitAction()) return;
-    application.previewPanelVisible = true;
-  }
+  /** Shows an item's or a list item's preview; false when the tap lock or a hold refuses it. */
+  static previewItem = previewItem;
 
-  /** Waiting for file opening: recorded, nothing done. */
+  /** Closes the preview; safe to call when none is shown. */
+  static dismissPreviewPanel = dismissPreviewPanel;
+
+  // ---- Waiting for file opening and file properties: recorded, nothing done ------------------
+
+  /** Opens a File item's cached copy (downloading it first), or offers other applications. */
   static previewFileObject(fileUID: string, openInExternalApp?: boolean): void {
     itemActionsReceived.push({ operation: 'previewFileObject', value: { fileUID, openInExternalApp } });
   }
 
-  /** Safe to call when no preview is shown. */
-  static dismissPreviewPanel(): void {}
+  /** Asks for a File item's "Description" or "Tags". */
+  static updateFileProperty(fileUID: string, property: string): void {
+    itemActionsReceived.push({ operation: 'updateFileProperty', value: { fileUID, property } });
+  }
 }
 
 /**

@@ -316,7 +316,7 @@ describe('smart lists', () => {
     expect(area()?.id).toBe(`searchBoardContent_${boardUID}`);
     expect(area()?.classList.contains('preset-searchBoard')).toBe(true);
     expect(search).toHaveBeenCalledWith([{ key: 'Type', value: 'Text' }]);
-    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
     area()?.querySelector<HTMLElement>('[data-itemUID] .title')?.click();
     expect(preview.mock.calls).toEqual([[uid('B', 100)]]);
   });
@@ -375,7 +375,7 @@ describe('taps', () => {
     await item(ref, 'Reference', { targetUID: uid('C', 4) });
     await item(file, 'File', { Title: 'a.txt', Path: '/database/a', Tags: 'work' });
     const { page } = await open();
-    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
     const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
     const external = vi.fn();
     application.handleExternalLink = external;

@@ -1,12 +1,20 @@
 import type { SafeHtml } from '../screen/html';
+import { saveChanges } from './editorManager/saveChanges';
 import {
   type ContainerMenuOptions,
   getContainerDropdownMenu,
   getWorkspaceDropdownMenu,
 } from './editorManager/selectionLists';
+import {
+  appendItemToList,
+  clearFieldValue,
+  editExistingTask,
+  selectReminderOption,
+  showTaskEditor,
+} from './editorManager/taskForm';
 
-// Waiting for the forms: the ten operations an editor request is dispatched to are stand-ins
-// that record what they were asked and leave the page empty. Each layout's editorManager-lite
+// Waiting for the forms: the operations an editor request is dispatched to whose forms are not
+// built yet are stand-ins that record what they were asked and leave the page empty. Each layout's editorManager-lite
 // assigns `init` and `hideEditor`, and the tablet's the container picker.
 
 /** What opens the editor page: its `type` picks the form, the rest presets it. */
@@ -47,7 +55,13 @@ const layoutOperation =
 export const editorManager = {
   init: layoutOperation('init') as EditorOperation,
   hideEditor: layoutOperation('hideEditor') as () => void,
-  showTaskEditor: waitingFor('showTaskEditor') as EditorOperation,
+  showTaskEditor: showTaskEditor as EditorOperation,
+  editExistingTask: editExistingTask as (options: { listUID?: string; action?: string }) => false | undefined,
+  appendItemToList: appendItemToList as (listUID: string) => void,
+  clearFieldValue: clearFieldValue as (fieldName: string) => void,
+  selectReminderOption: selectReminderOption as (button: HTMLElement) => void,
+  /** Saves the task, note, smart-list, new-project and new-contact forms. */
+  saveChanges: saveChanges as (form?: HTMLFormElement) => void,
   showNoteEditor: waitingFor('showNoteEditor') as EditorOperation,
   showSearchBoardEditor: waitingFor('showSearchBoardEditor') as EditorOperation,
   showRenamePanel: waitingFor('showRenamePanel') as EditorOperation,
@@ -79,10 +93,13 @@ export const editorManager = {
   updateContainerPickerItems: layoutOperation('updateContainerPickerItems') as () => void,
   /** Opens the smart-list form on a stored smart list. */
   editSearchBoard: waitingFor('editSearchBoard') as (request: { action: string; uid: string }) => void,
+  // The entries of the item preview.
   /** Opens the note form on a stored note. */
   editExistingNote: waitingFor('editExistingNote') as (request: { action: string; uid: string }) => void,
-  /** Opens the task form on a stored list item, named by its key. */
-  editExistingTask: waitingFor('editExistingTask') as (request: { action: string; listUID: string }) => void,
+  /** Asks for a File item's new name. */
+  renameFileObject: waitingFor('renameFileObject') as (fileUID: string) => void,
+  /** Offers to attach a File item to a new task or note. */
+  showNewItemsWithFileOptions: waitingFor('showNewItemsWithFileOptions') as (fileUID: string) => void,
 };
 
 export type EditorOperationName =

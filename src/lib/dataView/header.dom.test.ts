@@ -493,7 +493,7 @@ describe('Mentions', () => {
     await seedMentions();
     const { area } = await open('containerView');
     const section = await openMentions(area);
-    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
     const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
     const entry = section.querySelector(`.listItem_${CSS.escape(`${uid('D', 8)}.3C`)}`);
     click(entry?.querySelector('.checkmark'));

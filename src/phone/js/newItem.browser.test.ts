@@ -24,6 +24,13 @@ const openSheet = async (): Promise<void> => {
   await new Promise((resolve) => setTimeout(resolve, SHEET_TAP_GUARD_MS));
 };
 const choose = (label: string) => userEvent.click(browserPage.getByText(label, { exact: true }));
+/** The request of the task form on top, once it has been built. */
+const openedTaskForm = () =>
+  vi.waitFor(() => {
+    const top = handle.screen.navigator.topPage();
+    expect(top?.querySelector('.editorTitle')?.textContent).toBe('New Task');
+    return top ? handle.screen.navigator.pageData(top) : undefined;
+  });
 const received = (operation: string) =>
   vi.waitFor(() => {
     const found = editorRequestsReceived.find((entry) => entry.operation === operation);
@@ -60,7 +67,7 @@ describe('phone create-new menu', () => {
     await openSheet();
     expect(sheetLabels()).toEqual(['New Task', 'New Note', 'Files & Photos', 'Smart List', 'Cancel']);
     await choose('New Task');
-    expect(await received('showTaskEditor')).toEqual({
+    expect(await openedTaskForm()).toEqual({
       type: 'task',
       action: 'create-new',
       parentID: 'Inbox',

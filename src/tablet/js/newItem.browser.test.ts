@@ -21,6 +21,13 @@ const rows = (): string[] =>
   );
 const opened = () => vi.waitFor(() => expect(menu().isVisible()).toBe(true));
 const choose = (label: string) => userEvent.click(browserPage.getByText(label, { exact: true }));
+/** The request of the task form on top, once it has been built. */
+const openedTaskForm = () =>
+  vi.waitFor(() => {
+    const top = handle.screen.navigator.topPage();
+    expect(top?.querySelector('.editorTitle')?.textContent).toBe('New Task');
+    return top ? handle.screen.navigator.pageData(top) : undefined;
+  });
 const received = (operation: string) =>
   vi.waitFor(() => {
     const found = editorRequestsReceived.find((entry) => entry.operation === operation);
@@ -80,7 +87,7 @@ describe('tablet create-new menu', () => {
     application.newItem();
     await opened();
     await choose('New Task');
-    expect(await received('showTaskEditor')).toEqual({
+    expect(await openedTaskForm()).toEqual({
       type: 'task',
       action: 'create-new',
       parentID: 'Inbox',
