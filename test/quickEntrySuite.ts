@@ -529,13 +529,16 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
       const calls: unknown[][] = [];
       const record =
         (name: string) =>
-        (...args: unknown[]) => {
+        (...args: unknown[]): undefined => {
           calls.push([name, ...args]);
         };
       vi.spyOn(editorManager, 'editExistingTask').mockImplementation(record('editExistingTask'));
       vi.spyOn(editorManager, 'editExistingNote').mockImplementation(record('editExistingNote'));
       vi.spyOn(editorManager, 'editSearchBoard').mockImplementation(record('editSearchBoard'));
-      vi.spyOn(dataViewLite, 'previewItem').mockImplementation(record('previewItem'));
+      vi.spyOn(dataViewLite, 'previewItem').mockImplementation((...args) => {
+        record('previewItem')(...args);
+        return true;
+      });
       vi.spyOn(dataViewLite, 'previewFileObject').mockImplementation(record('previewFileObject'));
       const indent = vi.spyOn(dataViewLite, 'adjustTaskIndentation');
       const view = application.mainView?.dataViewController as dataViewLite;
