@@ -363,6 +363,21 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
       });
       expect(dueButton.classList.contains('activated')).toBe(false);
       expect(dueButton.querySelector('.label')?.textContent).toBe('');
+
+      // Picked first, then words without a date: the picked date stays.
+      await userEvent.click(dueButton);
+      const second = document.querySelector<HTMLInputElement>(`.${TIME_PICKER_INPUT_CLASS}`);
+      if (!second) throw new Error('the picker did not open');
+      second.value = picker.value;
+      second.dispatchEvent(new Event('change'));
+      await vi.waitFor(() => expect(dueField?.value).toBe(String(seconds)));
+      await userEvent.type(input, 'Pay rent');
+      await userEvent.keyboard('{Enter}');
+      await vi.waitFor(async () => expect(Object.keys(await body())).toHaveLength(7));
+      expect(Object.values(await body()).at(-1)).toMatchObject({
+        Title: 'Pay rent',
+        DueDate: String(seconds),
+      });
     });
 
     it('two attachments give two bracketed links shown by their names as text; the next entry has none', async () => {
