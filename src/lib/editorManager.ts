@@ -34,8 +34,13 @@ type EditorOperation = (request: EditorRequest) => void;
 
 /** Where the file imports put their items; "Inbox" stands for the inbox index. */
 export interface FileImportOptions {
-  action: string;
+  /** "create-new" from the create-new menus; absent when the files attach to an entry. */
+  action?: string;
   parentID: string;
+  /** "quickEntryForm" when the files attach to a quick entry. */
+  shouldAttachTo?: string;
+  /** The element that collects the attached UIDs, each followed by "," (`data-fileAttachmentUID`). */
+  targetObjectNodeSelector?: HTMLElement;
 }
 
 /** What the stand-ins were asked for, oldest first, until the editor page does the work. */
