@@ -1,5 +1,8 @@
 import type { SafeHtml } from '../screen/html';
+import { createNewContact, createNewProject } from './editorManager/containerForms';
+import { editExistingNote, showNoteEditor } from './editorManager/noteForm';
 import { saveChanges } from './editorManager/saveChanges';
+import { editSearchBoard, showSearchBoardEditor } from './editorManager/searchBoardForm';
 import {
   type ContainerMenuOptions,
   getContainerDropdownMenu,
@@ -57,13 +60,14 @@ export const editorManager = {
   selectReminderOption: selectReminderOption as (button: HTMLElement) => void,
   /** Saves the task, note, smart-list, new-project and new-contact forms. */
   saveChanges: saveChanges as (form?: HTMLFormElement) => void,
-  showNoteEditor: waitingFor('showNoteEditor') as EditorOperation,
-  showSearchBoardEditor: waitingFor('showSearchBoardEditor') as EditorOperation,
+  showNoteEditor: showNoteEditor as EditorOperation,
+  showSearchBoardEditor: showSearchBoardEditor as EditorOperation,
   showRenamePanel: waitingFor('showRenamePanel') as EditorOperation,
   sendWorkspaceInvitation: waitingFor('sendWorkspaceInvitation') as EditorOperation,
   showMoveToPanel: waitingFor('showMoveToPanel') as EditorOperation,
-  createNewProject: waitingFor('createNewProject') as EditorOperation,
-  createNewContact: waitingFor('createNewContact') as EditorOperation,
+  createNewProject: createNewProject as EditorOperation,
+  /** The new contact form, preset with the request's name, phone, e-mail, website and address. */
+  createNewContact: createNewContact as EditorOperation,
   joinWorkspaceByInvitation: waitingFor('joinWorkspaceByInvitation') as EditorOperation,
   showCommentsViewer: waitingFor('showCommentsViewer') as EditorOperation,
   /** Imports the files chosen in a file chooser into the target of `options`. */
@@ -87,10 +91,10 @@ export const editorManager = {
   ) => void,
   updateContainerPickerItems: layoutOperation('updateContainerPickerItems') as () => void,
   /** Opens the smart-list form on a stored smart list. */
-  editSearchBoard: waitingFor('editSearchBoard') as (request: { action: string; uid: string }) => void,
+  editSearchBoard: editSearchBoard as (request: { action?: string; uid?: string }) => false | undefined,
   // The entries of the item preview.
   /** Opens the note form on a stored note. */
-  editExistingNote: waitingFor('editExistingNote') as (request: { action: string; uid: string }) => void,
+  editExistingNote: editExistingNote as (request: { action?: string; uid?: string }) => false | undefined,
   /** Asks for a File item's new name. */
   renameFileObject: waitingFor('renameFileObject') as (fileUID: string) => void,
   /** Offers to attach a File item to a new task or note. */
