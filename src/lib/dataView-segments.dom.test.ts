@@ -378,6 +378,8 @@ describe('taps', () => {
     const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
     const external = vi.fn();
     application.handleExternalLink = external;
+    const sorting = vi.spyOn(dataViewLite, 'toggleSortingOnList').mockResolvedValue();
+    const saving = vi.spyOn(dataViewLite, 'saveQuickTaskEntry').mockResolvedValue();
     const tap = (selector: string) => page.querySelector<HTMLElement>(selector)?.click();
 
     tap('.checkmarkArea');
@@ -388,10 +390,8 @@ describe('taps', () => {
     tap('.referenceItem .infoButton');
     expect(preview.mock.calls).toEqual([[uid('C', 4)]]);
     expect(check.mock.calls).toEqual([[page.querySelector('.checkmarkArea')]]);
-    expect(itemActionsReceived.map((call) => call.operation)).toEqual([
-      'toggleSortingOnList',
-      'saveQuickTaskEntry',
-    ]);
+    expect(sorting.mock.calls).toEqual([[list]]);
+    expect(saving.mock.calls).toEqual([[list]]);
     expect(application.openMap).toHaveBeenCalledWith('Main St 1');
     expect(external).toHaveBeenCalledWith('https://example.com');
 
@@ -403,8 +403,10 @@ describe('taps', () => {
     expect(preview.mock.calls).toEqual([[entry(list, 1)], [file], [list]]);
     expect(application.switchTo).toHaveBeenCalledWith(uid('C', 4));
 
-    page.querySelector<HTMLElement>('.quickTaskEntryInput')?.focus();
-    expect(itemActionsReceived.at(-1)?.operation).toBe('enableTaskQuickEntry');
+    const arming = vi.spyOn(dataViewLite, 'enableTaskQuickEntry').mockImplementation(() => undefined);
+    const input = page.querySelector<HTMLElement>('.quickTaskEntryInput');
+    input?.focus();
+    expect(arming.mock.calls).toEqual([[input]]);
   });
 
   it('a checkmark tap while another tap holds the lock does nothing', async () => {

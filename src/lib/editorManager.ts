@@ -1,6 +1,7 @@
 import type { SafeHtml } from '../screen/html';
 import { createNewContact, createNewProject } from './editorManager/containerForms';
 import { editExistingNote, showNoteEditor } from './editorManager/noteForm';
+import { performMoveTo, showMoveToPanel, showRenamePanel } from './editorManager/renameMove';
 import { saveChanges } from './editorManager/saveChanges';
 import { editSearchBoard, showSearchBoardEditor } from './editorManager/searchBoardForm';
 import {
@@ -15,6 +16,11 @@ import {
   selectReminderOption,
   showTaskEditor,
 } from './editorManager/taskForm';
+import {
+  joinWorkspaceByInvitation,
+  performInvitationSend,
+  sendWorkspaceInvitation,
+} from './editorManager/workspacePanels';
 
 // Waiting for the forms: the operations an editor request is dispatched to whose forms are not
 // built yet are stand-ins that record what they were asked and leave the page empty. Each layout's editorManager-lite
@@ -31,8 +37,13 @@ type EditorOperation = (request: EditorRequest) => void;
 
 /** Where the file imports put their items; "Inbox" stands for the inbox index. */
 export interface FileImportOptions {
-  action: string;
+  /** "create-new" from the create-new menus; absent when the files attach to an entry. */
+  action?: string;
   parentID: string;
+  /** "quickEntryForm" when the files attach to a quick entry. */
+  shouldAttachTo?: string;
+  /** The element that collects the attached UIDs, each followed by "," (`data-fileAttachmentUID`). */
+  targetObjectNodeSelector?: HTMLElement;
 }
 
 /** What the stand-ins were asked for, oldest first, until the editor page does the work. */
@@ -62,13 +73,19 @@ export const editorManager = {
   saveChanges: saveChanges as (form?: HTMLFormElement) => void,
   showNoteEditor: showNoteEditor as EditorOperation,
   showSearchBoardEditor: showSearchBoardEditor as EditorOperation,
-  showRenamePanel: waitingFor('showRenamePanel') as EditorOperation,
-  sendWorkspaceInvitation: waitingFor('sendWorkspaceInvitation') as EditorOperation,
-  showMoveToPanel: waitingFor('showMoveToPanel') as EditorOperation,
+  showRenamePanel: ((request) => void showRenamePanel(request)) as EditorOperation,
+  /** The rename form's save; each layout refreshes the screen below its own way. */
+  performRename: layoutOperation('performRename') as () => void,
+  sendWorkspaceInvitation: sendWorkspaceInvitation as EditorOperation,
+  performInvitationSend: (() => void performInvitationSend()) as () => void,
+  showMoveToPanel: ((request) => void showMoveToPanel(request)) as EditorOperation,
+  performMoveTo: performMoveTo as () => void,
   createNewProject: createNewProject as EditorOperation,
   /** The new contact form, preset with the request's name, phone, e-mail, website and address. */
   createNewContact: createNewContact as EditorOperation,
-  joinWorkspaceByInvitation: waitingFor('joinWorkspaceByInvitation') as EditorOperation,
+  joinWorkspaceByInvitation: joinWorkspaceByInvitation as EditorOperation,
+  /** The join form's save; the layouts close the page and refresh the screen below in their own order. */
+  performWorkspaceJoin: layoutOperation('performWorkspaceJoin') as () => void,
   showCommentsViewer: waitingFor('showCommentsViewer') as EditorOperation,
   /** Imports the files chosen in a file chooser into the target of `options`. */
   handleFileSelectionFromFileInput: ((files: readonly File[], options: FileImportOptions) =>
