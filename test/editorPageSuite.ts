@@ -47,23 +47,33 @@ export function editorPageSuite(layout: EditorPageLayout): { nav(): PageNavigato
     vi.restoreAllMocks();
   });
 
+  /** Every dispatched request, in place of the forms, so only the dispatch is under test. */
+  const recordDispatch = (): Array<{ operation: string; request: EditorRequest }> => {
+    const received: Array<{ operation: string; request: EditorRequest }> = [];
+    for (const operation of Object.values(editorDispatch)) {
+      editorManager[operation] = (request) => void received.push({ operation, request });
+    }
+    return received;
+  };
   const open = (request: EditorRequest) => arrive(nav, () => editorManager.init(request), 'editorView');
   const close = () => arrive(nav, () => editorManager.hideEditor(), 'inboxView');
 
   describe(`${layout.name} editor page`, () => {
     it('hands each of the ten types to its operation with the request as the page data', async () => {
       expect(Object.keys(editorDispatch)).toHaveLength(10);
+      const received = recordDispatch();
       for (const [type, operation] of Object.entries(editorDispatch)) {
         const request = { type, action: 'create-new', objectUID: 'T00000001-A' };
         const page = await open(request);
         expect(nav.pageData(page)).toEqual(request);
-        expect(editorRequestsReceived.at(-1)).toEqual({ operation, request });
+        expect(received.at(-1)).toEqual({ operation, request });
         await close();
       }
-      expect(editorRequestsReceived.map((entry) => entry.operation)).toEqual(Object.values(editorDispatch));
+      expect(received.map((entry) => entry.operation)).toEqual(Object.values(editorDispatch));
     });
 
     it('logs the operation, type and UIDs, never the texts; an unknown type leaves the page empty', async () => {
+      const received = recordDispatch();
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open({ type: 'task', action: 'create-new', parentID: 'Inbox', Desc: 'secret words', dueDate: 5 });
@@ -77,7 +87,7 @@ export function editorPageSuite(layout: EditorPageLayout): { nav(): PageNavigato
       const page = await open({ type: 'hideEditor' });
       expect(warn).toHaveBeenCalledWith('editorManager: no editor for request type hideEditor');
       expect(page.querySelector('.viewContent')?.childElementCount).toBe(0);
-      expect(editorRequestsReceived).toHaveLength(1);
+      expect(received).toHaveLength(1);
     });
 
     it('builds the form on every attach and return, focuses its first field and submits it to its save', async () => {

@@ -89,5 +89,5 @@ export function renderListItem(record: JsonObject, itemUID: string): SafeHtml {
       : html`<div class="location" data-action="openMap" data-location="${item.location}"><ons-icon icon="ion-ios-pin"></ons-icon> ${item.location}</div>`
   }<div class="desc">${dataViewLite.renderText(String(item.desc))}</div></div><div class="dueDate">${due}${
     item.repeats ? html` <ons-icon class="repeatMarker" icon="ion-ios-repeat"></ons-icon>` : ''
-  }</div><div class="listItemControls"><ons-icon class="dragHandle" icon="ion-ios-menu"></ons-icon></div></div>`;
+  }</div><div class="listItemControls" data-action="dragHandle"><ons-icon class="dragHandle" icon="ion-ios-menu"></ons-icon></div></div>`;
 }

@@ -1,4 +1,4 @@
-import { type ActionTable, createActionDispatcher } from '../screen/actions';
+import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import { colorClassToken, cssColor } from '../screen/styleValues';
 import { application, type DataViewController, mainNavigator } from './application';
@@ -20,6 +20,7 @@ import { SEGMENT_TYPES, segmentContent } from './dataView-segments';
 import { editorManager } from './editorManager';
 import { previewFileObject, updateFileProperty } from './fileOpening';
 import { getFileInfo } from './fileTypes';
+import { showObjectHeldActions } from './holdMenu';
 import {
   adjustTaskIndentation,
   checkListItemByCheckbox,
@@ -33,11 +34,18 @@ import {
   deleteItemEx,
 } from './itemActions/deleteArchiveColor';
 import { type SnoozeChoice, smartSnoozeOnItem, snoozeItemWithDate } from './itemActions/snooze';
+import { REORDER_MODE, startSortingOnSegment, toggleSortingOnList } from './listReordering';
 import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { linkActions } from './modules/linkHandling';
 import { localStorageManager } from './modules/localStorageManager';
 import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './previewPanel';
+import {
+  attachToQuickEntry,
+  enableTaskQuickEntry,
+  pickQuickEntryDueDate,
+  saveQuickTaskEntry,
+} from './quickTaskEntry';
 import { renderText } from './renderText';
 import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
 import { dataObject } from './tessaron/dataObject';
@@ -107,16 +115,20 @@ function searchCriteria(stored: unknown): SearchCriteria | null {
   return null;
 }
 
-/** The result area of a smart list's segment in the page on top, or null when it has gone. */
-function resultArea(itemUID: string): HTMLElement | null {
+/** The segment of an item in the page on top, found by its `data-itemUID`. */
+export function topPageSegment(itemUID: string): HTMLElement | null {
   const page = mainNavigator()?.topPage();
   if (!page) return null;
   for (const segment of page.getElementsByClassName('dataView_Segment')) {
-    if (segment.getAttribute('data-itemUID') !== itemUID) continue;
-    const area = segment.getElementsByClassName('searchBoardContent')[0];
-    return area instanceof HTMLElement ? area : null;
+    if (segment.getAttribute('data-itemUID') === itemUID && segment instanceof HTMLElement) return segment;
   }
   return null;
+}
+
+/** The result area of a smart list's segment in the page on top, or null when it has gone. */
+function resultArea(itemUID: string): HTMLElement | null {
+  const area = topPageSegment(itemUID)?.getElementsByClassName('searchBoardContent')[0];
+  return area instanceof HTMLElement ? area : null;
 }
 
 function criteriaPrompt(itemUID: string, prompt: { message: string; link: string }): SafeHtml {
@@ -163,10 +175,11 @@ function targetViewElement(targetViewId?: string): HTMLElement | null {
 }
 
 /** The content view on screen, when it is one of ours. */
-function onScreen(): dataViewLite | null {
+export function contentViewOnScreen(): dataViewLite | null {
   const view = application.mainView?.dataViewController;
   return view instanceof dataViewLite ? view : null;
 }
+const onScreen = contentViewOnScreen;
 
 function stampOf(value: unknown): number {
   const stamp = Math.trunc(Number(value));
@@ -490,18 +503,23 @@ export class dataViewLite implements DataViewController {
     view?.linkTextRendererWhenNecessary();
     const viewElement = view?.targetElement;
     if (viewElement) {
-      // Loaded on demand: the gestures need the screen framework, which the core runs without.
-      import('./gestureManager').then(
-        ({ gestureManager }) =>
-          // Forwarded at hold time: the element outlives the view that first watched it.
-          gestureManager.startGestureMonitorOnObj(viewElement, 'hold', (uid, touched, gesture) =>
-            onScreen()?.showObjectHeldActions(uid, touched, gesture),
-          ),
-        (error: unknown) => console.log('dataViewLite: the hold gesture could not be started.', error),
-      );
+      dataViewLite.watchHolds(viewElement);
       dataViewLite.completeContainerReferences(viewElement);
     }
     application.hideLoading();
+  }
+
+  /** The hold menu for every segment of the view; once per element. */
+  private static watchHolds(viewElement: HTMLElement): void {
+    // Loaded on demand: the gestures need the screen framework, which the core runs without.
+    import('./gestureManager').then(
+      ({ gestureManager }) =>
+        // Forwarded at hold time: the element outlives the view that first watched it.
+        gestureManager.startGestureMonitorOnObj(viewElement, 'hold', (uid, touched, gesture) =>
+          onScreen()?.showObjectHeldActions(uid, touched, gesture),
+        ),
+      (error: unknown) => console.log('dataViewLite: the hold gesture could not be started.', error),
+    );
   }
 
   /** Reference segments take their container's colour and, for a contact, its name. */
@@ -603,6 +621,8 @@ export class dataViewLite implements DataViewController {
     }
     view.renderItem(itemUID, () => {
       for (const placeholder of target.querySelectorAll('#dataView_Placeholder')) placeholder.remove();
+      // A view that was empty drew no batch, so nothing watches its holds yet.
+      dataViewLite.watchHolds(target);
       void linkTextRenderer();
       callback?.(true);
     });
@@ -667,6 +687,8 @@ export class dataViewLite implements DataViewController {
       if (type === 'List') {
         segment.classList.toggle('singleItemMode', drawn.singleItemMode === true);
         if (this.isLoading && drawn.emptyUntitledList) segment.remove();
+        // Reorder mode outlives a redraw; its drag-sorting moves to the new rows.
+        else if (segment.classList.contains(REORDER_MODE)) startSortingOnSegment(segment);
       }
       if (type === 'SearchBoard') void dataViewLite.renderSearchBoardContent(itemUID);
       callback?.(true);
@@ -719,24 +741,19 @@ export class dataViewLite implements DataViewController {
     listView2.init(area, shown, { preset: 'searchBoard' });
   }
 
-  // ---- Waiting for quick entry and reordering: recorded, nothing done -----------------------
+  // ---- Quick entry and reordering -------------------------------------------------------------
+  // Forwarded at call time, so the modules may load in either order.
 
   /** Arms the quick-entry strip of the focused input. */
-  static enableTaskQuickEntry(input: HTMLElement): void {
-    itemActionsReceived.push({ operation: 'enableTaskQuickEntry', value: input });
-  }
+  static enableTaskQuickEntry = (input: HTMLElement): void => enableTaskQuickEntry(input);
 
-  /** Saves the quick entry of a list. */
-  static saveQuickTaskEntry(listUID: string): void {
-    itemActionsReceived.push({ operation: 'saveQuickTaskEntry', value: listUID });
-  }
+  /** Saves the quick entry of a list as its last list item; settles once drawn or refused. */
+  static saveQuickTaskEntry = (listUID: string): Promise<void> => saveQuickTaskEntry(listUID);
 
-  /** Starts or ends reorder mode on a list. */
-  static toggleSortingOnList(listUID: string): void {
-    itemActionsReceived.push({ operation: 'toggleSortingOnList', value: listUID });
-  }
+  /** Starts or ends reorder mode on a list; settles once a new order is stored. */
+  static toggleSortingOnList = (listUID: string): Promise<void> => toggleSortingOnList(listUID);
 
-  // ---- Placeholder, message panel, Mentions; waiting for the hold menu -----------------------
+  // ---- Placeholder, message panel, Mentions, hold menu ------------------------------------------
 
   /** The empty container's placeholder with the header and control bar, unless a segment is shown. */
   showPlaceholder(): void {
@@ -758,8 +775,10 @@ export class dataViewLite implements DataViewController {
     void renderInboundLinkedItems(this);
   }
 
-  /** Waiting for the hold menu. */
-  showObjectHeldActions(_heldUID: string, _element: Element, _gesture: string): void {}
+  /** The hold menu of the held item, at the touched element. */
+  showObjectHeldActions(heldUID: string, element: Element, _gesture: string): void {
+    void showObjectHeldActions(this, heldUID, element);
+  }
 
   /** The container's header, on the content view on screen (the tablet asks its screen). */
   static renderContainerMetadata = renderContainerMetadata;
@@ -843,22 +862,18 @@ function contentViewActions(view: dataViewLite): ActionTable {
       if (application.commitAction()) dataViewLite.checkListItem(element);
     },
     openMap: (_element, data) => application.openMap(data.location ?? ''),
-    toggleSortingOnList: (_element, data) => dataViewLite.toggleSortingOnList(data.listuid ?? ''),
-    saveQuickTaskEntry: (_element, data) => dataViewLite.saveQuickTaskEntry(data.listuid ?? ''),
+    toggleSortingOnList: (_element, data) => void dataViewLite.toggleSortingOnList(data.listuid ?? ''),
+    saveQuickTaskEntry: (_element, data) => void dataViewLite.saveQuickTaskEntry(data.listuid ?? ''),
+    pickQuickEntryDueDate: (element) => pickQuickEntryDueDate(element),
+    attachToQuickEntry: (element) => attachToQuickEntry(element),
+    // The drag handle starts a drag, never the row's preview.
+    dragHandle: () => undefined,
     openReference: (_element, data) => application.switchTo(data.target ?? ''),
     previewReferenceTarget: (_element, data) => dataViewLite.previewItem(data.target ?? ''),
     editSearchBoard: (_element, data) =>
       editorManager.editSearchBoard({ action: 'edit', uid: data.uid ?? '' }),
   };
-  return Object.fromEntries(
-    Object.entries(table).map(([name, handler]) => [
-      name,
-      (element: HTMLElement, data: DOMStringMap, event: Event) => {
-        event.stopPropagation();
-        handler(element, data, event);
-      },
-    ]),
-  );
+  return stoppingActions(table);
 }
 
 function seeMoreControl(): HTMLElement {

@@ -7,7 +7,7 @@ import { application, mainScreen } from './application';
 import { ColorManager } from './ColorManager';
 import { containerManager } from './containerManager';
 import { DISPLAY_ORDER_KEY, dataViewLite, itemActionsReceived } from './dataView-lite';
-import { editorRequestsReceived } from './editorManager';
+import { editorManager, editorRequestsReceived } from './editorManager';
 import { type SearchResult, SmartSearch } from './SmartSearch';
 import { containerView } from './screens';
 import type { machDB } from './tessaron/machDB';
@@ -323,14 +323,13 @@ describe('smart lists', () => {
 
   it('prompts to adjust criteria without results and to set them without criteria; the link opens the editor', async () => {
     vi.spyOn(SmartSearch, 'doSearch').mockResolvedValue([]);
+    const edit = vi.spyOn(editorManager, 'editSearchBoard').mockImplementation(() => undefined);
     const found = await board({ 0: { key: 'Title', value: 'x' } });
     await vi.waitFor(() =>
       expect(found.area()?.textContent).toBe('No matching items found. Adjust criteria?'),
     );
     found.area()?.querySelector<HTMLElement>('[data-action]')?.click();
-    expect(editorRequestsReceived).toEqual([
-      { operation: 'editSearchBoard', request: { action: 'edit', uid: found.boardUID } },
-    ]);
+    expect(edit.mock.calls).toEqual([[{ action: 'edit', uid: found.boardUID }]]);
     screen.navigator.element.remove();
 
     for (const criteria of ['[]', '{}', 'not json', null]) {
@@ -379,6 +378,8 @@ describe('taps', () => {
     const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
     const external = vi.fn();
     application.handleExternalLink = external;
+    const sorting = vi.spyOn(dataViewLite, 'toggleSortingOnList').mockResolvedValue();
+    const saving = vi.spyOn(dataViewLite, 'saveQuickTaskEntry').mockResolvedValue();
     const tap = (selector: string) => page.querySelector<HTMLElement>(selector)?.click();
 
     tap('.checkmarkArea');
@@ -389,10 +390,8 @@ describe('taps', () => {
     tap('.referenceItem .infoButton');
     expect(preview.mock.calls).toEqual([[uid('C', 4)]]);
     expect(check.mock.calls).toEqual([[page.querySelector('.checkmarkArea')]]);
-    expect(itemActionsReceived.map((call) => call.operation)).toEqual([
-      'toggleSortingOnList',
-      'saveQuickTaskEntry',
-    ]);
+    expect(sorting.mock.calls).toEqual([[list]]);
+    expect(saving.mock.calls).toEqual([[list]]);
     expect(application.openMap).toHaveBeenCalledWith('Main St 1');
     expect(external).toHaveBeenCalledWith('https://example.com');
 
@@ -404,8 +403,10 @@ describe('taps', () => {
     expect(preview.mock.calls).toEqual([[entry(list, 1)], [file], [list]]);
     expect(application.switchTo).toHaveBeenCalledWith(uid('C', 4));
 
-    page.querySelector<HTMLElement>('.quickTaskEntryInput')?.focus();
-    expect(itemActionsReceived.at(-1)?.operation).toBe('enableTaskQuickEntry');
+    const arming = vi.spyOn(dataViewLite, 'enableTaskQuickEntry').mockImplementation(() => undefined);
+    const input = page.querySelector<HTMLElement>('.quickTaskEntryInput');
+    input?.focus();
+    expect(arming.mock.calls).toEqual([[input]]);
   });
 
   it('a checkmark tap while another tap holds the lock does nothing', async () => {

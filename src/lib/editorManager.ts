@@ -1,12 +1,29 @@
 import type { SafeHtml } from '../screen/html';
+import { createNewContact, createNewProject } from './editorManager/containerForms';
+import { editExistingNote, showNoteEditor } from './editorManager/noteForm';
+import { performMoveTo, showMoveToPanel, showRenamePanel } from './editorManager/renameMove';
+import { saveChanges } from './editorManager/saveChanges';
+import { editSearchBoard, showSearchBoardEditor } from './editorManager/searchBoardForm';
 import {
   type ContainerMenuOptions,
   getContainerDropdownMenu,
   getWorkspaceDropdownMenu,
 } from './editorManager/selectionLists';
+import {
+  appendItemToList,
+  clearFieldValue,
+  editExistingTask,
+  selectReminderOption,
+  showTaskEditor,
+} from './editorManager/taskForm';
+import {
+  joinWorkspaceByInvitation,
+  performInvitationSend,
+  sendWorkspaceInvitation,
+} from './editorManager/workspacePanels';
 
-// Waiting for the forms: the ten operations an editor request is dispatched to are stand-ins
-// that record what they were asked and leave the page empty. Each layout's editorManager-lite
+// Waiting for the forms: the operations an editor request is dispatched to whose forms are not
+// built yet are stand-ins that record what they were asked and leave the page empty. Each layout's editorManager-lite
 // assigns `init` and `hideEditor`, and the tablet's the container picker.
 
 /** What opens the editor page: its `type` picks the form, the rest presets it. */
@@ -20,8 +37,13 @@ type EditorOperation = (request: EditorRequest) => void;
 
 /** Where the file imports put their items; "Inbox" stands for the inbox index. */
 export interface FileImportOptions {
-  action: string;
+  /** "create-new" from the create-new menus; absent when the files attach to an entry. */
+  action?: string;
   parentID: string;
+  /** "quickEntryForm" when the files attach to a quick entry. */
+  shouldAttachTo?: string;
+  /** The element that collects the attached UIDs, each followed by "," (`data-fileAttachmentUID`). */
+  targetObjectNodeSelector?: HTMLElement;
 }
 
 /** What the stand-ins were asked for, oldest first, until the editor page does the work. */
@@ -42,15 +64,28 @@ const layoutOperation =
 export const editorManager = {
   init: layoutOperation('init') as EditorOperation,
   hideEditor: layoutOperation('hideEditor') as () => void,
-  showTaskEditor: waitingFor('showTaskEditor') as EditorOperation,
-  showNoteEditor: waitingFor('showNoteEditor') as EditorOperation,
-  showSearchBoardEditor: waitingFor('showSearchBoardEditor') as EditorOperation,
-  showRenamePanel: waitingFor('showRenamePanel') as EditorOperation,
-  sendWorkspaceInvitation: waitingFor('sendWorkspaceInvitation') as EditorOperation,
-  showMoveToPanel: waitingFor('showMoveToPanel') as EditorOperation,
-  createNewProject: waitingFor('createNewProject') as EditorOperation,
-  createNewContact: waitingFor('createNewContact') as EditorOperation,
-  joinWorkspaceByInvitation: waitingFor('joinWorkspaceByInvitation') as EditorOperation,
+  showTaskEditor: showTaskEditor as EditorOperation,
+  editExistingTask: editExistingTask as (options: { listUID?: string; action?: string }) => false | undefined,
+  appendItemToList: appendItemToList as (listUID: string) => void,
+  clearFieldValue: clearFieldValue as (fieldName: string) => void,
+  selectReminderOption: selectReminderOption as (button: HTMLElement) => void,
+  /** Saves the task, note, smart-list, new-project and new-contact forms. */
+  saveChanges: saveChanges as (form?: HTMLFormElement) => void,
+  showNoteEditor: showNoteEditor as EditorOperation,
+  showSearchBoardEditor: showSearchBoardEditor as EditorOperation,
+  showRenamePanel: ((request) => void showRenamePanel(request)) as EditorOperation,
+  /** The rename form's save; each layout refreshes the screen below its own way. */
+  performRename: layoutOperation('performRename') as () => void,
+  sendWorkspaceInvitation: sendWorkspaceInvitation as EditorOperation,
+  performInvitationSend: (() => void performInvitationSend()) as () => void,
+  showMoveToPanel: ((request) => void showMoveToPanel(request)) as EditorOperation,
+  performMoveTo: performMoveTo as () => void,
+  createNewProject: createNewProject as EditorOperation,
+  /** The new contact form, preset with the request's name, phone, e-mail, website and address. */
+  createNewContact: createNewContact as EditorOperation,
+  joinWorkspaceByInvitation: joinWorkspaceByInvitation as EditorOperation,
+  /** The join form's save; the layouts close the page and refresh the screen below in their own order. */
+  performWorkspaceJoin: layoutOperation('performWorkspaceJoin') as () => void,
   showCommentsViewer: waitingFor('showCommentsViewer') as EditorOperation,
   /** Imports the files chosen in a file chooser into the target of `options`. */
   handleFileSelectionFromFileInput: ((files: readonly File[], options: FileImportOptions) =>
@@ -73,14 +108,10 @@ export const editorManager = {
   ) => void,
   updateContainerPickerItems: layoutOperation('updateContainerPickerItems') as () => void,
   /** Opens the smart-list form on a stored smart list. */
-  editSearchBoard: waitingFor('editSearchBoard') as (request: { action: string; uid: string }) => void,
+  editSearchBoard: editSearchBoard as (request: { action?: string; uid?: string }) => false | undefined,
   // The entries of the item preview.
   /** Opens the note form on a stored note. */
-  editExistingNote: waitingFor('editExistingNote') as (request: { action: string; uid: string }) => void,
-  /** Opens the task form on a stored list item, named by its key. */
-  editExistingTask: waitingFor('editExistingTask') as (request: { action: string; listUID: string }) => void,
-  /** Opens the task form for a new list item at the end of a list. */
-  appendItemToList: waitingFor('appendItemToList') as (listUID: string) => void,
+  editExistingNote: editExistingNote as (request: { action?: string; uid?: string }) => false | undefined,
   /** Asks for a File item's new name. */
   renameFileObject: waitingFor('renameFileObject') as (fileUID: string) => void,
   /** Offers to attach a File item to a new task or note. */

@@ -518,6 +518,9 @@ describe('opening and closing', () => {
     const snooze = vi.spyOn(dataViewLite, 'smartSnoozeOnItem').mockResolvedValue(undefined);
     const openFile = vi.spyOn(dataViewLite, 'previewFileObject').mockResolvedValue(undefined);
     const fileProperty = vi.spyOn(dataViewLite, 'updateFileProperty').mockResolvedValue(undefined);
+    const editTask = vi.spyOn(editorManager, 'editExistingTask').mockImplementation(() => undefined);
+    const editNote = vi.spyOn(editorManager, 'editExistingNote').mockImplementation(() => undefined);
+    const append = vi.spyOn(editorManager, 'appendItemToList').mockImplementation(() => undefined);
     await item(PROJECT, 'Topic', { Title: 'Garden', Tags: 'soil' });
     await item(NOTE, 'Text', { Title: 'Plan', Location: 'Main St' });
     await item(LIST, 'List', { Title: 'Chores', Body: { [KEY]: { Title: 'Sweep' } } });
@@ -567,13 +570,13 @@ describe('opening and closing', () => {
     expect(application.openMap).toHaveBeenCalledWith('Main St');
     expect(colors).toHaveBeenCalledWith(expect.any(HTMLElement), NOTE);
     expect(leave).toHaveBeenCalledWith(WORKSPACE, '');
+    expect(editNote.mock.calls).toEqual([[{ action: 'edit', uid: NOTE }]]);
     expect(editorRequestsReceived).toEqual([
-      { operation: 'editExistingNote', request: { action: 'edit', uid: NOTE } },
-      { operation: 'editExistingTask', request: { action: 'edit', listUID: KEY } },
-      { operation: 'appendItemToList', request: LIST },
       { operation: 'renameFileObject', request: FILE },
       { operation: 'showNewItemsWithFileOptions', request: FILE },
     ]);
+    expect(editTask.mock.calls).toEqual([[{ action: 'edit', listUID: KEY }]]);
+    expect(append.mock.calls).toEqual([[LIST]]);
     expect(check).toHaveBeenCalledTimes(1);
     expect(remove.mock.calls).toEqual([[PROJECT], [KEY]]);
     expect(snooze.mock.calls).toEqual([[NOTE, expect.any(HTMLElement)]]);

@@ -37,3 +37,12 @@ export function fadeTo(element: HTMLElement, target: FadeTarget, ms: number): vo
   element.style.opacity = String(target.opacity);
   element.style.backgroundColor = target.background;
 }
+
+/** Lights the element's background in `color`, fading to transparent over `ms`. */
+export function flashBackground(element: HTMLElement, color: string, ms: number): void {
+  // Without the animation API (a test DOM) the row simply shows no flash.
+  element.animate?.([{ backgroundColor: color }, { backgroundColor: 'transparent' }], {
+    duration: ms,
+    easing: 'ease-out',
+  });
+}

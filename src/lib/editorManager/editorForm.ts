@@ -29,6 +29,12 @@ export function readEditorForm(form: HTMLFormElement): FormValues {
   return values;
 }
 
+/** The values of the form on the editor page on top; null when there is none. */
+export function editorFormValues(): FormValues | null {
+  const form = editorPage()?.querySelector<HTMLFormElement>(`#${EDITOR_FORM_ID}`);
+  return form ? readEditorForm(form) : null;
+}
+
 export interface EditorFormSpec {
   /** Shown in the middle of the toolbar, as text. */
   title: string;

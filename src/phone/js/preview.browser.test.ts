@@ -4,11 +4,13 @@ import { IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/
 import { application } from '../../lib/application';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../../lib/dataView-lite';
 import { editorRequestsReceived } from '../../lib/editorManager';
+import { HOLD_ACTION_PANEL_ID } from '../../lib/gestureManager';
 import { fileObject } from '../../lib/modules/fileObject';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { PREVIEW_PAGE_ID } from '../../lib/previewPanel';
 import { db, machDB } from '../../lib/tessaron/machDB';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
+import { pagePopover } from '../../screen/popover';
 import type { ScreenLayer } from '../../screen/types';
 import { startLayout } from './start';
 
@@ -212,10 +214,13 @@ describe('phone item preview', () => {
     expect(stackIds().filter((page) => page === PREVIEW_PAGE_ID)).toHaveLength(1);
     await backToProject();
 
-    // A hold on a row opens the hold menu's place; lifting the finger opens no preview.
+    // A hold on a row opens the hold menu; lifting the finger opens no preview.
     await userEvent.click(top().querySelector(`[data-uid="${NOTE}"] .title`) as HTMLElement, { delay: 900 });
     await settle();
     expect(top().id).toBe('containerView');
+    const menu = pagePopover(HOLD_ACTION_PANEL_ID);
+    await vi.waitFor(() => expect(menu.isVisible()).toBe(true));
+    await menu.hide();
   });
 
   it('alerts for an unknown UID and closes the preview', async () => {

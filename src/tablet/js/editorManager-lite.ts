@@ -1,7 +1,10 @@
 import { application, mainNavigator } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { type EditorRequest, editorManager } from '../../lib/editorManager';
+import { performRename } from '../../lib/editorManager/renameMove';
+import { performWorkspaceJoin } from '../../lib/editorManager/workspacePanels';
 import { navigate, popPage } from '../../lib/navigation';
+import { syncManager } from '../../lib/syncManager';
 import {
   getContainerResultsForAdvPicker,
   showContainerPicker,
@@ -32,3 +35,13 @@ editorManager.hideEditor = hideEditor;
 editorManager.showContainerPicker = showContainerPicker;
 editorManager.getContainerResultsForAdvPicker = getContainerResultsForAdvPicker;
 editorManager.updateContainerPickerItems = updateContainerPickerItems;
+
+/** The screen below re-initialises when it comes back. */
+editorManager.performRename = () =>
+  performRename(() => {
+    application.refreshOnBack = true;
+    syncManager.showDeferredSyncAction();
+    editorManager.hideEditor();
+    application.showActionCompletedPanel();
+  });
+editorManager.performWorkspaceJoin = () => performWorkspaceJoin('tablet');
