@@ -517,6 +517,7 @@ describe('opening and closing', () => {
     const remove = vi.spyOn(dataViewLite, 'deleteItem').mockResolvedValue(undefined);
     const snooze = vi.spyOn(dataViewLite, 'smartSnoozeOnItem').mockResolvedValue(undefined);
     const editTask = vi.spyOn(editorManager, 'editExistingTask').mockImplementation(() => undefined);
+    const editNote = vi.spyOn(editorManager, 'editExistingNote').mockImplementation(() => undefined);
     const append = vi.spyOn(editorManager, 'appendItemToList').mockImplementation(() => undefined);
     await item(PROJECT, 'Topic', { Title: 'Garden', Tags: 'soil' });
     await item(NOTE, 'Text', { Title: 'Plan', Location: 'Main St' });
@@ -567,8 +568,8 @@ describe('opening and closing', () => {
     expect(application.openMap).toHaveBeenCalledWith('Main St');
     expect(colors).toHaveBeenCalledWith(expect.any(HTMLElement), NOTE);
     expect(leave).toHaveBeenCalledWith(WORKSPACE, '');
+    expect(editNote.mock.calls).toEqual([[{ action: 'edit', uid: NOTE }]]);
     expect(editorRequestsReceived).toEqual([
-      { operation: 'editExistingNote', request: { action: 'edit', uid: NOTE } },
       { operation: 'renameFileObject', request: FILE },
       { operation: 'showNewItemsWithFileOptions', request: FILE },
     ]);
