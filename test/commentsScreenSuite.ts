@@ -4,6 +4,7 @@ import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager } from '../src/lib/editorManager';
+import { loadComments } from '../src/lib/editorManager/commentsViewer';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { db, machDB } from '../src/lib/tessaron/machDB';
 import type { ScreenLayer } from '../src/screen/types';
@@ -224,8 +225,10 @@ export function commentsScreenSuite(layout: CommentsScreenLayout): void {
       expect(await commentsOf(NOTE)).toHaveLength(2);
     });
 
-    it('posts an empty comment on Enter in an empty box', async () => {
+    it("posts an empty comment on Enter in an empty box; another item's late load leaves the list alone", async () => {
       await open(NOTE);
+      await loadComments(ENTRY);
+      expect(area().textContent).toBe('No comments yet.');
       await userEvent.click(box());
       await userEvent.keyboard('{Enter}');
       await vi.waitFor(() => expect(blocks()).toEqual([{ author: 'Me', text: '', mine: true }]));

@@ -90,9 +90,10 @@ export function commentBlock(view: CommentView): SafeHtml {
   return html`<div class="commentBlock${view.mine ? ' myComment' : ''}"><div class="commentAuthor"><b>${view.author}</b>, ${view.when}</div><div class="commentText">${raw(platform().sanitizer.sanitize(view.text))}</div></div>`;
 }
 
-/** The list area of the comments screen on top; null once the user has left it. */
-function commentsArea(): HTMLElement | null {
-  return editorPage()?.querySelector<HTMLElement>('#commentsViewer') ?? null;
+/** The list area of the comments screen on top for `objectUID`; null once the user has left it. */
+function commentsArea(objectUID: string): HTMLElement | null {
+  const area = editorPage()?.querySelector<HTMLElement>('#commentsViewer');
+  return area && area.dataset.objectUid === objectUID ? area : null;
 }
 
 /** The list area scrolls alone: a drag inside it never moves the page. */
@@ -107,7 +108,7 @@ function stopTouchMoves(area: HTMLElement): void {
 /** Fills the list area; a load that ends later than another decides what it shows. */
 export async function loadComments(objectUID: string): Promise<void> {
   const views = await readComments(objectUID);
-  const area = commentsArea();
+  const area = commentsArea(objectUID);
   if (!area) return;
   if (views === null) {
     setHtml(area, placeholder(COMMENTS_FAILED));
@@ -137,7 +138,7 @@ export function showCommentsViewer(options: EditorRequest): void {
   const form = showEditorForm({
     title: 'Comments',
     saveLabel: null,
-    content: html`<div id="commentsViewer">${placeholder(LOADING_COMMENTS)}</div><div class="newCommentBar"><textarea name="newComment" rows="1" placeholder="Write a new comment..."></textarea></div>`,
+    content: html`<div id="commentsViewer" data-object-uid="${objectUID}">${placeholder(LOADING_COMMENTS)}</div><div class="newCommentBar"><textarea name="newComment" rows="1" placeholder="Write a new comment..."></textarea></div>`,
   });
   const box = form?.querySelector<HTMLTextAreaElement>('textarea[name="newComment"]');
   if (!box) return;
