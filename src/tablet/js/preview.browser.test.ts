@@ -31,7 +31,8 @@ async function slidIn(): Promise<DOMRect> {
     expect(getComputedStyle(panel()).opacity).toBe('1');
     expect(getComputedStyle(panel()).transform).toBe('none');
   });
-  expect(panel().getBoundingClientRect().right).toBe(window.innerWidth);
+  // Edges come out a ten-thousandth of a pixel off under load (the transform's last frame): whole pixels count.
+  expect(panel().getBoundingClientRect().right).toBeCloseTo(window.innerWidth, 0);
   return panel().getBoundingClientRect();
 }
 
@@ -40,7 +41,7 @@ async function slidOut(): Promise<void> {
     expect(panel().classList.contains('show')).toBe(false);
     expect(getComputedStyle(panel()).opacity).toBe('0.1');
   });
-  expect(panel().getBoundingClientRect().left).toBe(window.innerWidth);
+  expect(panel().getBoundingClientRect().left).toBeCloseTo(window.innerWidth, 0);
 }
 
 async function shows(text: string): Promise<void> {
@@ -59,9 +60,9 @@ describe('tablet slide-in preview', () => {
     const page = await screens.open(PROJECT);
     await userEvent.click(page.querySelector(`[id="dataView_Segment_${NOTE}"] .title`) as HTMLElement);
     const box = await slidIn();
-    expect(box.width).toBe(507);
-    expect(box.top).toBe(0);
-    expect(box.bottom).toBe(window.innerHeight);
+    expect(panel().offsetWidth).toBe(507);
+    expect(box.top).toBeCloseTo(0, 0);
+    expect(box.bottom).toBeCloseTo(window.innerHeight, 0);
     await shows('A note');
     // "filed under" in place of the phone's "from"; no Summary for a note.
     expect([...content().querySelectorAll('.previewLabel')].map((label) => label.textContent)).toContain(
