@@ -1,4 +1,6 @@
 import type { SafeHtml } from '../screen/html';
+import { renameFileObject, showNewItemsWithFileOptions } from './editorManager/fileActions';
+import { handleFileSelectionFromFileInput, showFilePicker } from './editorManager/fileImport';
 import { performMoveTo, showMoveToPanel, showRenamePanel } from './editorManager/renameMove';
 import { saveChanges } from './editorManager/saveChanges';
 import {
@@ -84,13 +86,13 @@ export const editorManager = {
   performWorkspaceJoin: layoutOperation('performWorkspaceJoin') as () => void,
   showCommentsViewer: waitingFor('showCommentsViewer') as EditorOperation,
   /** Imports the files chosen in a file chooser into the target of `options`. */
-  handleFileSelectionFromFileInput: ((files: readonly File[], options: FileImportOptions) =>
-    waitingFor('handleFileSelectionFromFileInput')({ files: [...files], options })) as (
+  handleFileSelectionFromFileInput: ((files, options) =>
+    void handleFileSelectionFromFileInput(files, options)) as (
     files: readonly File[],
     options: FileImportOptions,
   ) => void,
   /** Imports files through the cloud file picker into the target of `options`. */
-  showFilePicker: waitingFor('showFilePicker') as (options: FileImportOptions) => void,
+  showFilePicker: ((options) => void showFilePicker(options)) as (options: FileImportOptions) => void,
   getContainerDropdownMenu: getContainerDropdownMenu as (
     currentContainerUID?: string | null,
     options?: ContainerMenuOptions,
@@ -109,9 +111,11 @@ export const editorManager = {
   /** Opens the note form on a stored note. */
   editExistingNote: waitingFor('editExistingNote') as (request: { action: string; uid: string }) => void,
   /** Asks for a File item's new name. */
-  renameFileObject: waitingFor('renameFileObject') as (fileUID: string) => void,
+  renameFileObject: ((fileUID) => void renameFileObject(fileUID)) as (fileUID: string) => void,
   /** Offers to attach a File item to a new task or note. */
-  showNewItemsWithFileOptions: waitingFor('showNewItemsWithFileOptions') as (fileUID: string) => void,
+  showNewItemsWithFileOptions: ((fileUID) => void showNewItemsWithFileOptions(fileUID)) as (
+    fileUID: string,
+  ) => void,
 };
 
 export type EditorOperationName =
