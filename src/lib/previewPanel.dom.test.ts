@@ -518,6 +518,8 @@ describe('opening and closing', () => {
     const snooze = vi.spyOn(dataViewLite, 'smartSnoozeOnItem').mockResolvedValue(undefined);
     const editTask = vi.spyOn(editorManager, 'editExistingTask').mockImplementation(() => undefined);
     const append = vi.spyOn(editorManager, 'appendItemToList').mockImplementation(() => undefined);
+    const rename = vi.spyOn(editorManager, 'renameFileObject').mockImplementation(() => undefined);
+    const addTo = vi.spyOn(editorManager, 'showNewItemsWithFileOptions').mockImplementation(() => undefined);
     await item(PROJECT, 'Topic', { Title: 'Garden', Tags: 'soil' });
     await item(NOTE, 'Text', { Title: 'Plan', Location: 'Main St' });
     await item(LIST, 'List', { Title: 'Chores', Body: { [KEY]: { Title: 'Sweep' } } });
@@ -569,9 +571,8 @@ describe('opening and closing', () => {
     expect(leave).toHaveBeenCalledWith(WORKSPACE, '');
     expect(editorRequestsReceived).toEqual([
       { operation: 'editExistingNote', request: { action: 'edit', uid: NOTE } },
-      { operation: 'renameFileObject', request: FILE },
-      { operation: 'showNewItemsWithFileOptions', request: FILE },
     ]);
+    expect([rename.mock.calls, addTo.mock.calls]).toEqual([[[FILE]], [[FILE]]]);
     expect(editTask.mock.calls).toEqual([[{ action: 'edit', listUID: KEY }]]);
     expect(append.mock.calls).toEqual([[LIST]]);
     expect(check).toHaveBeenCalledTimes(1);

@@ -35,7 +35,11 @@ function createFile(record: JsonObject & { Type: string }): Promise<string | nul
   );
 }
 
-function newFileRecord(target: string, attaching: boolean, content: JsonObject): JsonObject & { Type: string } {
+function newFileRecord(
+  target: string,
+  attaching: boolean,
+  content: JsonObject,
+): JsonObject & { Type: string } {
   return {
     Type: 'File',
     // An unknown target's UID counts as an inbox one, as every reader of `inInbox` treats it.
@@ -112,7 +116,9 @@ export async function handleFileSelectionFromFileInput(
     const bytes = await readBytes(file);
     const uid =
       bytes &&
-      (await createFile(newFileRecord(target, attaching, { Title: file.name, MimeType: file.type, Path: '' })));
+      (await createFile(
+        newFileRecord(target, attaching, { Title: file.name, MimeType: file.type, Path: '' }),
+      ));
     if (!bytes || !uid) {
       unreadable = true;
       continue;
