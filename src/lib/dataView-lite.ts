@@ -1,4 +1,4 @@
-import { type ActionTable, createActionDispatcher } from '../screen/actions';
+import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import { colorClassToken, cssColor } from '../screen/styleValues';
 import { application, type DataViewController, mainNavigator } from './application';
@@ -868,15 +868,7 @@ function contentViewActions(view: dataViewLite): ActionTable {
     editSearchBoard: (_element, data) =>
       editorManager.editSearchBoard({ action: 'edit', uid: data.uid ?? '' }),
   };
-  return Object.fromEntries(
-    Object.entries(table).map(([name, handler]) => [
-      name,
-      (element: HTMLElement, data: DOMStringMap, event: Event) => {
-        event.stopPropagation();
-        handler(element, data, event);
-      },
-    ]),
-  );
+  return stoppingActions(table);
 }
 
 function seeMoreControl(): HTMLElement {

@@ -7,7 +7,7 @@ import { application, mainScreen } from './application';
 import { ColorManager } from './ColorManager';
 import { containerManager } from './containerManager';
 import { DISPLAY_ORDER_KEY, dataViewLite, itemActionsReceived } from './dataView-lite';
-import { editorRequestsReceived } from './editorManager';
+import { editorManager, editorRequestsReceived } from './editorManager';
 import { type SearchResult, SmartSearch } from './SmartSearch';
 import { containerView } from './screens';
 import type { machDB } from './tessaron/machDB';
@@ -323,14 +323,13 @@ describe('smart lists', () => {
 
   it('prompts to adjust criteria without results and to set them without criteria; the link opens the editor', async () => {
     vi.spyOn(SmartSearch, 'doSearch').mockResolvedValue([]);
+    const edit = vi.spyOn(editorManager, 'editSearchBoard').mockImplementation(() => undefined);
     const found = await board({ 0: { key: 'Title', value: 'x' } });
     await vi.waitFor(() =>
       expect(found.area()?.textContent).toBe('No matching items found. Adjust criteria?'),
     );
     found.area()?.querySelector<HTMLElement>('[data-action]')?.click();
-    expect(editorRequestsReceived).toEqual([
-      { operation: 'editSearchBoard', request: { action: 'edit', uid: found.boardUID } },
-    ]);
+    expect(edit.mock.calls).toEqual([[{ action: 'edit', uid: found.boardUID }]]);
     screen.navigator.element.remove();
 
     for (const criteria of ['[]', '{}', 'not json', null]) {

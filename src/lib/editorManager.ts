@@ -1,8 +1,11 @@
 import type { SafeHtml } from '../screen/html';
+import { createNewContact, createNewProject } from './editorManager/containerForms';
 import { renameFileObject, showNewItemsWithFileOptions } from './editorManager/fileActions';
 import { handleFileSelectionFromFileInput, showFilePicker } from './editorManager/fileImport';
+import { editExistingNote, showNoteEditor } from './editorManager/noteForm';
 import { performMoveTo, showMoveToPanel, showRenamePanel } from './editorManager/renameMove';
 import { saveChanges } from './editorManager/saveChanges';
+import { editSearchBoard, showSearchBoardEditor } from './editorManager/searchBoardForm';
 import {
   type ContainerMenuOptions,
   getContainerDropdownMenu,
@@ -70,8 +73,8 @@ export const editorManager = {
   selectReminderOption: selectReminderOption as (button: HTMLElement) => void,
   /** Saves the task, note, smart-list, new-project and new-contact forms. */
   saveChanges: saveChanges as (form?: HTMLFormElement) => void,
-  showNoteEditor: waitingFor('showNoteEditor') as EditorOperation,
-  showSearchBoardEditor: waitingFor('showSearchBoardEditor') as EditorOperation,
+  showNoteEditor: showNoteEditor as EditorOperation,
+  showSearchBoardEditor: showSearchBoardEditor as EditorOperation,
   showRenamePanel: ((request) => void showRenamePanel(request)) as EditorOperation,
   /** The rename form's save; each layout refreshes the screen below its own way. */
   performRename: layoutOperation('performRename') as () => void,
@@ -79,8 +82,9 @@ export const editorManager = {
   performInvitationSend: (() => void performInvitationSend()) as () => void,
   showMoveToPanel: ((request) => void showMoveToPanel(request)) as EditorOperation,
   performMoveTo: performMoveTo as () => void,
-  createNewProject: waitingFor('createNewProject') as EditorOperation,
-  createNewContact: waitingFor('createNewContact') as EditorOperation,
+  createNewProject: createNewProject as EditorOperation,
+  /** The new contact form, preset with the request's name, phone, e-mail, website and address. */
+  createNewContact: createNewContact as EditorOperation,
   joinWorkspaceByInvitation: joinWorkspaceByInvitation as EditorOperation,
   /** The join form's save; the layouts close the page and refresh the screen below in their own order. */
   performWorkspaceJoin: layoutOperation('performWorkspaceJoin') as () => void,
@@ -106,10 +110,10 @@ export const editorManager = {
   ) => void,
   updateContainerPickerItems: layoutOperation('updateContainerPickerItems') as () => void,
   /** Opens the smart-list form on a stored smart list. */
-  editSearchBoard: waitingFor('editSearchBoard') as (request: { action: string; uid: string }) => void,
+  editSearchBoard: editSearchBoard as (request: { action?: string; uid?: string }) => false | undefined,
   // The entries of the item preview.
   /** Opens the note form on a stored note. */
-  editExistingNote: waitingFor('editExistingNote') as (request: { action: string; uid: string }) => void,
+  editExistingNote: editExistingNote as (request: { action?: string; uid?: string }) => false | undefined,
   /** Asks for a File item's new name. */
   renameFileObject: ((fileUID) => void renameFileObject(fileUID)) as (fileUID: string) => void,
   /** Offers to attach a File item to a new task or note. */

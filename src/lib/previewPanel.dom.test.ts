@@ -517,6 +517,7 @@ describe('opening and closing', () => {
     const remove = vi.spyOn(dataViewLite, 'deleteItem').mockResolvedValue(undefined);
     const snooze = vi.spyOn(dataViewLite, 'smartSnoozeOnItem').mockResolvedValue(undefined);
     const editTask = vi.spyOn(editorManager, 'editExistingTask').mockImplementation(() => undefined);
+    const editNote = vi.spyOn(editorManager, 'editExistingNote').mockImplementation(() => undefined);
     const append = vi.spyOn(editorManager, 'appendItemToList').mockImplementation(() => undefined);
     const rename = vi.spyOn(editorManager, 'renameFileObject').mockImplementation(() => undefined);
     const addTo = vi.spyOn(editorManager, 'showNewItemsWithFileOptions').mockImplementation(() => undefined);
@@ -569,9 +570,8 @@ describe('opening and closing', () => {
     expect(application.openMap).toHaveBeenCalledWith('Main St');
     expect(colors).toHaveBeenCalledWith(expect.any(HTMLElement), NOTE);
     expect(leave).toHaveBeenCalledWith(WORKSPACE, '');
-    expect(editorRequestsReceived).toEqual([
-      { operation: 'editExistingNote', request: { action: 'edit', uid: NOTE } },
-    ]);
+    expect(editNote.mock.calls).toEqual([[{ action: 'edit', uid: NOTE }]]);
+    expect(editorRequestsReceived).toEqual([]);
     expect([rename.mock.calls, addTo.mock.calls]).toEqual([[[FILE]], [[FILE]]]);
     expect(editTask.mock.calls).toEqual([[{ action: 'edit', listUID: KEY }]]);
     expect(append.mock.calls).toEqual([[LIST]]);

@@ -20,6 +20,7 @@ import {
   setMember,
 } from '../tessaron/itemTypes';
 import { uniqid } from '../tessaron/serialize';
+import { containerFromForm, sharedInto } from './containerSave';
 import { EDITOR_FORM_ID, editorPage, type FormValues, readEditorForm } from './editorForm';
 import { LOAD_ERROR } from './taskForm';
 
@@ -27,11 +28,6 @@ import { LOAD_ERROR } from './taskForm';
 // the first that fails ends it with a message, keeps what was written and leaves the page open.
 
 export const SAVE_FAILED = 'The change could not be saved.';
-
-/** The new-project and new-contact saves, which stand apart from this path; waiting for them, it only says so. */
-export const containerSaves: { save: (values: FormValues, form: HTMLFormElement) => void } = {
-  save: (values) => console.warn(`editorManager: no save for ${values.action ?? ''} yet`),
-};
 
 /** Forms whose save is still running; a second submit of the same form is ignored meanwhile. */
 const running = new WeakSet<HTMLFormElement>();
@@ -364,9 +360,32 @@ async function saveSmartList(values: FormValues, create: boolean, parentID: stri
   finish(['check', 'hide']);
 }
 
+export const NO_WORKSPACE = 'Please select a workspace first.';
+
+/** A new project or contact: created flagged, shared, entered in the title index, then shown in the editor's place. */
+async function saveContainer(values: FormValues): Promise<void> {
+  const workspaceUID = values.workspaceUID ?? '';
+  if (workspaceUID === '') {
+    // With no workspace joined there is nothing to share into; an item flagged "" would be lost to sync.
+    application.showLoading(NO_WORKSPACE, 2000);
+    return;
+  }
+  const container = containerFromForm(values);
+  const item = await created({ Type: container.Type, Content: container.Content, Flags: container.Flags });
+  try {
+    await sharedInto(workspaceUID, item.UID);
+  } catch {
+    throw new SaveFailure(`share ${item.UID} into ${workspaceUID}`);
+  }
+  cacheManager.updateTitleCache(item.UID, container.title);
+  log(`new ${container.Type} ${item.UID} in ${workspaceUID}`);
+  application.switchTo(item.UID);
+}
+
 /** The save branch of a form, or null when its `action` or `objType` names none. */
 function saveOf(values: FormValues): (() => Promise<void>) | null {
   const action = values.action ?? '';
+  if (action === 'newProject' || action === 'newContact') return () => saveContainer(values);
   if (action !== 'create-new' && action !== 'edit-existing') return null;
   const create = action === 'create-new';
   let parentID = values.parentID ?? '';
@@ -407,10 +426,6 @@ export function saveChanges(given?: HTMLFormElement): void {
   const form = given ?? editorPage()?.querySelector<HTMLFormElement>(`#${EDITOR_FORM_ID}`) ?? null;
   if (!form || running.has(form)) return;
   const values = readEditorForm(form);
-  if (values.action === 'newProject' || values.action === 'newContact') {
-    containerSaves.save(values, form);
-    return;
-  }
   const save = saveOf(values);
   if (!save) {
     log(`nothing to save for ${values.action ?? ''} ${values.objType ?? ''}`);

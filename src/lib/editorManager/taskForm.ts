@@ -79,13 +79,13 @@ const secondsOf = (value: unknown): number => {
 };
 
 /** Shows or hides as `dateHelper` does, so either may undo the other. */
-function setShown(element: HTMLElement | null, shown: boolean): void {
+export function setShown(element: HTMLElement | null, shown: boolean): void {
   if (!element) return;
   if (shown) element.style.removeProperty('display');
   else element.style.display = 'none';
 }
 
-interface DateFieldPreset {
+export interface DateFieldPreset {
   value: string;
   label: string;
   hasValue: boolean;
@@ -155,7 +155,7 @@ function presetsOf(request: EditorRequest): TaskPresets {
 const clearButton = (field: string): SafeHtml =>
   html`<button type="button" class="dateFieldClear" data-action="clearFieldValue" data-field="${field}" aria-label="Clear">×</button>`;
 
-function dateField(
+export function dateField(
   wrapperId: string,
   inputId: string,
   name: string,
@@ -245,7 +245,7 @@ export function showReminderSelection(form: ParentNode): void {
   }
 }
 
-function fieldLabel(wrapper: HTMLElement | null): HTMLElement | null {
+export function fieldLabel(wrapper: HTMLElement | null): HTMLElement | null {
   const label = wrapper?.getElementsByClassName('label')[0];
   return label instanceof HTMLElement ? label : null;
 }
@@ -274,7 +274,7 @@ function dateListener(wrapperId: string, due: boolean): (event: Event) => void {
 }
 
 /** Two line breaks at the caret, in place of the platform's own line handling. */
-function insertLineBreaks(box: HTMLElement): void {
+export function insertLineBreaks(box: HTMLElement): void {
   const selection = box.ownerDocument.getSelection();
   if (!selection || selection.rangeCount === 0) return;
   const range = selection.getRangeAt(0);
@@ -390,7 +390,7 @@ export function showTaskEditor(request: EditorRequest): void {
   attachListeners(form, page);
 }
 
-function alertLoadError(): void {
+export function alertLoadError(): void {
   void mainScreen.layer?.alert({
     title: 'Oops...',
     message: LOAD_ERROR,

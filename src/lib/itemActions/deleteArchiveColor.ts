@@ -192,18 +192,7 @@ export async function changeArchivedStatus(uid: string, value?: number | string)
   for (const element of elements) showArchived(element, Number(archived) === 1);
 
   if (isListItem(uid)) {
-    await queueListWrite(uid, async () => {
-      const listUID = listUIDOf(uid);
-      const list = await loadItem(listUID);
-      const body = list?.Content.Body;
-      const listItem = isJsonObject(body) ? body[uid] : undefined;
-      if (!list || !isJsonObject(listItem)) {
-        console.log(`changeArchivedStatus: ${uid} is no longer in its list; nothing is stored.`);
-        return;
-      }
-      listItem.Archived = archived;
-      if (await updateItem(listUID, { Content: list.Content })) await rebuildSchedule();
-    });
+    await storeListItemMember(uid, 'changeArchivedStatus', { Archived: archived });
     return;
   }
   const saved = await inListQueue(uid, () =>
@@ -294,18 +283,7 @@ export async function changeColorSelection(uid: string, color: string): Promise<
   paintCategoryButtons(uid, color, hex);
 
   if (isListItem(uid)) {
-    await queueListWrite(uid, async () => {
-      const listUID = listUIDOf(uid);
-      const list = await loadItem(listUID);
-      const body = list?.Content.Body;
-      const listItem = isJsonObject(body) ? body[uid] : undefined;
-      if (!list || !isJsonObject(listItem)) {
-        console.log(`changeColorSelection: ${uid} is no longer in its list; nothing is stored.`);
-        return;
-      }
-      listItem.Color = color;
-      if (await updateItem(listUID, { Content: list.Content })) await rebuildSchedule();
-    });
+    await storeListItemMember(uid, 'changeColorSelection', { Color: color });
     return;
   }
   if (!(await inListQueue(uid, () => updateItem(uid, { Content: { Color: color } })))) return;
@@ -314,4 +292,20 @@ export async function changeColorSelection(uid: string, color: string): Promise<
     const note = await loadItem(uid);
     if (Number(note?.Content.Timestamp) > 0) await rebuildSchedule();
   }
+}
+
+/** Sets members of one list item in its list's queue, then rebuilds the schedule. */
+async function storeListItemMember(uid: string, caller: string, members: JsonObject): Promise<void> {
+  await queueListWrite(uid, async () => {
+    const listUID = listUIDOf(uid);
+    const list = await loadItem(listUID);
+    const body = list?.Content.Body;
+    const listItem = isJsonObject(body) ? body[uid] : undefined;
+    if (!list || !isJsonObject(listItem)) {
+      console.log(`${caller}: ${uid} is no longer in its list; nothing is stored.`);
+      return;
+    }
+    Object.assign(listItem, members);
+    if (await updateItem(listUID, { Content: list.Content })) await rebuildSchedule();
+  });
 }

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import type { ActionHandler, ActionTable } from '../../screen/actions';
+import { type ActionTable, stoppingActions } from '../../screen/actions';
 import { application } from '../application';
 import { verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
@@ -23,21 +23,8 @@ function dismissFirst(data: DOMStringMap): void {
   if (data.dismiss === '1') dataViewLite.dismissPreviewPanel();
 }
 
-/** A tap inside the preview goes no further: the page below never hears it. */
-function stopping(table: Record<string, ActionHandler>): ActionTable {
-  return Object.fromEntries(
-    Object.entries(table).map(([name, handler]) => [
-      name,
-      (element: HTMLElement, data: DOMStringMap, event: Event) => {
-        event.stopPropagation();
-        handler(element, data, event);
-      },
-    ]),
-  );
-}
-
-/** Every tap of a preview's content and action bar, on either layout. */
-export const previewActions: ActionTable = stopping({
+// A tap inside the preview goes no further: the page below never hears it.
+export const previewActions: ActionTable = stoppingActions({
   ...linkActions,
   previewColor: (element, data) => void ColorManager.showColorSelectionForObject(element, data.uid ?? ''),
   previewFrom: (_element, data) => application.switchTo(data.parent ?? ''),

@@ -678,9 +678,14 @@ export class channelObject {
     membership.leave(this, completion);
   }
 
-  /** Adds a container to the workspace's list and flags it with the workspace. */
-  shareItem(containerUID: string, action: 'add', completion: (done: true) => void): void {
-    membership.shareItem(this, containerUID, action, completion);
+  /** Adds a container to the workspace's list and flags it with the workspace; `failed` hears a record that could not be loaded or saved. */
+  shareItem(
+    containerUID: string,
+    action: 'add',
+    completion: (done: true) => void,
+    failed?: () => void,
+  ): void {
+    membership.shareItem(this, containerUID, action, completion, failed);
   }
 
   /** The base address of the server a workspace ID or invitation code names, or false. */

@@ -31,8 +31,21 @@ const openedTaskForm = () =>
     expect(top?.querySelector('.editorTitle')?.textContent).toBe('New Task');
     return top ? handle.screen.navigator.pageData(top) : undefined;
   });
+/** The form title of each operation that builds a form; the others are still recorded. */
+const FORM_TITLES: Readonly<Record<string, string>> = {
+  showNoteEditor: 'New Note',
+  createNewProject: 'New Project',
+  createNewContact: 'New Contact',
+};
+/** The request an operation received: the page data of its form on top, or what was recorded. */
 const received = (operation: string) =>
   vi.waitFor(() => {
+    const title = FORM_TITLES[operation];
+    if (title) {
+      const top = handle.screen.navigator.topPage();
+      expect(top?.querySelector('.editorTitle')?.textContent).toBe(title);
+      return top ? handle.screen.navigator.pageData(top) : undefined;
+    }
     const found = editorRequestsReceived.find((entry) => entry.operation === operation);
     expect(found).toBeDefined();
     return found?.request;
@@ -150,6 +163,7 @@ describe('phone create-new menu', () => {
     await choose('Contact from Address Book');
     await vi.waitFor(() => expect(book.picks).toBe(1));
     expect(editorRequestsReceived).toEqual([]);
+    expect(handle.screen.navigator.topPage()?.id).not.toBe('editorView');
 
     book.willPick({
       givenName: '<b>Ada</b>',
