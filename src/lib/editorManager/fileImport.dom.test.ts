@@ -13,7 +13,7 @@ import { resolveAddress, workspaceConfig } from '../modules/workspace.config';
 import { dataObject } from '../tessaron/dataObject';
 import type { StoredItem } from '../tessaron/itemTypes';
 import { renamedFileName, renameFileObject, showNewItemsWithFileOptions } from './fileActions';
-import { ATTACHMENT_LIST_ATTRIBUTE, handleFileSelectionFromFileInput, showFilePicker } from './fileImport';
+import { handleFileSelectionFromFileInput, showFilePicker } from './fileImport';
 
 vi.mock('../../screen/actionSheet', () => ({ actionSheet: vi.fn() }));
 
@@ -129,7 +129,7 @@ describe('importing chosen files', () => {
       targetObjectNodeSelector: button,
     });
     const [second, first] = await children(PROJECT);
-    expect(button.getAttribute(ATTACHMENT_LIST_ATTRIBUTE)).toBe(`${first},${second},`);
+    expect(button.getAttribute('data-fileAttachmentUID')).toBe(`${first},${second},`);
     expect(button.textContent).toBe('2');
     expect((await load(first ?? '')).Archived).toBe(1);
     expect((await load(second ?? '')).Archived).toBe(1);

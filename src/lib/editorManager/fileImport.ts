@@ -7,10 +7,9 @@ import type { FileImportOptions } from '../editorManager';
 import { time } from '../modules/date/format';
 import { fileObject, safeName } from '../modules/fileObject';
 import { resolveAddress, workspaceConfig } from '../modules/workspace.config';
+import { ATTACHMENTS_ATTRIBUTE } from '../quickTaskEntry';
 import { dataObject } from '../tessaron/dataObject';
 import type { JsonObject } from '../tessaron/itemTypes';
-
-export const ATTACHMENT_LIST_ATTRIBUTE = 'data-fileAttachmentUID';
 
 export const PICKER_REQUEST: FilePickRequest = {
   multiple: true,
@@ -53,8 +52,8 @@ function newFileRecord(
 function place(uid: string, title: string, target: string, options: FileImportOptions): void {
   const button = options.shouldAttachTo ? options.targetObjectNodeSelector : undefined;
   if (button) {
-    const list = `${button.getAttribute(ATTACHMENT_LIST_ATTRIBUTE) ?? ''}${uid},`;
-    button.setAttribute(ATTACHMENT_LIST_ATTRIBUTE, list);
+    const list = `${button.getAttribute(ATTACHMENTS_ATTRIBUTE) ?? ''}${uid},`;
+    button.setAttribute(ATTACHMENTS_ATTRIBUTE, list);
     const attached = list.split(',').filter(Boolean);
     button.textContent = attached[0] === uid ? title : String(attached.length);
     return;
