@@ -10,14 +10,14 @@ const load = (uid: string): Promise<StoredItem | undefined> =>
   new Promise((resolve) => new dataObject(uid).load(resolve, () => resolve(undefined)));
 
 /** The commented list item inside its List, when the List still holds it. */
-function listItemOf(record: StoredItem, listItemUID: string): JsonObject | undefined {
+export function listItemOf(record: StoredItem, listItemUID: string): JsonObject | undefined {
   const body = record.Content.Body;
   const item = isJsonObject(body) ? body[listItemUID] : undefined;
   return isJsonObject(item) ? item : undefined;
 }
 
 /** A stored comment list as a list: an object keyed by position gives its values in order. */
-function commentList(value: JsonValue | undefined): JsonValue[] {
+export function commentList(value: JsonValue | undefined): JsonValue[] {
   if (Array.isArray(value)) return [...value];
   if (isJsonObject(value)) return Object.values(value).filter((uid) => uid !== undefined);
   return [];

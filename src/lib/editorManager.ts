@@ -1,4 +1,5 @@
 import type { SafeHtml } from '../screen/html';
+import { addNewComment, loadComments, showCommentsViewer } from './editorManager/commentsViewer';
 import { createNewContact, createNewProject } from './editorManager/containerForms';
 import { renameFileObject, showNewItemsWithFileOptions } from './editorManager/fileActions';
 import { handleFileSelectionFromFileInput, showFilePicker } from './editorManager/fileImport';
@@ -88,7 +89,11 @@ export const editorManager = {
   joinWorkspaceByInvitation: joinWorkspaceByInvitation as EditorOperation,
   /** The join form's save; the layouts close the page and refresh the screen below in their own order. */
   performWorkspaceJoin: layoutOperation('performWorkspaceJoin') as () => void,
-  showCommentsViewer: waitingFor('showCommentsViewer') as EditorOperation,
+  showCommentsViewer: showCommentsViewer as EditorOperation,
+  /** Fills the comments screen's list for an item UID or a list-entry key. */
+  loadComments: ((objectUID: string) => void loadComments(objectUID)) as (objectUID: string) => void,
+  /** Posts a comment on an item UID or a list-entry key, then reloads the list. */
+  addNewComment: addNewComment as (commentBody: string, referenceUID: string) => void,
   /** Imports the files chosen in a file chooser into the target of `options`. */
   handleFileSelectionFromFileInput: ((files, options) =>
     void handleFileSelectionFromFileInput(files, options)) as (

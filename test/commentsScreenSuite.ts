@@ -1,0 +1,262 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page as browserPage, userEvent } from 'vitest/browser';
+import { application } from '../src/lib/application';
+import { cacheManager } from '../src/lib/cacheManager';
+import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
+import { editorManager } from '../src/lib/editorManager';
+import { loadComments } from '../src/lib/editorManager/commentsViewer';
+import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { db, machDB } from '../src/lib/tessaron/machDB';
+import type { ScreenLayer } from '../src/screen/types';
+import { arrive } from './arrive';
+import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+
+export interface CommentsScreenLayout {
+  name: 'phone' | 'tablet';
+  namespace: string;
+  viewport: readonly [number, number];
+  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
+}
+
+const AUTHOR = 'COMMENTSSCREEN00000000000000000000AUTHOR';
+const PEER = 'COMMENTSSCREEN000000000000000000000PEER0';
+const HOSTILE_NAME = '<img src=x onerror="window.__commentHit=1">';
+const INBOX = `Inbox-${AUTHOR}`;
+const HOME = `T00000001-${AUTHOR}`;
+const LIST = `D00000002-${AUTHOR}`;
+const ENTRY = `${LIST}.1767000000AAAAAAAAAAAAA`;
+const NOTE = `B00000003-${AUTHOR}`;
+const LONG = `B00000004-${AUTHOR}`;
+const HOSTILE = `B00000005-${AUTHOR}`;
+// Seeded comments carry another writer's UID, so this device's own counter cannot meet them.
+const M = (n: number) => `M${String(n).padStart(8, '0')}-${PEER}`;
+const LONG_COUNT = 30;
+
+async function seed(): Promise<void> {
+  const handle = db.mainDB?.handler;
+  if (!handle) throw new Error('no database');
+  const comment = (n: number, content: object): [string, string, string, object] => [
+    M(n),
+    'Comment',
+    HOME,
+    { timestamp: 1_767_000_000, ...content },
+  ];
+  const long = Array.from({ length: LONG_COUNT }, (_, i) =>
+    comment(100 + i, { text: `Line ${i}`, editorID: i % 2 ? AUTHOR : PEER }),
+  );
+  await handle.transaction(async (tx) => {
+    await tx.executeSql('DELETE FROM mach;');
+    const insert =
+      'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified, Revision) VALUES (?, ?, ?, ?, 0, 1, ?);';
+    const rows: Array<[string, string, string | null, object]> = [
+      [INBOX, 'Index', null, { Body: '' }],
+      [HOME, 'Topic', null, { Title: 'Home', Body: `${LIST}\t${NOTE}\t${LONG}\t${HOSTILE}\t` }],
+      [
+        LIST,
+        'List',
+        HOME,
+        {
+          Title: 'List',
+          Comments: [M(9)],
+          Body: { [ENTRY]: { Title: 'Milk', Comments: { 0: M(1), 1: M(2), 2: M(3) } } },
+        },
+      ],
+      [NOTE, 'Text', HOME, { Title: 'Plan', Body: '' }],
+      [LONG, 'Text', HOME, { Title: 'Long', Comments: long.map(([uid]) => uid) }],
+      [HOSTILE, 'Text', HOME, { Title: 'Hostile', Comments: [M(20)] }],
+      comment(1, { text: 'Mine', editorID: AUTHOR }),
+      comment(2, { text: 'Withdrawn', editorID: AUTHOR, Deleted: 1 }),
+      comment(3, { text: 'Theirs', editorID: PEER }),
+      comment(9, { text: 'On the whole list', editorID: AUTHOR }),
+      comment(20, {
+        text: '<b>bold</b><img src=x onerror="window.__commentHit=2"><script>window.__commentHit=3</script><a href="javascript:window.__commentHit=4">link</a>',
+        editorID: PEER,
+      }),
+      ...long,
+    ];
+    for (const [uid, type, parent, content] of rows)
+      await tx.executeSql(insert, [uid, type, parent, JSON.stringify(content), '0.REV-OLD']);
+  });
+}
+
+async function commentsOf(uid: string): Promise<unknown> {
+  const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [uid])) ?? [];
+  return JSON.parse(String(row?.Content ?? '{}')).Comments;
+}
+
+async function storedText(uid: string): Promise<unknown> {
+  const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [uid])) ?? [];
+  return JSON.parse(String(row?.Content ?? '{}')).text;
+}
+
+/** The comments screen of both layouts, over the layout's own shell and store. */
+export function commentsScreenSuite(layout: CommentsScreenLayout): void {
+  let device: ShellPlatform;
+  let handle: { readonly screen: ScreenLayer; stop(): void };
+  const nav = () => handle.screen.navigator;
+  const area = () => {
+    const found = nav().topPage()?.querySelector<HTMLElement>('#commentsViewer');
+    if (!found) throw new Error('no comments list');
+    return found;
+  };
+  const box = () => {
+    const found = nav().topPage()?.querySelector<HTMLTextAreaElement>('textarea[name="newComment"]');
+    if (!found) throw new Error('no comment box');
+    return found;
+  };
+  const blocks = () =>
+    [...area().querySelectorAll<HTMLElement>('.commentBlock')].map((block) => ({
+      author: block.querySelector('.commentAuthor b')?.textContent,
+      text: block.querySelector('.commentText')?.textContent,
+      mine: block.classList.contains('myComment'),
+    }));
+  const open = async (objectUID: string) => {
+    const page = await arrive(
+      nav(),
+      () => editorManager.init({ type: 'showCommentsViewer', objectUID }),
+      'editorView',
+    );
+    await vi.waitFor(() => expect(area().textContent).not.toBe('Loading comments...'));
+    return page;
+  };
+
+  describe(`${layout.name} comments screen`, () => {
+    beforeAll(async () => {
+      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      device = await installShellPlatform(layout.namespace, IPHONE);
+      const database = new machDB({ alert: () => undefined });
+      db.mainDB = database;
+      await new Promise<void>((resolve) => database.init(() => resolve(), true));
+      quiet.mockRestore();
+    });
+
+    beforeEach(async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await browserPage.viewport(...layout.viewport);
+      device.keyValue.clear();
+      device.keyValue.setItem('welcomeViewShown', '1');
+      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
+      device.keyValue.setItem('participantsCache', JSON.stringify({ [PEER]: 'Bob' }));
+      workspaceConfig.authorID = AUTHOR;
+      Object.assign(application, {
+        init: () => undefined,
+        mainView: null,
+        refreshOnBack: false,
+        actionAvailable: true,
+        inboxIndexUID: INBOX,
+        deletedItemsCache: [],
+      });
+      await seed();
+      await new Promise((resolve) => cacheManager.refreshCache(resolve));
+      handle = await layout.startLayout();
+      await arrive(nav(), () => application.switchTo(HOME), 'containerView');
+      await vi.waitFor(() => expect(application.mainView?.dataViewController).toBeInstanceOf(dataViewLite));
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+      handle.stop();
+      vi.restoreAllMocks();
+    });
+
+    it("shows a list entry's own comments in order, withdrawn ones left out, own ones as Me at the right", async () => {
+      const page = await open(ENTRY);
+      expect(page.querySelector('.editorTitle')?.textContent).toBe('Comments');
+      expect(page.querySelector('.editorSaveBtn')).toBeNull();
+      expect(box().placeholder).toBe('Write a new comment...');
+      expect(blocks()).toEqual([
+        { author: 'Me', text: 'Mine', mine: true },
+        { author: 'Bob', text: 'Theirs', mine: false },
+      ]);
+      expect(area().querySelector('.commentAuthor')?.textContent).toMatch(/^Me, \S/);
+      const [mine, theirs] = [...area().querySelectorAll('.commentBlock')].map((block) =>
+        block.getBoundingClientRect(),
+      );
+      const list = area().getBoundingClientRect();
+      expect(mine && theirs && mine.right > theirs.right && mine.left > theirs.left).toBe(true);
+      expect(Math.abs((theirs?.left ?? 0) - list.left)).toBeLessThan(20);
+      expect(Math.abs(list.right - (mine?.right ?? 0))).toBeLessThan(20);
+      // The input line sits at the foot of the page, the list above it.
+      const bar = box().parentElement?.getBoundingClientRect();
+      expect(Math.abs((bar?.bottom ?? 0) - page.getBoundingClientRect().bottom)).toBeLessThan(2);
+      expect(list.bottom).toBeLessThanOrEqual((bar?.top ?? 0) + 1);
+    });
+
+    it('scrolls a long list to its newest comment; a drag inside the list does not reach the page', async () => {
+      const page = await open(LONG);
+      expect(blocks()).toHaveLength(LONG_COUNT);
+      expect(blocks().at(-1)?.text).toBe(`Line ${LONG_COUNT - 1}`);
+      const list = area();
+      expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
+      expect(list.scrollTop + list.clientHeight).toBeGreaterThanOrEqual(list.scrollHeight - 1);
+      const reached = vi.fn();
+      page.addEventListener('touchmove', reached);
+      list.firstElementChild?.dispatchEvent(new Event('touchmove', { bubbles: true }));
+      expect(reached).not.toHaveBeenCalled();
+      page.dispatchEvent(new Event('touchmove', { bubbles: true }));
+      expect(reached).toHaveBeenCalledOnce();
+    });
+
+    it('posts on Enter: the box empties and loses focus, the post shows last; a second Enter within 500 ms posts nothing', async () => {
+      await open(NOTE);
+      expect(area().textContent).toBe('No comments yet.');
+      await userEvent.click(box());
+      await userEvent.type(box(), 'Hello');
+      // The lock of this post is held until the clock is moved on.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await userEvent.keyboard('{Enter}');
+      expect(box().value).toBe('');
+      expect(document.activeElement).not.toBe(box());
+      await expect.poll(blocks, { interval: 20 }).toEqual([{ author: 'Me', text: 'Hello', mine: true }]);
+      const [first] = (await commentsOf(NOTE)) as string[];
+      expect(await storedText(first ?? '')).toBe('Hello');
+
+      await userEvent.click(box());
+      await userEvent.fill(box(), 'Again');
+      await userEvent.keyboard('{Enter}');
+      expect(box().value).toBe('Again');
+      expect(await commentsOf(NOTE)).toHaveLength(1);
+
+      vi.advanceTimersByTime(500);
+      vi.useRealTimers();
+      await userEvent.keyboard('{Enter}');
+      expect(box().value).toBe('');
+      await vi.waitFor(() => expect(blocks().map((block) => block.text)).toEqual(['Hello', 'Again']));
+      expect(await commentsOf(NOTE)).toHaveLength(2);
+    });
+
+    it("posts an empty comment on Enter in an empty box; another item's late load leaves the list alone", async () => {
+      await open(NOTE);
+      await loadComments(ENTRY);
+      expect(area().textContent).toBe('No comments yet.');
+      await userEvent.click(box());
+      await userEvent.keyboard('{Enter}');
+      await vi.waitFor(() => expect(blocks()).toEqual([{ author: 'Me', text: '', mine: true }]));
+    });
+
+    it('keeps hostile comment text to its formatting and shows a hostile name as text', async () => {
+      device.keyValue.setItem('participantsCache', JSON.stringify({ [PEER]: HOSTILE_NAME }));
+      await open(HOSTILE);
+      const block = area().querySelector<HTMLElement>('.commentBlock');
+      expect(block?.querySelector('.commentAuthor b')?.textContent).toBe(HOSTILE_NAME);
+      expect(block?.querySelector('.commentText b')?.textContent).toBe('bold');
+      expect(block?.querySelectorAll('img, script, a, [onerror], [href]')).toHaveLength(0);
+      await userEvent.click(block?.querySelector('.commentText') as HTMLElement);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect((window as { __commentHit?: number }).__commentHit).toBeUndefined();
+    });
+
+    it('reports an item that cannot be loaded in the list; a post on it changes nothing', async () => {
+      await open(`B00000099-${AUTHOR}`);
+      expect(area().textContent).toBe('Failed to load comments (E-C01).');
+      await userEvent.click(box());
+      await userEvent.type(box(), 'Lost');
+      const before = await db.mainDB?.query('SELECT COUNT(*) AS n FROM mach;');
+      await userEvent.keyboard('{Enter}');
+      expect(box().value).toBe('');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(area().textContent).toBe('Failed to load comments (E-C01).');
+      expect(await db.mainDB?.query('SELECT COUNT(*) AS n FROM mach;')).toEqual(before);
+    });
+  });
+}
