@@ -52,12 +52,6 @@ export interface FileImportOptions {
 /** What the stand-ins were asked for, oldest first, until the editor page does the work. */
 export const editorRequestsReceived: Array<{ operation: string; request: unknown }> = [];
 
-const waitingFor =
-  (operation: string) =>
-  (request?: unknown): void => {
-    editorRequestsReceived.push({ operation, request });
-  };
-
 const layoutOperation =
   (name: string) =>
   (..._args: unknown[]): void => {
