@@ -9,6 +9,7 @@ import { RouteTable } from './core';
 import { type CrashReport, listCrashReports, registerCrashReports } from './crashReports';
 import { type FaultKind, FaultSwitches, faultKinds } from './faults';
 import { FileBytes } from './fileBytes';
+import { registerFilePicker } from './filePicker';
 import { registerFiles } from './files';
 import { type InvitationOutbox, registerMembership, type SentInvitation } from './membership';
 import { attachRelay } from './relay';
@@ -409,6 +410,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   registerAccounts(cloud);
   registerCrashReports(cloud);
   registerFiles(cloud);
+  registerFilePicker(cloud);
   registerSyncServers(cloud);
   registerJoin(cloud);
   outbox = registerMembership(cloud);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { alert, confirm } from './dialogs';
+import { alert, confirm, prompt } from './dialogs';
 import { html } from './html';
 
 declare global {
@@ -100,5 +100,28 @@ describe('confirm', () => {
     await page.getByText('<b>no</b>').click();
     expect(await answer).toBe(0);
     expect(window.pwned).toBeUndefined();
+  });
+});
+
+describe('prompt', () => {
+  it('starts with a hostile default as text and settles with what was typed', async () => {
+    const answer = prompt({ title: '', message: 'Rename', defaultValue: hostile, placeholder: hostile });
+    const dialog = await dialogShown();
+    const input = dialog.querySelector<HTMLInputElement>('input');
+    expect(input?.value).toBe(hostile);
+    expect(input?.placeholder).toBe(hostile);
+    expect(dialog.querySelectorAll('img, script')).toHaveLength(0);
+    await userEvent.clear(input as HTMLInputElement);
+    await userEvent.type(input as HTMLInputElement, 'summary');
+    await page.getByText('OK').click();
+    expect(await answer).toBe('summary');
+    expect(window.pwned).toBeUndefined();
+  });
+
+  it('settles with null when cancelled by a tap outside', async () => {
+    const answer = prompt({ title: '', message: 'Rename', defaultValue: 'report.pdf' });
+    const mask = (await dialogShown()).querySelector<HTMLElement>('.alert-dialog-mask');
+    await userEvent.click(mask as HTMLElement, { position: { x: 5, y: 5 } });
+    expect(await answer).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { html } from './html';
 import { configureFramework, onsApi } from './onsen';
-import type { AlertOptions, ConfirmOptions, Dialogs, DialogText } from './types';
+import type { AlertOptions, ConfirmOptions, Dialogs, DialogText, PromptOptions } from './types';
 
 // The framework puts title, message and labels into the page as markup; every
 // one of them goes through `html` so plain text stays text.
@@ -33,4 +33,21 @@ export function confirm(options: ConfirmOptions): Promise<number> {
   });
 }
 
-export const dialogs: Dialogs = { alert, confirm };
+/** A text prompt with one "OK" button; settles with the typed text, or null when cancelled. */
+export async function prompt(options: PromptOptions): Promise<string | null> {
+  configureFramework();
+  const answer = await onsApi.notification.prompt({
+    title: markup(options.title),
+    messageHTML: messageMarkup(options.message),
+    buttonLabels: [markup('OK')],
+    primaryButtonIndex: 0,
+    cancelable: true,
+    // The framework writes these into the input's attributes as markup.
+    defaultValue: markup(options.defaultValue ?? ''),
+    placeholder: markup(options.placeholder ?? ''),
+    submitOnEnter: true,
+  });
+  return typeof answer === 'string' ? answer : null;
+}
+
+export const dialogs: Dialogs = { alert, confirm, prompt };

@@ -10,6 +10,7 @@ import type {
   PageEventType,
   PageNavigator,
   PageTemplate,
+  PromptOptions,
   ScreenLayer,
   ToastOptions,
 } from './types';
@@ -25,12 +26,13 @@ export type FakeCall =
   | { op: 'pop'; options: NavOptions }
   | { op: 'alert'; options: AlertOptions }
   | { op: 'confirm'; options: ConfirmOptions }
+  | { op: 'prompt'; options: PromptOptions }
   | { op: 'toast'; message: DialogText; options: ToastOptions }
   | { op: 'toastInPlace'; message: DialogText }
   | { op: 'hideToasts' };
 
 export interface FakeDialog {
-  readonly kind: 'alert' | 'confirm';
+  readonly kind: 'alert' | 'confirm' | 'prompt';
   /** Markup as the real layer would put it on screen. */
   readonly title: string;
   readonly message: string;
@@ -40,6 +42,8 @@ export interface FakeDialog {
   tap(index: number): void;
   /** A tap outside the dialog; closes it only when it is cancelable. */
   tapOutside(): void;
+  /** A prompt's answer typed and confirmed; closes it. */
+  answer(text: string): void;
 }
 
 export interface FakeToast {
@@ -212,6 +216,15 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
       });
     },
 
+    prompt(options) {
+      calls.push({ op: 'prompt', options });
+      return new Promise<string | null>((resolve) => {
+        open('prompt', options.title, options.message, ['OK'], true, (index, text) =>
+          resolve(index < 0 ? null : (text ?? options.defaultValue ?? '')),
+        );
+      });
+    },
+
     toast(message, options = {}) {
       calls.push({ op: 'toast', message, options });
       for (const shown of [...shownToasts]) shown.close();
@@ -257,13 +270,13 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
     message: DialogText,
     buttons: DialogText[],
     cancelable: boolean,
-    settle: (index: number) => void,
+    settle: (index: number, text?: string) => void,
   ): void {
-    const close = (index: number): void => {
+    const close = (index: number, text?: string): void => {
       const at = openDialogs.indexOf(dialog);
       if (at < 0) throw new Error('fake screen: this dialog is closed');
       openDialogs.splice(at, 1);
-      settle(index);
+      settle(index, text);
     };
     const dialog: FakeDialog = {
       kind,
@@ -280,6 +293,10 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
       tapOutside() {
         // Like the framework, a cancelled dialog settles with -1.
         if (cancelable) close(-1);
+      },
+      answer(text) {
+        if (kind !== 'prompt') throw new Error('fake screen: only a prompt takes an answer');
+        close(0, text);
       },
     };
     openDialogs.push(dialog);

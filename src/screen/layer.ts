@@ -10,6 +10,7 @@ export function createScreenLayer(host: HTMLElement, settings: NavigatorSettings
     navigator: createNavigator(host, settings),
     alert: dialogs.alert,
     confirm: dialogs.confirm,
+    prompt: dialogs.prompt,
     toast: toasts.toast,
     toastInPlace: toasts.toastInPlace,
     hideToasts: toasts.hideToasts,

@@ -96,6 +96,13 @@ export interface NotificationOptions {
   cancelable: boolean;
 }
 
+export interface PromptNotificationOptions extends NotificationOptions {
+  /** Put into the input's attribute as markup by the framework. */
+  defaultValue: string;
+  placeholder: string;
+  submitOnEnter: boolean;
+}
+
 interface OnsApi {
   isReady(): boolean;
   ready(callback: () => void): void;
@@ -107,6 +114,8 @@ interface OnsApi {
     // Resolves with the index tapped, or -1 when cancelled by a tap outside.
     alert(options: NotificationOptions): Promise<number>;
     confirm(options: NotificationOptions): Promise<number>;
+    // Resolves with the typed text, or null when cancelled.
+    prompt(options: PromptNotificationOptions): Promise<string | null>;
   };
   _internal?: { config?: { autoStatusBarFill?: boolean } };
 }

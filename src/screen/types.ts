@@ -91,11 +91,22 @@ export interface ConfirmOptions {
   buttons: readonly [DialogText, DialogText];
 }
 
+export interface PromptOptions {
+  title: DialogText;
+  message: DialogText;
+  /** The answer the input starts with. */
+  defaultValue?: string;
+  /** The grey text of the empty input. */
+  placeholder?: string;
+}
+
 export interface Dialogs {
   /** One button ("Dismiss" unless named); settles when the dialog has closed (by the button or, if cancelable, outside). */
   alert(options: AlertOptions): Promise<void>;
   /** Settles with the index of the button tapped: 0 cancels, 1 is the action. */
   confirm(options: ConfirmOptions): Promise<number>;
+  /** Asks for a text; settles with the text typed, or null when cancelled (a tap outside). */
+  prompt(options: PromptOptions): Promise<string | null>;
 }
 
 export interface ToastOptions {
