@@ -175,6 +175,7 @@ export function registerSyncServers(cloud: CloudCore): void {
           merged.push({ ...record, Content: { ...contentOf(record), Body: mergedList } });
       }
       for (const record of merged) workspaces.storeServerItem(workspace, record);
+      workspaces.leaveOldContainers(workspace, authorID, parts.records, before);
       workspaces.setKnown(workspace, authorID, known);
       return changed;
     });
@@ -218,7 +219,7 @@ export function registerSyncServers(cloud: CloudCore): void {
       const known = workspaces.known(workspace, authorID);
       const behind =
         revision === '' ||
-        signatureOf(revision) !== workspaces.signature(workspace) ||
+        signatureOf(revision) !== workspaces.signature(workspace, authorID) ||
         workspaces.items(workspace).some((item) => known.get(item.uid) !== signatureOf(item.revision));
       // Items whose confirmation never reached the device (a failed check-in) need a run as well.
       const awaiting = workspaces.pending(workspace, authorID).length > 0;
@@ -268,6 +269,7 @@ export function registerSyncServers(cloud: CloudCore): void {
       const items = workspaces.items(workspace);
       const held = new Map<string, ServerItem>(items.map((item) => [item.uid, item]));
       const listOfAction: Record<string, string> = {};
+      const awaiting = new Set(workspaces.pending(workspace, session.authorID));
       const reported: [string, string][] = [];
       const changedContainers: string[] = [...session.carried];
 
@@ -278,7 +280,12 @@ export function registerSyncServers(cloud: CloudCore): void {
         if (!item) {
           listOfAction[uid] = 'upload';
         } else if (signatureOf(revision) === signatureOf(item.revision)) {
-          if (!revision.startsWith('0')) listOfAction[uid] = item.revision;
+          // A signature does not cover `ParentID`: a changed item with the server's signature may
+          // have moved, so it is sent, unless the server stored it from this device already; and
+          // one that moved elsewhere since this device got it is sent to it again.
+          if (!revision.startsWith('0')) listOfAction[uid] = awaiting.has(uid) ? item.revision : 'upload';
+          else if (known.has(uid) && known.get(uid) !== signatureOf(item.revision))
+            listOfAction[uid] = 'download';
         } else if (revision.startsWith('0')) {
           listOfAction[uid] = 'download';
         } else {
@@ -306,7 +313,7 @@ export function registerSyncServers(cloud: CloudCore): void {
       const actions = Object.values(listOfAction);
       const uploads = actions.filter((action) => action === 'upload').length;
       session.downloads = Object.keys(listOfAction).filter((uid) => listOfAction[uid] === 'download');
-      const signature = workspaces.signature(workspace);
+      const signature = workspaces.signature(workspace, session.authorID);
       return {
         json: {
           channelData: {
@@ -345,7 +352,7 @@ export function registerSyncServers(cloud: CloudCore): void {
         false,
       );
       // Every member's device hears of the new revision; the sender compares and ignores its own.
-      cloud.relay.publish(session.channelID, `0${workspaces.signature(workspace)}`);
+      cloud.relay.publish(session.channelID, `0${workspaces.signature(workspace, session.authorID)}`);
       return { json: { status: '200' } };
     };
 
@@ -365,7 +372,7 @@ export function registerSyncServers(cloud: CloudCore): void {
       session.delivered = new Map(records.map((item) => [item.uid, signatureOf(item.revision)]));
       return {
         json: {
-          channelRevision: `0${workspaces.signature(workspace)}`,
+          channelRevision: `0${workspaces.signature(workspace, session.authorID)}`,
           data: records.map((item) => item.record),
         },
       };
