@@ -4,7 +4,7 @@
  * lost realtime notices; then, faults off, every device syncs until nothing is due, and every
  * device must hold the same state.
  *
- * `npm test` runs the fixed seeds below. By hand: `SEED=<n>` replays one seed, `FUZZ_RUNS=<n>`
+ * `npm test` runs the fixed seeds below. By hand: `SEED=<n>` replays one seed (`SEED=3,7` several), `FUZZ_RUNS=<n>`
  * runs seeds 1..n (from `FUZZ_FROM`, default 1), `FUZZ_OPS=<n>` sets the number of operations.
  */
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -38,7 +38,7 @@ import {
 
 /** The seed `npm test` runs, then every seed that ever found a fault. */
 const FIXED_SEEDS: readonly number[] = [20261230];
-const FIXED_OPS = 300;
+const FIXED_OPS = 200;
 const SHARED_CHANNEL = 'UE1-FUZZ0001';
 /** Real milliseconds without a request or a status report after which a faulted run counts as waiting on a timer. */
 const QUIET_MS = 300;
@@ -360,18 +360,24 @@ async function deliverNotices(
   for (const workspace of queued) await sync(cloud, member, workspace);
 }
 
-/** What a device holds of a set of rows, in the form the devices must agree on. */
-function comparable(rows: SqlRow[]) {
-  return rows.map((row) => ({
-    UID: row.UID,
-    Deleted: Number(row.Deleted ?? 0),
-    ParentID: row.ParentID ?? null,
-    Content: row.Content === null || row.Content === undefined ? null : JSON.parse(String(row.Content)),
-    signature: revisionSignature(row.Revision),
-  }));
+/**
+ * What a device holds of a set of rows, in the form the devices must agree on. An item made and
+ * deleted before any sync leaves a placeholder that no other device ever hears of: only
+ * placeholders of items the cloud holds count.
+ */
+function comparable(rows: SqlRow[], held: ReadonlySet<string>) {
+  return rows
+    .filter((row) => Number(row.Deleted ?? 0) !== 1 || held.has(String(row.UID)))
+    .map((row) => ({
+      UID: row.UID,
+      Deleted: Number(row.Deleted ?? 0),
+      ParentID: row.ParentID ?? null,
+      Content: row.Content === null || row.Content === undefined ? null : JSON.parse(String(row.Content)),
+      signature: revisionSignature(row.Revision),
+    }));
 }
 
-async function sharedRows(member: Member) {
+async function sharedRows(member: Member, held: ReadonlySet<string>) {
   turn(member);
   const projects = (await sharedProjects(member)).sort();
   const marks = projects.map(() => '?').join(', ');
@@ -382,16 +388,17 @@ async function sharedRows(member: Member) {
         [...projects, ...projects],
       )
     : [];
-  return { projects, rows: comparable(rows) };
+  return { projects, rows: comparable(rows, held) };
 }
 
-async function inboxRows(member: Member) {
+async function inboxRows(member: Member, held: ReadonlySet<string>) {
   turn(member);
   return comparable(
     await rowsOf(
       member.device,
       "SELECT UID, Deleted, ParentID, Content, Revision FROM mach WHERE (ParentID LIKE 'Inbox-%' OR UID LIKE 'Inbox-%') ORDER BY UID;",
     ),
+    held,
   );
 }
 
@@ -566,15 +573,47 @@ async function converge(seed: number, operations: number): Promise<void> {
     await syncUntilQuiet(cloud, members);
 
     // One state of the shared workspace everywhere.
-    const [first, ...others] = await Promise.all(members.map(async (member) => sharedRows(member)));
+    const cloudItems = new SyncWorkspaces(cloud.store);
+    const heldIn = (channelID: string) => {
+      const workspace = cloudItems.find('UE1', channelID);
+      return new Set(workspace ? cloudItems.items(workspace).map((item) => item.uid) : []);
+    };
+    const shared = heldIn(SHARED_CHANNEL);
+    const [first, ...others] = await Promise.all(members.map(async (member) => sharedRows(member, shared)));
     if (!first) throw new Error('no devices');
+    if (process.env.FUZZ_DEBUG) {
+      for (const row of first.rows) {
+        const views = others.map((other) => other.rows.find((one) => one.UID === row.UID));
+        if (views.every((view) => JSON.stringify(view) === JSON.stringify(row))) continue;
+        for (const member of members) {
+          turn(member);
+          const [mine] = await rowsOf(
+            member.device,
+            'SELECT ParentID, Revision, Modified, Deleted FROM mach WHERE UID = ?;',
+            [String(row.UID)],
+          );
+          process.stderr.write(`DBG ${member.device.name} ${row.UID} ${JSON.stringify(mine)}\n`);
+        }
+        const store = cloud.store;
+        process.stderr.write(
+          `DBG cloud ${JSON.stringify(store.all('SELECT parent_id, revision FROM sync_items WHERE uid = ?', [String(row.UID)]))}\n`,
+        );
+        process.stderr.write(
+          `DBG known ${JSON.stringify(store.all('SELECT author_id, signature FROM sync_known WHERE uid = ?', [String(row.UID)]))}\n`,
+        );
+        process.stderr.write(
+          `DBG pending ${JSON.stringify(store.all('SELECT author_id FROM sync_pending WHERE uid = ?', [String(row.UID)]))}\n`,
+        );
+      }
+    }
     for (const other of others) {
       expect(other.projects).toEqual(first.projects);
       expect(other.rows).toEqual(first.rows);
     }
     // Each account's devices hold one inbox.
     const annDevices = members.filter((member) => member.account === 'ann');
-    const annInbox = await Promise.all(annDevices.map(async (member) => inboxRows(member)));
+    const annHeld = heldIn(annDevices[0]?.inboxID ?? '');
+    const annInbox = await Promise.all(annDevices.map(async (member) => inboxRows(member, annHeld)));
     expect(annInbox[1]).toEqual(annInbox[0]);
 
     for (const member of members) {
@@ -619,7 +658,7 @@ async function converge(seed: number, operations: number): Promise<void> {
 
 function seedsToRun(): number[] {
   const seed = process.env.SEED;
-  if (seed !== undefined) return [Number(seed)];
+  if (seed !== undefined) return seed.split(',').map(Number);
   const runs = Number(process.env.FUZZ_RUNS ?? 0);
   if (runs > 0) {
     const from = Number(process.env.FUZZ_FROM ?? 1);

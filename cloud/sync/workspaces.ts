@@ -457,11 +457,8 @@ export class SyncWorkspaces {
     sent: JsonObject,
     held: ServerItem | undefined,
   ): string | undefined {
-    if (!held || !isContainer(sent)) return undefined;
-    const heldContent = held.record.Content;
+    if (!isContainer(sent)) return undefined;
     const sentContent = sent.Content;
-    if (heldContent === null || typeof heldContent !== 'object' || Array.isArray(heldContent))
-      return undefined;
     if (sentContent === null || typeof sentContent !== 'object' || Array.isArray(sentContent))
       return undefined;
     const items = new Map(this.items(workspace).map((item) => [item.uid, item]));
@@ -472,9 +469,14 @@ export class SyncWorkspaces {
       return !item || (!isPlaceholder(item) && (item.parentID === container || sent.Type === 'Index'));
     };
     const sentList = childList(sentContent.Body);
-    // A device that has not yet heard of a deletion or a move still lists the child: it goes.
+    // A device that has not yet heard of a deletion or a move still lists the child: it goes,
+    // from a container new here too.
     const kept = sentList.filter(listed);
-    const heldList = childList(heldContent.Body).filter(listed);
+    const heldContent = held?.record.Content;
+    const heldList =
+      heldContent !== null && typeof heldContent === 'object' && !Array.isArray(heldContent)
+        ? childList(heldContent.Body).filter(listed)
+        : [];
     if (heldList.every((uid) => kept.includes(uid)))
       return kept.length === sentList.length ? undefined : kept.join('\t');
     const added = kept.filter((uid) => !heldList.includes(uid));
