@@ -525,6 +525,7 @@ async function converge(seed: number, operations: number): Promise<void> {
     for (const member of members) member.notices.hold();
     published = 0;
     for (const member of members) member.notices.received = 0;
+    if (process.env.FUZZ_DEBUG) process.env.FUZZ_WATCH = `B0000000E-${members[0]?.device.author}`;
 
     for (let step = 0; step < operations; step++) {
       const member = rng.pick(members) as Member;

@@ -304,7 +304,12 @@ export function registerSyncServers(cloud: CloudCore): void {
           listOfAction[item.uid] = 'download';
         }
       }
-      workspaces.setKnown(workspace, session.authorID, reported);
+      // A moved item stays owed until a check-out has delivered it: its signature alone says nothing.
+      workspaces.setKnown(
+        workspace,
+        session.authorID,
+        reported.filter(([uid]) => known.get(uid) !== ''),
+      );
       // The list of status names every item the device changed since its last complete sync, so what
       // awaits its confirmation now is what this compare asks it to confirm, and nothing else.
       session.confirms = Object.keys(listOfAction).filter((uid) => listOfAction[uid]?.startsWith('0'));

@@ -408,8 +408,8 @@ export class SyncWorkspaces {
 
   /**
    * Items of a package that moved to another container, as the server holds them: their old
-   * container lists them no more and their new one lists them (signed and kept here like a
-   * merge), and since a signature does not cover `ParentID`, the other devices are no longer counted as
+   * container lists them no more and their new one lists them unless they are deleted (signed and
+   * kept here like a merge), and since a signature does not cover `ParentID`, the other devices are no longer counted as
    * holding a moved item, so each is sent it again.
    */
   leaveOldContainers(
@@ -428,7 +428,10 @@ export class SyncWorkspaces {
         [workspace.server, workspace.channelID, uid, authorID],
       );
       this.relist(workspace, old, (list) => list.filter((entry) => entry !== uid));
-      if (now !== null) this.relist(workspace, now, (list) => (list.includes(uid) ? list : [...list, uid]));
+      const deleted =
+        record.Deleted === 1 || record.Deleted === '1' || record.Type === null || record.Type === undefined;
+      if (now !== null && !deleted)
+        this.relist(workspace, now, (list) => (list.includes(uid) ? list : [...list, uid]));
     }
   }
 
