@@ -175,7 +175,7 @@ export function registerSyncServers(cloud: CloudCore): void {
           merged.push({ ...record, Content: { ...contentOf(record), Body: mergedList } });
       }
       for (const record of merged) workspaces.storeServerItem(workspace, record);
-      workspaces.leaveOldContainers(workspace, authorID, parts.records, before);
+      workspaces.keepListsToParents(workspace, authorID, parts.records, before);
       workspaces.setKnown(workspace, authorID, known);
       return changed;
     });

@@ -407,27 +407,31 @@ export class SyncWorkspaces {
   }
 
   /**
-   * Items of a package that moved to another container, as the server holds them: their old
-   * container lists them no more and their new one lists them unless they are deleted (signed and
-   * kept here like a merge), and since a signature does not cover `ParentID`, the other devices are no longer counted as
-   * holding a moved item, so each is sent it again.
+   * Keeps the held child lists true to the package's items: a live item is listed by its container
+   * (an edit that brings back an item another device deleted, or a list sent before the device
+   * heard of the item, would leave it unlisted), and an item that moved to another container is
+   * no longer listed by its old one. Each list changed here is signed and kept like a merge. Since
+   * a signature does not cover `ParentID`, the other devices no longer count as holding a moved
+   * item, so each is sent it again.
    */
-  leaveOldContainers(
+  keepListsToParents(
     workspace: WorkspaceRow,
     authorID: string,
     records: readonly JsonObject[],
     before: ReadonlyMap<string, ServerItem>,
   ): void {
     for (const record of records) {
+      if (isContainer(record)) continue;
       const uid = String(record.UID);
       const old = before.get(uid)?.parentID ?? null;
       const now = typeof record.ParentID === 'string' ? record.ParentID : null;
-      if (old === null || old === now || isContainer(record)) continue;
-      this.store.exec(
-        "UPDATE sync_known SET signature = '' WHERE server_id = ? AND channel_id = ? AND uid = ? AND author_id <> ?",
-        [workspace.server, workspace.channelID, uid, authorID],
-      );
-      this.relist(workspace, old, (list) => list.filter((entry) => entry !== uid));
+      if (old !== null && old !== now) {
+        this.store.exec(
+          "UPDATE sync_known SET signature = '' WHERE server_id = ? AND channel_id = ? AND uid = ? AND author_id <> ?",
+          [workspace.server, workspace.channelID, uid, authorID],
+        );
+        this.relist(workspace, old, (list) => list.filter((entry) => entry !== uid));
+      }
       const deleted =
         record.Deleted === 1 || record.Deleted === '1' || record.Type === null || record.Type === undefined;
       if (now !== null && !deleted)
