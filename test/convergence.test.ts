@@ -4,8 +4,9 @@
  * lost realtime notices; then, faults off, every device syncs until nothing is due, and every
  * device must hold the same state.
  *
- * `npm test` runs the fixed seeds below. By hand: `SEED=<n>` replays one seed (`SEED=3,7` several), `FUZZ_RUNS=<n>`
- * runs seeds 1..n (from `FUZZ_FROM`, default 1), `FUZZ_OPS=<n>` sets the number of operations.
+ * `npm test` runs one fixed seed. By hand: `SEED=<n>` replays a seed (`SEED=3,7` several),
+ * `FUZZ_RUNS=<n>` runs seeds 1..n (from `FUZZ_FROM`, default 1), `FUZZ_REGRESSIONS=1` every seed
+ * that ever failed; `FUZZ_OPS=<n>` sets the number of operations (300 by hand, unless told).
  */
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../cloud/faults';
@@ -36,9 +37,38 @@ import {
   touchAll,
 } from './syncDevices';
 
-/** The seed `npm test` runs, then every seed that ever found a fault. */
-const FIXED_SEEDS: readonly number[] = [20261230];
-const FIXED_OPS = 200;
+interface Case {
+  seed: number;
+  operations: number;
+}
+
+/** What `npm test` runs. */
+const FIXED: Case = { seed: 20261230, operations: 200 };
+
+/**
+ * Every seed that ever found a fault, at the size that found it (`FUZZ_REGRESSIONS=1` runs them;
+ * together they take minutes). A replay repeats the operations and faults; what falls in which
+ * second of the clock (a list of status's cut-off) may still differ between runs.
+ */
+const REGRESSIONS: readonly Case[] = [
+  // The inbox workspace never settled: the cloud signed it over both devices' stored indexes.
+  { seed: 20261230, operations: 0 },
+  // A move never reached the server; a received deletion kept the deleted item's content;
+  // concurrent moves ended under two containers; a deleted child stayed listed.
+  { seed: 20261230, operations: 150 },
+  // A new container kept a child that had moved away meanwhile.
+  { seed: 1, operations: 200 },
+  // A compare counted a moved item as held again before its check-out delivered it.
+  { seed: 9, operations: 200 },
+  // A moved and then deleted item was listed by its new container.
+  { seed: 32, operations: 200 },
+  // An edit brought back an item another device had deleted, its container no longer listing it.
+  { seed: 129, operations: 200 },
+  { seed: 178, operations: 200 },
+  { seed: 181, operations: 200 },
+  // Found before the mends above, each of one of their kinds.
+  ...[39, 41, 50, 73, 104, 115, 120, 139].map((seed) => ({ seed, operations: 200 })),
+];
 const SHARED_CHANNEL = 'UE1-FUZZ0001';
 /** Real milliseconds without a request or a status report after which a faulted run counts as waiting on a timer. */
 const QUIET_MS = 300;
@@ -525,7 +555,6 @@ async function converge(seed: number, operations: number): Promise<void> {
     for (const member of members) member.notices.hold();
     published = 0;
     for (const member of members) member.notices.received = 0;
-    if (process.env.FUZZ_DEBUG) process.env.FUZZ_WATCH = `B0000000E-${members[0]?.device.author}`;
 
     for (let step = 0; step < operations; step++) {
       const member = rng.pick(members) as Member;
@@ -555,22 +584,6 @@ async function converge(seed: number, operations: number): Promise<void> {
       cloud.faults.clear();
     }
 
-    if (process.env.FUZZ_DEBUG) {
-      const bobM = members[2] as Member;
-      turn(bobM);
-      const ws = new SyncWorkspaces(cloud.store);
-      const row = ws.find('UE1', bobM.inboxID);
-      process.stderr.write(
-        `client ${await new channelObject(INBOX_WORKSPACE_UID).getRevisionString()}\nserver ${row ? ws.signature(row, bobM.device.author) : 'none'}\n`,
-      );
-      process.stderr.write(
-        `record ${JSON.stringify(await bobM.device.load(INBOX_WORKSPACE_UID))}\nrow ${JSON.stringify(row)}\n`,
-      );
-      process.stderr.write(
-        `index ${JSON.stringify(await bobM.device.load(application.inboxIndexUID))}\nitems ${JSON.stringify(row ? ws.items(row) : [])}\n`,
-      );
-      process.stderr.write(`known ${JSON.stringify(row ? [...ws.known(row, bobM.device.author)] : [])}\n`);
-    }
     await syncUntilQuiet(cloud, members);
 
     // One state of the shared workspace everywhere.
@@ -582,31 +595,6 @@ async function converge(seed: number, operations: number): Promise<void> {
     const shared = heldIn(SHARED_CHANNEL);
     const [first, ...others] = await Promise.all(members.map(async (member) => sharedRows(member, shared)));
     if (!first) throw new Error('no devices');
-    if (process.env.FUZZ_DEBUG) {
-      for (const row of first.rows) {
-        const views = others.map((other) => other.rows.find((one) => one.UID === row.UID));
-        if (views.every((view) => JSON.stringify(view) === JSON.stringify(row))) continue;
-        for (const member of members) {
-          turn(member);
-          const [mine] = await rowsOf(
-            member.device,
-            'SELECT ParentID, Revision, Modified, Deleted FROM mach WHERE UID = ?;',
-            [String(row.UID)],
-          );
-          process.stderr.write(`DBG ${member.device.name} ${row.UID} ${JSON.stringify(mine)}\n`);
-        }
-        const store = cloud.store;
-        process.stderr.write(
-          `DBG cloud ${JSON.stringify(store.all('SELECT parent_id, revision FROM sync_items WHERE uid = ?', [String(row.UID)]))}\n`,
-        );
-        process.stderr.write(
-          `DBG known ${JSON.stringify(store.all('SELECT author_id, signature FROM sync_known WHERE uid = ?', [String(row.UID)]))}\n`,
-        );
-        process.stderr.write(
-          `DBG pending ${JSON.stringify(store.all('SELECT author_id FROM sync_pending WHERE uid = ?', [String(row.UID)]))}\n`,
-        );
-      }
-    }
     for (const other of others) {
       expect(other.projects).toEqual(first.projects);
       expect(other.rows).toEqual(first.rows);
@@ -657,19 +645,20 @@ async function converge(seed: number, operations: number): Promise<void> {
   }
 }
 
-function seedsToRun(): number[] {
+function casesToRun(): Case[] {
+  const operations = process.env.FUZZ_OPS === undefined ? undefined : Number(process.env.FUZZ_OPS);
   const seed = process.env.SEED;
-  if (seed !== undefined) return seed.split(',').map(Number);
+  if (seed !== undefined)
+    return seed.split(',').map((one) => ({ seed: Number(one), operations: operations ?? 300 }));
   const runs = Number(process.env.FUZZ_RUNS ?? 0);
   if (runs > 0) {
     const from = Number(process.env.FUZZ_FROM ?? 1);
-    return Array.from({ length: runs }, (_, i) => from + i);
+    return Array.from({ length: runs }, (_, i) => ({ seed: from + i, operations: operations ?? 300 }));
   }
-  return [...FIXED_SEEDS];
+  if (process.env.FUZZ_REGRESSIONS === '1') return [...REGRESSIONS];
+  return [{ ...FIXED, operations: operations ?? FIXED.operations }];
 }
 
-const handMade = process.env.SEED !== undefined || process.env.FUZZ_RUNS !== undefined;
-const operations = Number(process.env.FUZZ_OPS ?? (handMade ? 300 : FIXED_OPS));
 const saved = { isLoggedIn: application.isLoggedIn, allWorkspaces: workspaceManager.allWorkspaces };
 
 afterAll(() => {
@@ -678,9 +667,9 @@ afterAll(() => {
 });
 
 describe('three devices, random work and faults, one final state', () => {
-  it.each(seedsToRun())(
-    'seed %i',
-    async (seed) => {
+  it.each(casesToRun())(
+    'seed $seed, $operations operations',
+    async ({ seed, operations }) => {
       try {
         await converge(seed, operations);
       } catch (error) {
