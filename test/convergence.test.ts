@@ -66,8 +66,10 @@ const REGRESSIONS: readonly Case[] = [
   { seed: 129, operations: 200 },
   { seed: 178, operations: 200 },
   { seed: 181, operations: 200 },
+  // A full report (no complete sync yet) forgot the moved item the device was still owed.
+  { seed: 73, operations: 200 },
   // Found before the mends above, each of one of their kinds.
-  ...[39, 41, 50, 73, 104, 115, 120, 139].map((seed) => ({ seed, operations: 200 })),
+  ...[39, 41, 50, 104, 115, 120, 139].map((seed) => ({ seed, operations: 200 })),
 ];
 const SHARED_CHANNEL = 'UE1-FUZZ0001';
 /** Real milliseconds without a request or a status report after which a faulted run counts as waiting on a timer. */

@@ -386,12 +386,12 @@ export class SyncWorkspaces {
     return new Map(rows.map((row) => [row.uid, row.signature]));
   }
 
+  /** Forgets what a device was known to hold, but not the moved items it is still owed. */
   forgetKnown(workspace: WorkspaceRow, authorID: string): void {
-    this.store.exec('DELETE FROM sync_known WHERE server_id = ? AND channel_id = ? AND author_id = ?', [
-      workspace.server,
-      workspace.channelID,
-      authorID,
-    ]);
+    this.store.exec(
+      "DELETE FROM sync_known WHERE server_id = ? AND channel_id = ? AND author_id = ? AND signature <> ''",
+      [workspace.server, workspace.channelID, authorID],
+    );
   }
 
   setKnown(workspace: WorkspaceRow, authorID: string, entries: Iterable<[string, string]>): void {
