@@ -68,6 +68,7 @@ const REGRESSIONS: readonly Case[] = [
   { seed: 181, operations: 200 },
   // A full report (no complete sync yet) forgot the moved item the device was still owed.
   { seed: 73, operations: 200 },
+  { seed: 167, operations: 300 },
   // Found before the mends above, each of one of their kinds.
   ...[39, 41, 50, 104, 115, 120, 139].map((seed) => ({ seed, operations: 200 })),
 ];
