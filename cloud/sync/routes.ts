@@ -23,6 +23,8 @@ interface SyncSession {
   delivered: Map<string, string>;
   /** Items a heavy handshake changed here: their containers count as changed at the compare. */
   carried: string[];
+  /** Every item this session's heavy handshake stored, changed or not. */
+  stored: string[];
   /** The items the compare asked the device to confirm. */
   confirms: string[];
   /** When the session was last used (`sessionClock`). */
@@ -202,10 +204,12 @@ export function registerSyncServers(cloud: CloudCore): void {
       });
       // A heavy handshake's items are kept now; the compare then asks the device to confirm them.
       let carried: string[] = [];
+      let stored: string[] = [];
       if (heavy) {
         const parts = readPackage(request, workspace, HANDSHAKE_FIELDS);
         if ('refused' in parts) return refusal(parts.refused);
         carried = storePackage(workspace, authorID, parts);
+        stored = parts.records.map((record) => String(record.UID));
         workspaces.setPending(
           workspace,
           authorID,
@@ -232,6 +236,7 @@ export function registerSyncServers(cloud: CloudCore): void {
         downloads: [],
         delivered: new Map(),
         carried,
+        stored,
         confirms: [],
         usedAt: sessionClock.now(),
       });
@@ -269,7 +274,9 @@ export function registerSyncServers(cloud: CloudCore): void {
       const items = workspaces.items(workspace);
       const held = new Map<string, ServerItem>(items.map((item) => [item.uid, item]));
       const listOfAction: Record<string, string> = {};
-      const awaiting = new Set(workspaces.pending(workspace, session.authorID));
+      // Only what this session's heavy handshake stored is the device's copy as held here: an item
+      // still unconfirmed from an earlier run may have moved since.
+      const awaiting = new Set(session.stored);
       const reported: [string, string][] = [];
       const changedContainers: string[] = [...session.carried];
 
@@ -281,7 +288,7 @@ export function registerSyncServers(cloud: CloudCore): void {
           listOfAction[uid] = 'upload';
         } else if (signatureOf(revision) === signatureOf(item.revision)) {
           // A signature does not cover `ParentID`: a changed item with the server's signature may
-          // have moved, so it is sent, unless the server stored it from this device already; and
+          // have moved, so it is sent, unless this session's heavy handshake stored it; and
           // one that moved elsewhere since this device got it is sent to it again.
           if (!revision.startsWith('0')) listOfAction[uid] = awaiting.has(uid) ? item.revision : 'upload';
           else if (known.has(uid) && known.get(uid) !== signatureOf(item.revision))
