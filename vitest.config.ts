@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
+import { cloudProxy } from './test/cloudProxy.ts';
 
 const browserTests = ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'];
 const domTests = ['src/**/*.dom.test.ts', 'test/**/*.dom.test.ts'];
@@ -27,6 +28,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The local cloud for browser tests, under /__cloud/ of the test page's own origin.
+        plugins: [cloudProxy()],
         test: {
           name: 'browser',
           include: browserTests,

@@ -21,14 +21,44 @@ interface Membership {
   participants: Record<string, unknown>;
 }
 
+/** An invitation the account service would have e-mailed; kept in memory for tests to read. */
+export interface SentInvitation {
+  to: string;
+  server: ServerId;
+  workspaceId: string;
+  code: string;
+  at: number;
+}
+
+/** The invitations "sent" by e-mail, oldest first; the latest 1000 are kept. */
+export class InvitationOutbox {
+  private readonly list: SentInvitation[] = [];
+
+  add(invitation: SentInvitation): void {
+    this.list.push(invitation);
+    if (this.list.length > 1000) this.list.shift();
+  }
+
+  entries(): SentInvitation[] {
+    return this.list.map((invitation) => ({ ...invitation }));
+  }
+}
+
+// As strict as the device's own check: one whole address, a 2 to 4 letter ending.
+const EMAIL_ADDRESS = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,4}$/;
+
 function text(form: FormObject, name: string): string {
   const value = form[name];
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Membership verification, automatic join tokens and joins by invitation code of the account service. */
-export function registerMembership(cloud: CloudCore): void {
+/**
+ * Membership verification, automatic join tokens, joins by invitation code and invitations by
+ * e-mail of the account service. The invitations go to the outbox it answers, never out.
+ */
+export function registerMembership(cloud: CloudCore): InvitationOutbox {
   const codes = new WorkspaceCodes(cloud.store);
+  const outbox = new InvitationOutbox();
 
   /** The workspaces one of the account's devices is a member of, the inbox left out, oldest first. */
   const memberships = (account: Account): Membership[] => {
@@ -78,13 +108,32 @@ export function registerMembership(cloud: CloudCore): void {
       if (code === '') return { json: { status: '400', message: 'Please enter an invitation code.' } };
       const found = codes.find(code);
       // A code this service does not know names no workspace: no tokens, which the device explains.
-      const joinTokens =
-        found?.kind === 'account' ? [codes.create('joinToken', found.server, found.channelID)] : [];
-      return { json: { status: '200', joinTokens } };
+      if (found?.kind !== 'account') return { json: { status: '200', joinTokens: [] } };
+      // Each code is good for one join.
+      codes.spend(code, 'account');
+      return {
+        json: { status: '200', joinTokens: [codes.create('joinToken', found.server, found.channelID)] },
+      };
+    }
+    if (action === 'sendInvitationsByEmail') {
+      const workspaceId = text(form, 'workspaceId');
+      const membership = memberships(account).find((one) => one.channelID === workspaceId);
+      if (!membership) return { json: { status: '403', message: 'You are not a member of this workspace.' } };
+      const raw = form.emailAddresses;
+      const addresses = (typeof raw === 'string' ? raw.split(',') : []).map((one) => one.trim());
+      if (addresses.length === 0 || addresses.some((one) => !EMAIL_ADDRESS.test(one)))
+        return { json: { status: '400', message: 'Please enter a valid email address.' } };
+      const at = Date.now();
+      for (const to of addresses) {
+        const code = codes.create('account', membership.server, membership.channelID);
+        outbox.add({ to, server: membership.server, workspaceId, code, at });
+      }
+      return { json: { status: '200', message: 'The invitation has been sent.' } };
     }
     return { json: { status: '400', message: 'Unknown action.' } };
   };
 
   cloud.route('POST', membershipPath, (request) => endpoint(request.form), { secretValues: true });
   cloud.route('GET', workspaceInfoPath, () => ({ json: workspaceKinds }));
+  return outbox;
 }

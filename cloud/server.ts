@@ -3,14 +3,14 @@ import type { AddressInfo } from 'node:net';
 import deployment from '../deployment.json' with { type: 'json' };
 import { registerAccounts } from './account';
 import { addressesOf } from './addresses';
-import { type FormObject, FormSyntaxError, parseBracketForm } from './bracketForm';
+import { type FormObject, FormSyntaxError, type FormValue, parseBracketForm } from './bracketForm';
 import type { CloudCore, CloudReply, CloudRequest, UploadedFile } from './core';
 import { RouteTable } from './core';
 import { type CrashReport, listCrashReports, registerCrashReports } from './crashReports';
 import { type FaultKind, FaultSwitches, faultKinds } from './faults';
 import { FileBytes } from './fileBytes';
 import { registerFiles } from './files';
-import { registerMembership } from './membership';
+import { type InvitationOutbox, registerMembership, type SentInvitation } from './membership';
 import { attachRelay } from './relay';
 import { RequestLog, type RequestLogEntry } from './requestLog';
 import { registerServerList } from './serverList';
@@ -52,6 +52,8 @@ export interface Cloud extends CloudCore {
    * the request log keeps them out.
    */
   observe(path: string, observer: (request: CloudRequest) => void): () => void;
+  /** The invitations the account service would have e-mailed, oldest first. */
+  invitationOutbox(): SentInvitation[];
   /** Ends every open request and socket, hung ones too, then writes and closes the store. */
   close(): Promise<void>;
 }
@@ -72,6 +74,14 @@ class BadRequest extends Error {
   ) {
     super(message);
   }
+}
+
+/** The form's names in their order, every value left out: what a request carrying secrets is logged as. */
+function namesOnly(form: FormObject): FormObject {
+  const blank = (value: FormValue): FormValue =>
+    typeof value === 'string' ? '' : Array.isArray(value) ? value.map(blank) : namesOnly(value);
+  // fromEntries: a member named "__proto__" stays a member.
+  return Object.fromEntries(Object.entries(form).map(([name, value]) => [name, blank(value)]));
 }
 
 function textReply(status: number, text: string): Outgoing {
@@ -192,9 +202,13 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     if (verbose) console.log(`${method} ${path} ${status}`);
   };
 
+  let outbox: InvitationOutbox | undefined;
+
   const control = (method: string, path: string, form: FormObject): Outgoing => {
     const ok = toOutgoing({ json: { status: 'ok' } });
     if (method === 'GET' && path === `${controlPrefix}log`) return toOutgoing({ json: requestLog.entries() });
+    if (method === 'GET' && path === `${controlPrefix}outbox`)
+      return toOutgoing({ json: outbox?.entries() ?? [] });
     if (method === 'POST' && path === `${controlPrefix}log/clear`) {
       requestLog.clear();
       return ok;
@@ -292,7 +306,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
               method,
               path,
               query: loggedQuery,
-              form: withoutValues ? {} : form,
+              form: withoutValues ? namesOnly(form) : form,
               fileNames,
               status: null,
               at: Date.now(),
@@ -398,6 +412,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       set.add(observer);
       return () => set.delete(observer);
     },
+    invitationOutbox: () => outbox?.entries() ?? [],
     close() {
       closing ??= new Promise<void>((resolve) => {
         relay.close();
@@ -414,6 +429,6 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   registerFiles(cloud);
   registerSyncServers(cloud);
   registerJoin(cloud);
-  registerMembership(cloud);
+  outbox = registerMembership(cloud);
   return cloud;
 }

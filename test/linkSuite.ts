@@ -111,7 +111,7 @@ export function linkSuite(layout: LinkLayout): void {
     it('hands each tap to its operation with its own value and never to the row', async () => {
       const search = vi.spyOn(application, 'showSearchView').mockImplementation(() => undefined);
       const switchTo = vi.spyOn(application, 'switchTo').mockImplementation(() => undefined);
-      const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+      const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
       await userEvent.click(link('https://example.com/path?x=1'));
       await userEvent.click(link('ada@example.org'));
       await userEvent.click(host.querySelector<HTMLElement>('.tagLink') as HTMLElement);

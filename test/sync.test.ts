@@ -5,7 +5,7 @@ import { time } from '../src/lib/modules/date/format';
 import { fileObject, localStorageManager } from '../src/lib/modules/localStorageManager';
 import { packageMaker } from '../src/lib/packageMaker';
 import { syncManager } from '../src/lib/syncManager';
-import { channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
+import { CHECKOUT_BATCH, channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import { computeRevision, revisionSignature } from '../src/lib/tessaron/revision';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
@@ -222,6 +222,72 @@ describe('records the device cannot store', () => {
     const counts = await b.database.query('SELECT UID, COUNT(*) AS n FROM mach GROUP BY UID HAVING n > 1;');
     expect(counts).toEqual([]);
     expect(await b.database.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
+  });
+});
+
+describe('a check-out of more than one batch', () => {
+  /** `count` notes in the project, written as one batch of rows: only the sync is under test. */
+  async function manyNotes(device: SyncDevice, project: string, count: number): Promise<string[]> {
+    device.use();
+    const now = time();
+    const notes: string[] = [];
+    const handle = device.database.handler;
+    if (!handle) throw new Error('no open database');
+    await handle.transaction(async (tx) => {
+      for (let i = 0; i < count; i++) {
+        const shortID = `B${(i + 100).toString(16).toUpperCase().padStart(8, '0')}`;
+        const uid = `${shortID}-${device.author}`;
+        const content = { Title: `note ${i}`, editorID: device.author };
+        const revision = await computeRevision({
+          Type: 'Text',
+          Content: content,
+          Deleted: null,
+          Archived: 0,
+        });
+        await tx.executeSql(
+          'INSERT INTO mach (UID, ShortID, Type, Archived, Flags, ParentID, Content, Revision, Created, Modified) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?);',
+          [uid, shortID, 'Text', '{}', project, JSON.stringify(content), revision ?? null, now, now],
+        );
+        notes.push(uid);
+      }
+    });
+    device.database.machCurrentIndexHigh = count + 100;
+    await new Promise((resolve) =>
+      new dataObject(project).update({ Content: { Body: notes.join('\t') } }, true, true, resolve),
+    );
+    await touchAll(device);
+    return notes;
+  }
+
+  it('stores new rows, updates and deletions as the sending device holds them, flags once', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const notes = await manyNotes(a, project, CHECKOUT_BATCH + 30);
+    await runSync(a, WS_A, 60_000);
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    const first = await runSync(b, WS_B, 60_000);
+    expect(first.message).toBe('Everything is up-to-date.');
+    expect(await itemState(b)).toEqual(await itemState(a));
+    b.use();
+    expect((await b.load(project))?.Flags).toMatchObject({ UNREAD: '1', [WS_B]: '1' });
+
+    // B has read the project; A changes one note and removes another.
+    await new Promise((resolve) => new dataObject(project).updateFlags(['UNREAD'], 'REMOVE', false, resolve));
+    a.use();
+    await new Promise((resolve) =>
+      new dataObject(notes[3]).update({ Content: { Title: 'changed' } }, true, true, resolve),
+    );
+    await new Promise((resolve) => new dataObject(notes[7]).remove(false, resolve));
+    await touchAll(a);
+    await runSync(a, WS_A, 60_000);
+    const second = await runSync(b, WS_B, 60_000);
+    expect(second.message).toBe('Everything is up-to-date.');
+    expect(second.UIDsInvolved).toContain(`,${notes[3]},`);
+    expect(await itemState(b)).toEqual(await itemState(a));
+    b.use();
+    expect((await b.load(notes[3] ?? ''))?.Content.Title).toBe('changed');
+    expect((await b.load(project))?.Flags).toHaveProperty('UNREAD', '1');
+    const doubled = await b.database.query('SELECT UID, COUNT(*) AS n FROM mach GROUP BY UID HAVING n > 1;');
+    expect(doubled).toEqual([]);
   });
 });
 
@@ -589,7 +655,7 @@ describe('check-out while the server prepares', () => {
 });
 
 describe('sync progress', () => {
-  it('reports the fraction sent, the fraction received, then one step per applied record', async () => {
+  it('reports the fraction sent, the fraction received, then one step per batch of applied records', async () => {
     const project = await createSharedProject(a, CHANNEL, WS_A);
     // Large enough that the check-out reply arrives in several chunks.
     for (const word of ['alpha', 'beta', 'gamma']) await addNote(a, project, word.repeat(40_000));
@@ -608,9 +674,10 @@ describe('sync progress', () => {
     expect(download.fractions.slice(0, 2)).toEqual([0, 0]);
     expect(download.fractions.at(-1)).toBe(1);
     const checkout = download.fractions.slice(2, -1);
-    const perRecord = [0, 1 / 4, 2 / 4, 3 / 4];
-    const received = checkout.slice(0, -perRecord.length);
-    expect(checkout.slice(-perRecord.length)).toEqual(perRecord);
+    // The four records are one batch: one step, as the watchdog is re-armed once a batch.
+    const perBatch = [0];
+    const received = checkout.slice(0, -perBatch.length);
+    expect(checkout.slice(-perBatch.length)).toEqual(perBatch);
     expect(received.length).toBeGreaterThan(1);
     expect(received.at(-1)).toBe(1);
     for (const [i, fraction] of received.entries()) {

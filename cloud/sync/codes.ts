@@ -66,8 +66,8 @@ export class WorkspaceCodes {
     return row ? { kind: row.kind, server: row.server_id, channelID: row.channel_id } : undefined;
   }
 
-  /** A join token is spent by the join it made. */
-  spend(code: string): void {
-    this.store.exec("DELETE FROM sync_codes WHERE code_hash = ? AND kind = 'joinToken'", [digest(code)]);
+  /** A join token is spent by the join it made, an account code by the join token it was turned into. */
+  spend(code: string, kind: Exclude<CodeKind, 'invitation'> = 'joinToken'): void {
+    this.store.exec('DELETE FROM sync_codes WHERE code_hash = ? AND kind = ?', [digest(code), kind]);
   }
 }

@@ -420,6 +420,10 @@ export class SyncWorkspaces {
     records: readonly JsonObject[],
     before: ReadonlyMap<string, ServerItem>,
   ): void {
+    // Collected first and applied once per container: a package of thousands of children of one
+    // project would otherwise read and re-sign the workspace once per child.
+    const leaving = new Map<string, Set<string>>();
+    const arriving = new Map<string, string[]>();
     for (const record of records) {
       if (isContainer(record)) continue;
       const uid = String(record.UID);
@@ -430,28 +434,37 @@ export class SyncWorkspaces {
           "UPDATE sync_known SET signature = '' WHERE server_id = ? AND channel_id = ? AND uid = ? AND author_id <> ?",
           [workspace.server, workspace.channelID, uid, authorID],
         );
-        this.relist(workspace, old, (list) => list.filter((entry) => entry !== uid));
+        const gone = leaving.get(old) ?? new Set<string>();
+        gone.add(uid);
+        leaving.set(old, gone);
       }
       const deleted =
         record.Deleted === 1 || record.Deleted === '1' || record.Type === null || record.Type === undefined;
-      if (now !== null && !deleted)
-        this.relist(workspace, now, (list) => (list.includes(uid) ? list : [...list, uid]));
+      if (now !== null && !deleted) arriving.set(now, [...(arriving.get(now) ?? []), uid]);
     }
-  }
-
-  /** Changes a held container's child list, keeping the result here as a merge is kept. */
-  private relist(workspace: WorkspaceRow, containerUID: string, change: (list: string[]) => string[]): void {
-    const container = this.items(workspace).find((item) => item.uid === containerUID);
-    if (!container || !isContainer(container.record) || isPlaceholder(container)) return;
-    const content = container.record.Content;
-    if (content === null || typeof content !== 'object' || Array.isArray(content)) return;
-    const list = childList(content.Body);
-    const changed = change(list);
-    if (changed.join('\t') === list.join('\t')) return;
-    this.storeServerItem(workspace, {
-      ...container.record,
-      Content: { ...content, Body: changed.join('\t') },
-    });
+    const containers = new Set([...leaving.keys(), ...arriving.keys()]);
+    if (containers.size === 0) return;
+    const items = new Map(this.items(workspace).map((item) => [item.uid, item]));
+    for (const containerUID of containers) {
+      const container = items.get(containerUID);
+      if (!container || !isContainer(container.record) || isPlaceholder(container)) continue;
+      const content = container.record.Content;
+      if (content === null || typeof content !== 'object' || Array.isArray(content)) continue;
+      const list = childList(content.Body);
+      const gone = leaving.get(containerUID) ?? new Set<string>();
+      const changed = list.filter((entry) => !gone.has(entry));
+      const listed = new Set(changed);
+      for (const uid of arriving.get(containerUID) ?? []) {
+        if (listed.has(uid)) continue;
+        listed.add(uid);
+        changed.push(uid);
+      }
+      if (changed.join('\t') === list.join('\t')) continue;
+      this.storeServerItem(workspace, {
+        ...container.record,
+        Content: { ...content, Body: changed.join('\t') },
+      });
+    }
   }
 
   /**

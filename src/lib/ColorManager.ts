@@ -28,16 +28,6 @@ function colorValues(choice: JsonObject): JsonObject {
   return isJsonObject(choice.ColorValues) ? choice.ColorValues : {};
 }
 
-function changeColorSelection(itemUID: string, colorUID: string): void {
-  // The item views own the save; until they are loaded the popover only closes.
-  if ('changeColorSelection' in dataViewLite && typeof dataViewLite.changeColorSelection === 'function') {
-    dataViewLite.changeColorSelection(itemUID, colorUID);
-    return;
-  }
-  console.warn('ColorManager: no colour selection handler is available yet.');
-  void screenPopover().then((popover) => popover.hide());
-}
-
 /** The colour the item or list item carries now, read from its stored record. */
 function currentColor(uid: string, content: JsonObject): unknown {
   if (!uid.includes('.')) return content.Color;
@@ -128,7 +118,8 @@ export const ColorManager = {
     popover.setContent(popoverContent(uid, currentColor(uid, record.Content)));
     popover.setActions({
       chooseColor: (_element, data) => {
-        if (data.itemUid && data.colorUid) changeColorSelection(data.itemUid, data.colorUid);
+        if (data.itemUid && data.colorUid)
+          void dataViewLite.changeColorSelection(data.itemUid, data.colorUid);
       },
     });
     popover.setCancelable(true);

@@ -1,6 +1,9 @@
 import { currentInput } from '../screen/actions';
+import type { SafeHtml } from '../screen/html';
 import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
 import type { ScheduleCache, TitleIndex } from './cacheManager';
+import { gesturesInProgress } from './gestureState';
+import type { StoredItem } from './tessaron/itemTypes';
 
 /** The content view of a screen that lists a container's items (`dataViewLite`). */
 export interface DataViewController {
@@ -24,6 +27,10 @@ export interface ScreenController {
   readonly viewContentElement: HTMLElement | null;
   /** Made by `init` on the inbox and container screens; null before and elsewhere. */
   dataViewController?: DataViewController | null;
+  /** The projects and contacts list: the workspace record UID it is filtered by, empty for all. */
+  workspaceFilter?: string;
+  /** Tablet inbox and container screens: the container's information for the side area. */
+  renderContainerInfoDisplay?(record: StoredItem): SafeHtml;
   init(): void;
   refreshView?(targetUID?: string): void;
   destroy?(): void;
@@ -76,6 +83,12 @@ export const application = {
   refreshOnBack: false,
   currentContainerUID: null as string | null,
   previewPanelVisible: false,
+  /** True during a hold and for 50 ms after it: the tap that ends a hold opens no preview. */
+  get holdGestureInProgress(): boolean {
+    return gesturesInProgress.hold;
+  },
+  /** The pinned container UIDs, each followed by a TAB; empty until first read or changed. */
+  pinnedItems: '',
 
   /**
    * The single tap lock: true when a tap action or save may go ahead, false for 500 ms after

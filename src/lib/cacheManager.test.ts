@@ -241,6 +241,37 @@ describe('schedule cache', () => {
     if (!second) throw new Error('no cache');
     expect([...second.keys()]).toEqual(['2000000000']);
     expect(second.get('2000000000')?.map((e) => e.Title)).toEqual(['Note']);
+
+    // Deleting, clearing and changing what iteration hands out stay with the reader too.
+    expect([first.size, first.has('123'), [...first.keys()]]).toEqual([2, true, ['2000000000', '123']]);
+    for (const [, entries] of second) entries.length = 0;
+    expect(second.get('2000000000')).toEqual([]);
+    second.delete('2000000000');
+    expect([second.size, second.has('2000000000'), [...second.values()]]).toEqual([0, false, []]);
+    const third = await scheduleCopy();
+    if (!third) throw new Error('no cache');
+    third.clear();
+    expect(third.size).toBe(0);
+    const fourth = await scheduleCopy();
+    expect(fourth && [...fourth].map(([key, entries]) => [key, entries.map((e) => e.Title)])).toEqual([
+      ['2000000000', ['Note']],
+    ]);
+  });
+
+  it('finds a note dated under an escaped key, and leaves out one whose text only mentions the word', async () => {
+    const rows: [string, string][] = [
+      ['B00000001', String.raw`{"Title":"Escaped","\u0054imestamp":2000000000}`],
+      ['B00000002', JSON.stringify({ Title: 'Timestamp in the title', Body: 'no date' })],
+      ['B00000003', JSON.stringify({ Title: 'Dated', Timestamp: 2000000000 })],
+    ];
+    for (const [id, Content] of rows) {
+      await insertRow(database, { UID: `${id}-${TEST_AUTHOR}`, Type: 'Text', Content });
+    }
+    const cache = await scheduleCopy();
+    expect(cache ? cache.get('2000000000')?.map((entry) => entry.Title) : cache).toEqual([
+      'Escaped',
+      'Dated',
+    ]);
   });
 
   it('answers false without a database, and a reminder id never takes 999', async () => {

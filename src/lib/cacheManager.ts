@@ -4,12 +4,7 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sql/types';
 import { application } from './application';
 import { ColorManager } from './ColorManager';
 import { getTimestampForAlarms, queueReminders, queueSummaries } from './cacheManager/alarms';
-import {
-  buildScheduleCache,
-  copyScheduleCache,
-  type DayCounts,
-  type ScheduleCache,
-} from './cacheManager/schedule';
+import { buildScheduleCache, type DayCounts, readerView, type ScheduleCache } from './cacheManager/schedule';
 import {
   archivedUIDs,
   buildTitleIndex,
@@ -130,7 +125,10 @@ async function generateAlarmsNow(): Promise<void> {
   application.setupReminderNotifications();
 }
 
-async function scheduleCacheBuild(): Promise<BuildOutcome> {
+/** `read` is the schedule's own read unless the caller has read the rows already. */
+async function scheduleCacheBuild(
+  read: (handle: SqlDatabase) => Promise<SqlRow[]> = scheduleRead,
+): Promise<BuildOutcome> {
   const handle = openHandle(true);
   if (!handle) {
     console.log('cacheManager: Unable to proceed: database connection is NOT available.');
@@ -139,7 +137,7 @@ async function scheduleCacheBuild(): Promise<BuildOutcome> {
   const today = getTodayTimestamp();
   let rows: SqlRow[];
   try {
-    rows = await read(handle, 'SELECT * FROM mach WHERE Type IN (?, ?);', ['List', 'Text']);
+    rows = await read(handle);
   } catch (error) {
     console.log('cacheManager.generateScheduleCache: SQL error!', error);
     return 'failed';
@@ -164,6 +162,61 @@ async function scheduleCacheBuild(): Promise<BuildOutcome> {
     cacheManager.notificationsToSchedule.length = 0;
   }
   return 'done';
+}
+
+function scheduleRead(handle: SqlDatabase): Promise<SqlRow[]> {
+  return read(handle, 'SELECT * FROM mach WHERE Type IN (?, ?);', ['List', 'Text']);
+}
+
+const isScheduleRow = (row: SqlRow) => row.Type === 'List' || row.Type === 'Text';
+
+/** Whether a row may mark its container archived: what `instr(Content, 'projectStatus')` keeps. */
+function mayBeArchived(row: SqlRow): boolean {
+  const content = row.Content;
+  return typeof content === 'string' ? content.includes('projectStatus') : content instanceof Uint8Array;
+}
+
+/** SQLite's order of `Modified DESC`: texts above numbers above NULL; equal times keep table order. */
+function byModifiedDescending(a: SqlRow, b: SqlRow): number {
+  const rank = (value: SqlValue | undefined) => {
+    if (value === null || value === undefined) return 0;
+    if (typeof value === 'number' || typeof value === 'bigint') return 1;
+    return typeof value === 'string' ? 2 : 3;
+  };
+  const x = a.Modified;
+  const y = b.Modified;
+  const ranks = rank(y) - rank(x);
+  if (ranks !== 0 || rank(x) === 0 || rank(x) === 3) return ranks;
+  if (rank(x) === 1) return Number(y) - Number(x);
+  return String(x) < String(y) ? 1 : String(x) > String(y) ? -1 : 0;
+}
+
+/**
+ * The deleted and archived sets, the title index and the schedule's rows from one read of the
+ * whole table: reading `Content` once, not once for each, is most of what a full rebuild saves.
+ */
+async function tableCaches(): Promise<{ outcome: BuildOutcome; scheduleRows: SqlRow[] | undefined }> {
+  const handle = openHandle(false);
+  if (!handle) return { outcome: 'no-database', scheduleRows: undefined };
+  let rows: SqlRow[];
+  try {
+    // Only the columns the caches read: every other one would be decoded and copied for nothing.
+    rows = await read(handle, 'SELECT UID, Type, Deleted, ParentID, Content, Modified FROM mach;');
+  } catch (error) {
+    console.log('cacheManager.refreshCache: unable to read the table.', error);
+    return { outcome: 'failed', scheduleRows: undefined };
+  }
+  // What `Deleted = 1` keeps: the column's numbers equal to 1, never a text.
+  application.deletedItemsCache = rows.flatMap((row) =>
+    row.Deleted === 1 && typeof row.UID === 'string' ? [row.UID] : [],
+  );
+  application.archivedItemsCache = archivedUIDs(rows.filter(mayBeArchived));
+  const types: readonly unknown[] = TITLE_INDEX_TYPES;
+  // A stable sort: rows of equal times stay in the order the table gave them.
+  application.titleIndex = buildTitleIndex(
+    rows.filter((row) => types.includes(row.Type)).sort(byModifiedDescending),
+  );
+  return { outcome: 'done', scheduleRows: rows.filter(isScheduleRow) };
 }
 
 function planNotifications(counts: DayCounts): Promise<void> {
@@ -276,16 +329,16 @@ export const cacheManager = {
     completion?.(true);
   },
 
-  /** A copy of the cache for this reader alone; false when it had to be built and could not be. */
+  /** The cache as this reader's own (changes stay with it); false when it had to be built and could not be. */
   getScheduleCache(completion: (cache: ScheduleCache | false) => void): void {
     const cache = application.scheduleCache;
     if (cache) {
-      completion(copyScheduleCache(cache));
+      completion(readerView(cache));
       return;
     }
     scheduleCacheBuild().then((outcome) => {
       const built = application.scheduleCache;
-      completion(outcome === 'done' && built ? copyScheduleCache(built) : false);
+      completion(outcome === 'done' && built ? readerView(built) : false);
     });
   },
 
@@ -312,15 +365,13 @@ export const cacheManager = {
     void ColorManager.getAllColorChoices();
     cacheManager.clearScheduleCache();
     application.titleIndex = null;
-    const sets = deletedSetBuild();
-    const title = titleIndexRead();
     // The schedule drops items of archived containers, so it waits for the archived set.
-    Promise.all([sets, title])
-      .then(async ([setsOutcome, titleOutcome]) => {
-        const schedule = await scheduleCacheBuild();
+    tableCaches()
+      .then(async ({ outcome, scheduleRows }) => {
+        const schedule = await scheduleCacheBuild(async (handle) => scheduleRows ?? scheduleRead(handle));
         const errors = [
-          setsOutcome === 'failed' ? 'The deleted and archived items could not be read.' : '',
-          titleOutcome.outcome === 'failed' ? 'The project and contact titles could not be read.' : '',
+          outcome === 'failed' ? 'The deleted and archived items could not be read.' : '',
+          outcome === 'failed' ? 'The project and contact titles could not be read.' : '',
           schedule === 'failed' ? 'The dated items could not be read.' : '',
         ].filter((text) => text !== '');
         if (errors.length > 0) completion?.(false, errors.join(' '));

@@ -3,7 +3,7 @@ import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../test/ite
 import { platform } from '../platform';
 import type { SqlTransaction } from '../platform/sql/types';
 import { createFakeScreen, type FakeScreen } from '../screen/fake';
-import { html, setHtml } from '../screen/html';
+import { html } from '../screen/html';
 import { application, mainScreen } from './application';
 import { ColorManager } from './ColorManager';
 import { DISPLAY_ORDER_KEY, dataViewLite } from './dataView-lite';
@@ -134,7 +134,8 @@ describe('loading a container', () => {
 
   it.each([
     { name: 'the loading query fails: nothing is composed', order: 'Modified', composed: 0 },
-    { name: 'the newest-first query fails: header and bar, an empty list', order: '', composed: 2 },
+    // The first load composes twice (header and bar, then the placeholder before its first batch).
+    { name: 'the newest-first query fails: header and bar, an empty list', order: '', composed: 3 },
   ])('$name', async ({ order, composed }) => {
     await seedProject();
     platform().keyValue.setItem(DISPLAY_ORDER_KEY, order);
@@ -303,13 +304,15 @@ describe('in-place insertion', () => {
       dataViewLite.inPlacePrepend(uid('B', 6), 'containerView', resolve),
     );
     expect(done).toBe(true);
-    expect([...area.children].map((child) => child.className || child.id).slice(0, 3)).toEqual([
+    expect([...area.children].map((child) => child.classList[0] || child.id).slice(0, 3)).toEqual([
       'listView-controlBar',
       'dataView_Segment',
       'mentionsContainer',
     ]);
     expect(area.children[1]?.getAttribute('data-itemUID')).toBe(uid('B', 6));
-    expect(area.children[1]?.textContent).toBe('<img src=x onerror="window.pwned=1">');
+    expect(area.children[1]?.querySelector('.title')?.textContent).toBe(
+      '<img src=x onerror="window.pwned=1">',
+    );
     expect(area.querySelector('img')).toBeNull();
     expect(document.getElementById('dataView_Placeholder')).toBeNull();
 
@@ -319,7 +322,7 @@ describe('in-place insertion', () => {
     ]);
     await new Promise((resolve) => dataViewLite.inPlacePrepend(B1, undefined, resolve));
     expect(shown(page)).toEqual([uid('B', 6), B2, B1, D3]);
-    expect(page.querySelector(`[data-itemUID="${CSS.escape(B1)}"]`)?.textContent).toBe('One, edited');
+    expect(page.querySelector(`[data-itemUID="${CSS.escape(B1)}"] .title`)?.textContent).toBe('One, edited');
   });
 
   it('goes to the top of the uppermost of two stacked container pages', async () => {
@@ -362,17 +365,13 @@ describe('in-place insertion', () => {
   it('activateQuickTaskEntry shows the strip of a shown list and focuses its input; elsewhere nothing', async () => {
     const { page, view } = await open('containerView');
     await drawn(page, view, [B2, B1, D3]);
-    const segment = page.querySelector(`[data-itemUID="${CSS.escape(D3)}"]`);
-    const strip = document.createElement('div');
-    strip.className = 'controlStrip';
-    strip.hidden = true;
-    setHtml(strip, html`<input class="quickTaskEntryInput" />`);
-    segment?.appendChild(strip);
+    const strip = page.querySelector(`[data-itemUID="${CSS.escape(D3)}"] .controlStrip`);
+    if (!(strip instanceof HTMLElement)) throw new Error('no strip');
     view.activateQuickTaskEntry(uid('D', 8));
     expect(strip.hidden).toBe(true);
     view.activateQuickTaskEntry(D3);
     expect(strip.hidden).toBe(false);
-    expect(document.activeElement).toBe(strip.firstElementChild);
+    expect(document.activeElement).toBe(strip.querySelector('.quickTaskEntryInput'));
   });
 
   it('createNewItemInView ends with false when the container cannot take the item', async () => {

@@ -1,19 +1,59 @@
-import { createActionDispatcher } from '../screen/actions';
+import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import { colorClassToken, cssColor } from '../screen/styleValues';
 import { application, type DataViewController, mainNavigator } from './application';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
+import { isUID } from './common/uid';
+import { containerManager } from './containerManager';
+import {
+  type PanelMessage,
+  renderUIWithComponents,
+  renderWithMessage,
+  showPlaceholder,
+} from './dataView/composition';
+import { headerActions, renderContainerMetadata } from './dataView/containerHeader';
+import { controlBarActions, renderContainerActions } from './dataView/controlBar';
+import { renderInboundLinkedItems, toggleMentionsSection } from './dataView/mentions';
+import { renderListItem } from './dataView-listItem';
+import { SEGMENT_TYPES, segmentContent } from './dataView-segments';
+import { editorManager } from './editorManager';
 import { getFileInfo } from './fileTypes';
+import { showObjectHeldActions } from './holdMenu';
+import {
+  adjustTaskIndentation,
+  checkListItemByCheckbox,
+  checkListItemByUID,
+  type IndentationChange,
+} from './itemActions/checkListItem';
+import {
+  changeArchivedStatus,
+  changeColorSelection,
+  deleteItem,
+  deleteItemEx,
+} from './itemActions/deleteArchiveColor';
+import { type SnoozeChoice, smartSnoozeOnItem, snoozeItemWithDate } from './itemActions/snooze';
+import { REORDER_MODE, startSortingOnSegment, toggleSortingOnList } from './listReordering';
+import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
+import { linkActions } from './modules/linkHandling';
 import { localStorageManager } from './modules/localStorageManager';
+import { dismissPreviewPanel, previewItem } from './previewPanel';
+import {
+  attachToQuickEntry,
+  enableTaskQuickEntry,
+  pickQuickEntryDueDate,
+  saveQuickTaskEntry,
+} from './quickTaskEntry';
 import { renderText } from './renderText';
+import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
 import { dataObject } from './tessaron/dataObject';
 import { parseItemRow, runSql } from './tessaron/itemRow';
 import {
   INBOX_INDEX_PREFIX,
   isJsonObject,
   isOne,
+  type JsonObject,
   readChildList,
   type StoredItem,
 } from './tessaron/itemTypes';
@@ -41,6 +81,57 @@ export interface UIComponents {
 /** Whether a container UID is an inbox index ("Inbox-" and an author ID). */
 function isInbox(containerUID: string): boolean {
   return containerUID.startsWith(INBOX_INDEX_PREFIX);
+}
+
+const SET_CRITERIA = {
+  message: 'This is a smart list that shows items by criteria. ',
+  link: 'Set criteria?',
+};
+const ADJUST_CRITERIA = { message: 'No matching items found. ', link: 'Adjust criteria?' };
+
+/** What the stand-ins of the item actions and quick entry were asked for, oldest first. */
+export const itemActionsReceived: Array<{ operation: string; value: unknown }> = [];
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * A smart list's stored criteria when there is at least one: a list, or an object whose
+ * members are the criteria; a text is read as JSON first. Null for anything else.
+ */
+function searchCriteria(stored: unknown): SearchCriteria | null {
+  let value = stored;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (Array.isArray(value)) return value.length > 0 ? value : null;
+  if (isJsonObject(value)) return Object.keys(value).length > 0 ? value : null;
+  return null;
+}
+
+/** The segment of an item in the page on top, found by its `data-itemUID`. */
+export function topPageSegment(itemUID: string): HTMLElement | null {
+  const page = mainNavigator()?.topPage();
+  if (!page) return null;
+  for (const segment of page.getElementsByClassName('dataView_Segment')) {
+    if (segment.getAttribute('data-itemUID') === itemUID && segment instanceof HTMLElement) return segment;
+  }
+  return null;
+}
+
+/** The result area of a smart list's segment in the page on top, or null when it has gone. */
+function resultArea(itemUID: string): HTMLElement | null {
+  const area = topPageSegment(itemUID)?.getElementsByClassName('searchBoardContent')[0];
+  return area instanceof HTMLElement ? area : null;
+}
+
+function criteriaPrompt(itemUID: string, prompt: { message: string; link: string }): SafeHtml {
+  return html`${prompt.message}<a class="messageAction" data-action="editSearchBoard" data-uid="${itemUID}">${prompt.link}</a>`;
 }
 
 /** The segment of an item inside one content area (two stacked pages may both hold one of that id). */
@@ -83,10 +174,11 @@ function targetViewElement(targetViewId?: string): HTMLElement | null {
 }
 
 /** The content view on screen, when it is one of ours. */
-function onScreen(): dataViewLite | null {
+export function contentViewOnScreen(): dataViewLite | null {
   const view = application.mainView?.dataViewController;
   return view instanceof dataViewLite ? view : null;
 }
+const onScreen = contentViewOnScreen;
 
 function stampOf(value: unknown): number {
   const stamp = Math.trunc(Number(value));
@@ -139,11 +231,11 @@ export class dataViewLite implements DataViewController {
     const area = document.createElement('div');
     area.className = 'content';
     // The area is new at every initialisation, so a view left behind keeps no listener on the page.
-    createActionDispatcher(area, {
-      seeMore: (_element, _data, event) => {
-        event.stopPropagation();
-        if (application.commitAction()) this.render(true);
-      },
+    createActionDispatcher(area, contentViewActions(this));
+    area.addEventListener('focusin', (event) => {
+      const input = event.target;
+      if (input instanceof HTMLInputElement && input.classList.contains('quickTaskEntryInput'))
+        dataViewLite.enableTaskQuickEntry(input);
     });
     element.replaceChildren(area);
     this.targetElementContainer = area;
@@ -410,18 +502,23 @@ export class dataViewLite implements DataViewController {
     view?.linkTextRendererWhenNecessary();
     const viewElement = view?.targetElement;
     if (viewElement) {
-      // Loaded on demand: the gestures need the screen framework, which the core runs without.
-      import('./gestureManager').then(
-        ({ gestureManager }) =>
-          // Forwarded at hold time: the element outlives the view that first watched it.
-          gestureManager.startGestureMonitorOnObj(viewElement, 'hold', (uid, touched, gesture) =>
-            onScreen()?.showObjectHeldActions(uid, touched, gesture),
-          ),
-        (error: unknown) => console.log('dataViewLite: the hold gesture could not be started.', error),
-      );
+      dataViewLite.watchHolds(viewElement);
       dataViewLite.completeContainerReferences(viewElement);
     }
     application.hideLoading();
+  }
+
+  /** The hold menu for every segment of the view; once per element. */
+  private static watchHolds(viewElement: HTMLElement): void {
+    // Loaded on demand: the gestures need the screen framework, which the core runs without.
+    import('./gestureManager').then(
+      ({ gestureManager }) =>
+        // Forwarded at hold time: the element outlives the view that first watched it.
+        gestureManager.startGestureMonitorOnObj(viewElement, 'hold', (uid, touched, gesture) =>
+          onScreen()?.showObjectHeldActions(uid, touched, gesture),
+        ),
+      (error: unknown) => console.log('dataViewLite: the hold gesture could not be started.', error),
+    );
   }
 
   /** Reference segments take their container's colour and, for a contact, its name. */
@@ -523,16 +620,19 @@ export class dataViewLite implements DataViewController {
     }
     view.renderItem(itemUID, () => {
       for (const placeholder of target.querySelectorAll('#dataView_Placeholder')) placeholder.remove();
+      // A view that was empty drew no batch, so nothing watches its holds yet.
+      dataViewLite.watchHolds(target);
       void linkTextRenderer();
       callback?.(true);
     });
   }
 
-  // ---- Waiting for the segments, header, placeholder and hold menu ----------------------------
+  // ---- Segments ---------------------------------------------------------------------------
 
   /**
-   * Waiting for the segments: a bare segment holding the item's title as text; false for an
-   * item that cannot be loaded or is deleted, whose segment goes.
+   * Draws or redraws the segment of an item. Completes with true when drawn (or, while loading,
+   * left out as an empty untitled list); false for a deleted item, another Type, a File without
+   * title or path, or an item that cannot be loaded.
    */
   renderItem(itemUID: string, callback?: (drawn: boolean) => void): void {
     const area = this.targetElementContainer;
@@ -542,32 +642,151 @@ export class dataViewLite implements DataViewController {
     }
     void this.itemRecord(itemUID).then((record) => {
       const existing = segmentIn(area, itemUID);
-      if (!record || isOne(record.Deleted)) {
-        if (record) existing?.remove();
+      if (!record) {
+        dataViewLite.touchCurrentContainer();
         callback?.(false);
         return;
       }
+      if (isOne(record.Deleted)) {
+        existing?.remove();
+        callback?.(false);
+        return;
+      }
+      const type = typeof record.Type === 'string' ? record.Type : '';
+      if (!SEGMENT_TYPES.includes(type)) {
+        callback?.(false);
+        return;
+      }
+      const stored: JsonObject = isJsonObject(record.Content) ? record.Content : {};
+      if (type === 'File' && (!nonEmptyText(stored.Title) || !nonEmptyText(stored.Path))) {
+        existing?.remove();
+        callback?.(false);
+        return;
+      }
+      for (const placeholder of this.targetElement?.querySelectorAll('#dataView_Placeholder') ?? [])
+        placeholder.remove();
       const segment = existing ?? area.appendChild(newSegment(itemUID));
-      const title = record.Content.Title ?? record.Content.Name;
-      setHtml(segment, html`<div class="title">${typeof title === 'string' ? title : ''}</div>`);
+      // Defaults go on this copy only; the stored item keeps its own members.
+      const content: JsonObject = { ...stored, Color: nonEmptyText(stored.Color) ? stored.Color : '0' };
+      const archived = isOne(record.Archived);
+      segment.classList.toggle('hiddenItem', archived);
+      segment.classList.toggle('visibleItem', !archived);
+      for (const name of [...segment.classList])
+        if (name.startsWith('color_')) segment.classList.remove(name);
+      segment.classList.add(`color_${colorClassToken(content.Color)}`);
+      if (type === 'Reference') {
+        segment.classList.add('containerReference');
+        segment.setAttribute(
+          'data-targetUID',
+          typeof content.targetUID === 'string' ? content.targetUID : '',
+        );
+      }
+      const drawn = segmentContent(this, record, content);
+      setHtml(segment, drawn.markup);
+      if (type === 'List') {
+        segment.classList.toggle('singleItemMode', drawn.singleItemMode === true);
+        if (this.isLoading && drawn.emptyUntitledList) segment.remove();
+        // Reorder mode outlives a redraw; its drag-sorting moves to the new rows.
+        else if (segment.classList.contains(REORDER_MODE)) startSortingOnSegment(segment);
+      }
+      if (type === 'SearchBoard') void dataViewLite.renderSearchBoardContent(itemUID);
       callback?.(true);
     });
   }
 
-  /** Waiting for the empty-container placeholder: draws nothing. */
-  showPlaceholder(): void {}
+  /** The markup of one list item's row; `itemUID` is the list's UID, "." and the item's key. */
+  renderListItem(record: JsonObject, itemUID: string): SafeHtml {
+    return renderListItem(record, itemUID);
+  }
 
-  /** Waiting for the hold menu. */
-  showObjectHeldActions(_heldUID: string, _element: Element, _gesture: string): void {}
+  /** An item that cannot be loaded: the shown container's revision is computed again. */
+  private static touchCurrentContainer(): void {
+    const container = application.currentContainerUID;
+    if (!container || !isUID(container) || containerManager.containersToTouch.includes(container)) return;
+    containerManager.addToQueue(container);
+  }
 
-  /** Waiting for the header: builds nothing. */
-  static renderContainerMetadata(_record: StoredItem): void {}
+  /** Fills a smart list's result area with the results of its criteria, or with a prompt. */
+  static async renderSearchBoardContent(itemUID: string): Promise<void> {
+    let board: StoredItem;
+    try {
+      board = await dataObject.smartLoad(itemUID);
+    } catch {
+      return;
+    }
+    const criteria = searchCriteria(board.Content.Criteria);
+    if (criteria === null) {
+      const area = resultArea(itemUID);
+      if (area) setHtml(area, criteriaPrompt(itemUID, SET_CRITERIA));
+      return;
+    }
+    let results: SearchResult[];
+    try {
+      results = await SmartSearch.doSearch(criteria);
+    } catch (error) {
+      console.log('dataViewLite.renderSearchBoardContent: the search failed.', itemUID, error);
+      return;
+    }
+    // The segment may have been redrawn or left the top page while the search ran.
+    const area = resultArea(itemUID);
+    if (!area) return;
+    area.id = `searchBoardContent_${itemUID}`;
+    if (results.length === 0) {
+      setHtml(area, criteriaPrompt(itemUID, ADJUST_CRITERIA));
+      return;
+    }
+    const limit = Number.parseInt(String(board.Content.resultsLimit ?? ''), 10);
+    const shown = results.length > limit ? results.slice(0, limit) : results;
+    listView2.init(area, shown, { preset: 'searchBoard' });
+  }
 
-  /** Waiting for the control bar: builds nothing. */
-  static renderContainerActions(_record: StoredItem): void {}
+  // ---- Quick entry and reordering -------------------------------------------------------------
+  // Forwarded at call time, so the modules may load in either order.
 
-  /** Waiting for the screen composition: places nothing. */
-  static renderUIWithComponents(_components: UIComponents): void {}
+  /** Arms the quick-entry strip of the focused input. */
+  static enableTaskQuickEntry = (input: HTMLElement): void => enableTaskQuickEntry(input);
+
+  /** Saves the quick entry of a list as its last list item; settles once drawn or refused. */
+  static saveQuickTaskEntry = (listUID: string): Promise<void> => saveQuickTaskEntry(listUID);
+
+  /** Starts or ends reorder mode on a list; settles once a new order is stored. */
+  static toggleSortingOnList = (listUID: string): Promise<void> => toggleSortingOnList(listUID);
+
+  // ---- Placeholder, message panel, Mentions, hold menu ------------------------------------------
+
+  /** The empty container's placeholder with the header and control bar, unless a segment is shown. */
+  showPlaceholder(): void {
+    showPlaceholder(this);
+  }
+
+  /** A titled message in place of the view's content. */
+  renderWithMessage(message: PanelMessage): true {
+    return renderWithMessage(message);
+  }
+
+  /** Opens and fills, or closes and empties, the mentions section. */
+  toggleMentionsSection(show: boolean): void {
+    toggleMentionsSection(this, show);
+  }
+
+  /** Fills the mentions section with the notes and list entries that link to this container. */
+  renderInboundLinkedItems(): void {
+    void renderInboundLinkedItems(this);
+  }
+
+  /** The hold menu of the held item, at the touched element. */
+  showObjectHeldActions(heldUID: string, element: Element, _gesture: string): void {
+    void showObjectHeldActions(this, heldUID, element);
+  }
+
+  /** The container's header, on the content view on screen (the tablet asks its screen). */
+  static renderContainerMetadata = renderContainerMetadata;
+
+  /** The control bar and its hidden mentions section, on the content view on screen. */
+  static renderContainerActions = renderContainerActions;
+
+  /** Header, control bar and main part into the page on top (the tablet splits them). */
+  static renderUIWithComponents: (components: UIComponents) => unknown = renderUIWithComponents;
 
   /** The file-type table's row of a lower-case extension, or of "folder". */
   static getFileInfo = getFileInfo;
@@ -575,15 +794,81 @@ export class dataViewLite implements DataViewController {
   /** A stored plain title or description as display markup with tappable links. */
   static renderText = renderText;
 
-  // ---- Waiting for the item preview ----------------------------------------------------------
+  // ---- Item actions ---------------------------------------------------------------------------
+  // Forwarded at call time, so the modules may load in either order.
 
-  static previewItem(_objectUID: string, refreshOnly?: boolean): void {
-    if (refreshOnly !== true && !application.commitAction()) return;
-    application.previewPanelVisible = true;
+  /** What every check mark calls: the list item of the tapped element. */
+  static checkListItemByCheckbox = (element: Element): void => checkListItemByCheckbox(element);
+  static checkListItem = (element: Element): void => dataViewLite.checkListItemByCheckbox(element);
+  /** Completes or reopens a list item; settles when stored (the screen changes at once). */
+  static checkListItemByUID = (listItemUID: string): Promise<void> => checkListItemByUID(listItemUID);
+  static adjustTaskIndentation = (options: IndentationChange): Promise<void> =>
+    adjustTaskIndentation(options);
+  static smartSnoozeOnItem = (id: string, anchor: HTMLElement): Promise<void> =>
+    smartSnoozeOnItem(id, anchor);
+  /** Phone's; the tablet's extension module replaces it. */
+  static snoozeItemWithDate = (id: string, newTime: SnoozeChoice['time']): Promise<void> =>
+    snoozeItemWithDate(id, newTime);
+  static deleteItem = (id: string): Promise<void> => deleteItem(id);
+  static deleteItemEx = (uid: string, completion?: (deleted: boolean) => void): Promise<boolean> =>
+    deleteItemEx(uid, completion);
+  static changeArchivedStatus = (uid: string, value?: number | string): Promise<void> =>
+    changeArchivedStatus(uid, value);
+  static changeColorSelection = (uid: string, color: string): Promise<void> =>
+    changeColorSelection(uid, color);
+
+  // ---- The item preview ------------------------------------------------------------------
+
+  /** Shows an item's or a list item's preview; false when the tap lock or a hold refuses it. */
+  static previewItem = previewItem;
+
+  /** Closes the preview; safe to call when none is shown. */
+  static dismissPreviewPanel = dismissPreviewPanel;
+
+  // ---- Waiting for file opening and file properties: recorded, nothing done ------------------
+
+  /** Opens a File item's cached copy (downloading it first), or offers other applications. */
+  static previewFileObject(fileUID: string, openInExternalApp?: boolean): void {
+    itemActionsReceived.push({ operation: 'previewFileObject', value: { fileUID, openInExternalApp } });
   }
 
-  /** Safe to call when no preview is shown. */
-  static dismissPreviewPanel(): void {}
+  /** Asks for a File item's "Description" or "Tags". */
+  static updateFileProperty(fileUID: string, property: string): void {
+    itemActionsReceived.push({ operation: 'updateFileProperty', value: { fileUID, property } });
+  }
+}
+
+/**
+ * Every tap of a content view. The innermost `data-action` is the one that runs, so a tap on a
+ * checkmark, a location, a link or an info button never also opens the preview; none goes on
+ * to the page's own table.
+ */
+function contentViewActions(view: dataViewLite): ActionTable {
+  const table: ActionTable = {
+    ...linkActions,
+    ...listView2Actions,
+    ...headerActions,
+    ...controlBarActions((show) => view.toggleMentionsSection(show)),
+    seeMore: () => {
+      if (application.commitAction()) view.render(true);
+    },
+    previewItem: (_element, data) => dataViewLite.previewItem(data.uid ?? ''),
+    checkListItem: (element) => {
+      if (application.commitAction()) dataViewLite.checkListItem(element);
+    },
+    openMap: (_element, data) => application.openMap(data.location ?? ''),
+    toggleSortingOnList: (_element, data) => void dataViewLite.toggleSortingOnList(data.listuid ?? ''),
+    saveQuickTaskEntry: (_element, data) => void dataViewLite.saveQuickTaskEntry(data.listuid ?? ''),
+    pickQuickEntryDueDate: (element) => pickQuickEntryDueDate(element),
+    attachToQuickEntry: (element) => attachToQuickEntry(element),
+    // The drag handle starts a drag, never the row's preview.
+    dragHandle: () => undefined,
+    openReference: (_element, data) => application.switchTo(data.target ?? ''),
+    previewReferenceTarget: (_element, data) => dataViewLite.previewItem(data.target ?? ''),
+    editSearchBoard: (_element, data) =>
+      editorManager.editSearchBoard({ action: 'edit', uid: data.uid ?? '' }),
+  };
+  return stoppingActions(table);
 }
 
 function seeMoreControl(): HTMLElement {

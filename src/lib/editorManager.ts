@@ -1,5 +1,30 @@
-// Waiting for the editor page: the operations the shell dispatches an editor request to are
-// stand-ins that leave the page empty; each layout's editorManager-lite assigns `init`.
+import type { SafeHtml } from '../screen/html';
+import { createNewContact, createNewProject } from './editorManager/containerForms';
+import { editExistingNote, showNoteEditor } from './editorManager/noteForm';
+import { performMoveTo, showMoveToPanel, showRenamePanel } from './editorManager/renameMove';
+import { saveChanges } from './editorManager/saveChanges';
+import { editSearchBoard, showSearchBoardEditor } from './editorManager/searchBoardForm';
+import {
+  type ContainerMenuOptions,
+  getContainerDropdownMenu,
+  getWorkspaceDropdownMenu,
+} from './editorManager/selectionLists';
+import {
+  appendItemToList,
+  clearFieldValue,
+  editExistingTask,
+  selectReminderOption,
+  showTaskEditor,
+} from './editorManager/taskForm';
+import {
+  joinWorkspaceByInvitation,
+  performInvitationSend,
+  sendWorkspaceInvitation,
+} from './editorManager/workspacePanels';
+
+// Waiting for the forms: the operations an editor request is dispatched to whose forms are not
+// built yet are stand-ins that record what they were asked and leave the page empty. Each layout's editorManager-lite
+// assigns `init` and `hideEditor`, and the tablet's the container picker.
 
 /** What opens the editor page: its `type` picks the form, the rest presets it. */
 export interface EditorRequest {
@@ -12,8 +37,13 @@ type EditorOperation = (request: EditorRequest) => void;
 
 /** Where the file imports put their items; "Inbox" stands for the inbox index. */
 export interface FileImportOptions {
-  action: string;
+  /** "create-new" from the create-new menus; absent when the files attach to an entry. */
+  action?: string;
   parentID: string;
+  /** "quickEntryForm" when the files attach to a quick entry. */
+  shouldAttachTo?: string;
+  /** The element that collects the attached UIDs, each followed by "," (`data-fileAttachmentUID`). */
+  targetObjectNodeSelector?: HTMLElement;
 }
 
 /** What the stand-ins were asked for, oldest first, until the editor page does the work. */
@@ -25,19 +55,37 @@ const waitingFor =
     editorRequestsReceived.push({ operation, request });
   };
 
+const layoutOperation =
+  (name: string) =>
+  (..._args: unknown[]): void => {
+    console.error(`editorManager: ${name} is not available on this layout`);
+  };
+
 export const editorManager = {
-  init: ((_request: EditorRequest) => {
-    console.error('editorManager: init is not available before the layout has loaded');
-  }) as EditorOperation,
-  showTaskEditor: waitingFor('showTaskEditor') as EditorOperation,
-  showNoteEditor: waitingFor('showNoteEditor') as EditorOperation,
-  showSearchBoardEditor: waitingFor('showSearchBoardEditor') as EditorOperation,
-  showRenamePanel: waitingFor('showRenamePanel') as EditorOperation,
-  sendWorkspaceInvitation: waitingFor('sendWorkspaceInvitation') as EditorOperation,
-  showMoveToPanel: waitingFor('showMoveToPanel') as EditorOperation,
-  createNewProject: waitingFor('createNewProject') as EditorOperation,
-  createNewContact: waitingFor('createNewContact') as EditorOperation,
-  joinWorkspaceByInvitation: waitingFor('joinWorkspaceByInvitation') as EditorOperation,
+  init: layoutOperation('init') as EditorOperation,
+  hideEditor: layoutOperation('hideEditor') as () => void,
+  showTaskEditor: showTaskEditor as EditorOperation,
+  editExistingTask: editExistingTask as (options: { listUID?: string; action?: string }) => false | undefined,
+  appendItemToList: appendItemToList as (listUID: string) => void,
+  clearFieldValue: clearFieldValue as (fieldName: string) => void,
+  selectReminderOption: selectReminderOption as (button: HTMLElement) => void,
+  /** Saves the task, note, smart-list, new-project and new-contact forms. */
+  saveChanges: saveChanges as (form?: HTMLFormElement) => void,
+  showNoteEditor: showNoteEditor as EditorOperation,
+  showSearchBoardEditor: showSearchBoardEditor as EditorOperation,
+  showRenamePanel: ((request) => void showRenamePanel(request)) as EditorOperation,
+  /** The rename form's save; each layout refreshes the screen below its own way. */
+  performRename: layoutOperation('performRename') as () => void,
+  sendWorkspaceInvitation: sendWorkspaceInvitation as EditorOperation,
+  performInvitationSend: (() => void performInvitationSend()) as () => void,
+  showMoveToPanel: ((request) => void showMoveToPanel(request)) as EditorOperation,
+  performMoveTo: performMoveTo as () => void,
+  createNewProject: createNewProject as EditorOperation,
+  /** The new contact form, preset with the request's name, phone, e-mail, website and address. */
+  createNewContact: createNewContact as EditorOperation,
+  joinWorkspaceByInvitation: joinWorkspaceByInvitation as EditorOperation,
+  /** The join form's save; the layouts close the page and refresh the screen below in their own order. */
+  performWorkspaceJoin: layoutOperation('performWorkspaceJoin') as () => void,
   showCommentsViewer: waitingFor('showCommentsViewer') as EditorOperation,
   /** Imports the files chosen in a file chooser into the target of `options`. */
   handleFileSelectionFromFileInput: ((files: readonly File[], options: FileImportOptions) =>
@@ -47,12 +95,40 @@ export const editorManager = {
   ) => void,
   /** Imports files through the cloud file picker into the target of `options`. */
   showFilePicker: waitingFor('showFilePicker') as (options: FileImportOptions) => void,
+  getContainerDropdownMenu: getContainerDropdownMenu as (
+    currentContainerUID?: string | null,
+    options?: ContainerMenuOptions,
+  ) => SafeHtml,
+  getWorkspaceDropdownMenu: getWorkspaceDropdownMenu as () => SafeHtml,
+  // Tablet only: the container picker of the agenda's pinned items.
+  showContainerPicker: layoutOperation('showContainerPicker') as (options?: unknown) => void,
+  getContainerResultsForAdvPicker: layoutOperation('getContainerResultsForAdvPicker') as (
+    keyword: string,
+    callbackFn: (markup: SafeHtml) => void,
+  ) => void,
+  updateContainerPickerItems: layoutOperation('updateContainerPickerItems') as () => void,
+  /** Opens the smart-list form on a stored smart list. */
+  editSearchBoard: editSearchBoard as (request: { action?: string; uid?: string }) => false | undefined,
+  // The entries of the item preview.
+  /** Opens the note form on a stored note. */
+  editExistingNote: editExistingNote as (request: { action?: string; uid?: string }) => false | undefined,
+  /** Asks for a File item's new name. */
+  renameFileObject: waitingFor('renameFileObject') as (fileUID: string) => void,
+  /** Offers to attach a File item to a new task or note. */
+  showNewItemsWithFileOptions: waitingFor('showNewItemsWithFileOptions') as (fileUID: string) => void,
 };
 
-export type EditorOperationName = Exclude<
-  keyof typeof editorManager,
-  'init' | 'handleFileSelectionFromFileInput' | 'showFilePicker'
->;
+export type EditorOperationName =
+  | 'showTaskEditor'
+  | 'showNoteEditor'
+  | 'showRenamePanel'
+  | 'showSearchBoardEditor'
+  | 'sendWorkspaceInvitation'
+  | 'showMoveToPanel'
+  | 'createNewProject'
+  | 'createNewContact'
+  | 'joinWorkspaceByInvitation'
+  | 'showCommentsViewer';
 
 /** Request types and the operation each opens; no other name from data reaches `editorManager`. */
 export const editorDispatch: Readonly<Record<string, EditorOperationName>> = {
@@ -68,6 +144,18 @@ export const editorDispatch: Readonly<Record<string, EditorOperationName>> = {
   showCommentsViewer: 'showCommentsViewer',
 };
 
+/** The members of a request that say what is edited; its texts stay out of the log. */
+const LOGGED_MEMBERS = ['type', 'action', 'parentID', 'listUID', 'itemUID', 'objectUID'] as const;
+
+function loggedRequest(request: EditorRequest): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const member of LOGGED_MEMBERS) {
+    const value = request[member];
+    if (typeof value === 'string') shown[member] = value;
+  }
+  return shown;
+}
+
 /** Hands the request to the operation its type names; an unknown type does nothing. */
 export function dispatchEditorRequest(request: EditorRequest): void {
   const type = typeof request.type === 'string' ? request.type : '';
@@ -76,6 +164,7 @@ export function dispatchEditorRequest(request: EditorRequest): void {
     console.warn(`editorManager: no editor for request type ${type}`);
     return;
   }
+  console.log(`editorView: ${name}`, loggedRequest(request));
   // Called through the object, so a layout's replacement is the one that runs.
   editorManager[name](request);
 }

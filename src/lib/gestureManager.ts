@@ -2,6 +2,7 @@ import { onGesture } from '../screen/gestures';
 import { html, type SafeHtml } from '../screen/html';
 import { pagePopover } from '../screen/popover';
 import { application, mainNavigator } from './application';
+import { gesturesInProgress, HOLD_SETTLE_MS } from './gestureState';
 
 /** Hears the held item's UID (an item UID or a list entry's UID), the element touched and the gesture. */
 export type GestureCallback = (heldUID: string, element: Element, gesture: string) => void;
@@ -62,8 +63,12 @@ function rowMarkup(entry: ActionEntry, index: number): SafeHtml | false {
 
 /** Counts the fillings of the popover, so an action that fills it anew keeps it open. */
 let filling = 0;
+let holdSettleTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const gestureManager = {
+  /** The entry "hold" is true during a hold and until 50 ms after it. */
+  gesturesInProgress,
+
   /**
    * Watches `element` (or the first of a set of elements) for `gestureType` ("hold" unless
    * given) on item rows; once per element and gesture.
@@ -81,9 +86,19 @@ export const gestureManager = {
     target.classList.add(marker);
 
     onGesture(target, 'release', () => {
+      if (gesturesInProgress.hold) {
+        clearTimeout(holdSettleTimer);
+        holdSettleTimer = setTimeout(() => {
+          gesturesInProgress.hold = false;
+        }, HOLD_SETTLE_MS);
+      }
       setTimeout(() => holdPanel().setCancelable(true), CANCELABLE_AFTER_RELEASE_MS);
     });
     onGesture(target, gesture, (touched) => {
+      if (gesture === 'hold') {
+        clearTimeout(holdSettleTimer);
+        gesturesInProgress.hold = true;
+      }
       const held = heldUIDOf(touched);
       if (!held) return;
       const dot = held.indexOf('.');

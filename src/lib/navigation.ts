@@ -51,6 +51,23 @@ export function navigate(request: NavigationRequest): void {
   attempt();
 }
 
+/**
+ * Pops the page on top of the main navigator; a pop asked for during another transition is
+ * carried out once that has ended.
+ */
+export function popPage(): void {
+  const attempt = (): void => {
+    const navigator = mainNavigator();
+    if (!navigator) return;
+    void navigator.pop().then((result: NavResult) => {
+      if (result.ok) return;
+      if (result.reason === 'busy') setTimeout(attempt, NAVIGATION_RETRY_MS);
+      else console.error(`navigation: pop failed (${result.reason})`);
+    });
+  };
+  attempt();
+}
+
 /** The page id behind the aliases of the container list, and the list it shows. */
 export function resolveAlias(viewId: string): { pageId: string; parameter: 'projects' | 'contacts' | null } {
   if (viewId === 'projectsView') return { pageId: 'containerListView', parameter: 'projects' };

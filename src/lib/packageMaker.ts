@@ -1,8 +1,8 @@
 import type { MultipartPart } from '../platform/http';
-import { asyncLoop } from './common/asyncLoop';
 import { fileObject } from './modules/localStorageManager';
-import { dataObject } from './tessaron/dataObject';
+import { readItems } from './tessaron/itemRow';
 import { ITEM_COLUMNS, type StoredItem } from './tessaron/itemTypes';
+import { db } from './tessaron/machDB';
 
 /** The check-in package: the multipart parts in order, and the revision each packed item had. */
 export interface CheckinPackage {
@@ -17,8 +17,16 @@ function recordText(record: StoredItem): string {
   return JSON.stringify(ordered);
 }
 
-function loadRecord(uid: string): Promise<StoredItem | undefined> {
-  return new Promise((resolve) => new dataObject(uid).load(resolve, () => resolve(undefined)));
+/** The stored records of the UIDs, read in a few statements; none when the database cannot be read. */
+async function loadRecords(uids: readonly string[]): Promise<Map<string, StoredItem>> {
+  const handle = db.mainDB?.databaseReady === true ? db.mainDB.handler : null;
+  if (!handle) return new Map();
+  try {
+    return await readItems(handle, uids);
+  } catch (error) {
+    console.log('packageMaker: the items could not be read.', error);
+    return new Map();
+  }
 }
 
 function readCachedFile(path: string, mimeType: string): Promise<Uint8Array | undefined> {
@@ -35,50 +43,40 @@ function text(value: unknown): string {
 
 /** Builds check-in packages from item UIDs; `pack` never fails, it leaves out what it cannot pack. */
 export const packageMaker = {
-  pack(uids: readonly string[]): Promise<CheckinPackage> {
+  async pack(uids: readonly string[]): Promise<CheckinPackage> {
     const dataPackage: MultipartPart[] = [{ name: 'PackageVersion', value: '2' }];
     const revisionsToSet: Record<string, string> = {};
     const note = (record: StoredItem) => {
       revisionsToSet[record.UID] = text(record.Revision);
     };
-    return new Promise((resolve) => {
-      new asyncLoop(
-        uids.length,
-        (loop) => {
-          const uid = (uids[loop.iteration()] ?? '').trim();
-          if (uid === '') {
-            loop.next();
-            return;
-          }
-          loadRecord(uid).then(async (record) => {
-            if (!record) {
-              console.log(`packageMaker: ${uid} cannot be loaded; left out.`);
-            } else if (record.Type !== 'File') {
-              dataPackage.push({ name: uid, value: recordText(record) });
-              note(record);
-            } else {
-              const path = text(record.Content.Path);
-              const mimeType = text(record.Content.MimeType);
-              // A file without a cached copy stays changed and is offered again at the next sync.
-              const bytes = path === '' ? undefined : await readCachedFile(path, mimeType);
-              if (bytes) {
-                dataPackage.push({ name: uid, value: recordText(record) });
-                dataPackage.push({
-                  field: `BLOB:${uid}`,
-                  fileName: text(record.Content.Title),
-                  type: mimeType,
-                  bytes,
-                });
-                note(record);
-              } else {
-                console.log(`packageMaker: no cached copy of ${uid}; left out.`);
-              }
-            }
-            loop.next();
+    const wanted = uids.map((uid) => uid.trim()).filter((uid) => uid !== '');
+    const records = await loadRecords(wanted);
+    for (const uid of wanted) {
+      const record = records.get(uid);
+      if (!record) {
+        console.log(`packageMaker: ${uid} cannot be loaded; left out.`);
+      } else if (record.Type !== 'File') {
+        dataPackage.push({ name: uid, value: recordText(record) });
+        note(record);
+      } else {
+        const path = text(record.Content.Path);
+        const mimeType = text(record.Content.MimeType);
+        // A file without a cached copy stays changed and is offered again at the next sync.
+        const bytes = path === '' ? undefined : await readCachedFile(path, mimeType);
+        if (bytes) {
+          dataPackage.push({ name: uid, value: recordText(record) });
+          dataPackage.push({
+            field: `BLOB:${uid}`,
+            fileName: text(record.Content.Title),
+            type: mimeType,
+            bytes,
           });
-        },
-        () => resolve({ dataPackage, revisionsToSet }),
-      );
-    });
+          note(record);
+        } else {
+          console.log(`packageMaker: no cached copy of ${uid}; left out.`);
+        }
+      }
+    }
+    return { dataPackage, revisionsToSet };
   },
 };

@@ -19,7 +19,8 @@ const INTERLINK = /\[((?:[^\s]| )+?)\]/g;
 /** A stretch of the plain text: still open to the later kinds, or already a link or label. */
 type Piece = { text: string } | { done: SafeHtml };
 
-function textMarkup(text: string): SafeHtml {
+/** Text with each line feed shown as a line break; every character escaped. */
+export function textMarkup(text: string): SafeHtml {
   return html`${text.split('\n').map((line, at) => (at === 0 ? html`${line}` : html`<br />${line}`))}`;
 }
 
@@ -55,7 +56,7 @@ function scan(
 const tagMarker = html`<span class="tagMarker"></span>`;
 
 /** The plain text of a stored text: paragraph ends, line-break elements and TABs become line feeds. */
-function plainText(text: string): string {
+export function plainText(text: string): string {
   const marked = text.replace(/<br/gi, '\n$&').replaceAll('</p>', '</p>\n').replaceAll('\t', '\n');
   return platform().htmlParser.parse(marked).body?.textContent ?? '';
 }

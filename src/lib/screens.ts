@@ -1,5 +1,6 @@
 import { application, type DataViewController, mainNavigator, type ScreenController } from './application';
 import { dataViewLite } from './dataView-lite';
+import { type PinAction, toggleItemPinOnDashboard } from './pinnedItems';
 import { dataObject } from './tessaron/dataObject';
 import { INBOX_WORKSPACE_UID } from './tessaron/itemTypes';
 import { databaseIsReady } from './tessaron/machDB';
@@ -25,6 +26,14 @@ abstract class StandInScreen implements ScreenController {
 export class agendaView extends StandInScreen {
   /** Draws the pinned projects and contacts into `pinnedItemsContainer`. */
   static renderPinnedItems(): void {}
+
+  /** Pins ("add"), unpins ("remove") or toggles a container on the inbox index. */
+  static toggleItemPinOnDashboard(
+    containerUID: string,
+    action?: PinAction,
+  ): Promise<'add' | 'remove' | false> {
+    return toggleItemPinOnDashboard(containerUID, action);
+  }
 
   override init(completion?: (rendered: boolean) => void): void {
     if (application.isLoggedIn !== true) return;

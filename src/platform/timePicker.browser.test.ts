@@ -83,4 +83,45 @@ describe('browser time picker', () => {
     expect(inputs()).toEqual([]);
     expect(log).toHaveBeenCalled();
   });
+
+  it.each([
+    ['date', 'date', '2026-01-20', '2026-01-08', '2026-01-21', new Date(2026, 0, 21)],
+    [
+      'datetime',
+      'datetime-local',
+      '2026-01-20T14:05',
+      '2026-01-08T15:00',
+      '2026-01-08T18:30',
+      new Date(2026, 0, 8, 18, 30),
+    ],
+  ] as const)(
+    'in %s mode opens at the start, bounded by the minimum, and answers the local time chosen',
+    async (mode, type, start, min, chosen, expected) => {
+      const picker = new BrowserTimePicker();
+      const button = document.createElement('button');
+      button.textContent = 'Pick date';
+      document.body.appendChild(button);
+      const request = { mode, start: new Date(2026, 0, 20, 14, 5), min: new Date(2026, 0, 8, 15) };
+      const picks: Array<Promise<Date | null>> = [];
+      button.addEventListener('click', () => picks.push(picker.pickDate(request)));
+      await userEvent.click(button);
+      const input = onlyInput();
+      expect([input.type, input.value, input.min]).toEqual([
+        type,
+        mode === 'date' ? '2026-01-20' : start,
+        min,
+      ]);
+      input.value = chosen;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      expect(await picks[0]).toEqual(expected);
+
+      // A past day typed past the picker's own bound is refused.
+      await userEvent.click(button);
+      const again = onlyInput();
+      again.value = mode === 'date' ? '2026-01-07' : '2026-01-08T14:00';
+      again.dispatchEvent(new Event('change', { bubbles: true }));
+      expect(await picks[1]).toBeNull();
+      button.remove();
+    },
+  );
 });

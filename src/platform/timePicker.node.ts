@@ -1,10 +1,13 @@
-import type { TimeOfDay, TimePicker } from './timePicker';
+import type { DatePickRequest, TimeOfDay, TimePicker } from './timePicker';
 
 /** A time picker whose answers the test scripts: each pick takes the next answer, or is cancelled. */
 export class ScriptedTimePicker implements TimePicker {
   /** The start value of every pick, oldest first. */
   readonly requests: TimeOfDay[] = [];
+  /** Every date pick asked for, oldest first. */
+  readonly dateRequests: DatePickRequest[] = [];
   private readonly answers: Array<TimeOfDay | null> = [];
+  private readonly dateAnswers: Array<Date | null> = [];
 
   /** The next pick chooses this time. */
   willPick(hours: number, minutes: number): void {
@@ -16,8 +19,27 @@ export class ScriptedTimePicker implements TimePicker {
     this.answers.push(null);
   }
 
+  /** The next date pick chooses this local time (a refused one when before the request's `min`). */
+  willPickDate(when: Date | null): void {
+    this.dateAnswers.push(when);
+  }
+
   pickTime(start: TimeOfDay): Promise<TimeOfDay | null> {
     this.requests.push({ ...start });
     return Promise.resolve(this.answers.shift() ?? null);
+  }
+
+  pickDate(request: DatePickRequest): Promise<Date | null> {
+    this.dateRequests.push(request);
+    const answer = this.dateAnswers.shift() ?? null;
+    const min = request.min;
+    if (answer && min) {
+      const floor =
+        request.mode === 'date'
+          ? new Date(min.getFullYear(), min.getMonth(), min.getDate()).getTime()
+          : min.getTime();
+      if (answer.getTime() < floor) return Promise.resolve(null);
+    }
+    return Promise.resolve(answer);
   }
 }

@@ -14,6 +14,8 @@ export interface SheetFileInput {
 export interface SheetButton {
   /** Shown as text. */
   label: string;
+  /** An icon name shown before the label. */
+  icon?: string;
   destructive?: boolean;
   fileInput?: SheetFileInput;
 }
@@ -41,7 +43,7 @@ const FILE_INPUT_STYLE =
 
 function buttonMarkup(button: SheetButton, index: number) {
   const input = button.fileInput;
-  return html`<ons-action-sheet-button data-action="choose" data-index="${index}" style="position: relative"${button.destructive ? html` modifier="destructive"` : ''}>${button.label}${
+  return html`<ons-action-sheet-button data-action="choose" data-index="${index}" style="position: relative"${button.destructive ? html` modifier="destructive"` : ''}${button.icon ? html` icon="${button.icon}"` : ''}>${button.label}${
     input
       ? html`<input type="file" class="sheetFileInput" style="${FILE_INPUT_STYLE}"${input.multiple ? html` multiple` : ''}${input.accept ? html` accept="${input.accept}"` : ''}>`
       : ''

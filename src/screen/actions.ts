@@ -4,6 +4,22 @@ export type ActionHandler = (element: HTMLElement, data: DOMStringMap, event: Ev
 /** The fixed set of actions a page offers, by the name used in `data-action`. */
 export type ActionTable = Readonly<Record<string, ActionHandler>>;
 
+/**
+ * The same actions, each stopping its tap where it is handled: a row or page around the tapped
+ * control, which has an action of its own, never hears it.
+ */
+export function stoppingActions(table: Readonly<Record<string, ActionHandler>>): ActionTable {
+  return Object.fromEntries(
+    Object.entries(table).map(([name, handler]) => [
+      name,
+      (element: HTMLElement, data: DOMStringMap, event: Event) => {
+        event.stopPropagation();
+        handler(element, data, event);
+      },
+    ]),
+  );
+}
+
 export interface ActionDispatcher {
   dispose(): void;
 }

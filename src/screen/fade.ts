@@ -24,3 +24,25 @@ export function isFadedIn(element: HTMLElement): boolean {
 
 /** The inline style of an element that starts hidden. */
 export const HIDDEN_STYLE = 'visibility: hidden; opacity: 0';
+
+/** Where a row's fade ends: its opacity and background colour ('' for none). */
+export interface FadeTarget {
+  opacity: number;
+  background: string;
+}
+
+/** Fades an element's opacity and background to the target over `ms`; it stays there. */
+export function fadeTo(element: HTMLElement, target: FadeTarget, ms: number): void {
+  element.style.transition = `opacity ${ms}ms, background-color ${ms}ms`;
+  element.style.opacity = String(target.opacity);
+  element.style.backgroundColor = target.background;
+}
+
+/** Lights the element's background in `color`, fading to transparent over `ms`. */
+export function flashBackground(element: HTMLElement, color: string, ms: number): void {
+  // Without the animation API (a test DOM) the row simply shows no flash.
+  element.animate?.([{ backgroundColor: color }, { backgroundColor: 'transparent' }], {
+    duration: ms,
+    easing: 'ease-out',
+  });
+}

@@ -45,6 +45,16 @@ describe('page popover', () => {
     await expect.poll(() => popover.isVisible()).toBe(false);
   });
 
+  it('opens upward above its anchor when asked', async () => {
+    const popover = pagePopover('testPopover');
+    popover.setContent(html`<p>Above</p>`);
+    const button = anchor();
+    button.style.top = '400px';
+    await popover.show(button, { direction: 'up', dimmed: true });
+    const box = popover.element.querySelector('.popover__content')?.getBoundingClientRect();
+    expect(box && box.bottom <= button.getBoundingClientRect().top).toBe(true);
+  });
+
   it('is one element per id, and a non-cancelable one stays on a tap outside', async () => {
     const popover = pagePopover('testPopover');
     expect(pagePopover('testPopover').element).toBe(popover.element);

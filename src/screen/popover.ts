@@ -3,8 +3,8 @@ import { html, type SafeHtml, setHtml } from './html';
 import { configureFramework, type OnsPopoverElement } from './onsen';
 
 export interface PopoverOptions {
-  /** 'down' opens below the anchor; 'up down' above or below, wherever there is more room; 'right' beside it. */
-  direction: 'down' | 'up down' | 'right';
+  /** 'down' opens below the anchor, 'up' above it; 'up down' above or below, wherever there is more room; 'right' beside it. */
+  direction: 'down' | 'up' | 'up down' | 'right';
   /** Dims the rest of the screen (30 % black); otherwise the screen stays as it is. */
   dimmed?: boolean;
   /** Width of the popover as CSS length ("90%", "400px"); the framework's own otherwise. */

@@ -139,12 +139,23 @@ function alarmTimes(entry: ScheduleEntry): number[] {
   return times;
 }
 
-function timeText(entry: ScheduleEntry, ahead: number): string {
+/** Formatted times of one planning by form and time: many reminders share an item's time. */
+type TimeTexts = Map<string, string>;
+
+function timeText(entry: ScheduleEntry, ahead: number, texts: TimeTexts): string {
   if (ahead < NOW_WINDOW) return 'Now';
   const start = readSeconds(entry.StartDate);
   const due = readSeconds(entry.DueDate);
-  const write =
-    ahead < DAY ? (when: number) => date('g:ia', when) : (when: number) => GetDate_Approximately(when);
+  const clock = ahead < DAY;
+  const write = (when: number) => {
+    const key = `${clock ? 'c' : 'd'}${when}`;
+    let text = texts.get(key);
+    if (text === undefined) {
+      text = clock ? date('g:ia', when) : GetDate_Approximately(when);
+      texts.set(key, text);
+    }
+    return text;
+  };
   return start > 0 && start !== due ? `${write(start)} - ${write(due)}` : write(due);
 }
 
@@ -158,6 +169,7 @@ export function queueReminders(
   const keys = [...cache.keys()]
     .filter((key) => key !== '?' && Number(key) >= today)
     .sort((a, b) => Number(a) - Number(b));
+  const texts: TimeTexts = new Map();
   for (const key of keys) {
     for (const entry of cache.get(key) ?? []) {
       if (entry.ID.startsWith('D') && entry.Status === '1') continue;
@@ -170,7 +182,7 @@ export function queueReminders(
         queue.push({
           id: notificationId(queue.length, true),
           title: typeof entry.Title === 'string' ? entry.Title : String(entry.Title ?? ''),
-          text: timeText(entry, ahead),
+          text: timeText(entry, ahead, texts),
           time: t,
           icon: REMINDER_ICON,
           smallIcon: REMINDER_ICON,

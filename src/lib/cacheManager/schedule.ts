@@ -39,6 +39,14 @@ export function leadingInteger(value: unknown): number {
   return Number.parseInt(String(value), 10);
 }
 
+/**
+ * Whether a note's JSON text may have a `Timestamp` member: the key can only be spelt out, or
+ * hidden behind a \u escape. Most notes are undated, and this spares parsing them.
+ */
+function mayHoldTimestamp(json: string): boolean {
+  return json.includes('"Timestamp"') || json.includes('\\u');
+}
+
 function add(cache: ScheduleCache, key: string, entry: ScheduleEntry): void {
   const list = cache.get(key);
   if (list) list.push(entry);
@@ -65,6 +73,7 @@ export function buildScheduleCache(
     if (isOne(row.Deleted)) continue;
     const rowParent = typeof row.ParentID === 'string' ? row.ParentID : null;
     if (rowParent !== null && archivedSet.has(rowParent)) continue;
+    if (row.Type === 'Text' && typeof row.Content === 'string' && !mayHoldTimestamp(row.Content)) continue;
     const content = parseContent(row.Content);
     if (!content || typeof row.UID !== 'string') continue;
     const parent = inInbox(rowParent) !== false ? inboxIndexUID : rowParent;
@@ -121,9 +130,89 @@ export function buildScheduleCache(
   return { cache, counts };
 }
 
-/** A copy the reader may change, lists and entries included. */
-export function copyScheduleCache(cache: ScheduleCache): ScheduleCache {
-  const copy: ScheduleCache = new Map();
-  for (const [key, entries] of cache) copy.set(key, structuredClone(entries));
-  return copy;
+/**
+ * The reader's own view of a built cache: what it changes never reaches the cache or another
+ * reader. A key's list is copied, entries included, when the reader first takes it, so a reader
+ * of a few days copies those days alone. The built cache is never changed (builds replace it).
+ */
+class ScheduleCacheView extends Map<string, ScheduleEntry[]> {
+  readonly #source: ReadonlyMap<string, readonly ScheduleEntry[]>;
+  /** Lists the reader has taken or set. */
+  readonly #own = new Map<string, ScheduleEntry[]>();
+  /** Keys of the source the reader has deleted. */
+  readonly #removed = new Set<string>();
+
+  constructor(source: ReadonlyMap<string, readonly ScheduleEntry[]>) {
+    super();
+    this.#source = source;
+  }
+
+  override get(key: string): ScheduleEntry[] | undefined {
+    const own = this.#own.get(key);
+    if (own || this.#removed.has(key)) return own;
+    const shared = this.#source.get(key);
+    if (!shared) return undefined;
+    const copy = structuredClone(shared) as ScheduleEntry[];
+    this.#own.set(key, copy);
+    return copy;
+  }
+
+  override has(key: string): boolean {
+    return this.#own.has(key) || (!this.#removed.has(key) && this.#source.has(key));
+  }
+
+  override set(key: string, entries: ScheduleEntry[]): this {
+    this.#own.set(key, entries);
+    return this;
+  }
+
+  override delete(key: string): boolean {
+    const present = this.has(key);
+    this.#own.delete(key);
+    if (this.#source.has(key)) this.#removed.add(key);
+    return present;
+  }
+
+  override clear(): void {
+    this.#own.clear();
+    for (const key of this.#source.keys()) this.#removed.add(key);
+  }
+
+  override get size(): number {
+    let size = this.#own.size;
+    for (const key of this.#source.keys()) if (!this.#own.has(key) && !this.#removed.has(key)) size += 1;
+    return size;
+  }
+
+  override *keys(): MapIterator<string> {
+    for (const key of this.#source.keys()) if (this.has(key)) yield key;
+    for (const key of this.#own.keys()) if (!this.#source.has(key)) yield key;
+  }
+
+  override *values(): MapIterator<ScheduleEntry[]> {
+    for (const [, entries] of this.entries()) yield entries;
+  }
+
+  override *entries(): MapIterator<[string, ScheduleEntry[]]> {
+    for (const key of this.keys()) {
+      const entries = this.get(key);
+      if (entries) yield [key, entries];
+    }
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, ScheduleEntry[]]> {
+    return this.entries();
+  }
+
+  override forEach(
+    callback: (entries: ScheduleEntry[], key: string, map: Map<string, ScheduleEntry[]>) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const [key, entries] of this.entries()) callback.call(thisArg, entries, key, this);
+  }
+}
+
+/** A view of the cache the reader may change, lists and entries included, without copying all of it. */
+export function readerView(cache: ScheduleCache): ScheduleCache {
+  return new ScheduleCacheView(cache);
 }

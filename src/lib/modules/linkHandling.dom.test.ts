@@ -155,7 +155,7 @@ describe('handleInterlink', () => {
     ['D00000009-AUTHOR.1700000000ABCDEF0123456', 'preview'],
     ['B0009-AUTHOR', 'preview'],
   ])('%s opens its preview', (uid) => {
-    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
     application.handleInterlink(uid);
     expect(preview).toHaveBeenCalledWith(uid);
   });
@@ -230,7 +230,7 @@ describe('link taps', () => {
     );
     createActionDispatcher(row, { ...linkActions, openRow: rowTapped });
     const search = vi.spyOn(application, 'showSearchView').mockImplementation(() => undefined);
-    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => undefined);
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
     for (const link of row.querySelectorAll('a')) link.click();
     expect(device.webBrowser.opened).toEqual([{ view: 'inApp', url: 'https://example.com/x' }]);
     expect(device.emailComposer.messages.map((m) => m.to)).toEqual([['a@b.org']]);

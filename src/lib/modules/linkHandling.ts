@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { isOnline } from '../../platform/network';
-import type { ActionTable } from '../../screen/actions';
+import { type ActionTable, stoppingActions } from '../../screen/actions';
 import { application, mainScreen } from '../application';
 import { verifyEmailAddress } from '../basic';
 import { isUID } from '../common/uid';
@@ -135,27 +135,13 @@ export function openDocumentInExternalApp(path: string, mimeType: string): Promi
  * The taps of the links `renderText` makes, for every page's action table. A link's tap stops
  * here: the row or area around it, which would open a preview, never hears it.
  */
-export const linkActions: ActionTable = {
-  externalLink(_element, data, event) {
-    event.stopPropagation();
-    application.handleExternalLink(data.url ?? '');
-  },
-  emailLink(_element, data, event) {
-    event.stopPropagation();
-    application.handleEmailLink(data.address ?? '');
-  },
-  tagLink(_element, data, event) {
-    event.stopPropagation();
-    application.showSearchView(data.search ?? '');
-  },
-  interlink(_element, data, event) {
-    event.stopPropagation();
-    application.handleInterlink(data.target ?? '');
-  },
-  [INACTIVE_LINK_ACTION](_element, _data, event) {
-    event.stopPropagation();
-  },
-};
+export const linkActions: ActionTable = stoppingActions({
+  externalLink: (_element, data) => application.handleExternalLink(data.url ?? ''),
+  emailLink: (_element, data) => application.handleEmailLink(data.address ?? ''),
+  tagLink: (_element, data) => application.showSearchView(data.search ?? ''),
+  interlink: (_element, data) => application.handleInterlink(data.target ?? ''),
+  [INACTIVE_LINK_ACTION]: () => undefined,
+});
 
 Object.assign(application, {
   handleExternalLink,

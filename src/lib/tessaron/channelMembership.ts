@@ -288,6 +288,7 @@ export function shareItem(
   containerUID: string,
   action: 'add',
   completion: (done: true) => void,
+  failed?: () => void,
 ): void {
   if (action !== 'add') return;
   channel.load(
@@ -305,6 +306,7 @@ export function shareItem(
       channel.update({ Content: content }, true, (saved) => {
         if (!saved) {
           console.log('channelObject.shareItem: the workspace record could not be saved.');
+          failed?.();
           return;
         }
         const workspaceUID = channel.channelUID ?? '';
@@ -312,6 +314,9 @@ export function shareItem(
         completion(true);
       });
     },
-    () => console.log('channelObject.shareItem: the workspace record could not be loaded.'),
+    () => {
+      console.log('channelObject.shareItem: the workspace record could not be loaded.');
+      failed?.();
+    },
   );
 }

@@ -2,7 +2,6 @@ import type { FormFields, FormValue, MultipartPart } from '../../platform/http';
 import type { SqlValue } from '../../platform/sql/types';
 import type { AlertOptions, ConfirmOptions } from '../../screen/types';
 import { application, mainScreen } from '../application';
-import { asyncLoop } from '../common/asyncLoop';
 import { inInbox } from '../common/uid';
 import { time } from '../modules/date/format';
 import { parseCachePath } from '../modules/fileObject';
@@ -11,7 +10,8 @@ import { workspaceConfig } from '../modules/workspace.config';
 import { packageMaker } from '../packageMaker';
 import { syncManager } from '../syncManager';
 import * as membership from './channelMembership';
-import { dataObject } from './dataObject';
+import { dataObject, touchAfterSave } from './dataObject';
+import { itemBatch } from './itemBatch';
 import { runSql } from './itemRow';
 import {
   ITEM_COLUMNS,
@@ -42,6 +42,8 @@ const REPORTED_CONTAINER_LETTERS = ['I', 'T', 'C', 'H', 'L'];
 const HEAVY_WINDOW_SECONDS = 24 * 3600;
 const HEAVY_LIMIT = 5;
 const CHECKOUT_RETRY_MS = 5000;
+/** Records stored in one transaction: under the on-disk store each commit is a flush of its own. */
+export const CHECKOUT_BATCH = 2000;
 
 const NO_WORKSPACE = 'Error: This workspace no longer exists.';
 const REMOVED = 'A workspace has been removed from your device.';
@@ -111,6 +113,26 @@ function noteInvolved(uid: string): void {
   syncManager.UIDsInvolved += `${uid},`;
   involved.uids.add(uid);
   involved.text = syncManager.UIDsInvolved;
+}
+
+/** A check-out record to store, and which steps follow it. */
+interface CheckoutItem {
+  uid: string;
+  record: ItemRecord;
+  kind: 'deleted' | 'container' | 'child';
+}
+
+/** The record of a check-out entry as it is stored; undefined for one without a UID (skipped). */
+function checkoutItem(entry: unknown): CheckoutItem | undefined {
+  if (!isReplyObject(entry)) return undefined;
+  const uid = entry.UID;
+  if (typeof uid !== 'string' || uid === '') return undefined;
+  const record = { ...entry } as ItemRecord & { Data?: unknown };
+  if (record.Type === 'File') delete record.Data;
+  let kind: CheckoutItem['kind'] = 'child';
+  if (isOne(record.Deleted)) kind = 'deleted';
+  else if (record.Type === 'Topic' || record.Type === 'Profile') kind = 'container';
+  return { uid, record, kind };
 }
 
 /** The record as the compare sends it: every column, in table order. */
@@ -498,28 +520,12 @@ export class channelObject {
       }
     }
     let unstored = 0;
-    await new Promise<void>((resolve) => {
-      new asyncLoop(
-        records.length,
-        (loop) => {
-          const index = loop.iteration();
-          syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Getting updates ...' });
-          syncManager.updateSyncProgress(index / records.length);
-          this.applyRecord(records[index]).then(
-            (stored) => {
-              if (!stored) unstored += 1;
-              loop.next();
-            },
-            (error: unknown) => {
-              console.log('channelObject.doCheckout: a record could not be applied.', error);
-              unstored += 1;
-              loop.next();
-            },
-          );
-        },
-        resolve,
-      );
-    });
+    syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Getting updates ...' });
+    for (let start = 0; start < records.length; start += CHECKOUT_BATCH) {
+      // One report a batch, not a record: each re-arms the run's watchdog and redraws the progress.
+      syncManager.updateSyncProgress(start / records.length);
+      unstored += await this.applyBatch(records.slice(start, start + CHECKOUT_BATCH));
+    }
     syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Applying changes ...' });
     await new Promise((resolve) => (db.mainDB ? db.mainDB.locateIndexSeed(resolve) : resolve(0)));
     if (unstored > 0) {
@@ -534,43 +540,82 @@ export class channelObject {
     return { count: this.checkoutCount };
   }
 
-  /** False when the record could not be stored; a record without a UID is skipped (true). */
-  private async applyRecord(entry: unknown): Promise<boolean> {
-    if (!isReplyObject(entry)) return true;
-    const uid = entry.UID;
-    if (typeof uid !== 'string' || uid === '') return true;
-    const record = { ...entry } as ItemRecord & { Data?: unknown };
-    if (record.Type === 'File') delete record.Data;
-    this.checkoutCount += 1;
-    noteInvolved(uid);
-    const stored = await new Promise<unknown>((resolve) => new dataObject(uid).create(record, resolve));
-    if (stored === false) {
-      console.log(`channelObject.doCheckout: ${uid} could not be stored.`);
-      return false;
+  /**
+   * Stores a batch of records in one transaction, in order, and then takes the steps that follow
+   * each stored one; the number that could not be stored. A container's own flags go in with
+   * its record; a child's parent is flagged once a check-out, before the next record.
+   */
+  private async applyBatch(entries: readonly unknown[]): Promise<number> {
+    const items = entries.flatMap((entry) => {
+      const item = checkoutItem(entry);
+      return item ? [item] : [];
+    });
+    const containerFlags = this.channelUID ? ['UNREAD', this.channelUID] : ['UNREAD'];
+    const parentOf = (item: CheckoutItem) => {
+      const parent = item.record.ParentID;
+      return item.kind === 'child' && typeof parent === 'string' && parent !== '' ? parent : undefined;
+    };
+    this.checkoutCount += items.length;
+    const flagged: { uid: string; written: Promise<boolean> }[] = [];
+    let outcomes: boolean[] = items.map(() => false);
+    const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+    if (handle) {
+      try {
+        outcomes = await handle.transaction(async (tx) => {
+          const batch = new itemBatch(tx);
+          const parents = items.flatMap((item) => parentOf(item) ?? []);
+          await batch.read([...items.map((item) => item.uid), ...parents]);
+          const written = items.map((item) => {
+            const stored = batch.store(
+              item.uid,
+              item.record,
+              item.kind === 'container' ? containerFlags : [],
+            );
+            const parent = parentOf(item);
+            if (parent !== undefined && !this.flaggedParents.has(parent)) {
+              this.flaggedParents.add(parent);
+              const flag = batch.flag(parent, ['UNREAD']);
+              if (flag) flagged.push({ uid: parent, written: flag });
+            }
+            return stored;
+          });
+          const stored = await Promise.all(written);
+          await batch.settled();
+          return stored;
+        });
+      } catch (error) {
+        console.log('channelObject.doCheckout: a batch of records could not be stored.', error);
+        outcomes = items.map(() => false);
+      }
     }
-    if (isOne(record.Deleted)) return true;
-    const content = isJsonObject(record.Content) ? record.Content : {};
-    const path = text(content.Path);
-    if (record.Type === 'File' && path !== '') {
-      // A record may name any path: only this item's own folder is ever removed.
-      if (parseCachePath(path)?.folder === uid) fileObject.deleteDataObjectFolderByPath(path);
-      else
-        console.log(`channelObject.doCheckout: ${uid} names a path outside its own folder; nothing removed.`);
+    let unstored = 0;
+    items.forEach((item, index) => {
+      const { uid, record } = item;
+      noteInvolved(uid);
+      if (!outcomes[index]) {
+        console.log(`channelObject.doCheckout: ${uid} could not be stored.`);
+        unstored += 1;
+        return;
+      }
+      touchAfterSave(record, uid, false);
+      if (item.kind === 'deleted') return;
+      const content = isJsonObject(record.Content) ? record.Content : {};
+      const path = text(content.Path);
+      if (record.Type === 'File' && path !== '') {
+        // A record may name any path: only this item's own folder is ever removed.
+        if (parseCachePath(path)?.folder === uid) fileObject.deleteDataObjectFolderByPath(path);
+        else
+          console.log(
+            `channelObject.doCheckout: ${uid} names a path outside its own folder; nothing removed.`,
+          );
+      }
+      const parent = parentOf(item);
+      if (parent !== undefined) noteInvolved(parent);
+    });
+    for (const { uid, written } of flagged) {
+      if (await written) touchAfterSave({}, uid, false);
     }
-    if (record.Type === 'Topic' || record.Type === 'Profile') {
-      const flags = this.channelUID ? ['UNREAD', this.channelUID] : ['UNREAD'];
-      await new Promise((resolve) => new dataObject(uid).updateFlags(flags, 'ADD', false, resolve));
-      return true;
-    }
-    const parent = record.ParentID;
-    if (typeof parent === 'string' && parent !== '') {
-      noteInvolved(parent);
-      if (this.flaggedParents.has(parent)) return true;
-      this.flaggedParents.add(parent);
-      // Not awaited: the next record follows at once.
-      new dataObject(parent).updateFlags(['UNREAD'], 'ADD', false);
-    }
-    return true;
+    return unstored;
   }
 
   doFinish(completion: (done: true) => void): void {
@@ -633,9 +678,14 @@ export class channelObject {
     membership.leave(this, completion);
   }
 
-  /** Adds a container to the workspace's list and flags it with the workspace. */
-  shareItem(containerUID: string, action: 'add', completion: (done: true) => void): void {
-    membership.shareItem(this, containerUID, action, completion);
+  /** Adds a container to the workspace's list and flags it with the workspace; `failed` hears a record that could not be loaded or saved. */
+  shareItem(
+    containerUID: string,
+    action: 'add',
+    completion: (done: true) => void,
+    failed?: () => void,
+  ): void {
+    membership.shareItem(this, containerUID, action, completion, failed);
   }
 
   /** The base address of the server a workspace ID or invitation code names, or false. */
@@ -697,34 +747,32 @@ function mergeParticipants(participants: unknown): void {
   localStorageManager.setItem('participantsCache', JSON.stringify(cache));
 }
 
-/** Rewrites "-1" to "0" for every item whose stored signature is the one the server now holds. */
-function confirmRevisions(revisions: Record<string, string>): Promise<void> {
-  const uids = Object.keys(revisions);
-  return new Promise((resolve) => {
-    new asyncLoop(
-      uids.length,
-      (loop) => {
-        const given = uids[loop.iteration()] ?? '';
-        const uid = given.trim();
-        if (uid === '') {
-          loop.next();
-          return;
-        }
-        const signature = signatureOf(revisions[given] ?? '');
-        const accessor = new dataObject(uid);
-        accessor.load(
-          (record) => {
-            const stored = text(record.Revision);
-            if (stored === '' || signatureOf(stored) !== signature) {
-              loop.next();
-              return;
-            }
-            accessor.update({ Revision: `0${signatureOf(stored)}` }, false, false, () => loop.next());
-          },
-          () => loop.next(),
-        );
-      },
-      resolve,
-    );
+/**
+ * Rewrites "-1" to "0" for every item whose stored signature is the one the server now holds:
+ * in order, in one transaction, its rows read in a few statements.
+ */
+async function confirmRevisions(revisions: Record<string, string>): Promise<void> {
+  const given = Object.keys(revisions).flatMap((key) => {
+    const uid = key.trim();
+    return uid === '' ? [] : [{ uid, signature: signatureOf(revisions[key] ?? '') }];
   });
+  const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+  if (!handle || given.length === 0) return;
+  const confirmed: { uid: string; written: Promise<boolean> }[] = [];
+  try {
+    await handle.transaction(async (tx) => {
+      const batch = new itemBatch(tx);
+      await batch.read(given.map(({ uid }) => uid));
+      for (const { uid, signature } of given) {
+        const stored = text(batch.item(uid)?.Revision);
+        if (stored === '' || signatureOf(stored) !== signature) continue;
+        confirmed.push({ uid, written: batch.store(uid, { Revision: `0${signatureOf(stored)}` }) });
+      }
+      await batch.settled();
+    });
+  } catch (error) {
+    console.log('channelObject.doCheckin: the revisions could not be confirmed.', error);
+    return;
+  }
+  for (const { uid, written } of confirmed) if (await written) touchAfterSave({}, uid, false);
 }

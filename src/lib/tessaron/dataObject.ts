@@ -56,16 +56,8 @@ function jsonColumnValue(column: string, value: unknown): SqlValue | undefined {
   return JSON.stringify(value);
 }
 
-/** Writes a merged record and touches what its change affects; false when the write failed. */
-async function saveRecord(
-  record: ItemRecord,
-  pingParent: boolean,
-  statements?: Statements,
-): Promise<boolean> {
-  const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
-  const uid = record.UID;
-  if (!handle || typeof uid !== 'string') return false;
-  const run = statements ?? ((sql, params) => runSql(handle, sql, params));
+/** The columns and bound values a save writes for a merged record, in record order. */
+export function recordWrite(record: ItemRecord): { columns: string[]; values: SqlValue[] } {
   const columns: string[] = [];
   const values: SqlValue[] = [];
   for (const [name, value] of Object.entries(record)) {
@@ -80,6 +72,60 @@ async function saveRecord(
       values.push(sqlValue(value));
     }
   }
+  return { columns, values };
+}
+
+/** Queues the touches a saved record's change asks for. */
+export function touchAfterSave(record: ItemRecord, uid: string, pingParent: boolean): void {
+  const letter = uid.charAt(0);
+  if (letter === 'K') {
+    containerManager.addToQueue(uid);
+  } else if (pingParent) {
+    const parent = inInbox(uid) ? application.inboxIndexUID : record.ParentID;
+    if (typeof parent === 'string' && parent.length > 5 && !UNTOUCHED_PARENT_LETTERS.includes(letter)) {
+      containerManager.addToQueue(parent);
+    }
+    for (const workspace of workspaceFlags(record.Flags)) containerManager.addToQueue(workspace);
+  }
+}
+
+/**
+ * Merges `changes` into a loaded record as every save does: `Content` shallowly, every other
+ * member replaced. False, the record left part-changed, when the merge would lose `Content` members.
+ */
+export function mergeChanges(record: StoredItem, changes: ItemRecord): boolean {
+  for (const [name, value] of Object.entries(changes)) {
+    if (name === '__proto__') continue;
+    if (name !== 'Content') {
+      Reflect.set(record, name, value);
+      continue;
+    }
+    if (value === null) continue;
+    if (isJsonObject(value) && isJsonObject(record.Content)) {
+      const merged = array_merge(record.Content, value);
+      if (Object.keys(merged).length < Object.keys(record.Content).length) {
+        console.error('Incorrect merged key count, halting the action. ', merged);
+        return false;
+      }
+      Reflect.set(record, 'Content', merged);
+    } else {
+      Reflect.set(record, 'Content', value);
+    }
+  }
+  return true;
+}
+
+/** Writes a merged record and touches what its change affects; false when the write failed. */
+async function saveRecord(
+  record: ItemRecord,
+  pingParent: boolean,
+  statements?: Statements,
+): Promise<boolean> {
+  const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+  const uid = record.UID;
+  if (!handle || typeof uid !== 'string') return false;
+  const run = statements ?? ((sql, params) => runSql(handle, sql, params));
+  const { columns, values } = recordWrite(record);
   if (columns.length === 0) {
     console.log("There's nothing to update. Returning.");
     return true;
@@ -92,16 +138,7 @@ async function saveRecord(
     console.log('dataObject.saveDataToDB: unable to write the item.', uid, error);
     return false;
   }
-  const letter = uid.charAt(0);
-  if (letter === 'K') {
-    containerManager.addToQueue(uid);
-  } else if (pingParent) {
-    const parent = inInbox(uid) ? application.inboxIndexUID : record.ParentID;
-    if (typeof parent === 'string' && parent.length > 5 && !UNTOUCHED_PARENT_LETTERS.includes(letter)) {
-      containerManager.addToQueue(parent);
-    }
-    for (const workspace of workspaceFlags(record.Flags)) containerManager.addToQueue(workspace);
-  }
+  touchAfterSave(record, uid, pingParent);
   return true;
 }
 
@@ -362,24 +399,7 @@ export class dataObject {
       console.log('Unable to load item data. Data could not be saved.');
       return false;
     }
-    for (const [name, value] of Object.entries(changes)) {
-      if (name === '__proto__') continue;
-      if (name !== 'Content') {
-        Reflect.set(record, name, value);
-        continue;
-      }
-      if (value === null) continue;
-      if (isJsonObject(value) && isJsonObject(record.Content)) {
-        const merged = array_merge(record.Content, value);
-        if (Object.keys(merged).length < Object.keys(record.Content).length) {
-          console.error('Incorrect merged key count, halting the action. ', merged);
-          return false;
-        }
-        Reflect.set(record, 'Content', merged);
-      } else {
-        Reflect.set(record, 'Content', value);
-      }
-    }
+    if (!mergeChanges(record, changes)) return false;
     if (!autoRevision) return saveRecord(record, false, statements);
     if (isJsonObject(record.Content)) record.Content.editorID = workspaceConfig.authorID;
     record.Revision = await computeRevision(record);

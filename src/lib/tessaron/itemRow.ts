@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/types';
+import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql/types';
 import { isJsonObject, type JsonObject, type JsonValue, type StoredItem } from './itemTypes';
 
 /** Runs one statement in its own transaction and yields its rows. */
@@ -77,4 +77,34 @@ export function parseItemRow(row: SqlRow, uid: string): StoredItem {
 export async function readItem(handle: SqlDatabase, uid: string): Promise<StoredItem | undefined> {
   const [row] = await runSql(handle, 'SELECT * FROM mach WHERE UID = ?;', [uid]);
   return row ? parseItemRow(row, uid) : undefined;
+}
+
+/** UIDs per look-up statement: one text for every full chunk, far below SQLite's limit on values. */
+const READ_CHUNK = 200;
+
+/**
+ * The stored records of many UIDs in a few statements of a caller's transaction; a UID without
+ * a row is missing from the map, and one held twice reads as its first row, as `readItem` does.
+ */
+export async function readItemsIn(
+  tx: SqlTransaction,
+  uids: readonly string[],
+): Promise<Map<string, StoredItem>> {
+  const wanted = [...new Set(uids)];
+  const found = new Map<string, StoredItem>();
+  for (let start = 0; start < wanted.length; start += READ_CHUNK) {
+    const chunk = wanted.slice(start, start + READ_CHUNK);
+    const marks = chunk.map(() => '?').join(', ');
+    const { rows } = await tx.executeSql(`SELECT * FROM mach WHERE UID IN (${marks});`, chunk);
+    for (const row of rows) {
+      const uid = row.UID;
+      if (typeof uid === 'string' && !found.has(uid)) found.set(uid, parseItemRow(row, uid));
+    }
+  }
+  return found;
+}
+
+/** `readItemsIn` in a transaction of its own. Rejects when a read fails. */
+export function readItems(handle: SqlDatabase, uids: readonly string[]): Promise<Map<string, StoredItem>> {
+  return handle.transaction((tx) => readItemsIn(tx, uids));
 }

@@ -1,3 +1,4 @@
+import './editorView.css';
 import { html, type SafeHtml } from '../../screen/html';
 import type { PageNavigator } from '../../screen/types';
 
@@ -6,9 +7,12 @@ import type { PageNavigator } from '../../screen/types';
 /** A toolbar's left button that goes back one page. */
 export const backButton = html`<div class="left"><ons-toolbar-button data-action="popPage" aria-label="Back"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div>`;
 
-/** The editor page, pushed by both layouts. */
+/**
+ * The editor page, pushed by both layouts: each form sets the title, gives the Save button its
+ * label (or takes it away) and builds itself into the scrolling content.
+ */
 export const editorViewPage = (): SafeHtml =>
-  html`<ons-page id="editorView"><ons-toolbar>${backButton}<div class="center editorTitle"></div><div class="right"><ons-toolbar-button class="editorSaveBtn">Save</ons-toolbar-button></div></ons-toolbar><div class="viewContent"></div></ons-page>`;
+  html`<ons-page id="editorView"><ons-toolbar>${backButton}<div class="center editorTitle"></div><div class="right"><ons-toolbar-button class="editorSaveBtn" data-action="saveEditorForm">Save</ons-toolbar-button></div></ons-toolbar><div class="fullscreen-edit"><div class="viewContent"></div></div></ons-page>`;
 
 /** Gives the navigator the layout's page templates, by page id. */
 export function registerPages(

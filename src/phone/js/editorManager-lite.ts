@@ -1,5 +1,9 @@
+import { application } from '../../lib/application';
 import { type EditorRequest, editorManager } from '../../lib/editorManager';
-import { navigate } from '../../lib/navigation';
+import { performRename } from '../../lib/editorManager/renameMove';
+import { performWorkspaceJoin } from '../../lib/editorManager/workspacePanels';
+import { navigate, popPage } from '../../lib/navigation';
+import { syncManager } from '../../lib/syncManager';
 
 /** Opens the editor page rising from below; over a preview it takes the preview's place. */
 function init(request: EditorRequest): void {
@@ -11,4 +15,21 @@ function init(request: EditorRequest): void {
   });
 }
 
+/** Closes the page on top, the editor's, without saving anything. */
+function hideEditor(): void {
+  console.log('editorManager.hideEditor()');
+  popPage();
+}
+
 editorManager.init = init;
+editorManager.hideEditor = hideEditor;
+
+/** The screen below is re-rendered at once. */
+editorManager.performRename = () =>
+  performRename(() => {
+    editorManager.hideEditor();
+    application.showActionCompletedPanel();
+    syncManager.showDeferredSyncAction();
+    application.refreshView();
+  });
+editorManager.performWorkspaceJoin = () => performWorkspaceJoin('phone');

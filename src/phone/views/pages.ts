@@ -1,4 +1,5 @@
 import { application } from '../../lib/application';
+import { previewPanelPage } from '../../lib/previewPanel';
 import { backButton, editorViewPage } from '../../lib/views/pages';
 import { signinPage } from '../../lib/views/signin';
 import { welcomePage } from '../../lib/views/welcomeView';
@@ -58,8 +59,7 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   alertsView: () => page('alertsView', html`${backButton}<div class="center">Alerts</div>`),
   settingsView: settingsPage,
   editorView: editorViewPage,
-  previewPanel: () =>
-    html`<ons-page id="previewPanel"><ons-toolbar><div class="left"><ons-toolbar-button id="btn_Dismiss" data-action="dismissPreview" aria-label="Dismiss"><ons-icon icon="ion-ios-arrow-back"></ons-icon></ons-toolbar-button></div></ons-toolbar><div class="viewContent"></div></ons-page>`,
+  previewPanel: previewPanelPage,
   signinView: () => signinPage('phone'),
   welcomeView: welcomePage,
 };

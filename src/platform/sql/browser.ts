@@ -48,17 +48,18 @@ class WorkerClient {
     { resolve: (reply: Success) => void; reject: (error: Error) => void }
   >();
   #nextId = 1;
+  #outbox: SqlWorkerRequest[] = [];
   #gone: Error | undefined;
 
   constructor(worker: Worker) {
     this.#worker = worker;
-    worker.addEventListener('message', (event: MessageEvent<SqlWorkerReply>) => {
-      const reply = event.data;
-      const pending = this.#pending.get(reply.id);
-      if (!pending) return;
-      this.#pending.delete(reply.id);
-      if (reply.ok) pending.resolve(reply);
-      else pending.reject(new WorkerFailure(reply.failure));
+    worker.addEventListener('message', (event: MessageEvent<SqlWorkerReply[]>) => {
+      for (const reply of event.data) {
+        const pending = this.#settle(reply.id);
+        if (!pending) continue;
+        if (reply.ok) pending.resolve(reply);
+        else pending.reject(new WorkerFailure(reply.failure));
+      }
     });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
@@ -74,13 +75,33 @@ class WorkerClient {
     const id = this.#nextId++;
     return new Promise<Success>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
-      try {
-        this.#worker.postMessage({ ...message, id });
-      } catch (error) {
-        this.#pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      this.#outbox.push({ ...message, id } as SqlWorkerRequest);
+      // Requests asked for in one turn go as one message: a round trip each would be most of a batch's time.
+      if (this.#outbox.length === 1) queueMicrotask(() => this.#flush());
     });
+  }
+
+  #flush(): void {
+    const requests = this.#outbox;
+    this.#outbox = [];
+    if (requests.length === 0) return;
+    if (this.#gone) {
+      for (const { id } of requests) this.#settle(id)?.reject(this.#gone);
+      return;
+    }
+    try {
+      this.#worker.postMessage(requests);
+    } catch (error) {
+      for (const { id } of requests) {
+        this.#settle(id)?.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+  }
+
+  #settle(id: number) {
+    const pending = this.#pending.get(id);
+    this.#pending.delete(id);
+    return pending;
   }
 
   terminate(): void {

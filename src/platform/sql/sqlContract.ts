@@ -168,6 +168,43 @@ export function runSqlContract(name: string, makeFactory: () => SqlDatabaseFacto
       expect(rows.rows).toEqual([{ k: 'after' }, { k: 'dup' }]);
     });
 
+    it('gives the same outcome for a text run again: refusals, failures, new tables, many texts', async () => {
+      const db = await openDatabase(makeFactory());
+      const select = 'SELECT k FROM later ORDER BY k';
+      expect(await rejection(run(db, select))).toBeInstanceOf(SqlError);
+      await run(db, 'CREATE TABLE later (k TEXT UNIQUE)');
+      const insert = 'INSERT INTO later VALUES (?)';
+      const outcomes = await db.transaction(async (tx) => {
+        const seen: unknown[] = [];
+        for (const params of [['a'], ['a'], [], ['b']]) {
+          seen.push(
+            await tx.executeSql(insert, params).then(
+              (r) => r.rowsAffected,
+              (error: unknown) => error,
+            ),
+          );
+        }
+        for (let round = 0; round < 2; round++) {
+          const error = await rejection(tx.executeSql("INSERT INTO later VALUES ('x'); DELETE FROM later"));
+          seen.push((error as SqlError).message);
+        }
+        // More texts than any bound on kept statements, then the first ones again.
+        for (let i = 0; i < 200; i++) await tx.executeSql(`SELECT ${i} AS n`);
+        seen.push((await tx.executeSql('SELECT 0 AS n')).rows, (await tx.executeSql(insert, ['c'])).insertId);
+        return seen;
+      });
+      expect(outcomes.slice(0, 4).map((o) => (o instanceof SqlError ? 'error' : o))).toEqual([
+        1,
+        'error',
+        'error',
+        1,
+      ]);
+      expect(outcomes[4]).toBe(outcomes[5]);
+      expect(outcomes[6]).toEqual([{ n: 0 }]);
+      expect(outcomes[7]).toBe(3);
+      expect((await run(db, select)).rows).toEqual([{ k: 'a' }, { k: 'b' }, { k: 'c' }]);
+    });
+
     it('rolls back when work rejects or throws, and passes the rejection on', async () => {
       const db = await openDatabase(makeFactory());
       await run(db, 'CREATE TABLE t (n INTEGER)');

@@ -173,9 +173,12 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
 let queue: Promise<void> = Promise.resolve();
 
 // One request at a time, in arrival order: statements of a transaction must not overtake each other.
-self.addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
-  const request = event.data;
+// A message carries the requests the page asked for in one turn; their replies go back as one.
+self.addEventListener('message', (event: MessageEvent<SqlWorkerRequest[]>) => {
+  const requests = event.data;
   queue = queue.then(async () => {
-    self.postMessage(await handle(request));
+    const replies: SqlWorkerReply[] = [];
+    for (const request of requests) replies.push(await handle(request));
+    self.postMessage(replies);
   });
 });

@@ -87,6 +87,58 @@ function readRow(sqlite3: Sqlite3Static, raw: RawReaders, stmt: number, width: n
 
 const leadingInsert = /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:INSERT|REPLACE)\b/i;
 
+/** Texts whose statements a connection keeps prepared; past this the least recently used goes. */
+export const PREPARED_LIMIT = 64;
+
+interface Prepared {
+  stmt: PreparedStatement;
+  /** Whether the text begins with INSERT or REPLACE, read once. */
+  inserts: boolean;
+}
+
+/** Per connection: prepared statements by text, least recently used first (Map order). */
+const preparedByDb = new WeakMap<Database, Map<string, Prepared>>();
+
+/**
+ * The connection's prepared statement for a text, prepared (and checked for a second statement)
+ * the first time the text is seen. A text that fails to prepare is not kept.
+ */
+function prepared(sqlite3: Sqlite3Static, db: Database, pDb: number, sql: string): Prepared {
+  let cache = preparedByDb.get(db);
+  if (!cache) {
+    cache = new Map();
+    preparedByDb.set(db, cache);
+  }
+  const known = cache.get(sql);
+  if (known?.stmt.pointer) {
+    cache.delete(sql);
+    cache.set(sql, known);
+    return known;
+  }
+  let stmt: PreparedStatement;
+  try {
+    stmt = db.prepare(sql);
+  } catch (error) {
+    throw failure(sqlite3, pDb, sql, error);
+  }
+  const pStmt = stmt.pointer;
+  try {
+    if (!pStmt) throw new SqlError('The statement could not be prepared.', sql);
+    refuseTrailingStatement(sqlite3, db, pDb, pStmt, sql);
+  } catch (error) {
+    stmt.finalize();
+    throw error;
+  }
+  const entry = { stmt, inserts: leadingInsert.test(sql) };
+  cache.set(sql, entry);
+  if (cache.size > PREPARED_LIMIT) {
+    const [oldest, dropped] = cache.entries().next().value ?? [];
+    if (oldest !== undefined) cache.delete(oldest);
+    dropped?.stmt.finalize();
+  }
+  return entry;
+}
+
 /**
  * Runs one statement on an open connection and reads its rows as arrays. Throws `SqlError`.
  * `insertId` is set only when this statement inserted a row, and `rowsAffected` only counts
@@ -102,16 +154,10 @@ export function runStatement(
   const { capi } = sqlite3;
   const pDb = db.pointer;
   if (!pDb) throw new SqlError('The database is closed.', sql);
-  let stmt: PreparedStatement;
-  try {
-    stmt = db.prepare(sql);
-  } catch (error) {
-    throw failure(sqlite3, pDb, sql, error);
-  }
+  const { stmt, inserts } = prepared(sqlite3, db, pDb, sql);
   const pStmt = stmt.pointer;
+  if (!pStmt) throw new SqlError('The statement could not be prepared.', sql);
   try {
-    if (!pStmt) throw new SqlError('The statement could not be prepared.', sql);
-    refuseTrailingStatement(sqlite3, db, pDb, pStmt, sql);
     if (params.length !== stmt.parameterCount) {
       throw new SqlError(
         `The statement takes ${stmt.parameterCount} parameter(s) but ${params.length} were given.`,
@@ -141,7 +187,7 @@ export function runStatement(
     const changed = capi.sqlite3_total_changes(pDb) !== changesBefore;
     const rowid = capi.sqlite3_last_insert_rowid(pDb);
     // An insert may land on the rowid the previous insert left (INSERT OR REPLACE of the same row).
-    const inserted = changed && (rowid !== rowidBefore || leadingInsert.test(sql));
+    const inserted = changed && (rowid !== rowidBefore || inserts);
     return {
       columns,
       rows,
@@ -149,6 +195,7 @@ export function runStatement(
       insertId: inserted ? Number(rowid) : undefined,
     };
   } finally {
-    stmt.finalize();
+    // Ready for the next call, its values let go; the error code was read above.
+    stmt.resetNoThrow(true);
   }
 }

@@ -1,7 +1,7 @@
 import type { SqlStatementResult } from './core';
 import type { SqlValue } from './types';
 
-/** Messages from the page to the SQL worker; each carries an id that its reply repeats. */
+/** Requests from the page to the SQL worker, sent in arrays; each carries an id that its reply repeats. */
 export type SqlWorkerRequest =
   | { id: number; type: 'init'; namespace: string }
   | { id: number; type: 'open'; name: string }
@@ -13,6 +13,7 @@ export type SqlWorkerFailure =
   | { kind: 'unavailable'; message: string }
   | { kind: 'failed'; message: string };
 
+/** Replies, sent back in arrays, one for each request of the message in the same order. */
 export type SqlWorkerReply =
   | { id: number; ok: true; type: 'init' }
   | { id: number; ok: true; type: 'open'; handle: number }

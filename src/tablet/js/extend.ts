@@ -1,8 +1,18 @@
 import '../css/syncStatus.css';
-import { application, mainScreen } from '../../lib/application';
+import { application, mainScreen, type ScreenController } from '../../lib/application';
 import { inInbox, isUID } from '../../lib/common/uid';
+import { dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
 import { filePicker } from '../../lib/filePicker';
+import {
+  closeSnoozePanel,
+  EVENT_NOT_CHANGED,
+  LOAD_FAILED,
+  moveTarget,
+  oops,
+  type SnoozeChoice,
+} from '../../lib/itemActions/snooze';
+import { rebuildSchedule } from '../../lib/itemActions/store';
 import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
 import {
   askContactNotice,
@@ -14,6 +24,7 @@ import {
   targetFromTopPage,
 } from '../../lib/newItemMenu';
 import { isIOS } from '../../lib/pageRules';
+import { containerView, inboxView } from '../../lib/screens';
 import { type StatusReport, syncManager } from '../../lib/syncManager';
 import { currentInput } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
@@ -21,6 +32,12 @@ import { type Popover, pagePopover } from '../../screen/popover';
 import { progress } from '../../screen/progress';
 import { toasts } from '../../screen/toast';
 import type { DialogText } from '../../screen/types';
+import {
+  containerInfoDisplay,
+  inboxInfoDisplay,
+  renderContainerMetadata,
+  renderUIWithComponents,
+} from './containerSplit';
 
 // The tablet's replacements of shared operations, assigned when this module loads.
 
@@ -235,6 +252,41 @@ function showStatusMessage(message: DialogText, duration?: number): void {
   }
 }
 
+/** The tablet's move: as the phone's, but the preview panel always closes and the screen refreshes. */
+async function snoozeItemWithDate(id: string, newTime: SnoozeChoice['time']): Promise<void> {
+  const outcome = await moveTarget(id, newTime);
+  if (outcome.stored === 'missing') {
+    await oops(LOAD_FAILED);
+    dataViewLite.dismissPreviewPanel();
+    return;
+  }
+  if (outcome.stored === 'calendarEvent') {
+    void closeSnoozePanel();
+    dataViewLite.dismissPreviewPanel();
+    if (outcome.changed) application.showActionCompletedPanel();
+    else void oops(EVENT_NOT_CHANGED);
+    application.refreshView();
+    return;
+  }
+  application.refreshOnBack = true;
+  void closeSnoozePanel();
+  await rebuildSchedule();
+  dataViewLite.dismissPreviewPanel();
+  application.showActionCompletedPanel();
+  application.refreshView();
+}
+
+dataViewLite.snoozeItemWithDate = snoozeItemWithDate;
+
+/** Slides the preview panel out; its content stays for the next preview. */
+function dismissPreviewPanel(): void {
+  application.previewPanelVisible = false;
+  document.getElementById('previewPanel')?.classList.remove('show');
+  document.body.classList.remove('previewPanelVisible');
+}
+
+dataViewLite.dismissPreviewPanel = dismissPreviewPanel;
+
 Object.assign(syncManager, {
   changeStatus,
   updateSyncProgress,
@@ -248,3 +300,16 @@ Object.assign(application, {
   showStatusMessage,
   setupReminderNotifications,
 } satisfies Partial<typeof application>);
+
+Object.assign(dataViewLite, {
+  renderContainerMetadata,
+  renderUIWithComponents,
+} satisfies Partial<typeof dataViewLite>);
+
+// Waiting for the tablet's own inbox and container screens.
+Object.assign(inboxView.prototype, {
+  renderContainerInfoDisplay: inboxInfoDisplay,
+} satisfies Pick<ScreenController, 'renderContainerInfoDisplay'>);
+Object.assign(containerView.prototype, {
+  renderContainerInfoDisplay: containerInfoDisplay,
+} satisfies Pick<ScreenController, 'renderContainerInfoDisplay'>);

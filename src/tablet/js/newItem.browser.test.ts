@@ -21,8 +21,28 @@ const rows = (): string[] =>
   );
 const opened = () => vi.waitFor(() => expect(menu().isVisible()).toBe(true));
 const choose = (label: string) => userEvent.click(browserPage.getByText(label, { exact: true }));
+/** The request of the task form on top, once it has been built. */
+const openedTaskForm = () =>
+  vi.waitFor(() => {
+    const top = handle.screen.navigator.topPage();
+    expect(top?.querySelector('.editorTitle')?.textContent).toBe('New Task');
+    return top ? handle.screen.navigator.pageData(top) : undefined;
+  });
+/** The form title of each operation that builds a form; the others are still recorded. */
+const FORM_TITLES: Readonly<Record<string, string>> = {
+  showNoteEditor: 'New Note',
+  createNewProject: 'New Project',
+  createNewContact: 'New Contact',
+};
+/** The request an operation received: the page data of its form on top, or what was recorded. */
 const received = (operation: string) =>
   vi.waitFor(() => {
+    const title = FORM_TITLES[operation];
+    if (title) {
+      const top = handle.screen.navigator.topPage();
+      expect(top?.querySelector('.editorTitle')?.textContent).toBe(title);
+      return top ? handle.screen.navigator.pageData(top) : undefined;
+    }
     const found = editorRequestsReceived.find((entry) => entry.operation === operation);
     expect(found).toBeDefined();
     return found?.request;
@@ -80,7 +100,7 @@ describe('tablet create-new menu', () => {
     application.newItem();
     await opened();
     await choose('New Task');
-    expect(await received('showTaskEditor')).toEqual({
+    expect(await openedTaskForm()).toEqual({
       type: 'task',
       action: 'create-new',
       parentID: 'Inbox',

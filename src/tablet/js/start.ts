@@ -6,6 +6,7 @@ import '../../lib/modules/linkHandling';
 // After the shared modules: it replaces some of their operations.
 import './extend';
 import { application, mainScreen } from '../../lib/application';
+import { editorManager } from '../../lib/editorManager';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
 import { type LayoutHandle, showFirstPage } from '../../lib/layoutStart';
 import { runEntry } from '../../lib/viewControllerTable';
@@ -63,6 +64,7 @@ export async function startLayout(host: HTMLElement = document.body): Promise<La
       if (viewId) application.switchView(viewId);
     },
     popPage: () => void screen.navigator.pop(),
+    showContainerPicker: () => editorManager.showContainerPicker({}),
   });
   const wiring = wireShell(screen.navigator);
   runEntry(viewControllers, main, null);

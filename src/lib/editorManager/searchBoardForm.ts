@@ -1,0 +1,86 @@
+import { html, type SafeHtml } from '../../screen/html';
+import { type EditorRequest, editorManager } from '../editorManager';
+import { smartSearchCriteriaInput } from '../SmartSearch';
+import { isJsonObject, type JsonObject, type JsonValue } from '../tessaron/itemTypes';
+import { editorPage, showEditorForm } from './editorForm';
+import { openStoredItem } from './noteForm';
+
+// The smart-list form: a title, the criteria rows of the criteria editor with their live count,
+// the results limit and, for a new smart list, its container.
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** Stored criteria as a list: a list as it is, an object's member values in member order, else none. */
+export function criteriaList(stored: unknown): JsonValue[] {
+  if (Array.isArray(stored)) return [...(stored as JsonValue[])];
+  if (isJsonObject(stored)) return Object.values(stored).filter((value) => value !== undefined);
+  return [];
+}
+
+interface SmartListPresets {
+  create: boolean;
+  pageTitle: string;
+  title: string;
+  criteria: JsonValue[];
+  resultsLimit: string;
+}
+
+function presetsOf(request: EditorRequest): SmartListPresets {
+  if (request.action === 'create-new')
+    return { create: true, pageTitle: 'New Smart List', title: '', criteria: [], resultsLimit: '5' };
+  const content: JsonObject = isJsonObject(request.itemData) ? request.itemData : {};
+  return {
+    create: false,
+    pageTitle: 'Edit Smart List',
+    title: textOf(content.Title),
+    criteria: criteriaList(content.Criteria),
+    resultsLimit: textOf(content.resultsLimit),
+  };
+}
+
+function smartListMarkup(request: EditorRequest, presets: SmartListPresets): SafeHtml {
+  const parentID = typeof request.parentID === 'string' ? request.parentID : null;
+  return html`<input type="hidden" name="action" value="${textOf(request.action)}"><input type="hidden" name="objType" value="SearchBoard">${
+    presets.create ? '' : html`<input type="hidden" name="itemUID" value="${textOf(request.itemUID)}">`
+  }<div class="editorRow"><input type="text" id="defaultTextInput" name="title" placeholder="Untitled Smart List" autocomplete="off" value="${presets.title}"></div><div class="editorRow criteriaRow"><div class="criteriaSection">--</div></div><div class="editorRow limitLine">Limit results to <input type="number" name="resultsLimit" min="1" max="50" inputmode="numeric" value="${presets.resultsLimit}"> items</div><input type="hidden" name="Criteria" value=""><div class="editorRow"><div class="smartListSearchPreview">--</div></div><div class="editorRow containerLine"${
+    presets.create ? '' : html` style="display: none"`
+  }><ons-icon icon="ion-ios-download" class="lineIcon"></ons-icon><select name="parentID">${editorManager.getContainerDropdownMenu(
+    parentID,
+  )}</select></div>`;
+}
+
+/** Builds the smart-list form into the editor page on top. */
+export function showSearchBoardEditor(request: EditorRequest): void {
+  if (!editorPage()) {
+    console.error('editorManager: no editor page on top to hold the smart-list form');
+    return;
+  }
+  const presets = presetsOf(request);
+  const form = showEditorForm({
+    title: presets.pageTitle,
+    content: smartListMarkup(request, presets),
+    save: (submitted) => editorManager.saveChanges(submitted),
+  });
+  if (!form) return;
+  // The typed limit is saved as it stands; the field's range is only what it offers.
+  form.noValidate = true;
+  form.querySelector<HTMLInputElement>('#defaultTextInput')?.addEventListener('keydown', (event) => {
+    if (event.keyCode !== 13) return;
+    event.preventDefault();
+    form.requestSubmit();
+  });
+  const inputObj = form.querySelector<HTMLInputElement>('input[name="Criteria"]');
+  const renderTarget = form.querySelector<HTMLElement>('.criteriaSection');
+  const resultsPreview = form.querySelector<HTMLElement>('.smartListSearchPreview');
+  if (!inputObj || !renderTarget || !resultsPreview) return;
+  inputObj.value = JSON.stringify(presets.criteria);
+  smartSearchCriteriaInput.init({ inputObj, renderTarget, resultsPreview });
+}
+
+/** Opens the smart-list form on a stored smart list; false without a `uid`. */
+export function editSearchBoard(options: { uid?: string; action?: string }): false | undefined {
+  return openStoredItem(options.uid, (itemUID, itemData) =>
+    editorManager.init({ type: 'searchBoard', action: 'edit-existing', itemUID, itemData }),
+  );
+}

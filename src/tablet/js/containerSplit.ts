@@ -1,0 +1,105 @@
+import '../css/containerSplit.css';
+import { application, mainNavigator } from '../../lib/application';
+import { ColorManager } from '../../lib/ColorManager';
+import { composedWithControlBar, PLACEHOLDER_ID, topContentArea } from '../../lib/dataView/composition';
+import { containerInfoBody, headerActions, valueRow, viewOnScreen } from '../../lib/dataView/containerHeader';
+import type { UIComponents } from '../../lib/dataView-lite';
+import { GetDate_Approximately } from '../../lib/modules/date';
+import type { StoredItem } from '../../lib/tessaron/itemTypes';
+import { createActionDispatcher } from '../../screen/actions';
+import { html, type SafeHtml, setHtml } from '../../screen/html';
+
+// The tablet's split of the inbox and container pages: the content view on the left, the
+// container's information in the side area on the right.
+
+export const SIDE_AREA_CLASS = 'previewPanelContainer';
+
+/** The header: a `containerHeader` around the information display of the screen on top, when it has one. */
+export function renderContainerMetadata(record: StoredItem): void {
+  const view = viewOnScreen();
+  const screen = application.mainView;
+  if (!view || typeof screen?.renderContainerInfoDisplay !== 'function') return;
+  view.containerHeaderHTML = html`<div class="containerHeader">${screen.renderContainerInfoDisplay(record)}</div>`;
+}
+
+const withTaps = new WeakSet<HTMLElement>();
+
+/** The side area's taps: the header's chips and e-mail address, and the colour choice. */
+function sideAreaOf(page: HTMLElement): HTMLElement | null {
+  const area = page.getElementsByClassName(SIDE_AREA_CLASS)[0];
+  if (!(area instanceof HTMLElement)) return null;
+  if (!withTaps.has(area)) {
+    withTaps.add(area);
+    createActionDispatcher(area, {
+      ...headerActions,
+      chooseColor(element, data, event) {
+        event.stopPropagation();
+        if (data.uid) void ColorManager.showColorSelectionForObject(element, data.uid);
+      },
+    });
+  }
+  return area;
+}
+
+function backButton(): HTMLElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'btnBack';
+  button.setAttribute('data-action', 'popPage');
+  button.setAttribute('aria-label', 'Back');
+  setHtml(button, html`<ons-icon icon="ion-ios-arrow-back"></ons-icon>`);
+  return button;
+}
+
+function tabletPlaceholder(): HTMLElement {
+  const placeholder = document.createElement('div');
+  placeholder.id = PLACEHOLDER_ID;
+  setHtml(
+    placeholder,
+    html`There is nothing here yet.<br>Please tap on the <ons-icon icon="ion-ios-add-circle-outline"></ons-icon> button below to get started.`,
+  );
+  return placeholder;
+}
+
+/** Control bar (with a back button, but not on the inbox) in the list half, the header in the side area. */
+export function renderUIWithComponents(components: UIComponents): boolean {
+  const area = topContentArea();
+  const page = mainNavigator()?.topPage();
+  if (!area || !page) return false;
+  if (components.main) setHtml(area, components.main);
+  if (components.containerActions) {
+    setHtml(area, components.containerActions);
+    composedWithControlBar(area);
+    if (!(application.currentContainerUID ?? '').includes('Inbox')) {
+      area.querySelector(':scope > .listView-controlBar')?.prepend(backButton());
+    }
+  }
+  const header = components.containerInfo;
+  if (header && header.toString() !== '') {
+    const side = sideAreaOf(page);
+    if (side) setHtml(side, header);
+  }
+  if (components.isPlaceholder === true) {
+    viewOnScreen()?.targetElementContainer?.append(tabletPlaceholder());
+  }
+  return true;
+}
+
+const modifiedRow = (record: StoredItem): SafeHtml =>
+  valueRow('modified', GetDate_Approximately(record.Modified ?? -1));
+
+/** Waiting for the tablet inbox screen: the heading "Inbox" and when the index was last changed. */
+export function inboxInfoDisplay(record: StoredItem): SafeHtml {
+  return html`<h2 class="title">Inbox</h2>${modifiedRow(record)}`;
+}
+
+/** Waiting for the tablet container screen: the container's data, when it was changed and its category. */
+export function containerInfoDisplay(record: StoredItem): SafeHtml {
+  const color = record.Content.Color;
+  return html`${containerInfoBody(record) ?? ''}${modifiedRow(record)}${valueRow(
+    'category',
+    html`<button type="button" class="colorSelectionBtn" data-action="chooseColor" data-uid="${record.UID}">${ColorManager.getLabel(
+      color,
+    )}</button>`,
+  )}`;
+}

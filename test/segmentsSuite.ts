@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page as browserPage, userEvent } from 'vitest/browser';
+import { application } from '../src/lib/application';
+import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
+import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { type SearchResult, SmartSearch } from '../src/lib/SmartSearch';
+import { db, machDB } from '../src/lib/tessaron/machDB';
+import type { ScreenLayer } from '../src/screen/types';
+import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+
+export interface SegmentsLayout {
+  name: 'phone' | 'tablet';
+  namespace: string;
+  viewport: readonly [number, number];
+  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
+}
+
+declare global {
+  interface Window {
+    __pwned?: number;
+  }
+}
+
+const AUTHOR = 'SEGMENTS000000000000000000000000000AUTH';
+const id = (letter: string, n: number) =>
+  `${letter}${n.toString(16).toUpperCase().padStart(8, '0')}-${AUTHOR}`;
+const PROJECT = id('T', 1);
+const LINKED = id('T', 2);
+const [NOTE, FILE, LIST, SINGLE, BOARD, REFERENCE] = [
+  id('B', 3),
+  id('F', 4),
+  id('D', 5),
+  id('D', 6),
+  id('S', 7),
+  id('R', 8),
+];
+const entry = (list: string, n: number) => `${list}.17000000${n}0ABCDEF0123456`;
+const HOSTILE = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script> "double" 'single'`;
+const HOUR = 3600;
+
+async function seed(): Promise<void> {
+  const handle = db.mainDB?.handler;
+  if (!handle) throw new Error('no database');
+  const now = Math.round(Date.now() / 1000);
+  // Local times that never fall on a midnight, which would make them all-day dates.
+  const tomorrow = new Date();
+  tomorrow.setHours(34, 0, 0, 0);
+  const yesterday = new Date();
+  yesterday.setHours(-1, 30, 0, 0);
+  const [later, earlier] = [tomorrow.getTime() / 1000, yesterday.getTime() / 1000];
+  const rows: Array<[string, string, object]> = [
+    [
+      PROJECT,
+      'Topic',
+      { Title: 'Work', Body: [NOTE, FILE, LIST, SINGLE, BOARD, REFERENCE].map((u) => `${u}\t`).join('') },
+    ],
+    [LINKED, 'Topic', { Title: 'Garden', Body: '' }],
+    [
+      NOTE,
+      'Text',
+      { Title: HOSTILE, Body: `${HOSTILE}\tsecond line`, Location: HOSTILE, Timestamp: now - HOUR },
+    ],
+    [FILE, 'File', { Title: 'Plan.PDF', Path: '/database/0000/x/Plan.PDF', Tags: `${HOSTILE},plans` }],
+    [
+      LIST,
+      'List',
+      {
+        Title: HOSTILE,
+        Body: {
+          [entry(LIST, 1)]: { Title: 'Later', DueDate: later, Status: 0, Location: HOSTILE },
+          [entry(LIST, 2)]: { Title: 'Late', DueDate: earlier, Status: '0', Repeat: 'every 1 day' },
+          [entry(LIST, 3)]: { Title: 'Done', DueDate: earlier, Status: 1 },
+          [entry(LIST, 4)]: { Title: 'Gone', Deleted: '0' },
+          [entry(LIST, 5)]: { Title: 'Someday', DueDate: '?', Indentation: 2 },
+        },
+      },
+    ],
+    [SINGLE, 'List', { Title: 'List', Body: { [entry(SINGLE, 1)]: { Title: 'Only one' } } }],
+    [BOARD, 'SearchBoard', { Title: 'Soon', Criteria: '[{"key":"Type","value":"Text"}]', resultsLimit: '5' }],
+    [REFERENCE, 'Reference', { targetUID: LINKED }],
+  ];
+  await handle.transaction(async (tx) => {
+    await tx.executeSql('DELETE FROM mach;');
+    for (const [uid, type, content] of rows) {
+      await tx.executeSql(
+        'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, 0, ?);',
+        [uid, type, uid === PROJECT || uid === LINKED ? null : PROJECT, JSON.stringify(content), now],
+      );
+    }
+  });
+}
+
+const results: SearchResult[] = Array.from({ length: 12 }, (_, i) => ({
+  UID: id('B', 0x100 + i),
+  Type: 'Text',
+  Title: `Result ${i}`,
+}));
+
+/** A seeded project of every kind of segment, drawn by the layout's own shell on its own store. */
+export function segmentsSuite(layout: SegmentsLayout): void {
+  describe(`${layout.name} item segments`, () => {
+    let device: ShellPlatform;
+    let handle: { readonly screen: ScreenLayer; stop(): void };
+    let page: HTMLElement;
+    const segment = (uid: string) => page.querySelector<HTMLElement>(`[id="dataView_Segment_${uid}"]`);
+
+    beforeAll(async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await browserPage.viewport(...layout.viewport);
+      device = await installShellPlatform(layout.namespace, IPHONE);
+      const database = new machDB({ alert: () => undefined });
+      db.mainDB = database;
+      await new Promise<void>((resolve) => database.init(() => resolve(), true));
+      device.keyValue.clear();
+      device.keyValue.setItem('welcomeViewShown', '1');
+      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
+      workspaceConfig.authorID = AUTHOR;
+      Object.assign(application, {
+        init: () => undefined,
+        mainView: null,
+        actionAvailable: true,
+        deletedItemsCache: [],
+      });
+      vi.spyOn(SmartSearch, 'doSearch').mockResolvedValue(results);
+      await seed();
+      handle = await layout.startLayout();
+      application.titleIndex = new Map([
+        [LINKED, { title: HOSTILE, color: '0' }],
+      ]) as typeof application.titleIndex;
+      application.switchTo(PROJECT);
+      await vi.waitFor(
+        () => {
+          const view = application.mainView?.dataViewController;
+          expect(view instanceof dataViewLite && !view.isLoading && view.allItems.length === 0).toBe(true);
+          const top = handle.screen.navigator.topPage();
+          expect(top?.getElementsByClassName('dataView_Segment')).toHaveLength(6);
+          page = top as HTMLElement;
+        },
+        { timeout: 5000 },
+      );
+    });
+
+    afterAll(() => {
+      handle.stop();
+      vi.restoreAllMocks();
+    });
+
+    it('draws every kind with its id, marks and attributes, and hostile texts literally', async () => {
+      for (const uid of [NOTE, FILE, LIST, SINGLE, BOARD, REFERENCE]) {
+        const drawn = segment(uid);
+        expect(drawn?.getAttribute('data-itemUID')).toBe(uid);
+        expect(drawn?.classList.contains('dataView_Segment')).toBe(true);
+        expect(drawn?.classList.contains('visibleItem')).toBe(true);
+        expect(drawn?.classList.contains('color_0')).toBe(true);
+      }
+      const note = segment(NOTE)?.querySelector('.noteItem');
+      expect(note?.classList.contains('completed')).toBe(true);
+      expect(note?.querySelector('.title')?.textContent).toBe(HOSTILE);
+      expect(note?.querySelector('.location')?.textContent?.trim()).toBe(HOSTILE);
+      expect(note?.querySelector('.dueDate.past')).not.toBeNull();
+
+      expect(segment(FILE)?.querySelector('.thumbnail')?.getAttribute('src')).toBe(
+        'img/filetypes/PDF-ICON-LG.png',
+      );
+      expect([...(segment(FILE)?.querySelectorAll('.tagLink') ?? [])].map((tag) => tag.textContent)).toEqual([
+        `${HOSTILE} `,
+        'plans ',
+      ]);
+
+      const list = segment(LIST);
+      expect(list?.querySelector('.listTitle .title')?.textContent).toBe(HOSTILE);
+      expect(list?.classList.contains('singleItemMode')).toBe(false);
+      const rows = [...(list?.querySelectorAll<HTMLElement>('.listItem') ?? [])];
+      expect(rows.map((row) => row.getAttribute('data-itemUID'))).toEqual([
+        entry(LIST, 1),
+        entry(LIST, 2),
+        entry(LIST, 3),
+        entry(LIST, 5),
+      ]);
+      const states = rows.map((row) =>
+        ['pending', 'overdue', 'completed', 'noDate'].filter((name) => row.classList.contains(name)),
+      );
+      expect(states).toEqual([['pending'], ['overdue'], ['completed'], ['pending']]);
+      expect(rows[0]?.classList.contains(`listItem_${entry(LIST, 1)}`)).toBe(true);
+      expect(rows[1]?.querySelector('.dueDate .repeatMarker')).not.toBeNull();
+      expect(rows[3]?.querySelector('.dueDate')?.textContent?.trim()).toBe('Someday');
+      expect(rows[3]?.getAttribute('data-listitemindentation')).toBe('2');
+      expect(list?.querySelector<HTMLElement>('.controlStrip')?.hidden).toBe(true);
+      expect(list?.querySelector('.controlStrip')?.getBoundingClientRect().height).toBe(0);
+
+      const single = segment(SINGLE);
+      expect(single?.classList.contains('singleItemMode')).toBe(true);
+      expect(single?.querySelector('.listTitle')?.getBoundingClientRect().height).toBe(0);
+
+      const reference = segment(REFERENCE);
+      expect(reference?.classList.contains('containerReference')).toBe(true);
+      expect(reference?.getAttribute('data-targetUID')).toBe(LINKED);
+      expect(reference?.querySelector('.title')?.textContent?.trim()).toBe(HOSTILE);
+      expect(reference?.querySelector('.desc')?.textContent).toBe('Linked Project');
+
+      expect(
+        page.querySelector('.dataView_Segment img:not(.thumbnail), .dataView_Segment script'),
+      ).toBeNull();
+      expect(window.__pwned).toBeUndefined();
+    });
+
+    it('fills the smart list with the first five of twelve results from the search', async () => {
+      const area = () => segment(BOARD)?.querySelector('.searchBoardContent');
+      await vi.waitFor(() => expect(area()?.querySelectorAll('[data-itemUID]')).toHaveLength(5));
+      expect(area()?.id).toBe(`searchBoardContent_${BOARD}`);
+      expect(area()?.textContent).toContain('Result 4');
+      expect(area()?.textContent).not.toContain('Result 5');
+    });
+
+    it('a tap on the checkmark or the location never opens the preview; a tap elsewhere on the row does', async () => {
+      const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
+      const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
+      const openMap = vi.fn();
+      application.openMap = openMap;
+      const row = segment(LIST)?.querySelector<HTMLElement>('.listItem');
+      const checkmark = row?.querySelector<HTMLElement>('.checkmark');
+      const location = row?.querySelector<HTMLElement>('.location');
+      const title = row?.querySelector<HTMLElement>('.title');
+      if (!checkmark || !location || !title) throw new Error('the row lacks its parts');
+
+      await vi.waitFor(() => expect(application.actionAvailable).toBe(true), { timeout: 1000 });
+      await userEvent.click(checkmark);
+      await userEvent.click(location);
+      expect(preview).not.toHaveBeenCalled();
+      expect(check.mock.calls).toEqual([[row?.querySelector('.checkmarkArea')]]);
+      expect(openMap).toHaveBeenCalledWith(HOSTILE);
+
+      await userEvent.click(title);
+      expect(preview.mock.calls).toEqual([[entry(LIST, 1)]]);
+      preview.mockRestore();
+    });
+  });
+}
