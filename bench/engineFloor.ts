@@ -1,22 +1,12 @@
 import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ITEM_COLUMNS, type ItemColumn } from '../src/lib/tessaron/itemTypes';
 import { runStatement } from '../src/platform/sql/statement';
 import type { SqlValue } from '../src/platform/sql/types';
 
 /** Every column but `id`, in table order: how the floor and the seed write a row. */
-export const ROW_COLUMNS = [
-  'UID',
-  'ShortID',
-  'Type',
-  'Archived',
-  'Flags',
-  'Deleted',
-  'ParentID',
-  'Content',
-  'Revision',
-  'Keywords',
-  'Created',
-  'Modified',
-] as const;
+export const ROW_COLUMNS = ITEM_COLUMNS.filter(
+  (column): column is Exclude<ItemColumn, 'id'> => column !== 'id',
+);
 
 export const INSERT_ROW = `INSERT INTO mach (${ROW_COLUMNS.join(', ')}) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')});`;
 

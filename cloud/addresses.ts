@@ -6,6 +6,8 @@ export const cloudPaths = {
   accountApi: '/account/api/',
   servers: { UE1: '/sync/UE1/', UC: '/sync/UC/', EU: '/sync/EU/' } satisfies Record<ServerId, string>,
   webHost: '/web/',
+  /** The cloud file picker's store (the deployment's `filePickerURL`). */
+  picker: '/picker/',
   phone: '/phone/',
   tablet: '/tablet/',
 } as const;

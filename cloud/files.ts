@@ -26,7 +26,7 @@ export type CloudFile = Omit<StoredFile, 'channelID'> & { channelID?: string };
 const TOKEN_LIFETIME_MS = 10 * 60 * 1000;
 
 // Served bytes come from this origin: they must never run as one of its pages.
-const inertFileHeaders = {
+export const inertFileHeaders = {
   'content-disposition': 'attachment',
   'x-content-type-options': 'nosniff',
   'content-security-policy': 'sandbox',

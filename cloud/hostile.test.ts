@@ -20,7 +20,7 @@ const text = (value: string) => new TextEncoder().encode(value);
 
 beforeEach(async () => {
   // The log as `npm start` keeps it: without the values of requests that carry secrets.
-  cloud = await startTestCloud({ logSecretValues: false });
+  cloud = await startTestCloud();
   owner = await signIn(cloud, await signUp(cloud));
   other = await signIn(cloud, await signUp(cloud));
   const workspaces = new SyncWorkspaces(cloud.store);

@@ -9,6 +9,7 @@ import { RouteTable } from './core';
 import { type CrashReport, listCrashReports, registerCrashReports } from './crashReports';
 import { type FaultKind, FaultSwitches, faultKinds } from './faults';
 import { FileBytes } from './fileBytes';
+import { registerFilePicker } from './filePicker';
 import { registerFiles } from './files';
 import { type InvitationOutbox, registerMembership, type SentInvitation } from './membership';
 import { attachRelay } from './relay';
@@ -46,6 +47,12 @@ export interface Cloud extends CloudCore {
   requestLog: RequestLog;
   /** The crash reports received, oldest first. */
   crashReports(): CrashReport[];
+  /**
+   * Hands each request of `path` to `observer` as it arrives (before any fault), until the returned undo:
+   * in process and kept nowhere, so a test checks what a client sent, secrets included, while
+   * the request log keeps them out.
+   */
+  observe(path: string, observer: (request: CloudRequest) => void): () => void;
   /** The invitations the account service would have e-mailed, oldest first. */
   invitationOutbox(): SentInvitation[];
   /** Ends every open request and socket, hung ones too, then writes and closes the store. */
@@ -185,6 +192,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const store = await CloudStore.open(options.dataDir);
   const fileBytes = new FileBytes(options.dataDir);
   const requestLog = new RequestLog();
+  const observers = new Map<string, Set<(request: CloudRequest) => void>>();
   const faults = new FaultSwitches();
   const routes = new RouteTable();
   const verbose = process.env.CLOUD_VERBOSE === '1';
@@ -320,6 +328,11 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       if (isControl) {
         outgoing = control(method, path, form);
       } else {
+        const request: CloudRequest | undefined =
+          method === 'GET' || method === 'POST'
+            ? { method, path, query, form, files, headers: toHeaders(incoming) }
+            : undefined;
+        if (request) for (const observer of observers.get(path) ?? []) observer(request);
         const fault = faults.take(path);
         if (fault === 'hang') {
           // Never answered: close() ends the socket.
@@ -328,8 +341,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         }
         if (fault) {
           outgoing = faultReply(fault);
-        } else if (method === 'GET' || method === 'POST') {
-          outgoing = await answer({ method, path, query, form, files, headers: toHeaders(incoming) }, method);
+        } else if (request) {
+          outgoing = await answer(request, request.method);
         } else {
           outgoing = textReply(405, 'Method Not Allowed');
         }
@@ -394,6 +407,12 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       routes.add(method, path, handler, routeOptions);
     },
     crashReports: () => listCrashReports(store),
+    observe(path, observer) {
+      const set = observers.get(path) ?? new Set();
+      observers.set(path, set);
+      set.add(observer);
+      return () => set.delete(observer);
+    },
     invitationOutbox: () => outbox?.entries() ?? [],
     close() {
       closing ??= new Promise<void>((resolve) => {
@@ -409,6 +428,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   registerAccounts(cloud);
   registerCrashReports(cloud);
   registerFiles(cloud);
+  registerFilePicker(cloud);
   registerSyncServers(cloud);
   registerJoin(cloud);
   outbox = registerMembership(cloud);

@@ -1,13 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CloudRequest } from './core';
 import { type Cloud, type CloudOptions, startCloud } from './server';
 
 export type TestCloud = Cloud & { dispose(): Promise<void> };
 
 /**
- * A cloud for one test: a free loopback port, a fresh data folder (removed on dispose), control on, and
- * (unless told otherwise) a request log that keeps secret values, so tests can check what the client sent.
+ * A cloud for one test: a free loopback port, a fresh data folder (removed on dispose), control on.
+ * Its request log keeps secret values out as `npm start` does; `received` shows what a route got.
  */
 export async function startTestCloud(
   options: Pick<CloudOptions, 'staticDir' | 'logSecretValues'> = {},
@@ -15,7 +16,7 @@ export async function startTestCloud(
   const dataDir = await mkdtemp(join(tmpdir(), 'cloud-test-'));
   let cloud: Cloud;
   try {
-    cloud = await startCloud({ logSecretValues: true, ...options, port: 0, dataDir, control: true });
+    cloud = await startCloud({ ...options, port: 0, dataDir, control: true });
   } catch (error) {
     await rm(dataDir, { recursive: true, force: true });
     throw error;
@@ -26,4 +27,11 @@ export async function startTestCloud(
       await rm(dataDir, { recursive: true, force: true });
     },
   });
+}
+
+/** What the route of `path` receives from now on, each request's query and form in order (kept by the test, not logged). */
+export function received(cloud: Cloud, path: string): Pick<CloudRequest, 'query' | 'form'>[] {
+  const seen: Pick<CloudRequest, 'query' | 'form'>[] = [];
+  cloud.observe(path, (request) => seen.push({ query: request.query, form: request.form }));
+  return seen;
 }

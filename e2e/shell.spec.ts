@@ -19,10 +19,11 @@ test('tablet: the main progress bar of the sync start ends when a stored sign-in
 }) => {
   await firstStart(page, 'tablet');
   await signUpAndIn(page, newEmail('tablet'));
-  const cleanedUp = page.waitForResponse(/\/main\/cleanup\.php/, { timeout: 30_000 });
+  // Nothing changed since the sign-in's sync: the run ends at its handshake.
+  const handshake = page.waitForResponse(/\/main\/handshake\.php/, { timeout: 30_000 });
   await page.reload();
   await expect(page.locator('ons-page#agendaView')).toBeVisible();
-  await cleanedUp;
+  await handshake;
   await expect(page.locator('ons-popover#syncStatusPanel .syncStatusPanel__misc')).toHaveText(
     /^Last sync finished at /,
     { timeout: 20_000 },

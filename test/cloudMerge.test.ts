@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import { localStorageManager } from '../src/lib/modules/localStorageManager';
+import { channelObject } from '../src/lib/tessaron/channelObject';
+import { dataObject } from '../src/lib/tessaron/dataObject';
 import { readChildList } from '../src/lib/tessaron/itemTypes';
 import {
   AUTHOR_A,
@@ -112,4 +115,53 @@ describe('the local cloud mends what two devices leave', () => {
     // A hung check-in ends only when the scheduler's 10 s watchdog fires.
     30_000,
   );
+
+  it('a move alone reaches the other device: the note leaves one list and joins the other', async () => {
+    const first = await sharedAndSynced();
+    a.use();
+    const second = await a.create({ Type: 'Topic', Content: { Title: 'Second', Body: '' } });
+    await new Promise((resolve) => new channelObject(WS_A).shareItem(second, 'add', resolve));
+    const note = await addNote(a, first, 'Moving');
+    await touchAll(a);
+    for (const device of [a, b]) await runSync(device, device === a ? WS_A : WS_B);
+
+    // Moved as the item accessor allows: out of the old list, then to the new parent.
+    const body = readChildList((await a.load(first))?.Content.Body).filter((uid) => uid !== note);
+    await new Promise((resolve) =>
+      new dataObject(first).update({ Content: { Body: body.join('\t') } }, true, true, resolve),
+    );
+    await new Promise((resolve) => new dataObject(note).setParent(second, false, resolve, true));
+    // The moved note is in the list of status (changed since the last complete sync), with the
+    // signature the server holds: only its parent differs.
+    localStorageManager.setItem(`${WS_A}_recentSyncTimestamp`, String((await a.load(note))?.Modified));
+    await touchAll(a);
+    for (const device of [a, b, a]) await runSync(device, device === a ? WS_A : WS_B);
+    for (const device of [a, b]) {
+      expect(await children(device, first)).toEqual([]);
+      expect(await children(device, second)).toEqual([note]);
+      expect((await device.load(note))?.ParentID).toBe(second);
+    }
+  });
+
+  it('a deletion received replaces the row, as the deleting device holds it', async () => {
+    const project = await sharedAndSynced();
+    const note = await addNote(a, project, 'Going');
+    await touchAll(a);
+    for (const device of [a, b]) await runSync(device, device === a ? WS_A : WS_B);
+    a.use();
+    await new Promise((resolve) =>
+      new dataObject(project).update({ Content: { Body: '' } }, true, true, resolve),
+    );
+    await new Promise((resolve) => new dataObject(note).remove(false, resolve));
+    await touchAll(a);
+    for (const device of [a, b]) await runSync(device, device === a ? WS_A : WS_B);
+    const rows = await Promise.all(
+      [a, b].map(async (device) => {
+        device.use();
+        return (await device.rows()).find((row) => row.UID === note);
+      }),
+    );
+    expect(rows[1]).toMatchObject({ Deleted: 1, Content: null, Type: null, ParentID: project });
+    expect(rows[1]).toEqual(rows[0]);
+  });
 });

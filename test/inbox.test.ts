@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import { received, startTestCloud, type TestCloud } from '../cloud/testCloud';
 import { application } from '../src/lib/application';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
@@ -51,8 +51,8 @@ afterEach(async () => {
 
 describe('inbox workspace bootstrap', () => {
   it('first start creates, joins with an empty token and shares the index; a second start only queues', async () => {
+    const joins = received(cloud, JOIN);
     await start();
-    const joins = cloud.requestLog.find(JOIN);
     expect(joins).toHaveLength(1);
     expect(joins[0]?.query).toMatchObject({
       token: '',
@@ -96,6 +96,7 @@ describe('inbox workspace bootstrap', () => {
   });
 
   it('a changed inbox workspace ID deletes and rebuilds the record, emptying the index', async () => {
+    const joins = received(cloud, JOIN);
     await start();
     await device.database.query('UPDATE mach SET Content = ? WHERE UID = ?;', [
       JSON.stringify({ Body: 'I0000001-X' }),
@@ -108,7 +109,6 @@ describe('inbox workspace bootstrap', () => {
     ]);
     localStorageManager.setItem('inboxSyncWorkspaceID', moved);
     await start();
-    const joins = cloud.requestLog.find(JOIN);
     expect(joins.map((entry) => entry.query.channelID)).toEqual([session.inboxSyncWorkspaceID, moved]);
     const record = await device.load(INBOX_WORKSPACE_UID);
     expect(record?.Content).toMatchObject({ ChannelID: moved, Body: { 0: application.inboxIndexUID } });

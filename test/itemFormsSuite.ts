@@ -325,8 +325,10 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
       await open({ type: 'createNewContact', firstName: 'Ada', lastName: 'Lovelace', url: 'https://e.x' });
       await guard();
       const button = saveButton();
-      await userEvent.click(button);
-      await userEvent.click(button);
+      // Both taps land before the first save can end: a second tap through the pointer would wait
+      // for a button that the finished save has already taken off the screen.
+      button.click();
+      button.click();
       await vi.waitFor(() => expect(nav().topPage()?.id).toBe('containerView'), { timeout: 5000 });
       const contacts = await query("SELECT UID, Flags, Content FROM mach WHERE Type = 'Profile';");
       expect(contacts).toHaveLength(1);

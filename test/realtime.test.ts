@@ -18,6 +18,7 @@ import {
   createJoinedWorkspace,
   createSharedProject,
   createSyncDevice,
+  GatedRealtime,
   runSync,
   type SyncDevice,
   touchAll,
@@ -169,46 +170,6 @@ describe('ablyManager', () => {
     });
   });
 });
-
-/**
- * Realtime notices of one device, held back while another device has its turn: the core's
- * process-wide objects serve one device at a time, and a notice handled during the other's
- * turn would read the other's database.
- */
-class GatedRealtime extends NodeRealtime {
-  private open = false;
-  private readonly held: (() => void)[] = [];
-
-  override connect(key: string): RealtimeClient {
-    const client = super.connect(key);
-    return {
-      onConnected: (handler) => client.onConnected(handler),
-      channelNames: () => client.channelNames(),
-      close: () => client.close(),
-      channel: (name) => {
-        const channel = client.channel(name);
-        return {
-          name,
-          unsubscribe: () => channel.unsubscribe(),
-          subscribe: (handler) =>
-            channel.subscribe((message) => {
-              if (this.open) handler(message);
-              else this.held.push(() => handler(message));
-            }),
-        };
-      },
-    };
-  }
-
-  hold(): void {
-    this.open = false;
-  }
-
-  release(): void {
-    this.open = true;
-    for (const run of this.held.splice(0)) run();
-  }
-}
 
 describe('two devices in one workspace', () => {
   let a: SyncDevice;

@@ -10,6 +10,8 @@ import type { ItemRecord, NewItem, StoredItem } from '../src/lib/tessaron/itemTy
 import { db, machDB } from '../src/lib/tessaron/machDB';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
+import type { RealtimeClient, RealtimeMessage } from '../src/platform/realtime';
+import { NodeRealtime } from '../src/platform/realtime.node.ts';
 import type { SqlRow } from '../src/platform/sql/types';
 
 /**
@@ -289,4 +291,48 @@ export async function addNote(device: SyncDevice, project: string, title: string
   const note = await device.create({ Type: 'Text', ParentID: project, Content: { Title: title } });
   await new Promise((resolve) => new dataObject(note).setParent(project, true, resolve, false));
   return note;
+}
+
+/**
+ * Realtime notices of one device, held back while another device has its turn: the core's
+ * process-wide objects serve one device at a time, and a notice handled during the other's
+ * turn would read the other's database.
+ */
+export class GatedRealtime extends NodeRealtime {
+  private open = false;
+  private readonly held: (() => void)[] = [];
+  /** Notices that reached this device's handlers, held or not. */
+  received = 0;
+
+  override connect(key: string): RealtimeClient {
+    const client = super.connect(key);
+    return {
+      onConnected: (handler) => client.onConnected(handler),
+      channelNames: () => client.channelNames(),
+      close: () => client.close(),
+      channel: (name) => {
+        const channel = client.channel(name);
+        return {
+          name,
+          unsubscribe: () => channel.unsubscribe(),
+          subscribe: (handler: (message: RealtimeMessage) => void) =>
+            channel.subscribe((message) => {
+              this.received += 1;
+              if (this.open) handler(message);
+              else this.held.push(() => handler(message));
+            }),
+        };
+      },
+    };
+  }
+
+  hold(): void {
+    this.open = false;
+  }
+
+  /** Hands the held notices to their handlers, leaving out those `drop` picks (a lost notice), and opens the gate. */
+  release(drop: () => boolean = () => false): void {
+    this.open = true;
+    for (const run of this.held.splice(0)) if (!drop()) run();
+  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WorkspaceCodes } from '../cloud/sync/codes';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
-import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import { received, startTestCloud, type TestCloud } from '../cloud/testCloud';
 import { application } from '../src/lib/application';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { syncManager } from '../src/lib/syncManager';
@@ -115,6 +115,8 @@ describe('membership and automatic joins', () => {
       Content: { ChannelID: session.inboxSyncWorkspaceID, Body: {}, Misc: {} },
     });
     const answers: boolean[] = [];
+    const verification = received(cloud, '/account/api/workspaces/membershipEndpoint.php');
+    const joins = received(cloud, '/sync/EU/main/join.php');
     const list = await new Promise<unknown>((resolve) =>
       workspaceManager.init((result) => {
         if (result === false) resolve(false);
@@ -122,7 +124,6 @@ describe('membership and automatic joins', () => {
         else if (answers.push(Object.keys(result).length > 0) === 2) resolve(result);
       }),
     );
-    const verification = cloud.requestLog.find('/account/api/workspaces/membershipEndpoint.php');
     expect(verification.map((entry) => entry.form.action)).toEqual(['membershipVerification', 'autoJoin']);
     expect(verification[1]?.form).toMatchObject({ deviceId: session.deviceID, workspacesJoined: '' });
 
@@ -139,7 +140,7 @@ describe('membership and automatic joins', () => {
       'One of your workspaces (Full <b>house</b>) is at capacity, and unable to connect to another device.',
     );
     // No join token is ever shown.
-    const tokens = cloud.requestLog.find('/sync/EU/main/join.php').map((entry) => entry.query.invitationCode);
+    const tokens = joins.map((entry) => entry.query.invitationCode);
     expect(tokens).toHaveLength(1);
     expect(String(alerts[0]?.message)).not.toContain(tokens[0]);
 
@@ -238,11 +239,13 @@ describe('joining by invitation', () => {
 
   it('sends a code without a server prefix to the account service first, then its token to that server', async () => {
     const code = codes.create('account', 'EU', 'EU-ABC');
+    const asked = received(cloud, '/account/api/workspaces/membershipEndpoint.php');
+    const joined = received(cloud, '/sync/EU/main/join.php');
     const [uid] = await answerOf((done) => new channelObject().joinChannelByInvitation(code, done));
     expect(String(uid)).toMatch(/^K[0-9A-F]{8}-/);
-    const [service] = cloud.requestLog.find('/account/api/workspaces/membershipEndpoint.php');
+    const [service] = asked;
     expect(service?.form).toMatchObject({ action: 'joinByInvitation', invitationCode: code });
-    const token = cloud.requestLog.find('/sync/EU/main/join.php')[0]?.query.invitationCode ?? '';
+    const token = joined[0]?.query.invitationCode ?? '';
     expect(token.startsWith('EU-')).toBe(true);
   });
 
@@ -311,12 +314,13 @@ describe('leaving and sharing', () => {
     if (fault) cloud.faults.set('/sync/UE1/main/join.php', { kind: fault });
     const channel = new channelObject(WS);
     await new Promise((resolve) => channel.load(resolve));
+    const leaves = received(cloud, '/sync/UE1/main/join.php');
     expect(await new Promise((resolve) => channel.leave(resolve))).toBe(true);
     await device.settle();
     const left = (await device.rows()).map((row) => row.UID);
     for (const uid of [first, second, note, WS]) expect(left).not.toContain(uid);
     expect(members('UE1', 'UE1-L').includes(device.author)).toBe(fault !== undefined);
-    expect(cloud.requestLog.find('/sync/UE1/main/join.php')[0]?.query).toMatchObject({
+    expect(leaves[0]?.query).toMatchObject({
       action: 'leave',
       channelID: 'UE1-L',
       authorID: device.author,

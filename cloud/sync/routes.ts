@@ -23,6 +23,8 @@ interface SyncSession {
   delivered: Map<string, string>;
   /** Items a heavy handshake changed here: their containers count as changed at the compare. */
   carried: string[];
+  /** Every item this session's heavy handshake stored, changed or not. */
+  stored: string[];
   /** The items the compare asked the device to confirm. */
   confirms: string[];
   /** When the session was last used (`sessionClock`). */
@@ -175,6 +177,7 @@ export function registerSyncServers(cloud: CloudCore): void {
           merged.push({ ...record, Content: { ...contentOf(record), Body: mergedList } });
       }
       for (const record of merged) workspaces.storeServerItem(workspace, record);
+      workspaces.keepListsToParents(workspace, authorID, parts.records, before);
       workspaces.setKnown(workspace, authorID, known);
       return changed;
     });
@@ -201,10 +204,12 @@ export function registerSyncServers(cloud: CloudCore): void {
       });
       // A heavy handshake's items are kept now; the compare then asks the device to confirm them.
       let carried: string[] = [];
+      let stored: string[] = [];
       if (heavy) {
         const parts = readPackage(request, workspace, HANDSHAKE_FIELDS);
         if ('refused' in parts) return refusal(parts.refused);
         carried = storePackage(workspace, authorID, parts);
+        stored = parts.records.map((record) => String(record.UID));
         workspaces.setPending(
           workspace,
           authorID,
@@ -218,7 +223,7 @@ export function registerSyncServers(cloud: CloudCore): void {
       const known = workspaces.known(workspace, authorID);
       const behind =
         revision === '' ||
-        signatureOf(revision) !== workspaces.signature(workspace) ||
+        signatureOf(revision) !== workspaces.signature(workspace, authorID) ||
         workspaces.items(workspace).some((item) => known.get(item.uid) !== signatureOf(item.revision));
       // Items whose confirmation never reached the device (a failed check-in) need a run as well.
       const awaiting = workspaces.pending(workspace, authorID).length > 0;
@@ -231,6 +236,7 @@ export function registerSyncServers(cloud: CloudCore): void {
         downloads: [],
         delivered: new Map(),
         carried,
+        stored,
         confirms: [],
         usedAt: sessionClock.now(),
       });
@@ -268,6 +274,9 @@ export function registerSyncServers(cloud: CloudCore): void {
       const items = workspaces.items(workspace);
       const held = new Map<string, ServerItem>(items.map((item) => [item.uid, item]));
       const listOfAction: Record<string, string> = {};
+      // Only what this session's heavy handshake stored is the device's copy as held here: an item
+      // still unconfirmed from an earlier run may have moved since.
+      const awaiting = new Set(session.stored);
       const reported: [string, string][] = [];
       const changedContainers: string[] = [...session.carried];
 
@@ -278,7 +287,12 @@ export function registerSyncServers(cloud: CloudCore): void {
         if (!item) {
           listOfAction[uid] = 'upload';
         } else if (signatureOf(revision) === signatureOf(item.revision)) {
-          if (!revision.startsWith('0')) listOfAction[uid] = item.revision;
+          // A signature does not cover `ParentID`: a changed item with the server's signature may
+          // have moved, so it is sent, unless this session's heavy handshake stored it; and
+          // one that moved elsewhere since this device got it is sent to it again.
+          if (!revision.startsWith('0')) listOfAction[uid] = awaiting.has(uid) ? item.revision : 'upload';
+          else if (known.has(uid) && known.get(uid) !== signatureOf(item.revision))
+            listOfAction[uid] = 'download';
         } else if (revision.startsWith('0')) {
           listOfAction[uid] = 'download';
         } else {
@@ -297,7 +311,12 @@ export function registerSyncServers(cloud: CloudCore): void {
           listOfAction[item.uid] = 'download';
         }
       }
-      workspaces.setKnown(workspace, session.authorID, reported);
+      // A moved item stays owed until a check-out has delivered it: its signature alone says nothing.
+      workspaces.setKnown(
+        workspace,
+        session.authorID,
+        reported.filter(([uid]) => known.get(uid) !== ''),
+      );
       // The list of status names every item the device changed since its last complete sync, so what
       // awaits its confirmation now is what this compare asks it to confirm, and nothing else.
       session.confirms = Object.keys(listOfAction).filter((uid) => listOfAction[uid]?.startsWith('0'));
@@ -306,7 +325,7 @@ export function registerSyncServers(cloud: CloudCore): void {
       const actions = Object.values(listOfAction);
       const uploads = actions.filter((action) => action === 'upload').length;
       session.downloads = Object.keys(listOfAction).filter((uid) => listOfAction[uid] === 'download');
-      const signature = workspaces.signature(workspace);
+      const signature = workspaces.signature(workspace, session.authorID);
       return {
         json: {
           channelData: {
@@ -345,7 +364,7 @@ export function registerSyncServers(cloud: CloudCore): void {
         false,
       );
       // Every member's device hears of the new revision; the sender compares and ignores its own.
-      cloud.relay.publish(session.channelID, `0${workspaces.signature(workspace)}`);
+      cloud.relay.publish(session.channelID, `0${workspaces.signature(workspace, session.authorID)}`);
       return { json: { status: '200' } };
     };
 
@@ -365,7 +384,7 @@ export function registerSyncServers(cloud: CloudCore): void {
       session.delivered = new Map(records.map((item) => [item.uid, signatureOf(item.revision)]));
       return {
         json: {
-          channelRevision: `0${workspaces.signature(workspace)}`,
+          channelRevision: `0${workspaces.signature(workspace, session.authorID)}`,
           data: records.map((item) => item.record),
         },
       };

@@ -1,6 +1,9 @@
-import { type JsonObject, setMember } from '../../src/lib/tessaron/itemTypes';
-import { serialize } from '../../src/lib/tessaron/serialize';
-import { digestRevision, workspaceRevision } from '../../src/lib/tessaron/signing';
+import { INBOX_INDEX_PREFIX, type JsonObject, setMember } from '../../src/lib/tessaron/itemTypes';
+import {
+  containerRevision,
+  signedWorkspaceRevision,
+  workspaceRevision,
+} from '../../src/lib/tessaron/signing';
 import type { ServerId } from '../addresses';
 import type { FileBytes } from '../fileBytes';
 import { storeFile } from '../files';
@@ -304,8 +307,22 @@ export class SyncWorkspaces {
     return workspace;
   }
 
-  /** The workspace's signature over its containers as held here, with the same code as the devices. */
-  signature(workspace: WorkspaceRow): string {
+  /**
+   * The workspace's signature over its containers as held here, with the same code as the devices.
+   * A device signs an inbox workspace over its own inbox index alone, signed afresh (the index is
+   * never re-signed while nothing in it changes), so an inbox is signed for the device that asks.
+   */
+  signature(workspace: WorkspaceRow, authorID: string): string {
+    const content = { Title: workspace.description, Misc: workspace.misc };
+    if (this.isInbox(workspace)) {
+      const indexUID = `${INBOX_INDEX_PREFIX}${authorID}`;
+      const index = this.items(workspace).find((item) => item.uid === indexUID && !isPlaceholder(item));
+      if (index) {
+        const signed: JsonObject = {};
+        setMember(signed, indexUID, signatureOf(this.containerRevision(workspace, index.record)));
+        return signatureOf(signedWorkspaceRevision(signed, content));
+      }
+    }
     const rows =
       workspace.body.length === 0
         ? []
@@ -316,7 +333,16 @@ export class SyncWorkspaces {
             [workspace.server, workspace.channelID, ...workspace.body],
           );
     // Signing fills the members' empty profile fields in place; what the devices are sent must match.
-    return signatureOf(workspaceRevision({ Title: workspace.description, Misc: workspace.misc }, rows));
+    return signatureOf(workspaceRevision(content, rows));
+  }
+
+  /** Whether the workspace is an account's inbox workspace. */
+  isInbox(workspace: WorkspaceRow): boolean {
+    return (
+      this.store.get('SELECT 1 AS found FROM accounts WHERE inbox_workspace_id = ?', [
+        workspace.channelID,
+      ]) !== undefined
+    );
   }
 
   items(workspace: WorkspaceRow): ServerItem[] {
@@ -360,12 +386,12 @@ export class SyncWorkspaces {
     return new Map(rows.map((row) => [row.uid, row.signature]));
   }
 
+  /** Forgets what a device was known to hold, but not the moved items it is still owed. */
   forgetKnown(workspace: WorkspaceRow, authorID: string): void {
-    this.store.exec('DELETE FROM sync_known WHERE server_id = ? AND channel_id = ? AND author_id = ?', [
-      workspace.server,
-      workspace.channelID,
-      authorID,
-    ]);
+    this.store.exec(
+      "DELETE FROM sync_known WHERE server_id = ? AND channel_id = ? AND author_id = ? AND signature <> ''",
+      [workspace.server, workspace.channelID, authorID],
+    );
   }
 
   setKnown(workspace: WorkspaceRow, authorID: string, entries: Iterable<[string, string]>): void {
@@ -381,6 +407,67 @@ export class SyncWorkspaces {
   }
 
   /**
+   * Keeps the held child lists true to the package's items: a live item is listed by its container
+   * (an edit that brings back an item another device deleted, or a list sent before the device
+   * heard of the item, would leave it unlisted), and an item that moved to another container is
+   * no longer listed by its old one. Each list changed here is signed and kept like a merge. Since
+   * a signature does not cover `ParentID`, the other devices no longer count as holding a moved
+   * item, so each is sent it again.
+   */
+  keepListsToParents(
+    workspace: WorkspaceRow,
+    authorID: string,
+    records: readonly JsonObject[],
+    before: ReadonlyMap<string, ServerItem>,
+  ): void {
+    // Collected first and applied once per container: a package of thousands of children of one
+    // project would otherwise read and re-sign the workspace once per child.
+    const leaving = new Map<string, Set<string>>();
+    const arriving = new Map<string, string[]>();
+    for (const record of records) {
+      if (isContainer(record)) continue;
+      const uid = String(record.UID);
+      const old = before.get(uid)?.parentID ?? null;
+      const now = typeof record.ParentID === 'string' ? record.ParentID : null;
+      if (old !== null && old !== now) {
+        this.store.exec(
+          "UPDATE sync_known SET signature = '' WHERE server_id = ? AND channel_id = ? AND uid = ? AND author_id <> ?",
+          [workspace.server, workspace.channelID, uid, authorID],
+        );
+        const gone = leaving.get(old) ?? new Set<string>();
+        gone.add(uid);
+        leaving.set(old, gone);
+      }
+      const deleted =
+        record.Deleted === 1 || record.Deleted === '1' || record.Type === null || record.Type === undefined;
+      if (now !== null && !deleted) arriving.set(now, [...(arriving.get(now) ?? []), uid]);
+    }
+    const containers = new Set([...leaving.keys(), ...arriving.keys()]);
+    if (containers.size === 0) return;
+    const items = new Map(this.items(workspace).map((item) => [item.uid, item]));
+    for (const containerUID of containers) {
+      const container = items.get(containerUID);
+      if (!container || !isContainer(container.record) || isPlaceholder(container)) continue;
+      const content = container.record.Content;
+      if (content === null || typeof content !== 'object' || Array.isArray(content)) continue;
+      const list = childList(content.Body);
+      const gone = leaving.get(containerUID) ?? new Set<string>();
+      const changed = list.filter((entry) => !gone.has(entry));
+      const listed = new Set(changed);
+      for (const uid of arriving.get(containerUID) ?? []) {
+        if (listed.has(uid)) continue;
+        listed.add(uid);
+        changed.push(uid);
+      }
+      if (changed.join('\t') === list.join('\t')) continue;
+      this.storeServerItem(workspace, {
+        ...container.record,
+        Content: { ...content, Body: changed.join('\t') },
+      });
+    }
+  }
+
+  /**
    * The child list of a container a device sent, merged with the server's copy: when the device's list
    * lacks children the server lists (another device's, not deleted, not moved away), the server's order
    * is kept and the device's new entries follow. Undefined when the device's list needs no merge.
@@ -390,11 +477,8 @@ export class SyncWorkspaces {
     sent: JsonObject,
     held: ServerItem | undefined,
   ): string | undefined {
-    if (!held || !isContainer(sent)) return undefined;
-    const heldContent = held.record.Content;
+    if (!isContainer(sent)) return undefined;
     const sentContent = sent.Content;
-    if (heldContent === null || typeof heldContent !== 'object' || Array.isArray(heldContent))
-      return undefined;
     if (sentContent === null || typeof sentContent !== 'object' || Array.isArray(sentContent))
       return undefined;
     const items = new Map(this.items(workspace).map((item) => [item.uid, item]));
@@ -405,9 +489,17 @@ export class SyncWorkspaces {
       return !item || (!isPlaceholder(item) && (item.parentID === container || sent.Type === 'Index'));
     };
     const sentList = childList(sentContent.Body);
-    const heldList = childList(heldContent.Body).filter(listed);
-    if (heldList.every((uid) => sentList.includes(uid))) return undefined;
-    const added = sentList.filter((uid) => !heldList.includes(uid) && listed(uid));
+    // A device that has not yet heard of a deletion or a move still lists the child: it goes,
+    // from a container new here too.
+    const kept = sentList.filter(listed);
+    const heldContent = held?.record.Content;
+    const heldList =
+      heldContent !== null && typeof heldContent === 'object' && !Array.isArray(heldContent)
+        ? childList(heldContent.Body).filter(listed)
+        : [];
+    if (heldList.every((uid) => kept.includes(uid)))
+      return kept.length === sentList.length ? undefined : kept.join('\t');
+    const added = kept.filter((uid) => !heldList.includes(uid));
     return [...heldList, ...added].join('\t');
   }
 
@@ -419,26 +511,15 @@ export class SyncWorkspaces {
     const content = record.Content;
     const info: JsonObject =
       content !== null && typeof content === 'object' && !Array.isArray(content) ? content : {};
-    const pool = new Map<string, string>();
-    for (const item of this.items(workspace)) {
-      const child =
+    const children = this.items(workspace)
+      .filter((item) =>
         record.Type === 'Index'
           ? item.record.Type !== 'Channel' && item.record.Type !== 'Inbox' && !isPlaceholder(item)
-          : item.parentID === record.UID;
-      if (child) pool.set(item.uid, signatureOf(item.revision));
-    }
-    const signed: JsonObject = {};
-    const body = info.Body;
-    const sequence = typeof body === 'string' ? body.split('\t') : [...pool.keys()].sort();
-    for (const entry of sequence) {
-      const uid = entry.trim();
-      const signature = pool.get(uid);
-      if (uid === '' || uid.startsWith('0') || signature === undefined || Object.hasOwn(signed, uid))
-        continue;
-      setMember(signed, uid, signature);
-    }
-    signed.info = info;
-    return digestRevision(serialize(signed));
+          : item.parentID === record.UID,
+      )
+      .map((item) => ({ UID: item.uid, Revision: item.revision }))
+      .sort((a, b) => (a.UID < b.UID ? -1 : a.UID > b.UID ? 1 : 0));
+    return containerRevision(info, children);
   }
 
   /** Stores the server's own version of a record (a merged container), confirmed with the server's signature. */

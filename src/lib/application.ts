@@ -15,6 +15,8 @@ export interface DataViewController {
     completion: (uid: string | false) => void,
   ): void;
   activateQuickTaskEntry(listUID: string): void;
+  /** Redraws an item's segment where it stands. */
+  renderItem?(itemUID: string, callback?: (drawn: boolean) => void): void;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signUpPath, tokenEndpointPath } from '../../cloud/account';
-import { startTestCloud, type TestCloud } from '../../cloud/testCloud';
+import { received, startTestCloud, type TestCloud } from '../../cloud/testCloud';
 import { installPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node.ts';
 import { application } from './application';
@@ -68,9 +68,10 @@ async function itemCount(): Promise<number> {
 
 describe('sign-up', () => {
   it('sends only the listed fields, the password as its salted digest', async () => {
+    const sent = received(cloud, signUpPath);
     const outcome = await signUp(ADA);
     expect(outcome.kind).toBe('created');
-    const [entry] = cloud.requestLog.find(signUpPath);
+    const [entry] = sent;
     expect(entry?.query).toEqual({ accessPoint: 'ondrixkivo-iPhone' });
     expect(entry?.form).toEqual({
       json: '1',
@@ -235,9 +236,10 @@ describe('token refresh', () => {
   it('posts the current token and changes nothing, whatever the answer', async () => {
     await signedIn(ADA);
     const stored = device.keyValue.entries();
+    const sent = received(cloud, tokenEndpointPath);
     application.refreshSignInStatus();
     await vi.waitFor(() => expect(cloud.requestLog.find(tokenEndpointPath)[0]?.status).toBe(200));
-    expect(cloud.requestLog.find(tokenEndpointPath)[0]?.form).toEqual({
+    expect(sent[0]?.form).toEqual({
       userTokenId: workspaceConfig.tokenID,
       action: 'tokenRefresh',
     });

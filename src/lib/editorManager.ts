@@ -1,6 +1,8 @@
 import type { SafeHtml } from '../screen/html';
 import { addNewComment, loadComments, showCommentsViewer } from './editorManager/commentsViewer';
 import { createNewContact, createNewProject } from './editorManager/containerForms';
+import { renameFileObject, showNewItemsWithFileOptions } from './editorManager/fileActions';
+import { handleFileSelectionFromFileInput, showFilePicker } from './editorManager/fileImport';
 import { editExistingNote, showNoteEditor } from './editorManager/noteForm';
 import { performMoveTo, showMoveToPanel, showRenamePanel } from './editorManager/renameMove';
 import { saveChanges } from './editorManager/saveChanges';
@@ -50,12 +52,6 @@ export interface FileImportOptions {
 /** What the stand-ins were asked for, oldest first, until the editor page does the work. */
 export const editorRequestsReceived: Array<{ operation: string; request: unknown }> = [];
 
-const waitingFor =
-  (operation: string) =>
-  (request?: unknown): void => {
-    editorRequestsReceived.push({ operation, request });
-  };
-
 const layoutOperation =
   (name: string) =>
   (..._args: unknown[]): void => {
@@ -93,13 +89,13 @@ export const editorManager = {
   /** Posts a comment on an item UID or a list-entry key, then reloads the list. */
   addNewComment: addNewComment as (commentBody: string, referenceUID: string) => void,
   /** Imports the files chosen in a file chooser into the target of `options`. */
-  handleFileSelectionFromFileInput: ((files: readonly File[], options: FileImportOptions) =>
-    waitingFor('handleFileSelectionFromFileInput')({ files: [...files], options })) as (
+  handleFileSelectionFromFileInput: ((files, options) =>
+    void handleFileSelectionFromFileInput(files, options)) as (
     files: readonly File[],
     options: FileImportOptions,
   ) => void,
   /** Imports files through the cloud file picker into the target of `options`. */
-  showFilePicker: waitingFor('showFilePicker') as (options: FileImportOptions) => void,
+  showFilePicker: ((options) => void showFilePicker(options)) as (options: FileImportOptions) => void,
   getContainerDropdownMenu: getContainerDropdownMenu as (
     currentContainerUID?: string | null,
     options?: ContainerMenuOptions,
@@ -118,9 +114,11 @@ export const editorManager = {
   /** Opens the note form on a stored note. */
   editExistingNote: editExistingNote as (request: { action?: string; uid?: string }) => false | undefined,
   /** Asks for a File item's new name. */
-  renameFileObject: waitingFor('renameFileObject') as (fileUID: string) => void,
+  renameFileObject: ((fileUID) => void renameFileObject(fileUID)) as (fileUID: string) => void,
   /** Offers to attach a File item to a new task or note. */
-  showNewItemsWithFileOptions: waitingFor('showNewItemsWithFileOptions') as (fileUID: string) => void,
+  showNewItemsWithFileOptions: ((fileUID) => void showNewItemsWithFileOptions(fileUID)) as (
+    fileUID: string,
+  ) => void,
 };
 
 export type EditorOperationName =

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putCloudFile } from '../../cloud/files';
-import { startTestCloud, type TestCloud } from '../../cloud/testCloud';
+import { received, startTestCloud, type TestCloud } from '../../cloud/testCloud';
 import deployment from '../../deployment.json' with { type: 'json' };
 
 type PlatformModule = typeof import('../platform');
@@ -172,8 +172,9 @@ describe('secrets', () => {
       contentType: 'text/plain',
       bytes: new Uint8Array(4),
     });
+    const fetched = received(cloud, '/sync/EU/api/getFile.php');
     expect(await new Promise((done) => fileObject.downloadFileObjectFromServer(uid, null, done))).toBe(true);
-    const fileToken = cloud.requestLog.find('/sync/EU/api/getFile.php')[0]?.query.tokenId;
+    const fileToken = fetched[0]?.query.tokenId;
     expect(fileToken).toMatch(/^[0-9a-f]{32}$/);
 
     device.uncaughtErrors.raise({

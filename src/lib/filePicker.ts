@@ -1,10 +1,15 @@
-// Waiting for the cloud file picker: start-up hands it its key and nothing more yet.
+import { platform } from '../platform';
+import { resolveAddress, workspaceConfig } from './modules/workspace.config';
+
+/** The start-up side of the cloud file picker: its key, handed to the platform's picker. */
 export const filePicker = {
-  key: '',
-  /** Whether the picker can take files on this device; not before its upload is built. */
-  available: false,
+  /** Whether the picker can take files on this device. */
+  get available(): boolean {
+    return platform().filePicker.available;
+  },
 
   setKey(key: string): void {
-    filePicker.key = key;
+    const host = platform();
+    host.filePicker.setKey(key, resolveAddress(workspaceConfig.filePickerURL, host.origin));
   },
 };

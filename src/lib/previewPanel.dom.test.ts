@@ -521,6 +521,8 @@ describe('opening and closing', () => {
     const editTask = vi.spyOn(editorManager, 'editExistingTask').mockImplementation(() => undefined);
     const editNote = vi.spyOn(editorManager, 'editExistingNote').mockImplementation(() => undefined);
     const append = vi.spyOn(editorManager, 'appendItemToList').mockImplementation(() => undefined);
+    const rename = vi.spyOn(editorManager, 'renameFileObject').mockImplementation(() => undefined);
+    const addTo = vi.spyOn(editorManager, 'showNewItemsWithFileOptions').mockImplementation(() => undefined);
     await item(PROJECT, 'Topic', { Title: 'Garden', Tags: 'soil' });
     await item(NOTE, 'Text', { Title: 'Plan', Location: 'Main St' });
     await item(LIST, 'List', { Title: 'Chores', Body: { [KEY]: { Title: 'Sweep' } } });
@@ -571,10 +573,8 @@ describe('opening and closing', () => {
     expect(colors).toHaveBeenCalledWith(expect.any(HTMLElement), NOTE);
     expect(leave).toHaveBeenCalledWith(WORKSPACE, '');
     expect(editNote.mock.calls).toEqual([[{ action: 'edit', uid: NOTE }]]);
-    expect(editorRequestsReceived).toEqual([
-      { operation: 'renameFileObject', request: FILE },
-      { operation: 'showNewItemsWithFileOptions', request: FILE },
-    ]);
+    expect(editorRequestsReceived).toEqual([]);
+    expect([rename.mock.calls, addTo.mock.calls]).toEqual([[[FILE]], [[FILE]]]);
     expect(editTask.mock.calls).toEqual([[{ action: 'edit', listUID: KEY }]]);
     expect(append.mock.calls).toEqual([[LIST]]);
     expect(check).toHaveBeenCalledTimes(1);

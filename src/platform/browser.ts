@@ -5,6 +5,7 @@ import { BrowserCredentialStore } from './credentials.browser';
 import { createBrowserDevice } from './device.browser';
 import { BrowserDocumentOpener } from './documentOpener.browser';
 import { BrowserEmailComposer } from './emailComposer.browser';
+import { BrowserFilePicker } from './filePicker.browser';
 import { BrowserFileSystem } from './files.browser';
 import { BrowserFingerprint } from './fingerprint.browser';
 import { BrowserHtmlParser } from './htmlParser.browser';
@@ -33,12 +34,13 @@ export async function createBrowserPlatform(options: { namespace: string }): Pro
     }),
   ]);
   const files = new BrowserFileSystem(namespace);
+  const http = createBrowserHttpClient();
   return {
     sql: createBrowserSqlFactory({ namespace }),
     keyValue: new BrowserKeyValueStore(namespace),
     credentials,
     files,
-    http: createBrowserHttpClient(),
+    http,
     device,
     network: new BrowserNetwork(),
     htmlParser: new BrowserHtmlParser(),
@@ -55,6 +57,7 @@ export async function createBrowserPlatform(options: { namespace: string }): Pro
     emailComposer: new BrowserEmailComposer(),
     documentOpener: new BrowserDocumentOpener(files),
     sanitizer: createBrowserSanitizer(),
+    filePicker: new BrowserFilePicker(http),
     origin: window.location.origin,
   };
 }

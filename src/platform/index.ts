@@ -5,6 +5,7 @@ import type { CredentialStore } from './credentials';
 import type { DeviceInfo } from './device';
 import type { DocumentOpener } from './documentOpener';
 import type { EmailComposer } from './emailComposer';
+import type { CloudFilePicker } from './filePicker';
 import type { FileSystem } from './files';
 import type { Fingerprint } from './fingerprint';
 import type { HtmlParser } from './htmlParser';
@@ -43,6 +44,7 @@ export interface Platform {
   emailComposer: EmailComposer;
   documentOpener: DocumentOpener;
   sanitizer: RichTextSanitizer;
+  filePicker: CloudFilePicker;
   /** The origin the app's pages are served from ("http://host:port"), for addresses written relative to it. */
   origin: string;
 }

@@ -7,6 +7,7 @@ import type { DeviceInfo } from './device';
 import { createNodeDevice } from './device.node.ts';
 import { RecordingDocumentOpener } from './documentOpener.node.ts';
 import { RecordingEmailComposer } from './emailComposer.node.ts';
+import { ScriptedFilePicker } from './filePicker.node.ts';
 import { NodeFileSystem } from './files.node.ts';
 import { ScriptedFingerprint } from './fingerprint.node.ts';
 import { NodeHtmlParser } from './htmlParser.node.ts';
@@ -43,6 +44,7 @@ export interface NodePlatform extends Platform {
   webBrowser: RecordingWebBrowser;
   emailComposer: RecordingEmailComposer;
   documentOpener: RecordingDocumentOpener;
+  filePicker: ScriptedFilePicker;
 }
 
 export interface NodePlatformOptions {
@@ -78,6 +80,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     emailComposer: new RecordingEmailComposer(),
     documentOpener: new RecordingDocumentOpener(files),
     sanitizer: createNodeSanitizer(),
+    filePicker: new ScriptedFilePicker(),
     origin: options.origin ?? 'http://127.0.0.1',
   };
 }

@@ -136,4 +136,25 @@ describe('prompt', () => {
     await userEvent.type((await dialogShown()).querySelector('input') as HTMLInputElement, 'a,b{Enter}');
     expect(await entered).toBe('a,b');
   });
+
+  it('starts with a hostile default as text and settles with what was typed', async () => {
+    const answer = prompt({ title: '', message: 'Rename', defaultValue: hostile, placeholder: hostile });
+    const dialog = await dialogShown();
+    const input = dialog.querySelector<HTMLInputElement>('input');
+    expect(input?.value).toBe(hostile);
+    expect(input?.placeholder).toBe(hostile);
+    expect(dialog.querySelectorAll('img, script')).toHaveLength(0);
+    await userEvent.clear(input as HTMLInputElement);
+    await userEvent.type(input as HTMLInputElement, 'summary');
+    await page.getByText('OK').click();
+    expect(await answer).toBe('summary');
+    expect(window.pwned).toBeUndefined();
+  });
+
+  it('settles with null when cancelled by a tap outside', async () => {
+    const answer = prompt({ title: '', message: 'Rename', defaultValue: 'report.pdf' });
+    const mask = (await dialogShown()).querySelector<HTMLElement>('.alert-dialog-mask');
+    await userEvent.click(mask as HTMLElement, { position: { x: 5, y: 5 } });
+    expect(await answer).toBeNull();
+  });
 });

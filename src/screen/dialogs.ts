@@ -33,21 +33,27 @@ export function confirm(options: ConfirmOptions): Promise<number> {
   });
 }
 
-/** A prompt; settles with the typed text on the action button (or Enter), null otherwise. */
+/**
+ * A prompt; settles with the typed text on the action button (or Enter), null otherwise. Without
+ * `buttons` it has one "OK" button and a tap outside cancels it.
+ */
 export function prompt(options: PromptOptions): Promise<string | null> {
   configureFramework();
-  return onsApi.notification.prompt({
-    title: markup(options.title),
-    messageHTML: messageMarkup(options.message),
-    buttonLabels: options.buttons.map(markup),
-    primaryButtonIndex: 1,
-    cancelable: options.cancelable === true,
-    // The framework writes both into the field's attributes unescaped.
-    defaultValue: markup(options.defaultValue ?? ''),
-    placeholder: markup(options.placeholder ?? ''),
-    autofocus: true,
-    submitOnEnter: true,
-  });
+  const labels = options.buttons ?? ['OK'];
+  return onsApi.notification
+    .prompt({
+      title: markup(options.title),
+      messageHTML: messageMarkup(options.message),
+      buttonLabels: labels.map(markup),
+      primaryButtonIndex: labels.length - 1,
+      cancelable: options.buttons === undefined || options.cancelable === true,
+      // The framework writes both into the field's attributes unescaped.
+      defaultValue: markup(options.defaultValue ?? ''),
+      placeholder: markup(options.placeholder ?? ''),
+      autofocus: true,
+      submitOnEnter: true,
+    })
+    .then((answer) => (typeof answer === 'string' ? answer : null));
 }
 
 export const dialogs: Dialogs = { alert, confirm, prompt };

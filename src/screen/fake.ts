@@ -44,6 +44,8 @@ export interface FakeDialog {
   tapOutside(): void;
   /** A prompt's field: starts with its default text; a test types by setting it. */
   text: string;
+  /** A prompt's answer typed and confirmed; closes it. */
+  answer(text: string): void;
 }
 
 export interface FakeToast {
@@ -219,13 +221,15 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
     prompt(options) {
       calls.push({ op: 'prompt', options });
       return new Promise<string | null>((resolve) => {
+        const buttons = options.buttons ? [...options.buttons] : ['OK'];
+        const action = buttons.length - 1;
         const dialog = open(
           'prompt',
           options.title,
           options.message,
-          [...options.buttons],
-          options.cancelable === true,
-          (index) => resolve(index === 1 ? dialog.text : null),
+          buttons,
+          options.buttons === undefined || options.cancelable === true,
+          (index, text) => resolve(index === action ? (text ?? dialog.text) : null),
         );
         dialog.text = options.defaultValue ?? '';
       });
@@ -276,13 +280,13 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
     message: DialogText,
     buttons: DialogText[],
     cancelable: boolean,
-    settle: (index: number) => void,
+    settle: (index: number, text?: string) => void,
   ): FakeDialog {
-    const close = (index: number): void => {
+    const close = (index: number, text?: string): void => {
       const at = openDialogs.indexOf(dialog);
       if (at < 0) throw new Error('fake screen: this dialog is closed');
       openDialogs.splice(at, 1);
-      settle(index);
+      settle(index, text);
     };
     const dialog: FakeDialog = {
       kind,
@@ -301,6 +305,10 @@ export function createFakeScreen(host: HTMLElement = document.createElement('div
         if (cancelable) close(-1);
       },
       text: '',
+      answer(text) {
+        if (kind !== 'prompt') throw new Error('fake screen: only a prompt takes an answer');
+        close(buttons.length - 1, text);
+      },
     };
     openDialogs.push(dialog);
     return dialog;

@@ -94,8 +94,8 @@ export interface ConfirmOptions {
 export interface PromptOptions {
   title: DialogText;
   message: DialogText;
-  /** [cancelling button, action button]. */
-  buttons: readonly [DialogText, DialogText];
+  /** [cancelling button, action button]; without them one "OK" button, and a tap outside cancels. */
+  buttons?: readonly [DialogText, DialogText];
   /** The text in the field when it opens; empty when absent. */
   defaultValue?: string;
   /** Shown in the empty field. */

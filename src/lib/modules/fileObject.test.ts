@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putCloudFile } from '../../../cloud/files';
 import { serverList } from '../../../cloud/serverList';
-import { startTestCloud, type TestCloud } from '../../../cloud/testCloud';
+import { received, startTestCloud, type TestCloud } from '../../../cloud/testCloud';
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../../test/itemStore';
 import { platform } from '../../platform';
 import type { NodeFileSystem } from '../../platform/files.node.ts';
@@ -207,6 +207,7 @@ describe('downloads from the workspace’s server', () => {
     const progress = vi.spyOn(application, 'showModelProgressPanel');
     const shown = vi.spyOn(application, 'showLoadingWithPercentage');
     const hidden = vi.spyOn(application, 'hideLoading');
+    const asked = received(cloud, '/sync/UC/api/requestFileAccess.php');
     expect(await download()).toBe(true);
     expect(shown).toHaveBeenCalledWith('Downloading ...');
     expect(hidden).toHaveBeenCalled();
@@ -216,7 +217,7 @@ describe('downloads from the workspace’s server', () => {
       true,
     );
     expect(await files().readBytes(cached('report.pdf'))).toEqual({ ok: true, value: bytes });
-    const [access] = cloud.requestLog.find('/sync/UC/api/requestFileAccess.php');
+    const [access] = asked;
     expect(access?.query).toMatchObject({
       apiKey: workspaceConfig.apiKey,
       objectUID: INBOX_ITEM,

@@ -98,6 +98,8 @@ export const workspaceConfig = {
   apiKey: deployment.apiKey,
   realtimeKey: deployment.realtimeKey,
   filePickerKey: deployment.filePickerKey,
+  /** The picker service's base address: only a picked file's address under it is taken. */
+  filePickerURL: deployment.filePickerURL,
   passwordSalt: deployment.passwordSalt,
   loginHashSeparator: deployment.loginHashSeparator,
   errorReportURL: deployment.errorReportURL,

@@ -14,6 +14,7 @@ import {
   type ItemRecord,
   isItemColumn,
   isJsonObject,
+  isOne,
   type NewItem,
   type StoredItem,
   setMember,
@@ -295,6 +296,20 @@ export class dataObject {
   }
 
   private async createWithUIDIn(tx: SqlTransaction, record: NewItem, uid: string): Promise<boolean> {
+    if (isOne(record.Deleted) && (record.Type === null || record.Type === undefined)) {
+      // A deletion placeholder replaces the row whole, as a delete on this device leaves it:
+      // merged into the row it would keep the deleted item's content.
+      db.mainDB?.updateIndexSeed(uid);
+      await tx.executeSql('DELETE FROM mach WHERE UID = ?;', [uid]);
+      await tx.executeSql('INSERT INTO mach (UID, Deleted, Revision, ParentID) VALUES(?,?,?,?)', [
+        uid,
+        1,
+        typeof record.Revision === 'string' ? record.Revision : genericRevision(),
+        typeof record.ParentID === 'string' ? record.ParentID : null,
+      ]);
+      this.UID = uid;
+      return true;
+    }
     const statements = within(tx);
     let stored: boolean;
     try {

@@ -2,8 +2,9 @@ import type { SqlTransaction } from '../../platform/sql/types';
 import { time } from '../modules/date/format';
 import { mergeChanges, recordWrite } from './dataObject';
 import { parseItemRow, readItemsIn } from './itemRow';
-import { type ItemRecord, isJsonObject, type StoredItem, setMember } from './itemTypes';
+import { type ItemRecord, isJsonObject, isOne, type StoredItem, setMember } from './itemTypes';
 import { db } from './machDB';
+import { genericRevision } from './revision';
 
 /**
  * Stores many items in one transaction, each as `create` by UID followed by a save without an
@@ -38,6 +39,8 @@ export class itemBatch {
   store(uid: string, record: ItemRecord, flags: readonly string[] = []): Promise<boolean> {
     const stored = this.known.get(uid);
     if (stored === undefined) return Promise.reject(new Error(`itemBatch: ${uid} was not read`));
+    if (isOne(record.Deleted) && (record.Type === null || record.Type === undefined))
+      return this.placeholder(uid, record);
     const changes: ItemRecord = { ...record };
     delete changes.UID;
     const others = Object.values(changes).some((value) => value !== undefined);
@@ -67,6 +70,32 @@ export class itemBatch {
     if (!mergeChanges(merged, { Content: {} })) return Promise.resolve(false);
     addFlags(merged, flags);
     return this.write(uid, merged, false);
+  }
+
+  /**
+   * A received deletion placeholder replaces the row whole, as a delete on this device leaves it:
+   * merged into the row it would keep the deleted item's content.
+   */
+  private placeholder(uid: string, record: ItemRecord): Promise<boolean> {
+    db.mainDB?.updateIndexSeed(uid);
+    const revision = typeof record.Revision === 'string' ? record.Revision : genericRevision();
+    const parent = typeof record.ParentID === 'string' ? record.ParentID : null;
+    this.known.set(uid, parseItemRow({ UID: uid, Deleted: 1, Revision: revision, ParentID: parent }, uid));
+    // Sent together, the two run in order within the transaction.
+    const removed = this.tx.executeSql('DELETE FROM mach WHERE UID = ?;', [uid]);
+    const inserted = this.tx.executeSql(
+      'INSERT INTO mach (UID, Deleted, Revision, ParentID) VALUES (?, ?, ?, ?);',
+      [uid, 1, revision, parent],
+    );
+    const written = Promise.all([removed, inserted]).then(
+      () => true,
+      (error: unknown) => {
+        console.log('itemBatch: unable to write the placeholder.', uid, error);
+        return false;
+      },
+    );
+    this.writes.push(written);
+    return written;
   }
 
   /** Every write asked for so far, settled. */

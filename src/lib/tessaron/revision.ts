@@ -13,6 +13,7 @@ import {
 import { db } from './machDB';
 import { serialize, uniqid } from './serialize';
 import {
+  containerRevision,
   digestRevision,
   LOCAL_STATE,
   revisionSignature,
@@ -31,20 +32,6 @@ function contentOf(record: ItemRecord): JsonObject {
   return isJsonObject(record.Content) ? record.Content : {};
 }
 
-/** UID to signature of rows in ascending UID order; rows without a revision text are left out. */
-function signaturePool(rows: SqlRow[]): { order: string[]; signatures: Map<string, string> } {
-  const order: string[] = [];
-  const signatures = new Map<string, string>();
-  for (const row of rows) {
-    const uid = row.UID;
-    const signature = revisionSignature(row.Revision);
-    if (typeof uid !== 'string' || signature === undefined) continue;
-    if (!signatures.has(uid)) order.push(uid);
-    signatures.set(uid, signature);
-  }
-  return { order, signatures };
-}
-
 async function signContainer(handle: SqlDatabase, record: ItemRecord): Promise<string> {
   const rows =
     record.Type === 'Index'
@@ -57,18 +44,7 @@ async function signContainer(handle: SqlDatabase, record: ItemRecord): Promise<s
       : await runSql(handle, 'SELECT UID, Deleted, Revision FROM mach WHERE ParentID = ? ORDER BY UID ASC;', [
           record.UID ?? null,
         ]);
-  const pool = signaturePool(rows);
-  const content = contentOf(record);
-  const sequence = typeof content.Body === 'string' ? content.Body.split('\t') : pool.order;
-  const signed: JsonObject = {};
-  for (const entry of sequence) {
-    const uid = entry.trim();
-    const signature = pool.signatures.get(uid);
-    if (uid === '' || uid.startsWith('0') || signature === undefined || Object.hasOwn(signed, uid)) continue;
-    setMember(signed, uid, signature);
-  }
-  signed.info = content;
-  return digestRevision(serialize(signed));
+  return containerRevision(contentOf(record), rows);
 }
 
 function containerUIDs(body: JsonValue | undefined): string[] {

@@ -42,6 +42,33 @@ function orderedParticipants(content: JsonObject): JsonObject {
 }
 
 /**
+ * A container's revision from its children's rows (`UID`, `Revision`) in ascending UID order and
+ * its `Content`: the child list's entries in order (every child, in that order, when `Body` is
+ * not a list), each with its signature, then the whole `Content`. The local cloud signs the
+ * containers it merges with this too.
+ */
+export function containerRevision(content: JsonObject, childRows: readonly SqlRow[]): string {
+  const order: string[] = [];
+  const signatures = new Map<string, string>();
+  for (const row of childRows) {
+    const signature = revisionSignature(row.Revision);
+    if (typeof row.UID !== 'string' || signature === undefined) continue;
+    if (!signatures.has(row.UID)) order.push(row.UID);
+    signatures.set(row.UID, signature);
+  }
+  const sequence = typeof content.Body === 'string' ? content.Body.split('\t') : order;
+  const signed: JsonObject = {};
+  for (const entry of sequence) {
+    const uid = entry.trim();
+    const signature = signatures.get(uid);
+    if (uid === '' || uid.startsWith('0') || signature === undefined || Object.hasOwn(signed, uid)) continue;
+    setMember(signed, uid, signature);
+  }
+  signed.info = content;
+  return digestRevision(serialize(signed));
+}
+
+/**
  * A workspace's revision from its containers' rows (`UID`, `Revision`) in ascending UID order
  * and its `Content`. The local cloud signs its workspaces with this too, so both sides agree.
  */

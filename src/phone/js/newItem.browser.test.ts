@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { application, type DataViewController } from '../../lib/application';
-import { editorRequestsReceived } from '../../lib/editorManager';
+import { editorManager, editorRequestsReceived } from '../../lib/editorManager';
 import { contactPreset } from '../../lib/newItemMenu';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
@@ -70,6 +70,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const sheet of document.querySelectorAll('ons-action-sheet, ons-alert-dialog')) sheet.remove();
   handle.stop();
 });
@@ -96,13 +97,12 @@ describe('phone create-new menu', () => {
     if (!input) throw new Error('no file input');
     expect(input.multiple).toBe(true);
     const file = new File(['hello'], 'notes.txt', { type: 'text/plain' });
+    const chosen = vi.spyOn(editorManager, 'handleFileSelectionFromFileInput').mockImplementation(() => {});
     await userEvent.upload(input, [file]);
-    const imported = (await received('handleFileSelectionFromFileInput')) as {
-      files: File[];
-      options: unknown;
-    };
-    expect(imported.files.map((f) => f.name)).toEqual(['notes.txt']);
-    expect(imported.options).toEqual({ action: 'create-new', parentID: 'T12345678-AUTHOR1' });
+    await vi.waitFor(() => expect(chosen).toHaveBeenCalledTimes(1));
+    const [files, options] = chosen.mock.calls[0] ?? [];
+    expect(files?.map((f) => f.name)).toEqual(['notes.txt']);
+    expect(options).toEqual({ action: 'create-new', parentID: 'T12345678-AUTHOR1' });
     await vi.waitFor(() => expect(document.querySelector('ons-action-sheet')).toBeNull());
 
     application.newItem({ targetUID: 'C12345678-AUTHOR1', dueDate: 1_800_000_000 });

@@ -3,7 +3,7 @@ import { page as browserPage, userEvent } from 'vitest/browser';
 import { IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { application } from '../../lib/application';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../../lib/dataView-lite';
-import { editorRequestsReceived } from '../../lib/editorManager';
+import { editorManager, editorRequestsReceived } from '../../lib/editorManager';
 import { HOLD_ACTION_PANEL_ID } from '../../lib/gestureManager';
 import { fileObject } from '../../lib/modules/fileObject';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
@@ -250,10 +250,12 @@ describe('phone item preview', () => {
     await userEvent.click(open, { delay: 900 });
     await settle();
     await userEvent.click(open);
+    const rename = vi.spyOn(editorManager, 'renameFileObject').mockImplementation(() => undefined);
     await userEvent.click(preview().querySelector('[aria-label="Rename"]') as HTMLElement);
     expect(openFile.mock.calls).toEqual([[PHOTO, true], [PHOTO]]);
     openFile.mockRestore();
-    expect(editorRequestsReceived).toEqual([{ operation: 'renameFileObject', request: PHOTO }]);
+    expect(rename.mock.calls).toEqual([[PHOTO]]);
+    rename.mockRestore();
     await backToProject();
   });
 

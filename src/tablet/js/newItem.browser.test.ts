@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { application } from '../../lib/application';
-import { editorRequestsReceived } from '../../lib/editorManager';
+import { editorManager, editorRequestsReceived } from '../../lib/editorManager';
 import { filePicker } from '../../lib/filePicker';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
@@ -67,6 +67,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await menu().hide();
   for (const dialog of document.querySelectorAll('ons-alert-dialog')) dialog.remove();
   handle.stop();
@@ -87,14 +88,10 @@ describe('tablet create-new menu', () => {
       'New Contact',
       'Contact from Address Book',
     ]);
-    // A device whose cloud file picker can take files.
-    filePicker.available = true;
-    try {
-      await choose('Import files or photos');
-      expect(await received('showFilePicker')).toEqual({ action: 'create-new', parentID: 'Inbox' });
-    } finally {
-      filePicker.available = false;
-    }
+    expect(filePicker.available).toBe(true);
+    const picker = vi.spyOn(editorManager, 'showFilePicker').mockImplementation(() => {});
+    await choose('Import files or photos');
+    expect(picker.mock.calls).toEqual([[{ action: 'create-new', parentID: 'Inbox' }]]);
     await vi.waitFor(() => expect(menu().isVisible()).toBe(false));
 
     application.newItem();
@@ -141,13 +138,12 @@ describe('tablet on iOS', () => {
     expect(rows()[3]).toBe('Files & Photos');
     const input = menu().element.querySelector<HTMLInputElement>('input[type="file"]');
     if (!input) throw new Error('no file input');
+    const chosen = vi.spyOn(editorManager, 'handleFileSelectionFromFileInput').mockImplementation(() => {});
     await userEvent.upload(input, [new File(['%PDF'], 'a.pdf', { type: 'application/pdf' })]);
-    const imported = (await received('handleFileSelectionFromFileInput')) as {
-      files: File[];
-      options: unknown;
-    };
-    expect(imported.files.map((f) => f.name)).toEqual(['a.pdf']);
-    expect(imported.options).toEqual({ action: 'create-new', parentID: 'C12345678-AUTHOR1' });
+    await vi.waitFor(() => expect(chosen).toHaveBeenCalledTimes(1));
+    const [files, options] = chosen.mock.calls[0] ?? [];
+    expect(files?.map((f) => f.name)).toEqual(['a.pdf']);
+    expect(options).toEqual({ action: 'create-new', parentID: 'C12345678-AUTHOR1' });
     await vi.waitFor(() => expect(menu().isVisible()).toBe(false));
   });
 

@@ -8,6 +8,7 @@ import { filePicker } from '../../lib/filePicker';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { syncManager } from '../../lib/syncManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
+import { ScriptedFilePicker } from '../../platform/filePicker.node';
 import { html } from '../../screen/html';
 import { pagePopover } from '../../screen/popover';
 import { hideToasts } from '../../screen/toast';
@@ -132,6 +133,9 @@ describe('tablet shell', () => {
     await userEvent.click(browserPage.getByText('Dismiss', { exact: true }));
     await vi.waitFor(() => expect(dialogText()).toBe(''));
 
+    const picker = new ScriptedFilePicker();
+    picker.available = false;
+    shell.filePicker = picker;
     expect(filePicker.available).toBe(false);
     application.actionAvailable = true;
     await userEvent.click(browserPage.getByRole('button', { name: 'New' }));
