@@ -11,16 +11,21 @@ declare global {
 
 const hostile = '<img src=x onerror="window.pwned=1"><script>window.pwned=2</script>"\'`&';
 
+/** The dialog on screen; a prompt closed by Enter leaves its hidden shell behind for a while. */
+function shownDialog(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ons-alert-dialog')].find(
+    (dialog) => dialog.style.display === 'block',
+  );
+}
+
 function openDialog(): HTMLElement {
-  const dialog = document.querySelector<HTMLElement>('ons-alert-dialog');
+  const dialog = shownDialog();
   if (!dialog) throw new Error('no dialog on screen');
   return dialog;
 }
 
 async function dialogShown(): Promise<HTMLElement> {
-  await expect
-    .poll(() => document.querySelector<HTMLElement>('ons-alert-dialog')?.style.display)
-    .toBe('block');
+  await expect.poll(() => shownDialog() !== undefined).toBe(true);
   return openDialog();
 }
 
@@ -135,6 +140,7 @@ describe('prompt', () => {
     const entered = prompt({ title: 'Tags', message: 'Tags', buttons: ['Cancel', 'Save'] });
     await userEvent.type((await dialogShown()).querySelector('input') as HTMLInputElement, 'a,b{Enter}');
     expect(await entered).toBe('a,b');
+    await expect.poll(() => shownDialog()).toBeUndefined();
   });
 
   it('starts with a hostile default as text and settles with what was typed', async () => {
