@@ -555,6 +555,36 @@ describe('File items', () => {
   });
 });
 
+describe('a picked File', () => {
+  it('travels as its record alone, is confirmed, and reaches the other device with its address', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    a.use();
+    const address = `${cloud.url}/picker/file?id=abc`;
+    const uid = await a.create({
+      Type: 'File',
+      ParentID: project,
+      Content: { Title: 'scan.pdf', Path: address },
+    });
+    await new Promise((resolve) => new dataObject(uid).setParent(project, true, resolve, false));
+    await touchAll(a);
+
+    a.use();
+    const { dataPackage } = await packageMaker.pack([uid]);
+    expect(dataPackage.map((part) => ('field' in part ? part.field : part.name))).toEqual([
+      'PackageVersion',
+      uid,
+    ]);
+    expect((await runSync(a, WS_A)).message).toBe('Everything is up-to-date.');
+    a.use();
+    expect((await a.load(uid))?.Revision).toMatch(/^0\.REV-/);
+
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    b.use();
+    expect((await b.load(uid))?.Content).toMatchObject({ Title: 'scan.pdf', Path: address });
+  });
+});
+
 describe('a checked-out File and the file cache', () => {
   it("removes the File's own cached copy, never the folder of another item its path names", async () => {
     const project = await createSharedProject(a, CHANNEL, WS_A);

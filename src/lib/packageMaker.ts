@@ -37,6 +37,9 @@ function readCachedFile(path: string, mimeType: string): Promise<Uint8Array | un
   });
 }
 
+/** A File whose path is a web address: the cloud file picker's files. */
+const REMOTE_PATH = /^https?:\/\//i;
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -61,6 +64,13 @@ export const packageMaker = {
       } else {
         const path = text(record.Content.Path);
         const mimeType = text(record.Content.MimeType);
+        if (REMOTE_PATH.test(path)) {
+          // A picked file lives at its address, which the server fetches it from: the record is all
+          // there is to send. Left out, it would stay changed and never reach another device.
+          dataPackage.push({ name: uid, value: recordText(record) });
+          note(record);
+          continue;
+        }
         // A file without a cached copy stays changed and is offered again at the next sync.
         const bytes = path === '' ? undefined : await readCachedFile(path, mimeType);
         if (bytes) {
