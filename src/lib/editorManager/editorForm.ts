@@ -60,7 +60,7 @@ export function editorPage(): HTMLElement | null {
  * Replaces whatever the editor page on top holds by this form: its title, its Save button and
  * the form `fullscreenEditPanelFrm` in the scrolling content. Null when no editor page is on top.
  */
-export function showEditorForm(spec: EditorFormSpec): HTMLFormElement | null {
+export function showEditorForm(request: EditorFormSpec): HTMLFormElement | null {
   const page = editorPage();
   const content = page?.querySelector<HTMLElement>('.fullscreen-edit > .viewContent');
   if (!page || !content) {
@@ -70,24 +70,24 @@ export function showEditorForm(spec: EditorFormSpec): HTMLFormElement | null {
   for (const dispatcher of taps.get(page) ?? []) dispatcher.dispose();
 
   const title = page.querySelector<HTMLElement>('.editorTitle');
-  if (title) title.textContent = spec.title;
+  if (title) title.textContent = request.title;
   const button = page.querySelector<HTMLElement>('.editorSaveBtn');
-  if (spec.saveLabel === null) button?.remove();
-  else if (button) button.textContent = spec.saveLabel ?? 'Save';
+  if (request.saveLabel === null) button?.remove();
+  else if (button) button.textContent = request.saveLabel ?? 'Save';
 
-  setHtml(content, html`<form id="${EDITOR_FORM_ID}">${spec.content}</form>`);
+  setHtml(content, html`<form id="${EDITOR_FORM_ID}">${request.content}</form>`);
   const form = content.querySelector<HTMLFormElement>(`#${EDITOR_FORM_ID}`);
   if (!form) return null;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    spec.save?.(form);
+    request.save?.(form);
   });
 
   const made: ActionDispatcher[] = [];
   const buttonArea = button?.parentElement;
   if (buttonArea)
     made.push(createActionDispatcher(buttonArea, { saveEditorForm: () => form.requestSubmit() }));
-  if (spec.actions) made.push(createActionDispatcher(form, spec.actions));
+  if (request.actions) made.push(createActionDispatcher(form, request.actions));
   taps.set(page, made);
   return form;
 }

@@ -58,22 +58,22 @@ export async function showRenamePanel(options: EditorRequest): Promise<void> {
     return;
   }
   const content: JsonObject = isJsonObject(record.Content) ? record.Content : {};
-  const spec = Object.hasOwn(RENAME_FORMS, String(record.Type))
+  const entry = Object.hasOwn(RENAME_FORMS, String(record.Type))
     ? RENAME_FORMS[String(record.Type)]
     : undefined;
-  if (!spec) {
+  if (!entry) {
     console.log(`showRenamePanel: a ${String(record.Type)} is not renamed here`);
     return;
   }
-  const stored = textOf(content[spec.titleMember]);
-  const title = stored === spec.placeholder ? '' : stored;
-  const secondary: SafeHtml | '' = spec.secondary
-    ? html`<div class="editorField"><input type="text" class="text-input" name="secondary" value="${textOf(content[spec.secondary.member])}" placeholder="${spec.secondary.placeholder}" autocomplete="off"></div>`
+  const stored = textOf(content[entry.titleMember]);
+  const title = stored === entry.placeholder ? '' : stored;
+  const secondary: SafeHtml | '' = entry.secondary
+    ? html`<div class="editorField"><input type="text" class="text-input" name="secondary" value="${textOf(content[entry.secondary.member])}" placeholder="${entry.secondary.placeholder}" autocomplete="off"></div>`
     : '';
   // A form with one text field submits on Enter by itself; the two-field forms do not.
   showEditorForm({
-    title: spec.pageTitle,
-    content: html`<div class="editorField"><input type="text" class="text-input" id="defaultTextInput" name="title" value="${title}" placeholder="${spec.placeholder}" autocomplete="off"></div>${secondary}<input type="hidden" name="objectUID" value="${uid}">`,
+    title: entry.pageTitle,
+    content: html`<div class="editorField"><input type="text" class="text-input" id="defaultTextInput" name="title" value="${title}" placeholder="${entry.placeholder}" autocomplete="off"></div>${secondary}<input type="hidden" name="objectUID" value="${uid}">`,
     save: () => editorManager.performRename(),
   });
 }
