@@ -3,7 +3,6 @@ import { page as browserPage, userEvent } from 'vitest/browser';
 import { ANDROID, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { application, mainScreen } from '../../lib/application';
 import { showWaitDisplay, WAIT_DISPLAY_ID } from '../../lib/authentication';
-import { editorRequestsReceived } from '../../lib/editorManager';
 import { filePicker } from '../../lib/filePicker';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { syncManager } from '../../lib/syncManager';
@@ -40,7 +39,6 @@ beforeEach(async () => {
   shell.keyValue.setItem('welcomeViewShown', '1');
   Object.assign(application, { mainView: null, actionAvailable: true, currentContainerUID: null });
   Object.assign(syncManager, { syncStatus: 0, syncStatusMsg: '', queue: [], syncAll: vi.fn() });
-  editorRequestsReceived.length = 0;
   vi.spyOn(application, 'init').mockImplementation(() => undefined);
   handle = await startLayout();
 });
@@ -142,7 +140,7 @@ describe('tablet shell', () => {
     await opened();
     await userEvent.click(browserPage.getByText('Import files or photos', { exact: true }));
     await vi.waitFor(() => expect(dialogText()).toContain('Import Not Available'));
-    expect(editorRequestsReceived).toEqual([]);
+    expect(picker.requests).toEqual([]);
   });
 
   it('draws an alert above the sign-in wait display', async () => {
