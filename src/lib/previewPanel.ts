@@ -15,7 +15,7 @@ import { dataViewLite } from './dataView-lite';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { NAVIGATION_RETRY_MS } from './navigation';
 import { previewActions } from './preview/actions';
-import { checkLocalCopy } from './preview/fileCheck';
+import { watchFilePreview } from './preview/fileCheck';
 import { buildPreview, type PreviewOutcome, previewTarget } from './preview/sections';
 import { dataObject } from './tessaron/dataObject';
 import type { StoredItem } from './tessaron/itemTypes';
@@ -109,24 +109,11 @@ function write(page: HTMLElement, outcome: PreviewOutcome & { kind: 'preview' })
   found.content.className = ['viewContent', ...outcome.marks].join(' ');
   setHtml(found.content, outcome.content);
   setHtml(found.bar, outcome.actions);
-  const file = outcome.file;
-  if (file) {
-    const open = found.bar.querySelector<HTMLElement>('.previewOpenFile');
-    if (open) {
-      // Loaded on demand: the gestures need the screen framework, which the core runs without.
-      import('./gestureManager').then(
-        ({ gestureManager }) =>
-          gestureManager.startGestureMonitorOnObj(open, 'hold', (uid) =>
-            dataViewLite.previewFileObject(uid, true),
-          ),
-        (error: unknown) => console.log('previewItem: the hold gesture could not be started.', error),
-      );
-    }
-    checkLocalCopy(file, () => {
+  if (outcome.file)
+    watchFilePreview(found.bar, outcome.file, () => {
       const top = mainNavigator()?.topPage();
       return top?.id === PREVIEW_PAGE_ID ? top : null;
     });
-  }
   void linkTextRenderer();
 }
 

@@ -1,3 +1,4 @@
+import { dataViewLite } from '../dataView-lite';
 import { fileObject, parseCachePath } from '../modules/fileObject';
 import type { FilePreview } from './sections';
 
@@ -32,4 +33,23 @@ export function checkLocalCopy(file: FilePreview, where: () => HTMLElement | nul
       header.hidden = false;
     });
   }, FILE_CHECK_DELAY_MS);
+}
+
+/**
+ * What a drawn file preview starts: holding "Open" offers other applications, and the offline row
+ * is filled once the cached copy is checked. `where` finds the preview still on screen.
+ */
+export function watchFilePreview(bar: HTMLElement, file: FilePreview, where: () => HTMLElement | null): void {
+  const open = bar.querySelector<HTMLElement>('.previewOpenFile');
+  if (open) {
+    // Loaded on demand: the gestures need the screen framework, which the core runs without.
+    import('../gestureManager').then(
+      ({ gestureManager }) =>
+        gestureManager.startGestureMonitorOnObj(open, 'hold', (uid) =>
+          dataViewLite.previewFileObject(uid, true),
+        ),
+      (error: unknown) => console.log('previewItem: the hold gesture could not be started.', error),
+    );
+  }
+  checkLocalCopy(file, where);
 }

@@ -12,7 +12,7 @@ import { chartView } from '../../lib/chartView';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { linkTextRenderer } from '../../lib/modules/dataView.shared';
 import { previewActions } from '../../lib/preview/actions';
-import { checkLocalCopy } from '../../lib/preview/fileCheck';
+import { watchFilePreview } from '../../lib/preview/fileCheck';
 import {
   buildPreview,
   CHART_ELEMENT_ID,
@@ -138,22 +138,8 @@ function write(
   found.content.className = ['content', ...outcome.marks].join(' ');
   setHtml(found.content, outcome.content);
   writeActions(found.bar, outcome.actions);
-  const file = outcome.file;
-  if (file) {
-    const open = found.bar.querySelector<HTMLElement>('.previewOpenFile');
-    if (open) {
-      // Loaded on demand: the gestures need the screen framework, which the core runs without.
-      import('../../lib/gestureManager').then(
-        ({ gestureManager }) =>
-          gestureManager.startGestureMonitorOnObj(open, 'hold', (uid) =>
-            dataViewLite.previewFileObject(uid, true),
-          ),
-        (error: unknown) => console.log('previewItem: the hold gesture could not be started.', error),
-      );
-    }
-    // Inside the panel, whatever page has been pushed meanwhile.
-    checkLocalCopy(file, () => panel());
-  }
+  // Inside the panel, whatever page has been pushed meanwhile.
+  if (outcome.file) watchFilePreview(found.bar, outcome.file, () => panel());
   if (typeof record.Type === 'string' && CONTAINER_TYPES.includes(record.Type)) showChart(record.UID);
 }
 
