@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SyncWorkspaces } from '../cloud/sync/workspaces';
-import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import type { TestCloud } from '../cloud/testCloud';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { channelObject } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
@@ -15,6 +14,7 @@ import {
   createSyncDevice,
   runSync,
   type SyncDevice,
+  startTeamCloud,
   touchAll,
   WS_A,
   WS_B,
@@ -25,13 +25,7 @@ let a: SyncDevice;
 let b: SyncDevice;
 
 beforeEach(async () => {
-  cloud = await startTestCloud();
-  new SyncWorkspaces(cloud.store).create({
-    server: 'UE1',
-    channelID: CHANNEL,
-    title: 'Team',
-    participants: { [AUTHOR_A]: { displayName: 'Ann' }, [AUTHOR_B]: { displayName: 'Bob' } },
-  });
+  cloud = await startTeamCloud();
   a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
   b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
 });

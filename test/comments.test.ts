@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { SyncWorkspaces } from '../cloud/sync/workspaces';
-import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import type { TestCloud } from '../cloud/testCloud';
 import { type CommentResult, commentObject } from '../src/lib/comments';
 import { readComments } from '../src/lib/editorManager/commentsViewer';
 import {
@@ -13,6 +12,7 @@ import {
   createSyncDevice,
   runSync,
   type SyncDevice,
+  startTeamCloud,
   touchAll,
   WS_A,
   WS_B,
@@ -23,13 +23,7 @@ let a: SyncDevice;
 let b: SyncDevice;
 
 beforeEach(async () => {
-  cloud = await startTestCloud();
-  new SyncWorkspaces(cloud.store).create({
-    server: 'UE1',
-    channelID: CHANNEL,
-    title: 'Team',
-    participants: { [AUTHOR_A]: { displayName: 'Ann' }, [AUTHOR_B]: { displayName: 'Bob' } },
-  });
+  cloud = await startTeamCloud();
   a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
   b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
 });

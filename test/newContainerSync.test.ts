@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // The form needs a DOM; jsdom leaves Node's own fetch for the sync with the local cloud.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { SyncWorkspaces } from '../cloud/sync/workspaces';
-import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import type { TestCloud } from '../cloud/testCloud';
 import { application, mainScreen } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { editorManager } from '../src/lib/editorManager';
@@ -19,6 +18,7 @@ import {
   createSyncDevice,
   runSync,
   type SyncDevice,
+  startTeamCloud,
   touchAll,
   WS_A,
   WS_B,
@@ -32,13 +32,7 @@ const original = { ...editorManager };
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  cloud = await startTestCloud();
-  new SyncWorkspaces(cloud.store).create({
-    server: 'UE1',
-    channelID: CHANNEL,
-    title: 'Team',
-    participants: { [AUTHOR_A]: { displayName: 'Ann' }, [AUTHOR_B]: { displayName: 'Bob' } },
-  });
+  cloud = await startTeamCloud();
   a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
   b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
   screen = createFakeScreen(document.body);

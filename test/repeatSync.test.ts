@@ -1,7 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { SyncWorkspaces } from '../cloud/sync/workspaces';
-import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import type { TestCloud } from '../cloud/testCloud';
 import { application } from '../src/lib/application';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { CHECKMARK_OPEN_ICON } from '../src/lib/itemActions/checkListItem';
@@ -17,6 +16,7 @@ import {
   createSharedProject,
   createSyncDevice,
   runSync,
+  startTeamCloud,
   touchAll,
   WS_A,
   WS_B,
@@ -37,13 +37,7 @@ function useDocument(): void {
 }
 
 beforeEach(async () => {
-  cloud = await startTestCloud();
-  new SyncWorkspaces(cloud.store).create({
-    server: 'UE1',
-    channelID: CHANNEL,
-    title: 'Team',
-    participants: { [AUTHOR_A]: { displayName: 'Ann' }, [AUTHOR_B]: { displayName: 'Bob' } },
-  });
+  cloud = await startTeamCloud();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useDocument();
 });

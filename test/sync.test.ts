@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
-import { startTestCloud, type TestCloud } from '../cloud/testCloud';
+import type { TestCloud } from '../cloud/testCloud';
 import { time } from '../src/lib/modules/date/format';
 import { fileObject, localStorageManager } from '../src/lib/modules/localStorageManager';
 import { packageMaker } from '../src/lib/packageMaker';
@@ -20,6 +20,7 @@ import {
   createSyncDevice,
   runSync,
   type SyncDevice,
+  startTeamCloud,
   touchAll,
   WS_A,
   WS_B,
@@ -30,13 +31,7 @@ let a: SyncDevice;
 let b: SyncDevice;
 
 beforeEach(async () => {
-  cloud = await startTestCloud();
-  new SyncWorkspaces(cloud.store).create({
-    server: 'UE1',
-    channelID: CHANNEL,
-    title: 'Team',
-    participants: { [AUTHOR_A]: { displayName: 'Ann' }, [AUTHOR_B]: { displayName: 'Bob' } },
-  });
+  cloud = await startTeamCloud();
   a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
   b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
 });

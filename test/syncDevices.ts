@@ -1,4 +1,6 @@
 import type { Cloud } from '../cloud/server';
+import { SyncWorkspaces } from '../cloud/sync/workspaces';
+import { startTestCloud, type TestCloud } from '../cloud/testCloud';
 import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { containerManager } from '../src/lib/containerManager';
@@ -25,6 +27,18 @@ export const AUTHOR_B = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
 export const CHANNEL = 'UE1-5F3A0C2D';
 export const WS_A = `K00000001-${AUTHOR_A}`;
 export const WS_B = `K00000001-${AUTHOR_B}`;
+
+/** A fresh local cloud whose UE1 server holds the shared workspace "Team" of Ann (A) and Bob (B). */
+export async function startTeamCloud(): Promise<TestCloud> {
+  const cloud = await startTestCloud();
+  new SyncWorkspaces(cloud.store).create({
+    server: 'UE1',
+    channelID: CHANNEL,
+    title: 'Team',
+    participants: { [AUTHOR_A]: { displayName: 'Ann' }, [AUTHOR_B]: { displayName: 'Bob' } },
+  });
+  return cloud;
+}
 
 export interface SyncDevice {
   name: string;
