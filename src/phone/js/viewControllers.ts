@@ -1,26 +1,22 @@
 import { application } from '../../lib/application';
-import { signinViewEntry } from '../../lib/authentication';
 import { ColorManager } from '../../lib/ColorManager';
 import { filePicker } from '../../lib/filePicker';
 import { debugMode, registerDeviceEvents } from '../../lib/modules/device';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
-import {
-  agendaView,
-  alertsView,
-  containerListView,
-  containerView,
-  inboxView,
-  searchView,
-} from '../../lib/screens';
+import { agendaView } from '../../lib/screens';
 import { syncManager } from '../../lib/syncManager';
-import { editorEntry, runEntry, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
+import {
+  runEntry,
+  sharedScreenEntries,
+  showScreen,
+  type ViewControllers,
+} from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { onFrameworkReady } from '../../screen/layer';
 import type { PageEvent, PageNavigator } from '../../screen/types';
-import { settingsView } from './settingsView';
 
 export const viewsWithFabDisabled: ReadonlySet<string> = new Set([
   'signinView',
@@ -46,32 +42,17 @@ const DEBUG_START_MS = 500;
 
 export const viewControllers: ViewControllers = {};
 
-Object.assign(viewControllers, {
+Object.assign(viewControllers, sharedScreenEntries(), {
   agendaView(page: HTMLElement, _event: PageEvent | null, skipInit?: boolean): void {
     showScreen(new agendaView(page), skipInit);
     floatingButton('fab-new')?.show();
   },
-  alertsView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new alertsView(page), skipInit),
-  searchView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new searchView(page), skipInit),
-  inboxView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new inboxView(page), skipInit),
-  containerListView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new containerListView(), skipInit),
-  settingsView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new settingsView(), skipInit),
-  containerView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new containerView(page), skipInit),
   main(): void {
     if (syncManager.syncStatus < 1) floatingButton('fab-syncStatus')?.hide();
     const add = floatingButton('fab-new');
     // The shell's tap table runs the create-new menu for this action.
     if (add) add.element.dataset.action = 'newItem';
   },
-  editorView: editorEntry,
-  // The sign-in page sets itself up on every attach and return.
-  signinView: signinViewEntry,
 } satisfies ViewControllers);
 
 function ordinaryStatusBar(): void {

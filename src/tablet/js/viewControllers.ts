@@ -1,27 +1,17 @@
 import { application } from '../../lib/application';
-import { signinViewEntry } from '../../lib/authentication';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { filePicker } from '../../lib/filePicker';
 import { debugMode, registerDeviceEvents } from '../../lib/modules/device';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
-import {
-  agendaView,
-  alertsView,
-  containerListView,
-  containerView,
-  inboxView,
-  searchView,
-} from '../../lib/screens';
 import { syncManager } from '../../lib/syncManager';
-import { editorEntry, runEntry, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
+import { runEntry, sharedScreenEntries, type ViewControllers } from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';
 import { onFrameworkReady } from '../../screen/layer';
 import type { PageEvent, PageNavigator } from '../../screen/types';
-import { settingsView } from './settingsView';
 
 export const viewsWithAutoRefresh: ReadonlySet<string> = new Set(['agendaView', 'containerListView']);
 
@@ -34,25 +24,8 @@ const DEBUG_START_MS = 500;
 
 export const viewControllers: ViewControllers = {};
 
-Object.assign(viewControllers, {
-  agendaView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new agendaView(page), skipInit),
-  alertsView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new alertsView(page), skipInit),
-  searchView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new searchView(page), skipInit),
-  inboxView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new inboxView(page), skipInit),
-  containerListView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new containerListView(), skipInit),
-  settingsView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new settingsView(), skipInit),
-  containerView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new containerView(page), skipInit),
+Object.assign(viewControllers, sharedScreenEntries(), {
   main(): void {},
-  editorView: editorEntry,
-  // The sign-in page sets itself up on every attach and return.
-  signinView: signinViewEntry,
 } satisfies ViewControllers);
 
 function contentArea(): HTMLElement | null {
