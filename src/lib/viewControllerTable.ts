@@ -52,3 +52,20 @@ export function sharedScreenEntries(): ViewControllers {
     signinView: signinViewEntry,
   };
 }
+
+/**
+ * Runs the entry of the page a pop uncovered. It renders again only where `autoRefresh`
+ * lists the page or someone asked for it; the request is spent either way.
+ */
+export function runEntryAfterPop(
+  table: ViewControllers,
+  event: PageEvent,
+  autoRefresh: ReadonlySet<string>,
+): void {
+  if (autoRefresh.has(event.pageId)) application.refreshOnBack = true;
+  try {
+    runEntry(table, event.page, event, application.refreshOnBack !== true);
+  } finally {
+    application.refreshOnBack = false;
+  }
+}

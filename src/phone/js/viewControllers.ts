@@ -9,6 +9,7 @@ import { agendaView } from '../../lib/screens';
 import { syncManager } from '../../lib/syncManager';
 import {
   runEntry,
+  runEntryAfterPop,
   sharedScreenEntries,
   showScreen,
   type ViewControllers,
@@ -102,12 +103,7 @@ export function afterPop(navigator: PageNavigator, event: PageEvent): void {
   if (!viewsWithFabDisabled.has(pageId)) floatingButton('fab-new')?.show();
   if (!viewsWithSwipeDisabled.has(pageId)) setSwiping(navigator, true);
   if (isIOS()) pageStatusBar(page);
-  if (viewsWithAutoRefresh.has(pageId)) application.refreshOnBack = true;
-  try {
-    runEntry(viewControllers, page, event, application.refreshOnBack !== true);
-  } finally {
-    application.refreshOnBack = false;
-  }
+  runEntryAfterPop(viewControllers, event, viewsWithAutoRefresh);
 }
 
 /** Keeps the orientation and its body class; on iOS the status bar goes away in landscape. */

@@ -6,7 +6,12 @@ import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
 import { syncManager } from '../../lib/syncManager';
-import { runEntry, sharedScreenEntries, type ViewControllers } from '../../lib/viewControllerTable';
+import {
+  runEntry,
+  runEntryAfterPop,
+  sharedScreenEntries,
+  type ViewControllers,
+} from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';
@@ -70,12 +75,7 @@ export function afterPop(event: PageEvent): void {
   if (pageId !== 'containerView') application.currentContainerUID = '';
   undim(page);
   if (isIOS()) pageStatusBar(page);
-  if (viewsWithAutoRefresh.has(pageId)) application.refreshOnBack = true;
-  try {
-    runEntry(viewControllers, page, event, application.refreshOnBack !== true);
-  } finally {
-    application.refreshOnBack = false;
-  }
+  runEntryAfterPop(viewControllers, event, viewsWithAutoRefresh);
 }
 
 /** A right swipe on the preview panel, or on one of its direct children, closes it. */
