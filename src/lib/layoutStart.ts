@@ -1,5 +1,48 @@
-import type { ScreenLayer } from '../screen/types';
+import { onFrameworkReady } from '../screen/layer';
+import type { PageNavigator, ScreenLayer } from '../screen/types';
 import { mainScreen } from './application';
+import { debugMode } from './modules/device';
+import { runEntry, type ViewControllers } from './viewControllerTable';
+
+/** In debug mode on the desktop there is no ready event worth waiting for. */
+const DEBUG_START_MS = 500;
+
+/** Everything the shell installs; `stop` removes it (the app itself never does). */
+export interface ShellWiring {
+  stop(): void;
+}
+
+/**
+ * The wiring either layout makes when its shell loads, before the framework is ready:
+ * `startup` runs once the framework is, and every attached page runs its entry of `table`.
+ * `keep` holds what the layout installed already; `stop` undoes all of it.
+ */
+export function wireLayoutShell(
+  navigator: PageNavigator,
+  table: ViewControllers,
+  startup: (navigator: PageNavigator, keep: Array<() => void>) => void,
+  keep: Array<() => void> = [],
+): ShellWiring {
+  let stopped = false;
+  const start = (): void => {
+    if (!stopped) startup(navigator, keep);
+  };
+  if (debugMode()) {
+    const timer = setTimeout(start, DEBUG_START_MS);
+    keep.push(() => clearTimeout(timer));
+  } else onFrameworkReady(start);
+  keep.push(
+    navigator.onPageEvent((event) => {
+      if (event.type === 'attach') runEntry(table, event.page, event);
+    }),
+  );
+  return {
+    stop(): void {
+      stopped = true;
+      for (const undo of keep.splice(0)) undo();
+    },
+  };
+}
 
 /** A started layout shell. */
 export interface LayoutHandle {

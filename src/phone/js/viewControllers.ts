@@ -1,14 +1,14 @@
 import { application } from '../../lib/application';
 import { ColorManager } from '../../lib/ColorManager';
 import { filePicker } from '../../lib/filePicker';
-import { debugMode, registerDeviceEvents } from '../../lib/modules/device';
+import { type ShellWiring, wireLayoutShell } from '../../lib/layoutStart';
+import { registerDeviceEvents } from '../../lib/modules/device';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
 import { agendaView } from '../../lib/screens';
 import { syncManager } from '../../lib/syncManager';
 import {
-  runEntry,
   runEntryAfterPop,
   sharedScreenEntries,
   showScreen,
@@ -16,7 +16,6 @@ import {
 } from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { floatingButton, sideMenu } from '../../screen/controls';
-import { onFrameworkReady } from '../../screen/layer';
 import type { PageEvent, PageNavigator } from '../../screen/types';
 
 export const viewsWithFabDisabled: ReadonlySet<string> = new Set([
@@ -38,8 +37,6 @@ export const viewsRequiringLightStatusBar: ReadonlySet<string> = new Set(['conta
 
 const BLUE = '#3498db';
 const LIGHT = '#F9F9F9';
-/** In debug mode on the desktop there is no ready event worth waiting for. */
-const DEBUG_START_MS = 500;
 
 export const viewControllers: ViewControllers = {};
 
@@ -134,11 +131,6 @@ export function onResize(): void {
   body.add('orientation-portrait');
 }
 
-/** Everything the shell installs; `stop` removes it (the app itself never does). */
-export interface ShellWiring {
-  stop(): void;
-}
-
 /** Runs once when the framework is ready: device events, status bar, page rules, then the restore. */
 export function appStartup(navigator: PageNavigator, keep: Array<() => void>): void {
   keep.push(...registerDeviceEvents());
@@ -167,27 +159,9 @@ export function appStartup(navigator: PageNavigator, keep: Array<() => void>): v
 
 /** The wiring made when the shell loads, before the framework is ready. */
 export function wireShell(navigator: PageNavigator): ShellWiring {
-  const keep: Array<() => void> = [];
-  let stopped = false;
-  const start = (): void => {
-    if (!stopped) appStartup(navigator, keep);
-  };
-  if (debugMode()) {
-    const timer = setTimeout(start, DEBUG_START_MS);
-    keep.push(() => clearTimeout(timer));
-  } else onFrameworkReady(start);
   const resize = (): void => onResize();
   window.addEventListener('resize', resize);
-  keep.push(() => window.removeEventListener('resize', resize));
-  keep.push(
-    navigator.onPageEvent((event) => {
-      if (event.type === 'attach') runEntry(viewControllers, event.page, event);
-    }),
-  );
-  return {
-    stop(): void {
-      stopped = true;
-      for (const undo of keep.splice(0)) undo();
-    },
-  };
+  return wireLayoutShell(navigator, viewControllers, appStartup, [
+    () => window.removeEventListener('resize', resize),
+  ]);
 }

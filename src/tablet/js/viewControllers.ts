@@ -1,21 +1,16 @@
 import { application } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { filePicker } from '../../lib/filePicker';
-import { debugMode, registerDeviceEvents } from '../../lib/modules/device';
+import { type ShellWiring, wireLayoutShell } from '../../lib/layoutStart';
+import { registerDeviceEvents } from '../../lib/modules/device';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
 import { syncManager } from '../../lib/syncManager';
-import {
-  runEntry,
-  runEntryAfterPop,
-  sharedScreenEntries,
-  type ViewControllers,
-} from '../../lib/viewControllerTable';
+import { runEntryAfterPop, sharedScreenEntries, type ViewControllers } from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';
-import { onFrameworkReady } from '../../screen/layer';
 import type { PageEvent, PageNavigator } from '../../screen/types';
 
 export const viewsWithAutoRefresh: ReadonlySet<string> = new Set(['agendaView', 'containerListView']);
@@ -25,7 +20,6 @@ const NAVY = '#2c3e50';
 export const TOOLBAR_OFFSET = '75px';
 /** The sign-in and welcome pages cover the toolbar. */
 const COVERING_PAGES: ReadonlySet<string> = new Set(['signinView', 'welcomeView']);
-const DEBUG_START_MS = 500;
 
 export const viewControllers: ViewControllers = {};
 
@@ -119,30 +113,7 @@ export function appStartup(navigator: PageNavigator, keep: Array<() => void>): v
   localStorageManager.init(() => application.init());
 }
 
-export interface ShellWiring {
-  stop(): void;
-}
-
 /** The wiring made when the shell loads, before the framework is ready. */
 export function wireShell(navigator: PageNavigator): ShellWiring {
-  const keep: Array<() => void> = [];
-  let stopped = false;
-  const start = (): void => {
-    if (!stopped) appStartup(navigator, keep);
-  };
-  if (debugMode()) {
-    const timer = setTimeout(start, DEBUG_START_MS);
-    keep.push(() => clearTimeout(timer));
-  } else onFrameworkReady(start);
-  keep.push(
-    navigator.onPageEvent((event) => {
-      if (event.type === 'attach') runEntry(viewControllers, event.page, event);
-    }),
-  );
-  return {
-    stop(): void {
-      stopped = true;
-      for (const undo of keep.splice(0)) undo();
-    },
-  };
+  return wireLayoutShell(navigator, viewControllers, appStartup);
 }
