@@ -6,18 +6,18 @@ import { type EditorRequest, editorManager } from '../editorManager';
 import { GetDate_Approximately, strtotime } from '../modules/date';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
-import { editorPage, showEditorForm } from './editorForm';
+import { editorPage } from './editorForm';
 import {
   alertLoadError,
   type DateFieldPreset,
   dateField,
-  dateFieldActions,
   dateInputValue,
   editableRichText,
   fieldLabel,
   insertLineBreaks,
   reminderButtons,
   showReminderSelection,
+  showRichTextForm,
 } from './taskForm';
 
 // The note form: title, location, rich-text body, an optional time with its reminders and, for
@@ -123,13 +123,6 @@ function noteDateListener(event: Event): void {
   else show(GetDate_Approximately(seconds), true);
 }
 
-/** Copies the body box, as markup, into the hidden `body` the save reads. */
-function copyBody(form: HTMLFormElement): void {
-  const box = form.querySelector<HTMLElement>('#mainTextEditBox');
-  const field = form.querySelector<HTMLInputElement>('#mainText_Value');
-  if (box && field) field.value = box.innerHTML;
-}
-
 function attachListeners(form: HTMLFormElement): void {
   const title = form.querySelector<HTMLInputElement>('#defaultTextInput');
   title?.addEventListener('keydown', (event) => {
@@ -157,15 +150,7 @@ export function showNoteEditor(request: EditorRequest): void {
     return;
   }
   const presets = presetsOf(request);
-  const form = showEditorForm({
-    title: presets.pageTitle,
-    content: noteFormMarkup(request, presets),
-    save: (submitted) => {
-      copyBody(submitted);
-      editorManager.saveChanges(submitted);
-    },
-    actions: dateFieldActions,
-  });
+  const form = showRichTextForm(presets.pageTitle, noteFormMarkup(request, presets));
   if (!form) return;
   dateHelper.enableNaturalLanguageParsingOnInput({
     inputField: 'defaultTextInput',

@@ -289,8 +289,8 @@ export function insertLineBreaks(box: HTMLElement): void {
   selection.addRange(range);
 }
 
-/** Copies the notes box, as markup, into the hidden `desc` the save reads. */
-function copyNotes(form: HTMLFormElement): void {
+/** Copies the rich-text box, as markup, into the hidden field the save reads (a task's `desc`, a note's `body`). */
+function copyRichTextBox(form: HTMLFormElement): void {
   const box = form.querySelector<HTMLElement>('#mainTextEditBox');
   const field = form.querySelector<HTMLInputElement>('#mainText_Value');
   if (box && field) field.value = box.innerHTML;
@@ -354,13 +354,29 @@ function openDatePicker(element: HTMLElement): void {
   }
 }
 
-/** The date fields' and reminder buttons' taps, shared with the note form. */
-export const dateFieldActions = {
+/** The date fields' and reminder buttons' taps. */
+const dateFieldActions = {
   openDatePicker: (element: HTMLElement) => openDatePicker(element),
   clearFieldValue: (_element: HTMLElement, data: DOMStringMap) =>
     editorManager.clearFieldValue(data.field ?? ''),
   selectReminderOption: (element: HTMLElement) => editorManager.selectReminderOption(element),
 };
+
+/**
+ * Shows a form with the rich-text box and the date fields in the editor page on top (the task
+ * and note forms); its save copies the box into its hidden field first.
+ */
+export function showRichTextForm(title: string, content: SafeHtml): HTMLFormElement | null {
+  return showEditorForm({
+    title,
+    content,
+    save: (submitted) => {
+      copyRichTextBox(submitted);
+      editorManager.saveChanges(submitted);
+    },
+    actions: dateFieldActions,
+  });
+}
 
 /** Builds the task form into the editor page on top. */
 export function showTaskEditor(request: EditorRequest): void {
@@ -369,15 +385,7 @@ export function showTaskEditor(request: EditorRequest): void {
     return;
   }
   const presets = presetsOf(request);
-  const form = showEditorForm({
-    title: presets.pageTitle,
-    content: taskFormMarkup(request, presets),
-    save: (submitted) => {
-      copyNotes(submitted);
-      editorManager.saveChanges(submitted);
-    },
-    actions: dateFieldActions,
-  });
+  const form = showRichTextForm(presets.pageTitle, taskFormMarkup(request, presets));
   const page = editorPage();
   if (!form || !page) return;
   // A count outside 1 to 100, or "2.5", is still saved: the save reads what was typed.
