@@ -6,7 +6,7 @@ import { type EditorRequest, editorManager } from '../editorManager';
 import { GetDate_Approximately, strtotime } from '../modules/date';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
-import { editorPage } from './editorForm';
+import { hasEditorPage } from './editorForm';
 import {
   alertLoadError,
   type DateFieldPreset,
@@ -145,10 +145,7 @@ function attachListeners(form: HTMLFormElement): void {
 
 /** Builds the note form into the editor page on top. */
 export function showNoteEditor(request: EditorRequest): void {
-  if (!editorPage()) {
-    console.error('editorManager: no editor page on top to hold the note form');
-    return;
-  }
+  if (!hasEditorPage('the note form')) return;
   const presets = presetsOf(request);
   const form = showRichTextForm(presets.pageTitle, noteFormMarkup(request, presets));
   if (!form) return;

@@ -2,7 +2,7 @@ import { html, type SafeHtml } from '../../screen/html';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { smartSearchCriteriaInput } from '../SmartSearch';
 import { isJsonObject, type JsonObject, type JsonValue } from '../tessaron/itemTypes';
-import { editorPage, showEditorForm } from './editorForm';
+import { hasEditorPage, showEditorForm } from './editorForm';
 import { openStoredItem } from './noteForm';
 
 // The smart-list form: a title, the criteria rows of the criteria editor with their live count,
@@ -52,10 +52,7 @@ function smartListMarkup(request: EditorRequest, presets: SmartListPresets): Saf
 
 /** Builds the smart-list form into the editor page on top. */
 export function showSearchBoardEditor(request: EditorRequest): void {
-  if (!editorPage()) {
-    console.error('editorManager: no editor page on top to hold the smart-list form');
-    return;
-  }
+  if (!hasEditorPage('the smart-list form')) return;
   const presets = presetsOf(request);
   const form = showEditorForm({
     title: presets.pageTitle,

@@ -10,7 +10,7 @@ import { popPage } from '../navigation';
 import { calendarObject } from '../tessaron/calendarObject';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
-import { editorPage, showEditorForm } from './editorForm';
+import { editorPage, hasEditorPage, showEditorForm } from './editorForm';
 
 // The task form: a new task, one entry of a list, or a device calendar event shown as a task.
 // The note form shares its reminder buttons, `clearFieldValue` and `selectReminderOption`.
@@ -380,10 +380,7 @@ export function showRichTextForm(title: string, content: SafeHtml): HTMLFormElem
 
 /** Builds the task form into the editor page on top. */
 export function showTaskEditor(request: EditorRequest): void {
-  if (!editorPage()) {
-    console.error('editorManager: no editor page on top to hold the task form');
-    return;
-  }
+  if (!hasEditorPage('the task form')) return;
   const presets = presetsOf(request);
   const form = showRichTextForm(presets.pageTitle, taskFormMarkup(request, presets));
   const page = editorPage();
