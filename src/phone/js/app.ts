@@ -5,6 +5,7 @@ import {
   registerBackgroundFetch,
   registerNotificationTaps,
   signInDecision,
+  storedInboxIndexUID,
 } from '../../lib/authentication';
 import '../../lib/onboarding';
 import { editorManager } from '../../lib/editorManager';
@@ -22,7 +23,6 @@ import { isIOS } from '../../lib/pageRules';
 import { type SyncProgressRing, syncManager } from '../../lib/syncManager';
 import { ablyManager } from '../../lib/syncManager.ably';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
-import { platform } from '../../platform';
 import { actionSheet } from '../../screen/actionSheet';
 import { currentInput } from '../../screen/actions';
 import { floatingButton, sideMenu } from '../../screen/controls';
@@ -143,16 +143,6 @@ function newItem(options: NewItemOptions = {}): void {
   const kind = target.charAt(0);
   if (kind === 'I' || kind === 'T' || kind === 'C') void containerSheet(target, dueDate);
   else if (kind === 'K') void workspaceSheet();
-}
-
-function storedInboxIndexUID(): string {
-  try {
-    const deviceID = platform().keyValue.getItem('deviceID');
-    return deviceID ? `Inbox-${deviceID}` : '';
-  } catch {
-    // No platform yet (a test that loads the module early); sign-in sets it again.
-    return '';
-  }
 }
 
 /** The framework's notch check, where it has one. */

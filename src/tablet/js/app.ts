@@ -5,13 +5,13 @@ import {
   registerBackgroundFetch,
   registerNotificationTaps,
   signInDecision,
+  storedInboxIndexUID,
 } from '../../lib/authentication';
 import '../../lib/onboarding';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { type NavOperation, navigate, resolveAlias } from '../../lib/navigation';
 import { syncManager } from '../../lib/syncManager';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
-import { platform } from '../../platform';
 import { currentInput } from '../../screen/actions';
 
 /** The tablet's navigator operation for a page id (the last row that applies wins). */
@@ -80,16 +80,6 @@ function showSearchView(searchCriteria?: string): void {
   const data = { searchCriteria: searchCriteria ?? '' };
   if (application.previewPanelVisible === true) dataViewLite.dismissPreviewPanel();
   navigate({ pageId: 'searchView', animation: 'default', data, operation: () => 'push' });
-}
-
-function storedInboxIndexUID(): string {
-  try {
-    const deviceID = platform().keyValue.getItem('deviceID');
-    return deviceID ? `Inbox-${deviceID}` : '';
-  } catch {
-    // No platform yet (a test that loads the module early); sign-in sets it again.
-    return '';
-  }
 }
 
 /** The tablet shows the sign-in page this long after the start-up decision. */
