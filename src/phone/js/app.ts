@@ -9,7 +9,7 @@ import {
 } from '../../lib/authentication';
 import '../../lib/onboarding';
 import { editorManager } from '../../lib/editorManager';
-import { type NavOperation, navigate, resolveAlias } from '../../lib/navigation';
+import { type NavOperation, navigate, resolveAlias, switchToObjectScreen } from '../../lib/navigation';
 import {
   askContactNotice,
   contactNoticeDue,
@@ -51,12 +51,6 @@ function switchView(viewId: string, customData?: PageData, callbackFn?: (done: t
     callbackFn,
   });
   void sideMenu('menu')?.close();
-}
-
-function switchTo(objectUID: string): void {
-  const kind = objectUID.charAt(0);
-  if (kind === 'I') application.switchView('inboxView');
-  else if (kind === 'T' || kind === 'C' || kind === 'K') application.switchToContainer(objectUID);
 }
 
 function switchToContainer(containerUID: string): void {
@@ -209,7 +203,7 @@ Object.assign(application, {
   currentOrientation: '',
   inboxIndexUID: storedInboxIndexUID(),
   switchView,
-  switchTo,
+  switchTo: switchToObjectScreen,
   switchToContainer,
   showSearchView,
   init: () => void init(),

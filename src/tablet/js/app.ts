@@ -9,7 +9,7 @@ import {
 } from '../../lib/authentication';
 import '../../lib/onboarding';
 import { dataViewLite } from '../../lib/dataView-lite';
-import { type NavOperation, navigate, resolveAlias } from '../../lib/navigation';
+import { type NavOperation, navigate, resolveAlias, switchToObjectScreen } from '../../lib/navigation';
 import { syncManager } from '../../lib/syncManager';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { currentInput } from '../../screen/actions';
@@ -66,9 +66,7 @@ function switchView(viewId: string, customData?: PageData, callbackFn?: (done: t
 
 function switchTo(objectUID: string): void {
   if (application.previewPanelVisible === true) dataViewLite.dismissPreviewPanel();
-  const kind = objectUID.charAt(0);
-  if (kind === 'I') application.switchView('inboxView');
-  else if (kind === 'T' || kind === 'C' || kind === 'K') application.switchToContainer(objectUID);
+  switchToObjectScreen(objectUID);
 }
 
 function switchToContainer(containerUID: string): void {
