@@ -289,7 +289,7 @@ export function insertLineBreaks(box: HTMLElement): void {
   selection.addRange(range);
 }
 
-/** Copies the rich-text box, as markup, into the hidden field the save reads (a task's `desc`, a note's `body`). */
+/** Copies the rich-text box, as markup, into the hidden field the save reads (`desc` or `body`). */
 function copyRichTextBox(form: HTMLFormElement): void {
   const box = form.querySelector<HTMLElement>('#mainTextEditBox');
   const field = form.querySelector<HTMLInputElement>('#mainText_Value');
