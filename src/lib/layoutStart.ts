@@ -1,11 +1,28 @@
+import { platform } from '../platform';
 import { onFrameworkReady } from '../screen/layer';
 import type { PageNavigator, ScreenLayer } from '../screen/types';
 import { mainScreen } from './application';
-import { debugMode } from './modules/device';
+import { debugMode, registerDeviceEvents } from './modules/device';
+import { isIOS } from './pageRules';
 import { runEntry, type ViewControllers } from './viewControllerTable';
 
 /** In debug mode on the desktop there is no ready event worth waiting for. */
 const DEBUG_START_MS = 500;
+
+/**
+ * The first steps of either layout's start once the framework is ready: the device's events,
+ * its platform as the body's class and, on iOS, the status bar in the layout's colour.
+ */
+export function startOnDevice(keep: Array<() => void>, statusBarColor: string): void {
+  keep.push(...registerDeviceEvents());
+  document.body.className = platform().device.platform;
+  if (isIOS()) {
+    const bar = platform().statusBar;
+    bar.overlaysWebView(false);
+    bar.backgroundColorByHexString(statusBarColor);
+    bar.styleLightContent();
+  }
+}
 
 /** Everything the shell installs; `stop` removes it (the app itself never does). */
 export interface ShellWiring {

@@ -1,8 +1,7 @@
 import { application } from '../../lib/application';
 import { ColorManager } from '../../lib/ColorManager';
 import { filePicker } from '../../lib/filePicker';
-import { type ShellWiring, wireLayoutShell } from '../../lib/layoutStart';
-import { registerDeviceEvents } from '../../lib/modules/device';
+import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/layoutStart';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
@@ -133,13 +132,9 @@ export function onResize(): void {
 
 /** Runs once when the framework is ready: device events, status bar, page rules, then the restore. */
 export function appStartup(navigator: PageNavigator, keep: Array<() => void>): void {
-  keep.push(...registerDeviceEvents());
-  document.body.className = platform().device.platform;
+  startOnDevice(keep, BLUE);
   if (isIOS()) {
     const bar = platform().statusBar;
-    bar.overlaysWebView(false);
-    bar.backgroundColorByHexString(BLUE);
-    bar.styleLightContent();
     // Hiding and showing again puts the bar right after a start in landscape.
     bar.hide();
     bar.show();

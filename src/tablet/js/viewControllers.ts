@@ -1,8 +1,7 @@
 import { application } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { filePicker } from '../../lib/filePicker';
-import { type ShellWiring, wireLayoutShell } from '../../lib/layoutStart';
-import { registerDeviceEvents } from '../../lib/modules/device';
+import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/layoutStart';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
@@ -81,14 +80,7 @@ function onRightSwipe(target: Element): void {
 
 /** Runs once when the framework is ready: device events, status bar, page rules, toolbar, restore. */
 export function appStartup(navigator: PageNavigator, keep: Array<() => void>): void {
-  keep.push(...registerDeviceEvents());
-  document.body.className = platform().device.platform;
-  if (isIOS()) {
-    const bar = platform().statusBar;
-    bar.overlaysWebView(false);
-    bar.backgroundColorByHexString(NAVY);
-    bar.styleLightContent();
-  }
+  startOnDevice(keep, NAVY);
   filePicker.setKey(workspaceConfig.filePickerKey);
   keep.push(
     onSwipe(document, 'right', onRightSwipe),
