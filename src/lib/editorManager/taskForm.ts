@@ -9,7 +9,7 @@ import { date, GetDate_Approximately, strtotime } from '../modules/date';
 import { popPage } from '../navigation';
 import { calendarObject } from '../tessaron/calendarObject';
 import { dataObject } from '../tessaron/dataObject';
-import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
+import { isJsonObject, type JsonObject, legacyRepeatRule } from '../tessaron/itemTypes';
 import { editorPage, hasEditorPage, showEditorForm } from './editorForm';
 
 // The task form: a new task, one entry of a list, or a device calendar event shown as a task.
@@ -32,15 +32,6 @@ const REPEAT_UNITS: readonly [string, string][] = [
   ['year', 'year(s)'],
 ];
 
-const LEGACY_RULES: Readonly<Record<string, { frequency: number; unit: string }>> = {
-  daily: { frequency: 1, unit: 'day' },
-  weekly: { frequency: 1, unit: 'week' },
-  monthly: { frequency: 1, unit: 'month' },
-  quarterly: { frequency: 3, unit: 'month' },
-  '6-month': { frequency: 6, unit: 'month' },
-  annually: { frequency: 1, unit: 'year' },
-};
-
 /** How long the content waits after a focus before it scrolls, and how long each scroll takes. */
 const SCROLL_DELAY_MS = 300;
 const FREQUENCY_SCROLL_MS = 300;
@@ -54,7 +45,8 @@ export function readRepeatRule(rule: string): { frequency: number; unit: string 
     const count = Number.parseInt(blank < 0 ? rule : rule.slice(0, blank), 10);
     return { frequency: Number.isNaN(count) ? 1 : count, unit: blank < 0 ? '' : rule.slice(blank + 1) };
   }
-  return Object.hasOwn(LEGACY_RULES, rule) ? (LEGACY_RULES[rule] ?? null) : { frequency: 1, unit: '' };
+  const legacy = legacyRepeatRule(rule);
+  return legacy ? { frequency: legacy.count, unit: legacy.unit } : { frequency: 1, unit: '' };
 }
 
 /** The codes of an alarm text, each compared whole: "30m," holds "30m" and not "0m". */
