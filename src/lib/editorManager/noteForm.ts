@@ -7,6 +7,7 @@ import { GetDate_Approximately, strtotime } from '../modules/date';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
 import { hasEditorPage } from './editorForm';
+import { containerLine } from './selectionLists';
 import {
   alertLoadError,
   type DateFieldPreset,
@@ -81,7 +82,6 @@ function presetsOf(request: EditorRequest): NotePresets {
 }
 
 function noteFormMarkup(request: EditorRequest, presets: NotePresets): SafeHtml {
-  const parentID = typeof request.parentID === 'string' ? request.parentID : null;
   return html`<input type="hidden" name="action" value="${textOf(request.action)}"><input type="hidden" name="objType" value="Text">${
     presets.create ? '' : html`<input type="hidden" name="itemUID" value="${textOf(request.itemUID)}">`
   }<div class="editorRow"><input type="text" id="defaultTextInput" name="title" placeholder="Untitled Note" autocomplete="off" value="${presets.title}"></div><div class="editorRow"><input type="text" name="location" placeholder="Location (optional)" autocomplete="off" value="${presets.location}"></div><div class="editorRow"><div id="mainTextEditBox" class="richTextBox" contenteditable="true" data-placeholder="Note Body">${editableRichText(
@@ -97,11 +97,7 @@ function noteFormMarkup(request: EditorRequest, presets: NotePresets): SafeHtml 
     presets.date.value !== '' ? '' : html` style="display: none"`
   }><div class="editorRow reminderLine"><ons-icon icon="ion-ios-notifications-outline" class="lineIcon"></ons-icon>${reminderButtons(
     presets.alarms,
-  )}</div></div><div class="editorRow containerLine"${
-    presets.create ? '' : html` style="display: none"`
-  }><ons-icon icon="ion-ios-download" class="lineIcon"></ons-icon><select name="parentID">${editorManager.getContainerDropdownMenu(
-    parentID,
-  )}</select></div>`;
+  )}</div></div>${containerLine(request, presets.create)}`;
 }
 
 /** The picker's changes: the label and the mark follow the value; the reminder row stays as it is. */

@@ -11,6 +11,7 @@ import { calendarObject } from '../tessaron/calendarObject';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject, legacyRepeatRule } from '../tessaron/itemTypes';
 import { editorPage, hasEditorPage, showEditorForm } from './editorForm';
+import { containerLine } from './selectionLists';
 
 // The task form: a new task, one entry of a list, or a device calendar event shown as a task.
 // The note form shares its reminder buttons, `clearFieldValue` and `selectReminderOption`.
@@ -175,7 +176,6 @@ function taskFormMarkup(request: EditorRequest, presets: TaskPresets): SafeHtml 
   const action = textOf(request.action);
   const repeat = presets.repeat;
   const unit = repeat && REPEAT_UNITS.some(([value]) => value === repeat.unit) ? repeat.unit : 'day';
-  const parentID = typeof request.parentID === 'string' ? request.parentID : null;
   return html`<input type="hidden" name="action" value="${action}"><input type="hidden" name="objType" value="List">${
     action !== 'create-new'
       ? html`<input type="hidden" name="listUID" value="${textOf(request.listUID)}">`
@@ -208,11 +208,7 @@ function taskFormMarkup(request: EditorRequest, presets: TaskPresets): SafeHtml 
       html`<option value="${value}"${value === unit ? html` selected` : ''}>${label}</option>`,
   )}</select></div></div><div class="editorRow reminderLine"><ons-icon icon="ion-ios-notifications-outline" class="lineIcon"></ons-icon>${reminderButtons(
     presets.alarms,
-  )}</div></div><div class="editorRow containerLine"${
-    presets.create ? '' : html` style="display: none"`
-  }><ons-icon icon="ion-ios-download" class="lineIcon"></ons-icon><select name="parentID">${editorManager.getContainerDropdownMenu(
-    parentID,
-  )}</select></div>`;
+  )}</div></div>${containerLine(request, presets.create)}`;
 }
 
 /** Animates the scroll position of `element` to its end. */
