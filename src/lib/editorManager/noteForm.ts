@@ -16,7 +16,7 @@ import {
   editableRichText,
   fieldLabel,
   insertLineBreaks,
-  reminderButtons,
+  reminderLine,
   showReminderSelection,
   showRichTextForm,
 } from './taskForm';
@@ -95,9 +95,7 @@ function noteFormMarkup(request: EditorRequest, presets: NotePresets): SafeHtml 
     html`<input type="hidden" id="dueDate_alarms" name="Timestamp_Alarms" value="${presets.alarms}">`,
   )}</div><div id="scheduleOptions"${
     presets.date.value !== '' ? '' : html` style="display: none"`
-  }><div class="editorRow reminderLine"><ons-icon icon="ion-ios-notifications-outline" class="lineIcon"></ons-icon>${reminderButtons(
-    presets.alarms,
-  )}</div></div>${containerLine(request, presets.create)}`;
+  }>${reminderLine(presets.alarms)}</div>${containerLine(request, presets.create)}`;
 }
 
 /** The picker's changes: the label and the mark follow the value; the reminder row stays as it is. */

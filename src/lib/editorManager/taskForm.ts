@@ -161,7 +161,7 @@ export function dateField(
 }
 
 /** The twelve reminder buttons, selected after the codes of `alarms`. */
-export function reminderButtons(alarms: string): SafeHtml {
+function reminderButtons(alarms: string): SafeHtml {
   const codes = alarmCodes(alarms);
   return html`<div class="reminderOptions">${REMINDER_ROWS.map(
     (row) =>
@@ -170,6 +170,11 @@ export function reminderButtons(alarms: string): SafeHtml {
           html`<button type="button" class="reminderOption${codes.includes(code) ? ' selected' : ''}" data-action="selectReminderOption">${code}</button>`,
       )}</div>`,
   )}</div>`;
+}
+
+/** The note and task forms' reminder line: its icon and the reminder buttons. */
+export function reminderLine(alarms: string): SafeHtml {
+  return html`<div class="editorRow reminderLine"><ons-icon icon="ion-ios-notifications-outline" class="lineIcon"></ons-icon>${reminderButtons(alarms)}</div>`;
 }
 
 function taskFormMarkup(request: EditorRequest, presets: TaskPresets): SafeHtml {
@@ -206,9 +211,7 @@ function taskFormMarkup(request: EditorRequest, presets: TaskPresets): SafeHtml 
   }"><select name="taskRepeat_Unit">${REPEAT_UNITS.map(
     ([value, label]) =>
       html`<option value="${value}"${value === unit ? html` selected` : ''}>${label}</option>`,
-  )}</select></div></div><div class="editorRow reminderLine"><ons-icon icon="ion-ios-notifications-outline" class="lineIcon"></ons-icon>${reminderButtons(
-    presets.alarms,
-  )}</div></div>${containerLine(request, presets.create)}`;
+  )}</select></div></div>${reminderLine(presets.alarms)}</div>${containerLine(request, presets.create)}`;
 }
 
 /** Animates the scroll position of `element` to its end. */
