@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
-import {
-  type EditorRequest,
-  editorDispatch,
-  editorManager,
-  editorRequestsReceived,
-} from '../src/lib/editorManager';
+import { type EditorRequest, editorDispatch, editorManager } from '../src/lib/editorManager';
 import { type FormValues, readEditorForm, showEditorForm } from '../src/lib/editorManager/editorForm';
 import { html } from '../src/screen/html';
 import type { PageNavigator, ScreenLayer } from '../src/screen/types';
@@ -34,7 +29,6 @@ export function editorPageSuite(layout: EditorPageLayout): { nav(): PageNavigato
     const shell = await installShellPlatform(layout.namespace, IPHONE);
     shell.keyValue.setItem('welcomeViewShown', '1');
     Object.assign(application, { mainView: null, refreshOnBack: false, actionAvailable: true });
-    editorRequestsReceived.length = 0;
     vi.spyOn(application, 'init').mockImplementation(() => undefined);
     handle = await layout.startLayout();
     nav = handle.screen.navigator;
