@@ -61,8 +61,8 @@ export function resetApp(device: ShellPlatform, author: string, fields: object =
 /** Columns of a seeded row besides UID, Type, ParentID and Content. */
 export type RowColumns = Partial<Record<'Deleted' | 'Modified' | 'Revision' | 'Archived', SqlValue>>;
 
-/** UID, Type, ParentID, Content (stored as JSON; null stores NULL) and, if any, the row's own columns. */
-export type SeedRow = readonly [string, string | null, string | null, object | null, RowColumns?];
+/** UID, Type, ParentID, Content (an object as JSON, a text as it stands) and the row's own columns. */
+export type SeedRow = readonly [string, string | null, string | null, object | string | null, RowColumns?];
 
 /** Replaces the whole item table with `rows` in one transaction; rows are live and Modified 1 unless said. */
 export async function seedRows(rows: readonly SeedRow[], common: RowColumns = {}): Promise<void> {
@@ -71,7 +71,7 @@ export async function seedRows(rows: readonly SeedRow[], common: RowColumns = {}
   await handle.transaction(async (tx) => {
     await tx.executeSql('DELETE FROM mach;');
     for (const [UID, Type, ParentID, content, own] of rows) {
-      const Content = content === null ? null : JSON.stringify(content);
+      const Content = content === null || typeof content === 'string' ? content : JSON.stringify(content);
       const row = { UID, Type, ParentID, Content, Deleted: 0, Modified: 1, ...common, ...own };
       const columns = Object.keys(row);
       await tx.executeSql(
