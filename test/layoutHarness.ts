@@ -124,7 +124,10 @@ export interface LayoutSessionOptions {
  * The layout started afresh for every test over the store, with `console.log` quiet; stopped and
  * every spy restored after it. A suite's own `afterEach` runs before the stop.
  */
-export function layoutPerTest(layout: LayoutUnderTest, options: LayoutSessionOptions): LayoutSession {
+export function layoutPerTest(
+  layout: Omit<LayoutUnderTest, 'name'>,
+  options: LayoutSessionOptions,
+): LayoutSession {
   const info = options.device ?? IPHONE;
   let device: ShellPlatform;
   let handle: StartedLayout;
