@@ -17,10 +17,9 @@ import {
   CHANNEL,
   createJoinedWorkspace,
   createSharedProject,
-  createSyncDevice,
   runSync,
   type SyncDevice,
-  startTeamCloud,
+  startTeamDevices,
   touchAll,
   WS_A,
   WS_B,
@@ -31,9 +30,7 @@ let a: SyncDevice;
 let b: SyncDevice;
 
 beforeEach(async () => {
-  cloud = await startTeamCloud();
-  a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
-  b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
+  ({ cloud, a, b } = await startTeamDevices());
 });
 
 afterEach(async () => {
