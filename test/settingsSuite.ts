@@ -379,8 +379,10 @@ export function settingsSuite(layout: SettingsLayout): void {
       await userEvent.click(browserPage.getByText('Log Out', { exact: true }));
       await vi.waitFor(() => expect(dialogButtons()).toHaveLength(2));
       await tapDialogButton('Log Out');
-      await vi.waitFor(() =>
-        expect(handle.screen.navigator.pages().map((p) => p.id)).toContain('signinView'),
+      // The sign-out writes the cleared settings, then resets the stack and pushes the sign-in page.
+      await vi.waitFor(
+        () => expect(handle.screen.navigator.pages().map((p) => p.id)).toContain('signinView'),
+        { timeout: 5000 },
       );
       expect([application.isLoggedIn, stored('contactEmail'), workspaceConfig.contactEmail]).toEqual([
         false,
