@@ -214,6 +214,8 @@ export function fileImportSuite(layout: FileImportLayout): void {
       const field = await vi.waitFor(() => {
         const found = document.querySelector<HTMLInputElement>('ons-alert-dialog:not([style*="none"]) input');
         expect(found?.value).toBe('report.pdf');
+        // The dialog focuses its field once shown; typing before that lands at the wrong place.
+        expect(document.activeElement).toBe(found);
         return found as HTMLInputElement;
       });
       await userEvent.fill(field, answer);
