@@ -280,7 +280,8 @@ describe('a check-out of more than one batch', () => {
     expect((await b.load(project))?.Flags).toHaveProperty('UNREAD', '1');
     const doubled = await b.database.query('SELECT UID, COUNT(*) AS n FROM mach GROUP BY UID HAVING n > 1;');
     expect(doubled).toEqual([]);
-  });
+    // Four runs over 2,030 notes: the budget is the runs' own, not the default five seconds.
+  }, 120_000);
 });
 
 describe('the heavy handshake', () => {
