@@ -6,16 +6,9 @@ import { PREVIEW_PAGE_ID } from '../src/lib/previewPanel';
 import { ATTACHMENTS_ATTRIBUTE } from '../src/lib/quickTaskEntry';
 import { db } from '../src/lib/tessaron/machDB';
 import { platform } from '../src/platform';
-import type { ScreenLayer } from '../src/screen/types';
 import { arrive } from './arrive';
 import { AUTHOR, containerScreens, INBOX, NOTE, PROJECT } from './containerFixture';
-
-export interface FileImportLayout {
-  name: 'phone' | 'tablet';
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
-}
+import { type LayoutUnderTest, storedContent, storedRows } from './layoutHarness';
 
 declare global {
   interface Window {
@@ -35,15 +28,13 @@ interface StoredFile {
 }
 
 async function storedFile(uid: string): Promise<StoredFile> {
-  const [row] =
-    (await db.mainDB?.query('SELECT UID, Archived, Content FROM mach WHERE UID = ?;', [uid])) ?? [];
+  const [row] = await storedRows('SELECT UID, Archived, Content FROM mach WHERE UID = ?;', [uid]);
   const content = JSON.parse(String(row?.Content ?? '{}')) as { Title?: string; Path?: string };
   return { UID: uid, Archived: Number(row?.Archived), Title: content.Title ?? '', Path: content.Path ?? '' };
 }
 
 async function childrenOf(uid: string): Promise<string[]> {
-  const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [uid])) ?? [];
-  const body = JSON.parse(String(row?.Content ?? '{}')).Body;
+  const { Body: body } = await storedContent(uid);
   return String(body ?? '')
     .split('\t')
     .filter(Boolean);
@@ -79,7 +70,7 @@ const checkMarkShown = (): boolean => {
 };
 
 /** Choosing files, renaming and "Add to..." through each layout's own menus, shell and store. */
-export function fileImportSuite(layout: FileImportLayout): void {
+export function fileImportSuite(layout: LayoutUnderTest): void {
   const screens = containerScreens(layout.namespace, layout.viewport, layout.startLayout);
   const nav = () => screens.screen().navigator;
   const segmentUIDs = (page: HTMLElement) =>
