@@ -4,10 +4,19 @@ import { cloudPaths, type ServerId, serverIds } from './addresses';
 import type { FormObject } from './bracketForm';
 import type { CloudCore, CloudReply } from './core';
 import type { CloudStore } from './store';
+import { SyncWorkspaces } from './sync/workspaces';
 
 export const signInPath = `${cloudPaths.accountApi}obtainToken.php`;
 export const signUpPath = `${cloudPaths.accountApi}accountSignUp.php`;
 export const tokenEndpointPath = `${cloudPaths.accountApi}users/tokenEndpoint.php`;
+
+/** The title of the workspace a new account is given when the cloud makes one at sign-up. */
+export const SIGN_UP_WORKSPACE_TITLE = 'My Workspace';
+
+export interface AccountOptions {
+  /** Each new account gets one Standard workspace on its preferred server (see `CloudOptions`). */
+  signUpWorkspace?: boolean;
+}
 
 export interface Account {
   id: number;
@@ -123,7 +132,7 @@ export function findAccountByToken(store: CloudStore, token: string): Account | 
   return row ? toAccount(row) : undefined;
 }
 
-function signUp(store: CloudStore, form: FormObject): CloudReply {
+function signUp(store: CloudStore, form: FormObject, options: AccountOptions): CloudReply {
   const firstName = text(form, 'firstName');
   const lastName = text(form, 'lastName');
   const email = text(form, 'loginEmail');
@@ -138,24 +147,36 @@ function signUp(store: CloudStore, form: FormObject): CloudReply {
   if (findAccountByEmail(store, email))
     return { json: { status: '409', message: 'An Ondrix ID with this email address already exists.' } };
   const salt = randomBytes(16).toString('hex');
-  store.exec(
-    `INSERT INTO accounts (email, email_key, first_name, last_name, profile_id, salt, password_hash,
-      preferred_server, inbox_workspace_id, sign_up_device, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      email,
-      email.toLowerCase(),
-      firstName,
-      lastName,
-      `P${randomCode(15)}`,
-      salt,
-      hashWithSalt(salt, digest),
-      region,
-      `${region}-${randomCode(32)}`,
-      uuid,
-      Date.now(),
-    ],
-  );
+  store.transaction(() => {
+    const { lastInsertRowid } = store.exec(
+      `INSERT INTO accounts (email, email_key, first_name, last_name, profile_id, salt, password_hash,
+        preferred_server, inbox_workspace_id, sign_up_device, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        email,
+        email.toLowerCase(),
+        firstName,
+        lastName,
+        `P${randomCode(15)}`,
+        salt,
+        hashWithSalt(salt, digest),
+        region,
+        `${region}-${randomCode(32)}`,
+        uuid,
+        Date.now(),
+      ],
+    );
+    // No member yet: the account's devices join it through their automatic join, the first as owner.
+    if (options.signUpWorkspace)
+      new SyncWorkspaces(store).create({
+        server: region,
+        channelID: `${region}-${randomCode(32)}`,
+        title: SIGN_UP_WORKSPACE_TITLE,
+        channelType: 'P',
+        participants: {},
+        ownerAccount: Number(lastInsertRowid),
+      });
+  });
   return {
     json: { status: '200', message: 'Your Ondrix ID has been created. You can sign in with it now.' },
   };
@@ -210,11 +231,11 @@ function refreshToken(store: CloudStore, form: FormObject): CloudReply {
 }
 
 /** Sign-up, sign-in and token refresh of the account service. */
-export function registerAccounts(cloud: CloudCore): void {
+export function registerAccounts(cloud: CloudCore, options: AccountOptions = {}): void {
   migrateAccounts(cloud.store);
   // Digests and tokens: the request log keeps none of these requests' values.
   const secret = { secretValues: true };
-  cloud.route('POST', signUpPath, (request) => signUp(cloud.store, request.form), secret);
+  cloud.route('POST', signUpPath, (request) => signUp(cloud.store, request.form, options), secret);
   cloud.route('GET', signInPath, (request) => signIn(cloud.store, request.query), secret);
   cloud.route('POST', tokenEndpointPath, (request) => refreshToken(cloud.store, request.form), secret);
 }

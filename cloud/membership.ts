@@ -60,7 +60,10 @@ export function registerMembership(cloud: CloudCore): InvitationOutbox {
   const codes = new WorkspaceCodes(cloud.store);
   const outbox = new InvitationOutbox();
 
-  /** The workspaces one of the account's devices is a member of, the inbox left out, oldest first. */
+  /**
+   * The workspaces made for the account or with one of its devices as a member, the inbox left
+   * out, oldest first.
+   */
   const memberships = (account: Account): Membership[] => {
     const devices = new Set(
       cloud.store
@@ -69,18 +72,23 @@ export function registerMembership(cloud: CloudCore): InvitationOutbox {
         ])
         .map((row) => row.author_id),
     );
-    const rows = cloud.store.all<{ server_id: ServerId; channel_id: string; misc: string }>(
-      'SELECT server_id, channel_id, misc FROM sync_workspaces ORDER BY rowid',
-    );
+    const rows = cloud.store.all<{
+      server_id: ServerId;
+      channel_id: string;
+      misc: string;
+      owner_account: number | null;
+    }>('SELECT server_id, channel_id, misc, owner_account FROM sync_workspaces ORDER BY rowid');
     const found: Membership[] = [];
     for (const row of rows) {
       if (row.channel_id === account.inboxSyncWorkspaceID) continue;
       const misc: unknown = JSON.parse(row.misc);
       const participants =
         misc !== null && typeof misc === 'object' && 'Participants' in misc ? misc.Participants : undefined;
-      if (participants === null || typeof participants !== 'object') continue;
-      const members = participants as Record<string, unknown>;
-      if (Object.keys(members).some((author) => devices.has(author)))
+      const members =
+        participants !== null && typeof participants === 'object'
+          ? (participants as Record<string, unknown>)
+          : {};
+      if (row.owner_account === account.id || Object.keys(members).some((author) => devices.has(author)))
         found.push({ server: row.server_id, channelID: row.channel_id, participants: members });
     }
     return found;

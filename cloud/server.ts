@@ -38,6 +38,12 @@ export interface CloudOptions {
    * tests of what the client sends. Off by default, and so under `npm start`.
    */
   logSecretValues?: boolean;
+  /**
+   * Each new account is given one workspace, "My Workspace", which its devices join by their
+   * automatic join: the stand-in for workspaces made outside the app. On under `npm start` and for
+   * the end-to-end tests; off by default, so a test's workspaces are the ones it makes.
+   */
+  signUpWorkspace?: boolean;
 }
 
 export interface Cloud extends CloudCore {
@@ -425,7 +431,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   };
 
   registerServerList(cloud);
-  registerAccounts(cloud);
+  registerAccounts(cloud, { signUpWorkspace: options.signUpWorkspace === true });
   registerCrashReports(cloud);
   registerFiles(cloud);
   registerFilePicker(cloud);

@@ -13,6 +13,8 @@ const cloud = await startCloud({
   host: process.env.HOST ?? '127.0.0.1',
   dataDir: join(root, '.cloud-data'),
   staticDir: join(root, 'dist'),
+  // The maker makes a new account's workspace outside the app; here the sign-up does.
+  signUpWorkspace: true,
 });
 
 console.log(`Phone layout:  ${cloud.addresses.phone}`);

@@ -7,11 +7,12 @@ import { type Cloud, type CloudOptions, startCloud } from './server';
 export type TestCloud = Cloud & { dispose(): Promise<void> };
 
 /**
- * A cloud for one test: a free loopback port, a fresh data folder (removed on dispose), control on.
+ * A cloud for one test: a free loopback port, a fresh data folder (removed on dispose), control on,
+ * no workspace made at sign-up unless the test asks for it.
  * Its request log keeps secret values out as `npm start` does; `received` shows what a route got.
  */
 export async function startTestCloud(
-  options: Pick<CloudOptions, 'staticDir' | 'logSecretValues'> = {},
+  options: Pick<CloudOptions, 'staticDir' | 'logSecretValues' | 'signUpWorkspace'> = {},
 ): Promise<TestCloud> {
   const dataDir = await mkdtemp(join(tmpdir(), 'cloud-test-'));
   let cloud: Cloud;

@@ -12,6 +12,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     staticDir: join(import.meta.dirname, '..', 'dist'),
     // The tests set faults on the cloud's paths through its control endpoints.
     control: true,
+    // As under `npm start`: a new user gets a workspace to make projects and contacts in.
+    signUpWorkspace: true,
   });
   process.env.CLOUD_URL = cloud.url;
   return async () => {

@@ -36,14 +36,17 @@ export function registerJoin(cloud: CloudCore): void {
     };
   };
 
-  /** Adds the device as a member, taking its names from the request; false when the workspace is full. */
-  const admit = (workspace: WorkspaceRow, request: CloudRequest, role = 'Member'): boolean => {
+  /**
+   * Adds the device as a member, taking its names from the request, the first member of a workspace
+   * as its owner; false when the workspace is full.
+   */
+  const admit = (workspace: WorkspaceRow, request: CloudRequest): boolean => {
     const authorID = request.query.authorID ?? '';
     if (workspaces.isMember(workspace, authorID)) return true;
     const count = Object.keys(workspaces.participants(workspace)).length;
     if (workspace.userCapacity > 0 && count >= workspace.userCapacity) return false;
     workspaces.addParticipant(workspace.server, workspace.channelID, authorID, {
-      participantRole: role,
+      participantRole: count === 0 ? 'Owner' : 'Member',
       displayName: fromBase64(request.query.displayName ?? ''),
       workstationName: fromBase64(request.query.databaseName ?? ''),
       userProfileId: request.query.profileID ?? '',
@@ -103,8 +106,7 @@ export function registerJoin(cloud: CloudCore): void {
           workspace = workspaces.find(server, channelID);
         }
         if (!workspace) return refuse('This workspace could not be joined.');
-        const first = Object.keys(workspaces.participants(workspace)).length === 0;
-        admit(workspace, request, first ? 'Owner' : 'Member');
+        admit(workspace, request);
         const joined = workspaces.find(server, channelID) ?? workspace;
         return { json: { status: '200', channelData: channelData(joined) } };
       });

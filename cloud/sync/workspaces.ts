@@ -27,6 +27,8 @@ export interface NewWorkspace {
   userCapacity?: number;
   /** Author ID to member; the first is the owner. */
   participants: Record<string, Partial<Participant>>;
+  /** The account the workspace was made for, a membership of it before any of its devices joins. */
+  ownerAccount?: number;
 }
 
 export interface WorkspaceRow {
@@ -130,6 +132,11 @@ export function migrateSyncStore(store: CloudStore, fileBytes: FileBytes): void 
       )`,
     );
   });
+  // A workspace made for an account before any of its devices exists names the account.
+  store.migrate(
+    'sync.3',
+    'ALTER TABLE sync_workspaces ADD COLUMN owner_account INTEGER REFERENCES accounts (id)',
+  );
 }
 
 const CONTAINER_TYPES = new Set(['Topic', 'Profile', 'Contact', 'Index']);
@@ -192,8 +199,8 @@ export class SyncWorkspaces {
       participantLimit: 0,
     };
     this.store.exec(
-      `INSERT INTO sync_workspaces (server_id, channel_id, description, channel_type, user_capacity, flags, misc, body)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sync_workspaces (server_id, channel_id, description, channel_type, user_capacity, flags, misc, body, owner_account)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         workspace.server,
         workspace.channelID,
@@ -203,6 +210,7 @@ export class SyncWorkspaces {
         '{}',
         JSON.stringify(misc),
         '[]',
+        workspace.ownerAccount ?? null,
       ],
     );
   }
