@@ -69,15 +69,26 @@ for (const layout of ['phone', 'tablet'] as const) {
   test(`${layout}: the sync status display follows runs against the local cloud`, async ({ page }) => {
     test.setTimeout(90_000);
     await clearFaults();
-    // The first run after the sign-in is held at its handshake, so it can be seen in progress.
+    // The inbox's first run after the sign-in is held at its handshake, so it can be seen in
+    // progress; the runs of the workspace the account was given pass.
     let releaseHandshake = () => {};
     const held = new Promise<void>((resolve) => {
       releaseHandshake = resolve;
     });
     let handshakeSeen = false;
+    const inboxID = page
+      .waitForResponse(/\/obtainToken\.php/, { timeout: 30_000 })
+      .then(
+        async (response) =>
+          ((await response.json()) as { inboxSyncWorkspaceID: string }).inboxSyncWorkspaceID,
+      );
     await page.route(HANDSHAKES, async (route: Route) => {
-      handshakeSeen = true;
-      await held;
+      const inbox = await inboxID;
+      const request = route.request();
+      if (request.url().includes(inbox) || (request.postData() ?? '').includes(inbox)) {
+        handshakeSeen = true;
+        await held;
+      }
       await route.continue();
     });
     await firstStart(page, layout);
@@ -97,7 +108,9 @@ for (const layout of ['phone', 'tablet'] as const) {
       // A tap during a run only opens the popover, titled with the run's workspace.
       await button.click();
       await expect(panel.locator('.syncStatusPanel__title')).toBeVisible();
-      await expect(panel.locator('.syncStatusPanel__title')).toHaveText('Inbox');
+      // The scheduler's run may be that of the workspace the account was given, while the
+      // inbox's handshake is held.
+      await expect(panel.locator('.syncStatusPanel__title')).toHaveText(/^(Inbox|My Workspace)$/);
       await expect(panel.locator('.syncStatusPanel__message')).toHaveText('Syncing your Inbox ...');
     }
 
@@ -125,7 +138,8 @@ for (const layout of ['phone', 'tablet'] as const) {
     await addInboxNoteFromSecondDevice(email, 'Call the plumber');
     await syncNow(page, layout);
     // The note, and the other device's inbox index, whose UID is an inbox UID too.
-    await expect(toast(page).filter({ hasText: 'Sync Finished' })).toHaveText(
+    // The summary of the pass, not the report of the account's workspace's run ("…: Sync finished.").
+    await expect(toast(page).filter({ hasText: /^Sync Finished: / })).toHaveText(
       'Sync Finished: 2 inbox items',
       {
         timeout: 20_000,
@@ -137,7 +151,7 @@ for (const layout of ['phone', 'tablet'] as const) {
     } else {
       // The tablet's goes by itself within its 6 seconds, and has no button.
       await expect(page.locator('ons-toast .toast__button')).toHaveCount(0);
-      await expect(toast(page).filter({ hasText: 'Sync Finished' })).toHaveCount(0, { timeout: 7000 });
+      await expect(toast(page).filter({ hasText: /^Sync Finished: / })).toHaveCount(0, { timeout: 7000 });
     }
   });
 
