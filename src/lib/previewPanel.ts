@@ -238,23 +238,20 @@ export function previewCalendarEvent(calendarEventId: string): void {
   watchStack(navigator);
   application.previewPanelVisible = true;
   const id = String(calendarEventId ?? '');
-  pushPreviewPage(
-    navigator,
-    (page) => {
-      const found = page ? parts(page) : null;
-      if (!page || !found) return;
-      setHtml(found.content, SPINNER);
-      void loadCalendarEvent(id).then((event) => {
-        if (!navigator.pages().includes(page)) return;
-        if (!event) {
-          calendarEventNotFound(id);
-          return;
-        }
-        found.content.className = ['viewContent', 'previewViewContent', ...calendarEventMarks(id)].join(' ');
-        setHtml(found.content, calendarEventContent(event));
-        setHtml(found.bar, calendarEventActions(id, isAndroid()));
-        void linkTextRenderer();
-      });
-    },
-  );
+  pushPreviewPage(navigator, (page) => {
+    const found = page ? parts(page) : null;
+    if (!page || !found) return;
+    setHtml(found.content, SPINNER);
+    void loadCalendarEvent(id).then((event) => {
+      if (!navigator.pages().includes(page)) return;
+      if (!event) {
+        calendarEventNotFound(id);
+        return;
+      }
+      found.content.className = ['viewContent', 'previewViewContent', ...calendarEventMarks(id)].join(' ');
+      setHtml(found.content, calendarEventContent(event));
+      setHtml(found.bar, calendarEventActions(id, isAndroid()));
+      void linkTextRenderer();
+    });
+  });
 }

@@ -31,7 +31,9 @@ function read(options: SafeHtml): { shown: { options: string[]; chosen: string }
     shown: {
       options: [...select.options].map((option) => {
         const group =
-          option.parentElement?.tagName === 'OPTGROUP' ? `${option.parentElement.getAttribute('label')}/` : '';
+          option.parentElement?.tagName === 'OPTGROUP'
+            ? `${option.parentElement.getAttribute('label')}/`
+            : '';
         return `${group}${option.textContent}=${option.value}`;
       }),
       chosen: (marked.at(-1) ?? select.options[0])?.value ?? '',
