@@ -170,4 +170,29 @@ describe('page popover placement', () => {
       expect(box.bottom).toBeLessThanOrEqual(viewport[1]);
     },
   );
+
+  it.each([
+    { layout: 'phone', viewport: PHONE, during: true },
+    { layout: 'phone', viewport: PHONE, during: false },
+    { layout: 'tablet', viewport: TABLET, during: true },
+  ])(
+    '$layout: an upward one filled after it opened (while opening: $during) stays on the screen',
+    async ({ viewport, during }) => {
+      await page.viewport(viewport[0], viewport[1]);
+      const popover = fresh();
+      // As the snooze menu: the header alone at first, the rows once its item has loaded.
+      popover.setContent(html`<ons-list><ons-list-header>Snooze until...</ons-list-header></ons-list>`);
+      const button = anchor();
+      button.style.top = '200px';
+      const opening = popover.show(button, { direction: 'up', dimmed: true });
+      await (during ? new Promise((resolve) => setTimeout(resolve, 50)) : opening);
+      popover.setContent(rows(8));
+      await opening;
+      await expect.poll(() => visibleBox(id).top).toBeGreaterThanOrEqual(0);
+      expect(visibleBox(id).bottom).toBeLessThanOrEqual(viewport[1]);
+      // It stays so once the opening has ended.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(visibleBox(id).top).toBeGreaterThanOrEqual(0);
+    },
+  );
 });

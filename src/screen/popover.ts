@@ -60,7 +60,7 @@ async function hidden(element: OnsPopoverElement): Promise<void> {
 
 /** The framework's distance between a popover and the edge of the screen. */
 const EDGE = 6;
-const placements = new WeakMap<HTMLElement, PopoverOptions>();
+const placements = new WeakMap<HTMLElement, { options: PopoverOptions; anchor: HTMLElement }>();
 const placing = new WeakSet<HTMLElement>();
 
 /**
@@ -80,7 +80,7 @@ function placeInView(element: OnsPopoverElement): void {
     const box = element.querySelector<HTMLElement>('.popover');
     const content = element.querySelector<HTMLElement>('.popover__content');
     const arrow = element.querySelector<HTMLElement>('.popover__arrow');
-    const width = placements.get(element)?.width;
+    const width = placements.get(element)?.options.width;
     if (box && content) {
       // The visible box is the content; the outer one is the layer that a width in % is of.
       box.style.width = width ?? '';
@@ -93,6 +93,12 @@ function placeInView(element: OnsPopoverElement): void {
   };
 }
 
+/** Places a shown popover again, as content that came after it opened may not fit. */
+function refit(element: OnsPopoverElement): void {
+  const anchor = placements.get(element)?.anchor;
+  if (element.visible && anchor?.isConnected) element._positionPopover?.(anchor);
+}
+
 /** Moves a popover that reaches past the top or bottom of the screen back onto it. */
 function keepOnScreen(box: HTMLElement, content: HTMLElement, arrow: HTMLElement | null): void {
   const room = window.innerHeight - 2 * EDGE;
@@ -101,7 +107,7 @@ function keepOnScreen(box: HTMLElement, content: HTMLElement, arrow: HTMLElement
   const shift =
     top < EDGE ? EDGE - top : bottom > window.innerHeight - EDGE ? window.innerHeight - EDGE - bottom : 0;
   if (shift === 0) return;
-  // The framework holds it by the edge that faces its anchor.
+  // The framework holds it by its top or by its bottom edge.
   if (box.style.top) box.style.top = `${Number.parseFloat(box.style.top) + shift}px`;
   else box.style.bottom = `${Number.parseFloat(box.style.bottom || '0') - shift}px`;
   // Moved off its anchor, it no longer points at it.
@@ -155,6 +161,9 @@ export function pagePopover(id: string): Popover {
     element,
     setContent(content) {
       setHtml(contentArea(element), content);
+      // On screen or opening (the framework marks it visible only once opened); the refit waits
+      // for the opening, whose animation puts back the place it began with.
+      if (element.style.display !== 'none') void inTurn(element, async () => refit(element));
     },
     setActions(table) {
       dispatchers.get(element)?.dispose();
@@ -162,7 +171,7 @@ export function pagePopover(id: string): Popover {
     },
     show(anchor, options) {
       return inTurn(element, async () => {
-        placements.set(element, options);
+        placements.set(element, { options, anchor });
         element.setAttribute('direction', options.direction);
         element.setAttribute('mask-color', options.dimmed ? DIM_MASK : CLEAR_MASK);
         await shown(element, anchor);
