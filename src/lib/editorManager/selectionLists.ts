@@ -31,10 +31,8 @@ export function getContainerDropdownMenu(
   const inboxAllowed = options.inboxAllowed !== false;
   const skipSelectedItem = options.skipSelectedItem === true;
   const parts: SafeHtml[] = [];
-  // Where the Inbox is offered it is the choice for an empty value; only one option is marked.
-  const inboxChosen = inboxAllowed && inInbox(current) !== false;
-  if (current === '') parts.push(option('', 'Please select...', !inboxChosen));
-  if (inboxAllowed) parts.push(option(application.inboxIndexUID, 'Inbox', inboxChosen));
+  if (current === '') parts.push(option('', 'Please select...', true));
+  if (inboxAllowed) parts.push(option(application.inboxIndexUID, 'Inbox', inInbox(current) !== false));
 
   // Title, TAB, UID: the TAB sorts below every printable character, so "Work" precedes "Work 2"
   // and equal titles fall back on their UIDs.
