@@ -18,6 +18,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Sync tests drive real HTTP and the real scheduler, whose own step waits are 15 s: a test's
+          // budget must not end before the wait it is in can report.
+          testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'cloud/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: [...browserTests, ...domTests],
         },

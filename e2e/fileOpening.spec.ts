@@ -1,24 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addressesOf } from '../cloud/addresses';
-import deployment from '../deployment.json' with { type: 'json' };
 import { application } from '../src/lib/application';
 import { fileObject } from '../src/lib/modules/fileObject';
-import { localStorageManager } from '../src/lib/modules/localStorageManager';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { syncManager } from '../src/lib/syncManager';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
-import { md5Hex } from '../src/lib/tessaron/serialize';
-import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
-import { signIn } from '../test/cloudAccounts';
-import { createSyncDevice, runSync, type SyncDevice, touchAll } from '../test/syncDevices';
+import { runSync, type SyncDevice, touchAll } from '../test/syncDevices';
 import {
   alertDialog,
   clearFaults,
-  cloudUrl,
   firstStart,
   newEmail,
-  PASSWORD,
+  secondDevice,
   setFault,
   signUpAndIn,
   tapAlertButton,
@@ -28,29 +19,6 @@ test.use({ viewport: { width: 390, height: 800 } });
 
 // These accounts live on "UC", whose file endpoints no other end-to-end file sets faults on.
 const REGION = 'UC';
-
-/** Another device of the account, run in this Node process, with the account's inbox set up. */
-async function secondDevice(email: string): Promise<SyncDevice> {
-  const cloud = { addresses: addressesOf(cloudUrl()) };
-  const session = await signIn(cloud, { email, digest: md5Hex(deployment.passwordSalt + PASSWORD) });
-  const device = await createSyncDevice(cloud, session.deviceID, 'Second');
-  localStorageManager.setItem('inboxSyncWorkspaceID', session.inboxSyncWorkspaceID);
-  workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
-  const saved = { addToQueue: syncManager.addToQueue, syncFinished: syncManager.syncFinished };
-  try {
-    await new Promise<void>((resolve, reject) => {
-      syncManager.addToQueue = () => resolve();
-      syncManager.syncFinished = (outcome) => {
-        if (outcome.syncStatus < 0) reject(new Error(`inbox bootstrap: ${outcome.syncStatusMsg ?? ''}`));
-      };
-      workspaceManager.initInbox();
-    });
-  } finally {
-    Object.assign(syncManager, saved);
-  }
-  await device.settle();
-  return device;
-}
 
 /** A file put into the inbox as a file import leaves it: the item, its cached copy, its place. */
 async function addInboxFile(device: SyncDevice, title: string, text: string): Promise<string> {

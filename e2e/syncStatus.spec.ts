@@ -1,25 +1,8 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { addressesOf } from '../cloud/addresses';
-import deployment from '../deployment.json' with { type: 'json' };
 import { application } from '../src/lib/application';
-import { localStorageManager } from '../src/lib/modules/localStorageManager';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { syncManager } from '../src/lib/syncManager';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
-import { md5Hex } from '../src/lib/tessaron/serialize';
-import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
-import { signIn } from '../test/cloudAccounts';
-import { addNote, createSyncDevice, runSync, touchAll } from '../test/syncDevices';
-import {
-  clearFaults,
-  cloudUrl,
-  firstStart,
-  type Layout,
-  newEmail,
-  PASSWORD,
-  setFault,
-  signUpAndIn,
-} from './app';
+import { addNote, runSync, touchAll } from '../test/syncDevices';
+import { clearFaults, firstStart, type Layout, newEmail, secondDevice, setFault, signUpAndIn } from './app';
 
 // These accounts live on "EU", which no other end-to-end file uses, so the faults set on its
 // paths meet only this file's pages.
@@ -74,25 +57,7 @@ async function expectIdleAfterFailure(page: Page, layout: Layout): Promise<void>
  * puts a note into it and checks the note in.
  */
 async function addInboxNoteFromSecondDevice(email: string, title: string): Promise<void> {
-  const cloud = { addresses: addressesOf(cloudUrl()) };
-  const session = await signIn(cloud, { email, digest: md5Hex(deployment.passwordSalt + PASSWORD) });
-  const device = await createSyncDevice(cloud, session.deviceID, 'Second');
-  localStorageManager.setItem('inboxSyncWorkspaceID', session.inboxSyncWorkspaceID);
-  workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
-  const saved = { addToQueue: syncManager.addToQueue, syncFinished: syncManager.syncFinished };
-  try {
-    // The bootstrap ends by queuing the inbox workspace; this device runs its syncs itself.
-    await new Promise<void>((resolve, reject) => {
-      syncManager.addToQueue = () => resolve();
-      syncManager.syncFinished = (outcome) => {
-        if (outcome.syncStatus < 0) reject(new Error(`inbox bootstrap: ${outcome.syncStatusMsg ?? ''}`));
-      };
-      workspaceManager.initInbox();
-    });
-  } finally {
-    Object.assign(syncManager, saved);
-  }
-  await device.settle();
+  const device = await secondDevice(email);
   await addNote(device, application.inboxIndexUID, title);
   await touchAll(device);
   const end = await runSync(device, INBOX_WORKSPACE_UID);

@@ -5,16 +5,13 @@ import { channelObject } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import { readChildList } from '../src/lib/tessaron/itemTypes';
 import {
-  AUTHOR_A,
-  AUTHOR_B,
   addNote,
   CHANNEL,
   createJoinedWorkspace,
   createSharedProject,
-  createSyncDevice,
   runSync,
   type SyncDevice,
-  startTeamCloud,
+  startTeamDevices,
   touchAll,
   WS_A,
   WS_B,
@@ -25,9 +22,7 @@ let a: SyncDevice;
 let b: SyncDevice;
 
 beforeEach(async () => {
-  cloud = await startTeamCloud();
-  a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
-  b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
+  ({ cloud, a, b } = await startTeamDevices());
 });
 
 afterEach(async () => {

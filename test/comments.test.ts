@@ -3,16 +3,13 @@ import type { TestCloud } from '../cloud/testCloud';
 import { type CommentResult, commentObject } from '../src/lib/comments';
 import { readComments } from '../src/lib/editorManager/commentsViewer';
 import {
-  AUTHOR_A,
-  AUTHOR_B,
   addNote,
   CHANNEL,
   createJoinedWorkspace,
   createSharedProject,
-  createSyncDevice,
   runSync,
   type SyncDevice,
-  startTeamCloud,
+  startTeamDevices,
   touchAll,
   WS_A,
   WS_B,
@@ -23,9 +20,7 @@ let a: SyncDevice;
 let b: SyncDevice;
 
 beforeEach(async () => {
-  cloud = await startTeamCloud();
-  a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
-  b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
+  ({ cloud, a, b } = await startTeamDevices());
 });
 
 afterEach(async () => {

@@ -1,22 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page as browserPage, userEvent } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
-import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager } from '../src/lib/editorManager';
 import { loadComments } from '../src/lib/editorManager/commentsViewer';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { db, machDB } from '../src/lib/tessaron/machDB';
-import type { ScreenLayer } from '../src/screen/types';
+import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import {
+  contentViewShown,
+  type LayoutUnderTest,
+  layoutPerTest,
+  seedRows,
+  storedContent,
+  storedRows,
+} from './layoutHarness';
 
-export interface CommentsScreenLayout {
-  name: 'phone' | 'tablet';
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
-}
+export type CommentsScreenLayout = LayoutUnderTest;
 
 const AUTHOR = 'COMMENTSSCREEN00000000000000000000AUTHOR';
 const PEER = 'COMMENTSSCREEN000000000000000000000PEER0';
@@ -33,8 +32,6 @@ const M = (n: number) => `M${String(n).padStart(8, '0')}-${PEER}`;
 const LONG_COUNT = 30;
 
 async function seed(): Promise<void> {
-  const handle = db.mainDB?.handler;
-  if (!handle) throw new Error('no database');
   const comment = (n: number, content: object): [string, string, string, object] => [
     M(n),
     'Comment',
@@ -44,11 +41,8 @@ async function seed(): Promise<void> {
   const long = Array.from({ length: LONG_COUNT }, (_, i) =>
     comment(100 + i, { text: `Line ${i}`, editorID: i % 2 ? AUTHOR : PEER }),
   );
-  await handle.transaction(async (tx) => {
-    await tx.executeSql('DELETE FROM mach;');
-    const insert =
-      'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified, Revision) VALUES (?, ?, ?, ?, 0, 1, ?);';
-    const rows: Array<[string, string, string | null, object]> = [
+  await seedRows(
+    [
       [INBOX, 'Index', null, { Body: '' }],
       [HOME, 'Topic', null, { Title: 'Home', Body: `${LIST}\t${NOTE}\t${LONG}\t${HOSTILE}\t` }],
       [
@@ -73,27 +67,17 @@ async function seed(): Promise<void> {
         editorID: PEER,
       }),
       ...long,
-    ];
-    for (const [uid, type, parent, content] of rows)
-      await tx.executeSql(insert, [uid, type, parent, JSON.stringify(content), '0.REV-OLD']);
-  });
+    ],
+    { Revision: '0.REV-OLD' },
+  );
 }
 
-async function commentsOf(uid: string): Promise<unknown> {
-  const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [uid])) ?? [];
-  return JSON.parse(String(row?.Content ?? '{}')).Comments;
-}
-
-async function storedText(uid: string): Promise<unknown> {
-  const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [uid])) ?? [];
-  return JSON.parse(String(row?.Content ?? '{}')).text;
-}
+const commentsOf = async (uid: string): Promise<unknown> => (await storedContent(uid)).Comments;
+const storedText = async (uid: string): Promise<unknown> => (await storedContent(uid)).text;
 
 /** The comments screen of both layouts, over the layout's own shell and store. */
 export function commentsScreenSuite(layout: CommentsScreenLayout): void {
-  let device: ShellPlatform;
-  let handle: { readonly screen: ScreenLayer; stop(): void };
-  const nav = () => handle.screen.navigator;
+  let nav: () => PageNavigator;
   const area = () => {
     const found = nav().topPage()?.querySelector<HTMLElement>('#commentsViewer');
     if (!found) throw new Error('no comments list');
@@ -121,42 +105,24 @@ export function commentsScreenSuite(layout: CommentsScreenLayout): void {
   };
 
   describe(`${layout.name} comments screen`, () => {
-    beforeAll(async () => {
-      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      device = await installShellPlatform(layout.namespace, IPHONE);
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), true));
-      quiet.mockRestore();
+    const session = layoutPerTest(layout, {
+      author: AUTHOR,
+      app: () => ({ inboxIndexUID: INBOX }),
+      beforeStart: async (device) => {
+        device.keyValue.setItem('participantsCache', JSON.stringify({ [PEER]: 'Bob' }));
+        await seed();
+        await new Promise((resolve) => cacheManager.refreshCache(resolve));
+      },
     });
+    nav = session.nav;
 
     beforeEach(async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await browserPage.viewport(...layout.viewport);
-      device.keyValue.clear();
-      device.keyValue.setItem('welcomeViewShown', '1');
-      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-      device.keyValue.setItem('participantsCache', JSON.stringify({ [PEER]: 'Bob' }));
-      workspaceConfig.authorID = AUTHOR;
-      Object.assign(application, {
-        init: () => undefined,
-        mainView: null,
-        refreshOnBack: false,
-        actionAvailable: true,
-        inboxIndexUID: INBOX,
-        deletedItemsCache: [],
-      });
-      await seed();
-      await new Promise((resolve) => cacheManager.refreshCache(resolve));
-      handle = await layout.startLayout();
       await arrive(nav(), () => application.switchTo(HOME), 'containerView');
-      await vi.waitFor(() => expect(application.mainView?.dataViewController).toBeInstanceOf(dataViewLite));
+      await contentViewShown();
     });
 
     afterEach(() => {
       vi.useRealTimers();
-      handle.stop();
-      vi.restoreAllMocks();
     });
 
     it("shows a list entry's own comments in order, withdrawn ones left out, own ones as Me at the right", async () => {
@@ -235,7 +201,7 @@ export function commentsScreenSuite(layout: CommentsScreenLayout): void {
     });
 
     it('keeps hostile comment text to its formatting and shows a hostile name as text', async () => {
-      device.keyValue.setItem('participantsCache', JSON.stringify({ [PEER]: HOSTILE_NAME }));
+      session.device().keyValue.setItem('participantsCache', JSON.stringify({ [PEER]: HOSTILE_NAME }));
       await open(HOSTILE);
       const block = area().querySelector<HTMLElement>('.commentBlock');
       expect(block?.querySelector('.commentAuthor b')?.textContent).toBe(HOSTILE_NAME);
@@ -251,12 +217,12 @@ export function commentsScreenSuite(layout: CommentsScreenLayout): void {
       expect(area().textContent).toBe('Failed to load comments (E-C01).');
       await userEvent.click(box());
       await userEvent.type(box(), 'Lost');
-      const before = await db.mainDB?.query('SELECT COUNT(*) AS n FROM mach;');
+      const before = await storedRows('SELECT COUNT(*) AS n FROM mach;');
       await userEvent.keyboard('{Enter}');
       expect(box().value).toBe('');
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(area().textContent).toBe('Failed to load comments (E-C01).');
-      expect(await db.mainDB?.query('SELECT COUNT(*) AS n FROM mach;')).toEqual(before);
+      expect(await storedRows('SELECT COUNT(*) AS n FROM mach;')).toEqual(before);
     });
   });
 }

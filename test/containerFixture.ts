@@ -1,13 +1,10 @@
-import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { page as browserPage } from 'vitest/browser';
+import { expect, vi } from 'vitest';
 import { application } from '../src/lib/application';
-import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { dataViewLite } from '../src/lib/dataView-lite';
 import { syncManager } from '../src/lib/syncManager';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
-import { db, machDB } from '../src/lib/tessaron/machDB';
 import type { ScreenLayer } from '../src/screen/types';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import { layoutPerTest, type SeedRow, type StartedLayout, seedRows } from './layoutHarness';
 
 // The containers of the header and split-view tests, in a layout's own shell and store.
 
@@ -19,7 +16,7 @@ export const INBOX = `Inbox-${AUTHOR}`;
 export const NOTE = `B00000004-${AUTHOR}`;
 export const HOSTILE = '<img src=x onerror="window.pwned=1">';
 
-const ROWS: ReadonlyArray<readonly [string, string, string | null, object]> = [
+const ROWS: readonly SeedRow[] = [
   [INBOX_WORKSPACE_UID, 'Channel', null, { Title: 'Inbox' }],
   [INBOX, 'Index', null, { Body: '', PinnedItems: '' }],
   [PROJECT, 'Topic', null, { Title: 'Work', Notes: HOSTILE, Tags: 'alpha, beta', Body: `${NOTE}\t` }],
@@ -41,17 +38,7 @@ const ROWS: ReadonlyArray<readonly [string, string, string | null, object]> = [
 ];
 
 async function seed(): Promise<void> {
-  const handle = db.mainDB?.handler;
-  if (!handle) throw new Error('no database');
-  await handle.transaction(async (tx) => {
-    await tx.executeSql('DELETE FROM mach;');
-    for (const [UID, Type, ParentID, Content] of ROWS) {
-      await tx.executeSql(
-        'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, 0, ?);',
-        [UID, Type, ParentID, JSON.stringify(Content), Math.round(Date.now() / 1000) - 3600],
-      );
-    }
-  });
+  await seedRows(ROWS, { Modified: Math.round(Date.now() / 1000) - 3600 });
 }
 
 export interface ContainerScreens {
@@ -65,50 +52,22 @@ export interface ContainerScreens {
 export function containerScreens(
   namespace: string,
   viewport: readonly [number, number],
-  startLayout: () => Promise<{ readonly screen: ScreenLayer; stop(): void }>,
+  startLayout: () => Promise<StartedLayout>,
 ): ContainerScreens {
-  let device: ShellPlatform;
-  let handle: { readonly screen: ScreenLayer; stop(): void };
-
-  beforeAll(async () => {
-    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    device = await installShellPlatform(namespace, IPHONE);
-    const database = new machDB({ alert: () => undefined });
-    db.mainDB = database;
-    await new Promise<void>((resolve) => database.init(() => resolve(), true));
-    quiet.mockRestore();
-  });
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await browserPage.viewport(...viewport);
-    await seed();
-    device.keyValue.clear();
-    device.keyValue.setItem('welcomeViewShown', '1');
-    device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-    workspaceConfig.authorID = AUTHOR;
-    syncManager.syncStatus = 0;
-    Object.assign(application, {
-      init: () => undefined,
-      mainView: null,
-      refreshOnBack: false,
-      actionAvailable: true,
-      deletedItemsCache: [],
-      titleIndex: null,
-      pinnedItems: '',
-      inboxIndexUID: INBOX,
-    });
-    handle = await startLayout();
-  });
-
-  afterEach(() => {
-    handle.stop();
-    vi.restoreAllMocks();
-  });
-
-  const top = () => handle.screen.navigator.topPage();
+  const session = layoutPerTest(
+    { namespace, viewport, startLayout },
+    {
+      author: AUTHOR,
+      app: () => ({ titleIndex: null, pinnedItems: '', inboxIndexUID: INBOX }),
+      beforeStart: async () => {
+        await seed();
+        syncManager.syncStatus = 0;
+      },
+    },
+  );
+  const top = session.top;
   return {
-    screen: () => handle.screen,
+    screen: session.screen,
     top,
     async open(uid: string): Promise<HTMLElement> {
       if (uid === INBOX) application.switchView('inboxView');

@@ -1,17 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page as browserPage, userEvent } from 'vitest/browser';
+import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
-import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { db, machDB } from '../src/lib/tessaron/machDB';
-import type { ScreenLayer } from '../src/screen/types';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import { dataViewLite } from '../src/lib/dataView-lite';
+import { contentViewShown, type LayoutUnderTest, layoutPerTest, seedRows } from './layoutHarness';
 
-export interface ContentViewLayout {
-  name: 'phone' | 'tablet';
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
+export interface ContentViewLayout extends LayoutUnderTest {
   /** Whether the layout initialises a container screen again when it comes back on top. */
   reloadsContainerOnReturn: boolean;
 }
@@ -23,43 +16,27 @@ const note = (n: number) => `B${n.toString(16).toUpperCase().padStart(8, '0')}-$
 
 /** A project of `count` notes, listed in number order; `deleted` of them leave placeholders. */
 async function seed(count: number, deleted: (n: number) => boolean = () => false): Promise<void> {
-  const handle = db.mainDB?.handler;
-  if (!handle) throw new Error('no database');
   const notes = Array.from({ length: count }, (_, i) => i + 1);
-  await handle.transaction(async (tx) => {
-    await tx.executeSql('DELETE FROM mach;');
-    const insert =
-      'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, ?, ?);';
-    const body = notes.map((n) => `${note(n)}\t`).join('');
-    await tx.executeSql(insert, [
-      PROJECT,
-      'Topic',
-      null,
-      JSON.stringify({ Title: 'Work', Body: body }),
-      0,
-      1,
-    ]);
-    await tx.executeSql(insert, [OTHER, 'Topic', null, JSON.stringify({ Title: 'Other', Body: '' }), 0, 1]);
-    for (const n of notes) {
+  const body = notes.map((n) => `${note(n)}\t`).join('');
+  await seedRows([
+    [PROJECT, 'Topic', null, { Title: 'Work', Body: body }],
+    [OTHER, 'Topic', null, { Title: 'Other', Body: '' }],
+    ...notes.map((n) => {
       const gone = deleted(n);
-      await tx.executeSql(insert, [
+      return [
         note(n),
         gone ? null : 'Text',
         PROJECT,
-        gone ? null : JSON.stringify({ Title: `Note ${n}` }),
-        gone ? 1 : 0,
-        1000 + n,
-      ]);
-    }
-  });
+        gone ? null : { Title: `Note ${n}` },
+        { Deleted: gone ? 1 : 0, Modified: 1000 + n },
+      ] as const;
+    }),
+  ]);
 }
 
 /** The progressive rendering of the content view, in the layout's own shell and store. */
 export function contentViewSuite(layout: ContentViewLayout): void {
-  let device: ShellPlatform;
-  let handle: { readonly screen: ScreenLayer; stop(): void };
-
-  const top = () => handle.screen.navigator.topPage();
+  let top: () => HTMLElement | null;
   const titles = (page = top()) =>
     [...(page?.getElementsByClassName('dataView_Segment') ?? [])].map((segment) => segment.textContent);
   const seeMore = (page = top()) => page?.querySelector<HTMLElement>('.seeMore .messageAction') ?? null;
@@ -81,7 +58,7 @@ export function contentViewSuite(layout: ContentViewLayout): void {
 
   async function openProject(uid = PROJECT): Promise<void> {
     application.switchTo(uid);
-    await vi.waitFor(() => expect(application.mainView?.dataViewController).toBeInstanceOf(dataViewLite));
+    await contentViewShown();
   }
 
   /** A tap on See more once the tap lock of the previous one has gone. */
@@ -93,37 +70,9 @@ export function contentViewSuite(layout: ContentViewLayout): void {
   }
 
   describe(`${layout.name} content view`, () => {
-    beforeAll(async () => {
-      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      // One device for the file: the SQLite pool has one holder per page.
-      device = await installShellPlatform(layout.namespace, IPHONE);
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), true));
-      quiet.mockRestore();
-    });
-
-    beforeEach(async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await browserPage.viewport(...layout.viewport);
-      device.keyValue.clear();
-      device.keyValue.setItem('welcomeViewShown', '1');
-      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-      workspaceConfig.authorID = AUTHOR;
-      Object.assign(application, {
-        init: () => undefined,
-        mainView: null,
-        refreshOnBack: false,
-        actionAvailable: true,
-        deletedItemsCache: [],
-      });
-      handle = await layout.startLayout();
-    });
-
-    afterEach(() => {
-      handle.stop();
-      vi.restoreAllMocks();
-    });
+    const session = layoutPerTest(layout, { author: AUTHOR });
+    top = session.top;
+    const nav = session.nav;
 
     it('draws 45 items as 20, then 40 after See more, then all 45 without it', async () => {
       await seed(45);
@@ -183,7 +132,9 @@ export function contentViewSuite(layout: ContentViewLayout): void {
       });
       await openProject();
       await vi.waitFor(() => expect(top()?.id).toBe('searchView'), { timeout: 3000 });
-      const container = handle.screen.navigator.pages().find((page) => page.id === 'containerView');
+      const container = nav()
+        .pages()
+        .find((page) => page.id === 'containerView');
       await vi.waitFor(() => expect(titles(container)).toEqual(numbered(1, 5)));
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(calls).toBe(5);
@@ -192,7 +143,7 @@ export function contentViewSuite(layout: ContentViewLayout): void {
 
       vi.mocked(dataViewLite.prototype.renderItem).mockRestore();
       // The search page may still be arriving: a pop during a transition is refused.
-      await vi.waitFor(async () => expect((await handle.screen.navigator.pop()).ok).toBe(true), {
+      await vi.waitFor(async () => expect((await nav().pop()).ok).toBe(true), {
         timeout: 3000,
       });
       if (layout.reloadsContainerOnReturn) await settled(numbered(1, 20), true);
@@ -210,10 +161,14 @@ export function contentViewSuite(layout: ContentViewLayout): void {
       const lower = top();
       // A container opened from another container: a second page of the same id on top.
       await vi.waitFor(async () => {
-        const pushed = await handle.screen.navigator.push('containerView', { data: { containerUID: OTHER } });
+        const pushed = await nav().push('containerView', { data: { containerUID: OTHER } });
         expect(pushed.ok).toBe(true);
       });
-      expect(handle.screen.navigator.pages().filter((p) => p.id === 'containerView')).toHaveLength(2);
+      expect(
+        nav()
+          .pages()
+          .filter((p) => p.id === 'containerView'),
+      ).toHaveLength(2);
       await vi.waitFor(() => expect(application.currentContainerUID).toBe(OTHER));
       await settled([], false);
       const done = await new Promise((resolve) =>

@@ -1,31 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
-import {
-  type EditorRequest,
-  editorDispatch,
-  editorManager,
-  editorRequestsReceived,
-} from '../src/lib/editorManager';
+import { type EditorRequest, editorDispatch, editorManager } from '../src/lib/editorManager';
 import { type FormValues, readEditorForm, showEditorForm } from '../src/lib/editorManager/editorForm';
 import { html } from '../src/screen/html';
-import type { PageNavigator, ScreenLayer } from '../src/screen/types';
+import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';
+import type { LayoutUnderTest, StartedLayout } from './layoutHarness';
 import { IPHONE, installShellPlatform } from './shellPlatform';
 
-export interface EditorPageLayout {
-  name: 'phone' | 'tablet';
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
-}
+export type EditorPageLayout = LayoutUnderTest;
 
 /**
  * What both layouts' editor pages do with a request: dispatch, form, save, rebuild. Each test
  * starts with the inbox on top; the layout's own tests reach the navigator through `nav`.
  */
 export function editorPageSuite(layout: EditorPageLayout): { nav(): PageNavigator } {
-  let handle: { readonly screen: ScreenLayer; stop(): void };
+  let handle: StartedLayout;
   let nav: PageNavigator;
   const original = { ...editorManager };
 
@@ -34,7 +25,6 @@ export function editorPageSuite(layout: EditorPageLayout): { nav(): PageNavigato
     const shell = await installShellPlatform(layout.namespace, IPHONE);
     shell.keyValue.setItem('welcomeViewShown', '1');
     Object.assign(application, { mainView: null, refreshOnBack: false, actionAvailable: true });
-    editorRequestsReceived.length = 0;
     vi.spyOn(application, 'init').mockImplementation(() => undefined);
     handle = await layout.startLayout();
     nav = handle.screen.navigator;

@@ -1,17 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
 import { ColorManager } from '../src/lib/ColorManager';
-import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
+import { dataViewLite } from '../src/lib/dataView-lite';
 import { CHECKMARK_DONE_ICON, CHECKMARK_OPEN_ICON } from '../src/lib/itemActions/checkListItem';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import type { JsonObject } from '../src/lib/tessaron/itemTypes';
-import { db, machDB } from '../src/lib/tessaron/machDB';
 import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';
 import { html, type SafeHtml, setHtml } from '../src/screen/html';
-import type { ScreenLayer } from '../src/screen/types';
 import type { ContentViewLayout } from './contentViewSuite';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import { layoutPerTest, type SeedRow, seedRows, storedContent } from './layoutHarness';
 
 const AUTHOR = 'ACTIONTEST00000000000000000000000000AUTH';
 const PROJECT = `T00000001-${AUTHOR}`;
@@ -32,26 +30,16 @@ const task = (Title: string, more: JsonObject = {}): JsonObject => ({
   ...more,
 });
 
-async function seed(body: JsonObject): Promise<void> {
-  const handle = db.mainDB?.handler;
-  if (!handle) throw new Error('no database');
-  await handle.transaction(async (tx) => {
-    await tx.executeSql('DELETE FROM mach;');
-    const insert =
-      'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, 0, 1);';
-    await tx.executeSql(insert, [
-      PROJECT,
-      'Topic',
-      null,
-      JSON.stringify({ Title: 'Home', Body: `${LIST}\t` }),
-    ]);
-    await tx.executeSql(insert, [LIST, 'List', PROJECT, JSON.stringify({ Title: 'Chores', Body: body })]);
-  });
+async function seed(body: JsonObject, more: readonly SeedRow[] = []): Promise<void> {
+  await seedRows([
+    [PROJECT, 'Topic', null, { Title: 'Home', Body: `${LIST}\t` }],
+    [LIST, 'List', PROJECT, { Title: 'Chores', Body: body }],
+    ...more,
+  ]);
 }
 
 async function listBody(): Promise<JsonObject> {
-  const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [LIST])) ?? [];
-  return JSON.parse(String(row?.Content)).Body;
+  return (await storedContent(LIST)).Body as JsonObject;
 }
 
 /** An open list item as a preview shows it: its marks and check mark, outside any content view. */
@@ -66,9 +54,7 @@ const icons = (uid: string) =>
 
 /** Completing, repeating, indenting, snoozing and deleting in the layout's own shell and store. */
 export function itemActionsSuite(layout: ContentViewLayout): void {
-  let device: ShellPlatform;
-  let handle: { readonly screen: ScreenLayer; stop(): void };
-  const top = () => handle.screen.navigator.topPage();
+  let top: () => HTMLElement | null;
 
   /** The project on screen, once its list's segment shows these rows. */
   async function showList(rows: readonly string[]): Promise<HTMLElement> {
@@ -99,38 +85,17 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
   }
 
   describe(`${layout.name} item actions`, () => {
-    beforeAll(async () => {
-      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      device = await installShellPlatform(layout.namespace, IPHONE);
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), true));
-      quiet.mockRestore();
+    const session = layoutPerTest(layout, {
+      author: AUTHOR,
+      app: () => ({ previewPanelVisible: false }),
+      beforeStart: () => {
+        workspaceConfig.autoArchiveCompletedTasks = 0;
+      },
     });
-
-    beforeEach(async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await browserPage.viewport(...layout.viewport);
-      device.keyValue.clear();
-      device.keyValue.setItem('welcomeViewShown', '1');
-      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-      workspaceConfig.authorID = AUTHOR;
-      workspaceConfig.autoArchiveCompletedTasks = 0;
-      Object.assign(application, {
-        init: () => undefined,
-        mainView: null,
-        refreshOnBack: false,
-        actionAvailable: true,
-        previewPanelVisible: false,
-        deletedItemsCache: [],
-      });
-      handle = await layout.startLayout();
-    });
+    top = session.top;
 
     afterEach(() => {
       document.getElementById('otherPlace')?.remove();
-      handle.stop();
-      vi.restoreAllMocks();
     });
 
     it('a check-mark tap completes a "+2 week" task everywhere and appends its copy; reopening keeps it', async () => {
@@ -241,18 +206,14 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
     it.skipIf(layout.name === 'tablet')(
       'a project colour repaints its toolbar at once and, on iOS, the status bar',
       async () => {
-        await seed({ [A]: task('Any') });
-        const handleDb = db.mainDB?.handler;
-        await handleDb?.transaction(async (tx) => {
-          await tx.executeSql(
-            'INSERT INTO mach (UID, Type, Content, Deleted, Modified) VALUES (?, ?, ?, 0, 1);',
-            [
-              'COLORBLUE',
-              'ColorChoice',
-              JSON.stringify({ TextLabel: 'Blue', ColorValues: { hex: '#3498db', r: 52, g: 152, b: 219 } }),
-            ],
-          );
-        });
+        await seed({ [A]: task('Any') }, [
+          [
+            'COLORBLUE',
+            'ColorChoice',
+            null,
+            { TextLabel: 'Blue', ColorValues: { hex: '#3498db', r: 52, g: 152, b: 219 } },
+          ],
+        ]);
         await ColorManager.getAllColorChoices();
         await showList([A]);
         // The container screen's toolbar, as the header draws it.
@@ -260,11 +221,14 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
         // The user picks a colour once the screen has arrived: the push's end restores the styles it began with.
         const arriving = top()?.querySelector('ons-toolbar');
         await vi.waitFor(() => expect(arriving?.getAttribute('style') ?? '').not.toContain('transition'));
-        device.statusBar.calls.length = 0;
+        session.device().statusBar.calls.length = 0;
         await dataViewLite.changeColorSelection(PROJECT, 'COLORBLUE');
         const toolbar = top()?.querySelector('ons-toolbar');
         expect(toolbar && getComputedStyle(toolbar).backgroundColor).toBe('rgb(52, 152, 219)');
-        expect(device.statusBar.calls).toContainEqual({ op: 'backgroundColorByHexString', color: '#3498db' });
+        expect(session.device().statusBar.calls).toContainEqual({
+          op: 'backgroundColorByHexString',
+          color: '#3498db',
+        });
       },
     );
 

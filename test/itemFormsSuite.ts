@@ -1,23 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
-import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager } from '../src/lib/editorManager';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
-import { db, machDB } from '../src/lib/tessaron/machDB';
+import { db } from '../src/lib/tessaron/machDB';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
-import type { ScreenLayer } from '../src/screen/types';
+import type { SqlValue } from '../src/platform/sql/types';
+import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import { contentViewShown, type LayoutUnderTest, layoutPerTest, seedRows, storedRows } from './layoutHarness';
 
-export interface ItemFormsLayout {
-  name: 'phone' | 'tablet';
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
-}
+export type ItemFormsLayout = LayoutUnderTest;
 
 const AUTHOR = 'ITEMFORMS00000000000000000000000000AUTHR';
 const INBOX = `Inbox-${AUTHOR}`;
@@ -30,35 +24,24 @@ const HOSTILE = '<b>x</b><img src=x onerror=alert(1)><script>alert(2)</script><s
 
 type Row = { UID: string; Type: string; ParentID: string | null; Content: string; Flags: string | null };
 
-async function query(sql: string, params: unknown[] = []): Promise<Row[]> {
-  const database = db.mainDB;
-  if (!database) throw new Error('no database');
-  return (await database.query(sql, params as never)) as never;
-}
+const query = (sql: string, params: SqlValue[] = []) => storedRows(sql, params) as Promise<Row[]>;
 
 async function seed(): Promise<void> {
-  await query('DELETE FROM mach;');
-  const insert =
-    'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, ?, ?);';
-  const rows: Array<[string, string, string | null, object]> = [
+  await seedRows([
     [INBOX_WORKSPACE_UID, 'Channel', null, { Title: 'Inbox' }],
     [INBOX, 'Index', null, { Body: '' }],
     [PROJECT, 'Topic', null, { Title: 'Work', Body: '' }],
     [TEAM, 'Channel', null, { Title: 'Team', ChannelID: 'UE1-1', Body: {} }],
     [HOME, 'Channel', null, { Title: 'Home', ChannelID: 'UE1-2', Body: {} }],
-  ];
-  for (const [uid, type, parent, content] of rows)
-    await query(insert, [uid, type, parent, JSON.stringify(content), 0, 1]);
+  ]);
   // As at start-up: new UIDs count on from the seeded ones.
   await new Promise((resolve) => db.mainDB?.locateIndexSeed(resolve));
 }
 
 /** The note, smart-list, project and contact forms in the layout's own shell and store. */
 export function itemFormsSuite(layout: ItemFormsLayout): void {
-  let device: ShellPlatform;
-  let handle: { readonly screen: ScreenLayer; stop(): void };
   const original = { ...editorManager };
-  const nav = () => handle.screen.navigator;
+  let nav: () => PageNavigator;
   const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
   const inEditor = <T extends HTMLElement>(selector: string): T => {
     const found = nav().topPage()?.querySelector<T>(selector);
@@ -80,43 +63,25 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
   const guard = () => new Promise((resolve) => setTimeout(resolve, 550));
 
   describe(`${layout.name} note, smart-list, project and contact forms`, () => {
-    beforeAll(async () => {
-      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      device = await installShellPlatform(layout.namespace, IPHONE);
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), true));
-      quiet.mockRestore();
+    const session = layoutPerTest(layout, {
+      author: AUTHOR,
+      app: () => ({ inboxIndexUID: INBOX }),
+      beforeStart: async () => {
+        workspaceManager.allWorkspaces = { [TEAM]: 'UE1-1', [HOME]: 'UE1-2' };
+        await seed();
+        await new Promise((resolve) => cacheManager.refreshCache(resolve));
+      },
     });
+    nav = session.nav;
 
     beforeEach(async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await browserPage.viewport(...layout.viewport);
-      device.keyValue.clear();
-      device.keyValue.setItem('welcomeViewShown', '1');
-      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-      workspaceConfig.authorID = AUTHOR;
-      workspaceManager.allWorkspaces = { [TEAM]: 'UE1-1', [HOME]: 'UE1-2' };
-      Object.assign(application, {
-        init: () => undefined,
-        mainView: null,
-        refreshOnBack: false,
-        actionAvailable: true,
-        inboxIndexUID: INBOX,
-        deletedItemsCache: [],
-      });
-      await seed();
-      await new Promise((resolve) => cacheManager.refreshCache(resolve));
-      handle = await layout.startLayout();
       await arrive(nav(), () => application.switchView('inboxView'), 'inboxView');
-      await vi.waitFor(() => expect(application.mainView?.dataViewController).toBeInstanceOf(dataViewLite));
+      await contentViewShown();
     });
 
     afterEach(() => {
       Object.assign(editorManager, original);
       workspaceManager.allWorkspaces = undefined;
-      handle.stop();
-      vi.restoreAllMocks();
     });
 
     it('a new note with a dueDate shows the row with "0m"; without one a picked date leaves it hidden and the title decides', async () => {

@@ -5,21 +5,15 @@ import { cacheManager } from '../src/lib/cacheManager';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { linkTextRenderer } from '../src/lib/modules/dataView.shared';
 import { linkActions, mapAddress, openMap } from '../src/lib/modules/linkHandling';
-import { db, machDB } from '../src/lib/tessaron/machDB';
 import { RecordingDocumentOpener } from '../src/platform/documentOpener.node.ts';
 import { RecordingEmailComposer } from '../src/platform/emailComposer.node.ts';
 import { RecordingWebBrowser } from '../src/platform/webBrowser.node.ts';
 import { createActionDispatcher } from '../src/screen/actions';
 import { html, setHtml } from '../src/screen/html';
-import type { ScreenLayer } from '../src/screen/types';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import { type LayoutUnderTest, openLayoutStore, type StartedLayout, seedRows } from './layoutHarness';
+import type { ShellPlatform } from './shellPlatform';
 
-export interface LinkLayout {
-  name: 'phone' | 'tablet';
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
-}
+export type LinkLayout = LayoutUnderTest;
 
 interface LinkDevice extends ShellPlatform {
   webBrowser: RecordingWebBrowser;
@@ -40,27 +34,17 @@ declare global {
   }
 }
 
-async function insert(uid: string, type: string, content: unknown, deleted = 0): Promise<void> {
-  await db.mainDB?.query('INSERT INTO mach (UID, Type, Content, Deleted, Modified) VALUES (?, ?, ?, ?, ?);', [
-    uid,
-    type,
-    type === '' ? '' : JSON.stringify(content),
-    deleted,
-    1_700_000_000,
-  ]);
-}
-
 /** The links and the hold-free row tap of a content row, through the real dispatch in the top page. */
 export function linkSuite(layout: LinkLayout): void {
   describe(`links on the ${layout.name}`, () => {
     let device: LinkDevice;
-    let handle: { readonly screen: ScreenLayer; stop(): void };
+    let handle: StartedLayout;
     let host: HTMLElement;
     const rowTapped = vi.fn();
 
     beforeAll(async () => {
       await browserPage.viewport(...layout.viewport);
-      const shell = await installShellPlatform(`${layout.namespace}${Date.now()}`, IPHONE);
+      const shell = await openLayoutStore(`${layout.namespace}${Date.now()}`);
       device = Object.assign(shell, {
         webBrowser: new RecordingWebBrowser(),
         emailComposer: new RecordingEmailComposer(),
@@ -68,12 +52,14 @@ export function linkSuite(layout: LinkLayout): void {
       });
       shell.keyValue.setItem('welcomeViewShown', '1');
       vi.spyOn(application, 'init').mockImplementation(() => undefined);
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), true));
-      await insert(FILE, 'File', { Title: 'Plan <b>"v2"</b>.pdf' });
-      await insert(REMOVED, '', {}, 1);
-      await insert(PROJECT, 'Topic', { Title: 'Garden & Yard' });
+      await seedRows(
+        [
+          [FILE, 'File', null, { Title: 'Plan <b>"v2"</b>.pdf' }],
+          [REMOVED, '', null, '', { Deleted: 1 }],
+          [PROJECT, 'Topic', null, { Title: 'Garden & Yard' }],
+        ],
+        { Modified: 1_700_000_000 },
+      );
       await new Promise((resolve) => cacheManager.generateTitleIndex(resolve));
       handle = await layout.startLayout();
       host = document.createElement('div');

@@ -11,14 +11,11 @@ import { editorViewPage } from '../src/lib/views/pages';
 import { createFakeScreen, type FakeScreen } from '../src/screen/fake';
 import { html } from '../src/screen/html';
 import {
-  AUTHOR_A,
-  AUTHOR_B,
   CHANNEL,
   createJoinedWorkspace,
-  createSyncDevice,
   runSync,
   type SyncDevice,
-  startTeamCloud,
+  startTeamDevices,
   touchAll,
   WS_A,
   WS_B,
@@ -32,9 +29,7 @@ const original = { ...editorManager };
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  cloud = await startTeamCloud();
-  a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
-  b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
+  ({ cloud, a, b } = await startTeamDevices());
   screen = createFakeScreen(document.body);
   screen.navigator.registerPage('editorView', editorViewPage);
   screen.navigator.registerPage(

@@ -1,21 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
-import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
+import { dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager, type FileImportOptions } from '../src/lib/editorManager';
 import { HOLD_ACTION_PANEL_ID } from '../src/lib/gestureManager';
 import { getAgendaItemTime, getTodayTimestamp } from '../src/lib/modules/date';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { NEW_ROW_FLASH } from '../src/lib/quickTaskEntry';
 import type { JsonObject } from '../src/lib/tessaron/itemTypes';
-import { db, machDB } from '../src/lib/tessaron/machDB';
-import type { DeviceInfo } from '../src/platform/device';
 import { TIME_PICKER_INPUT_CLASS } from '../src/platform/timePicker.browser';
 import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';
 import { pagePopover } from '../src/screen/popover';
-import type { ScreenLayer } from '../src/screen/types';
 import type { ContentViewLayout } from './contentViewSuite';
-import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import { layoutPerTest, seedRows, storedRows } from './layoutHarness';
+import { ANDROID, IPHONE } from './shellPlatform';
 
 declare global {
   interface Window {
@@ -51,8 +48,6 @@ const KEY_PATTERN = /^\d{10}[0-9A-F]{13}$/;
 const task = (Title: string, more: JsonObject = {}): JsonObject => ({ Title, Status: 0, ...more });
 
 async function seed(): Promise<void> {
-  const handle = db.mainDB?.handler;
-  if (!handle) throw new Error('no database');
   const rows: Array<[string, string, JsonObject, number?]> = [
     [PROJECT, 'Topic', { Title: 'Home', Body: [LIST, SINGLE, NOTE, FILE, BOARD, REFERENCE].join('\t') }],
     [
@@ -77,20 +72,20 @@ async function seed(): Promise<void> {
     [BOARD, 'SearchBoard', { Title: 'Soon', Criteria: '' }],
     [REFERENCE, 'Reference', { targetUID: id('T', 9) }],
   ];
-  await handle.transaction(async (tx) => {
-    await tx.executeSql('DELETE FROM mach;');
-    for (const [uid, type, content, archived] of rows) {
-      await tx.executeSql(
-        'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Archived, Revision, Modified) VALUES (?, ?, ?, ?, 0, ?, 1, 1);',
-        [uid, type, uid === PROJECT ? null : PROJECT, JSON.stringify(content), archived ?? 0],
-      );
-    }
-  });
+  await seedRows(
+    rows.map(([uid, type, content, archived]) => [
+      uid,
+      type,
+      uid === PROJECT ? null : PROJECT,
+      content,
+      { Archived: archived ?? 0 },
+    ]),
+    { Revision: 1 },
+  );
 }
 
 async function stored(uid: string): Promise<{ content: JsonObject; revision: unknown; deleted: unknown }> {
-  const [row] =
-    (await db.mainDB?.query('SELECT Content, Revision, Deleted FROM mach WHERE UID = ?;', [uid])) ?? [];
+  const [row] = await storedRows('SELECT Content, Revision, Deleted FROM mach WHERE UID = ?;', [uid]);
   return { content: JSON.parse(String(row?.Content)), revision: row?.Revision, deleted: row?.Deleted };
 }
 
@@ -145,9 +140,7 @@ async function drag(from: HTMLElement, to: HTMLElement): Promise<void> {
 
 /** Quick entry, the hold menu and reordering in the layout's own shell and store. */
 export function quickEntrySuite(layout: ContentViewLayout): void {
-  let device: ShellPlatform;
-  let handle: { readonly screen: ScreenLayer; stop(): void };
-  const top = () => handle.screen.navigator.topPage();
+  let top: () => HTMLElement | null;
   const segment = (uid: string): HTMLElement => {
     const found = top()?.querySelector<HTMLElement>(`[id="dataView_Segment_${uid}"]`);
     if (!found) throw new Error(`no segment ${uid}`);
@@ -158,10 +151,6 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
   const inputOf = (uid: string) => segment(uid).querySelector<HTMLInputElement>('.quickTaskEntryInput');
   const stripOf = (uid: string) => segment(uid).querySelector<HTMLElement>('.controlStrip');
   const rowOf = (uid: string) => top()?.querySelector<HTMLElement>(`[data-itemUID="${uid}"].listItem`);
-
-  async function useDevice(info: DeviceInfo): Promise<void> {
-    device = await installShellPlatform(layout.namespace, info);
-  }
 
   async function menuEntry(title: string): Promise<void> {
     await vi.waitFor(() => expect(panel().isVisible()).toBe(true));
@@ -181,33 +170,16 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
   }
 
   describe(`${layout.name} quick entry, hold menu and reordering`, () => {
-    beforeAll(async () => {
-      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await useDevice(ANDROID);
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), true));
-      quiet.mockRestore();
+    const session = layoutPerTest(layout, {
+      author: AUTHOR,
+      device: ANDROID,
+      freshDevice: true,
+      app: () => ({ previewPanelVisible: false }),
+      beforeStart: seed,
     });
+    top = session.top;
 
     beforeEach(async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await browserPage.viewport(...layout.viewport);
-      await useDevice(ANDROID);
-      device.keyValue.clear();
-      device.keyValue.setItem('welcomeViewShown', '1');
-      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-      workspaceConfig.authorID = AUTHOR;
-      Object.assign(application, {
-        init: () => undefined,
-        mainView: null,
-        refreshOnBack: false,
-        actionAvailable: true,
-        previewPanelVisible: false,
-        deletedItemsCache: [],
-      });
-      await seed();
-      handle = await layout.startLayout();
       application.switchTo(PROJECT);
       await vi.waitFor(() => {
         const view = application.mainView?.dataViewController;
@@ -218,8 +190,6 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
 
     afterEach(async () => {
       await panel().hide();
-      handle.stop();
-      vi.restoreAllMocks();
     });
 
     it('"Buy milk tomorrow" and Enter store "Buy milk" due tomorrow, drawn last with its flash; the strip starts again', async () => {
@@ -313,7 +283,7 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
     it('a list that cannot be loaded stores and draws nothing and keeps the text in the strip', async () => {
       const input = await openStrip(LIST, segment(LIST).querySelector('.listTitle') as Element);
       await userEvent.type(input, 'Lost entry');
-      await db.mainDB?.query('DELETE FROM mach WHERE UID = ?;', [LIST]);
+      await storedRows('DELETE FROM mach WHERE UID = ?;', [LIST]);
       await userEvent.keyboard('{Enter}');
       await vi.waitFor(() =>
         expect(document.querySelector('ons-alert-dialog')?.textContent).toContain(
@@ -323,7 +293,7 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
       await userEvent.click(browserPage.getByText('Dismiss', { exact: true }));
       expect(input.value).toBe('Lost entry');
       expect(rowUIDs(LIST)).toEqual([A, B, HIDDEN, C]);
-      expect(await db.mainDB?.query('SELECT UID FROM mach WHERE UID = ?;', [LIST])).toEqual([]);
+      expect(await storedRows('SELECT UID FROM mach WHERE UID = ?;', [LIST])).toEqual([]);
     });
 
     it('a date picked after typing date words is stored, and the words stay in the title', async () => {
@@ -417,7 +387,7 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
     });
 
     it('on iOS each arming gives the attach button a fresh file chooser that hands the files to the import', async () => {
-      await useDevice(IPHONE);
+      await session.useDevice(IPHONE);
       const chosen = vi.spyOn(editorManager, 'handleFileSelectionFromFileInput').mockImplementation(() => {});
       const input = await openStrip(LIST, segment(LIST).querySelector('.listTitle') as Element);
       const attach = segment(LIST).querySelector<HTMLElement>('.attachButton');
@@ -621,7 +591,7 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
 
       // A list item that reaches the list from another device meanwhile.
       const arrived = entry(LIST, 6);
-      await db.mainDB?.query('UPDATE mach SET Content = ? WHERE UID = ?;', [
+      await storedRows('UPDATE mach SET Content = ? WHERE UID = ?;', [
         JSON.stringify({
           ...before.content,
           Body: { ...(before.content.Body as JsonObject), [arrived]: task('New') },

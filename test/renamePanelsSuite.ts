@@ -1,24 +1,25 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page as browserPage, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
-import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
 import { type EditorRequest, editorManager } from '../src/lib/editorManager';
 import { NO_TARGET } from '../src/lib/editorManager/renameMove';
 import { INVALID_ADDRESS, JOIN_FAILED, WORKSPACE_NOT_FOUND } from '../src/lib/editorManager/workspacePanels';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { db, machDB } from '../src/lib/tessaron/machDB';
 import { type HttpReply, networkFailure } from '../src/platform/http';
-import type { ScreenLayer } from '../src/screen/types';
+import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import {
+  contentViewShown,
+  type LayoutUnderTest,
+  layoutPerTest,
+  seedRows,
+  storedContent,
+  storedRows,
+} from './layoutHarness';
+import type { ShellPlatform } from './shellPlatform';
 
-export interface RenamePanelsLayout {
-  name: 'phone' | 'tablet';
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
-}
+export type RenamePanelsLayout = LayoutUnderTest;
 
 const AUTHOR = 'RENAMEPANELS0000000000000000000000AUTHOR';
 const INBOX = `Inbox-${AUTHOR}`;
@@ -32,13 +33,8 @@ const WORKSPACE = `K00000007-${AUTHOR}`;
 const HOSTILE = '<img src=x onerror="window.__renamed=1">"\'';
 
 async function seed(): Promise<void> {
-  const handle = db.mainDB?.handler;
-  if (!handle) throw new Error('no database');
-  await handle.transaction(async (tx) => {
-    await tx.executeSql('DELETE FROM mach;');
-    const insert =
-      'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified, Revision) VALUES (?, ?, ?, ?, 0, 1, ?);';
-    const rows: Array<[string, string, string | null, object]> = [
+  await seedRows(
+    [
       [INBOX, 'Index', null, { Body: '' }],
       [HOME, 'Topic', null, { Title: 'Home', Tags: 'OLD', Body: `${LIST}\t${NOTE}\t` }],
       [WORK, 'Topic', null, { Title: 'Work', Body: '' }],
@@ -52,15 +48,9 @@ async function seed(): Promise<void> {
       [NOTE, 'Text', HOME, { Title: 'Plan', Body: '' }],
       [LOOSE, 'Text', null, { Title: 'Loose', Body: '' }],
       [WORKSPACE, 'Channel', null, { Title: 'Team', ChannelID: 'UE1-TEAM', Misc: {} }],
-    ];
-    for (const [uid, type, parent, content] of rows)
-      await tx.executeSql(insert, [uid, type, parent, JSON.stringify(content), '0.REV-OLD']);
-  });
-}
-
-async function content(uid: string): Promise<Record<string, unknown>> {
-  const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [uid])) ?? [];
-  return JSON.parse(String(row?.Content ?? '{}'));
+    ],
+    { Revision: '0.REV-OLD' },
+  );
 }
 
 const toastText = () => document.querySelector('ons-toast .toast__message')?.textContent ?? '';
@@ -76,11 +66,9 @@ async function dismiss(): Promise<void> {
 
 /** Rename, move, join and invitation forms in the layout's own shell and store. */
 export function renamePanelsSuite(layout: RenamePanelsLayout): void {
-  let device: ShellPlatform;
-  let handle: { readonly screen: ScreenLayer; stop(): void };
   let http: ShellPlatform['http'];
   const original = { ...editorManager };
-  const nav = () => handle.screen.navigator;
+  let nav: () => PageNavigator;
   const field = (name: string) => {
     const found = nav().topPage()?.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`);
     if (!found) throw new Error(`no field ${name}`);
@@ -104,43 +92,28 @@ export function renamePanelsSuite(layout: RenamePanelsLayout): void {
   };
 
   describe(`${layout.name} rename, move, join and invitation forms`, () => {
-    beforeAll(async () => {
-      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      device = await installShellPlatform(layout.namespace, IPHONE);
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), true));
-      http = device.http;
-      quiet.mockRestore();
+    const session = layoutPerTest(layout, {
+      author: AUTHOR,
+      app: () => ({ inboxIndexUID: INBOX }),
+      beforeStart: async () => {
+        await seed();
+        await new Promise((resolve) => cacheManager.refreshCache(resolve));
+      },
+    });
+    nav = session.nav;
+
+    beforeAll(() => {
+      http = session.device().http;
     });
 
     beforeEach(async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await browserPage.viewport(...layout.viewport);
-      device.keyValue.clear();
-      device.keyValue.setItem('welcomeViewShown', '1');
-      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-      workspaceConfig.authorID = AUTHOR;
-      Object.assign(application, {
-        init: () => undefined,
-        mainView: null,
-        refreshOnBack: false,
-        actionAvailable: true,
-        inboxIndexUID: INBOX,
-        deletedItemsCache: [],
-      });
-      await seed();
-      await new Promise((resolve) => cacheManager.refreshCache(resolve));
-      handle = await layout.startLayout();
       await arrive(nav(), () => application.switchTo(HOME), 'containerView');
-      await vi.waitFor(() => expect(application.mainView?.dataViewController).toBeInstanceOf(dataViewLite));
+      await contentViewShown();
     });
 
     afterEach(() => {
-      device.http = http;
+      session.device().http = http;
       Object.assign(editorManager, original);
-      handle.stop();
-      vi.restoreAllMocks();
     });
 
     it('stores typed tags in upper case and refreshes the screen below as the layout does', async () => {
@@ -160,10 +133,14 @@ export function renamePanelsSuite(layout: RenamePanelsLayout): void {
       await retype('secondary', 'work, home');
       // Two fields: Enter does not submit.
       await userEvent.keyboard('{Enter}');
-      expect((await content(HOME)).Tags).toBe('OLD');
+      expect((await storedContent(HOME)).Tags).toBe('OLD');
       await save();
       await arrive(nav(), () => undefined, 'containerView');
-      expect(await content(HOME)).toMatchObject({ Title: 'House', Tags: 'WORK, HOME', editorID: AUTHOR });
+      expect(await storedContent(HOME)).toMatchObject({
+        Title: 'House',
+        Tags: 'WORK, HOME',
+        editorID: AUTHOR,
+      });
       expect(application.titleIndex?.get(HOME)?.title).toBe('House');
       expect(checkMark).toHaveBeenCalledOnce();
       // The phone re-renders at once; the tablet marks the screen for its return before it closes.
@@ -186,7 +163,7 @@ export function renamePanelsSuite(layout: RenamePanelsLayout): void {
       await retype('secondary', 'ann@y.org');
       await save();
       await arrive(nav(), () => undefined, 'containerView');
-      expect(await content(CONTACT)).toEqual({
+      expect(await storedContent(CONTACT)).toEqual({
         Name: 'Ann Smith',
         firstName: 'Ann',
         lastName: 'Lee',
@@ -206,7 +183,7 @@ export function renamePanelsSuite(layout: RenamePanelsLayout): void {
       await userEvent.type(title, 'Groceries');
       await userEvent.keyboard('{Enter}');
       const below = await arrive(nav(), () => undefined, 'containerView');
-      expect((await content(LIST)).Title).toBe('Groceries');
+      expect((await storedContent(LIST)).Title).toBe('Groceries');
       const segmentTitle = () =>
         nav()
           .topPage()
@@ -219,7 +196,7 @@ export function renamePanelsSuite(layout: RenamePanelsLayout): void {
       await retype('title', '');
       await save();
       await arrive(nav(), () => undefined, 'containerView');
-      expect((await content(LIST)).Title).toBe('');
+      expect((await storedContent(LIST)).Title).toBe('');
       await vi.waitFor(() => expect(segmentTitle()).toBe('List'));
       expect(below).toBe(nav().topPage());
     });
@@ -247,11 +224,11 @@ export function renamePanelsSuite(layout: RenamePanelsLayout): void {
       await userEvent.selectOptions(select, WORK);
       await save();
       await arrive(nav(), () => undefined, 'containerView');
-      const [copy = ''] = String((await content(WORK)).Body).split('\t');
+      const [copy = ''] = String((await storedContent(WORK)).Body).split('\t');
       expect(copy).toMatch(/^B[0-9A-F]{8}-/);
-      expect(await content(copy)).toMatchObject({ Title: 'Plan' });
+      expect(await storedContent(copy)).toMatchObject({ Title: 'Plan' });
       // The source is a placeholder now; its container is only touched.
-      const [source] = (await db.mainDB?.query('SELECT Deleted FROM mach WHERE UID = ?;', [NOTE])) ?? [];
+      const [source] = await storedRows('SELECT Deleted FROM mach WHERE UID = ?;', [NOTE]);
       expect(source?.Deleted).toBe(1);
       expect(checkMark).toHaveBeenCalledOnce();
       await vi.waitFor(() =>
@@ -269,7 +246,7 @@ export function renamePanelsSuite(layout: RenamePanelsLayout): void {
       await save();
       await vi.waitFor(() => expect(toastText()).toBe(NO_TARGET));
       expect(nav().topPage()?.id).toBe('editorView');
-      expect(await content(LOOSE)).toEqual({ Title: 'Loose', Body: '' });
+      expect(await storedContent(LOOSE)).toEqual({ Title: 'Loose', Body: '' });
     });
 
     it('joins by a code: "Joining...", then the failure toast, the form kept', async () => {
@@ -294,8 +271,8 @@ export function renamePanelsSuite(layout: RenamePanelsLayout): void {
     it('refuses a malformed address and sends nothing; shows a refusal and a lost record as text', async () => {
       const sent: Array<Record<string, unknown>> = [];
       let answer: HttpReply = networkFailure('connection refused');
-      device.http = {
-        ...device.http,
+      session.device().http = {
+        ...session.device().http,
         postForm: async (_url, fields) => {
           sent.push({ ...fields });
           return answer;

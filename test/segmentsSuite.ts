@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
-import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { dataViewLite } from '../src/lib/dataView-lite';
 import { type SearchResult, SmartSearch } from '../src/lib/SmartSearch';
-import { db, machDB } from '../src/lib/tessaron/machDB';
-import type { ScreenLayer } from '../src/screen/types';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import {
+  type LayoutUnderTest,
+  openLayoutStore,
+  resetApp,
+  type StartedLayout,
+  seedRows,
+} from './layoutHarness';
 
-export interface SegmentsLayout {
-  name: 'phone' | 'tablet';
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
-}
+export type SegmentsLayout = LayoutUnderTest;
 
 declare global {
   interface Window {
@@ -39,8 +37,6 @@ const HOSTILE = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=2<
 const HOUR = 3600;
 
 async function seed(): Promise<void> {
-  const handle = db.mainDB?.handler;
-  if (!handle) throw new Error('no database');
   const now = Math.round(Date.now() / 1000);
   // Local times that never fall on a midnight, which would make them all-day dates.
   const tomorrow = new Date();
@@ -79,15 +75,15 @@ async function seed(): Promise<void> {
     [BOARD, 'SearchBoard', { Title: 'Soon', Criteria: '[{"key":"Type","value":"Text"}]', resultsLimit: '5' }],
     [REFERENCE, 'Reference', { targetUID: LINKED }],
   ];
-  await handle.transaction(async (tx) => {
-    await tx.executeSql('DELETE FROM mach;');
-    for (const [uid, type, content] of rows) {
-      await tx.executeSql(
-        'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, 0, ?);',
-        [uid, type, uid === PROJECT || uid === LINKED ? null : PROJECT, JSON.stringify(content), now],
-      );
-    }
-  });
+  await seedRows(
+    rows.map(([uid, type, content]) => [
+      uid,
+      type,
+      uid === PROJECT || uid === LINKED ? null : PROJECT,
+      content,
+    ]),
+    { Modified: now },
+  );
 }
 
 const results: SearchResult[] = Array.from({ length: 12 }, (_, i) => ({
@@ -99,28 +95,15 @@ const results: SearchResult[] = Array.from({ length: 12 }, (_, i) => ({
 /** A seeded project of every kind of segment, drawn by the layout's own shell on its own store. */
 export function segmentsSuite(layout: SegmentsLayout): void {
   describe(`${layout.name} item segments`, () => {
-    let device: ShellPlatform;
-    let handle: { readonly screen: ScreenLayer; stop(): void };
+    let handle: StartedLayout;
     let page: HTMLElement;
     const segment = (uid: string) => page.querySelector<HTMLElement>(`[id="dataView_Segment_${uid}"]`);
 
     beforeAll(async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await browserPage.viewport(...layout.viewport);
-      device = await installShellPlatform(layout.namespace, IPHONE);
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), true));
-      device.keyValue.clear();
-      device.keyValue.setItem('welcomeViewShown', '1');
-      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-      workspaceConfig.authorID = AUTHOR;
-      Object.assign(application, {
-        init: () => undefined,
-        mainView: null,
-        actionAvailable: true,
-        deletedItemsCache: [],
-      });
+      const device = await openLayoutStore(layout.namespace);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      resetApp(device, AUTHOR);
       vi.spyOn(SmartSearch, 'doSearch').mockResolvedValue(results);
       await seed();
       handle = await layout.startLayout();

@@ -8,7 +8,7 @@ import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { agendaView } from '../src/lib/screens';
 import { NO_CALENDARS } from '../src/lib/settingsView';
 import { syncManager } from '../src/lib/syncManager';
-import { db, machDB } from '../src/lib/tessaron/machDB';
+import { db } from '../src/lib/tessaron/machDB';
 import { calendarDatabaseName, createBrowserCalendar } from '../src/platform/calendar.browser';
 import { BrowserFileSystem } from '../src/platform/files.browser';
 import type { LocalNotification } from '../src/platform/notifications';
@@ -17,15 +17,10 @@ import { fail } from '../src/platform/result';
 import type { TimePicker } from '../src/platform/timePicker';
 import { BrowserTimePicker, TIME_PICKER_INPUT_CLASS } from '../src/platform/timePicker.browser';
 import { ScriptedTimePicker } from '../src/platform/timePicker.node.ts';
-import type { ScreenLayer } from '../src/screen/types';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import { type LayoutUnderTest, openLayoutStore, type StartedLayout } from './layoutHarness';
+import type { ShellPlatform } from './shellPlatform';
 
-export interface SettingsLayout {
-  name: 'phone' | 'tablet';
-  /** Storage namespace of the layout's test device. */
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
+export interface SettingsLayout extends LayoutUnderTest {
   /** Opens the settings screen the way a user of the layout does. */
   openSettings(): Promise<void>;
 }
@@ -81,7 +76,7 @@ const agendaCalendars = (): Promise<string[]> =>
 export function settingsSuite(layout: SettingsLayout): void {
   let device: TestDevice;
   let picker: ScriptedTimePicker;
-  let handle: { readonly screen: ScreenLayer; stop(): void };
+  let handle: StartedLayout;
   let calendarName = '';
   let testCount = 0;
   const originals = {
@@ -100,15 +95,11 @@ export function settingsSuite(layout: SettingsLayout): void {
   }
 
   beforeAll(async () => {
-    // One device for the whole file: its SQLite pool can have one holder per page.
-    const shell = await installShellPlatform(layout.namespace, IPHONE);
+    const shell = await openLayoutStore(layout.namespace);
     device = Object.assign(shell, {
       notifications: new RecordingNotifications(),
       timePicker: new ScriptedTimePicker(),
     });
-    const database = new machDB({ alert: () => undefined });
-    db.mainDB = database;
-    await new Promise<void>((resolve) => database.init(() => resolve(), true));
   });
 
   beforeEach(async () => {
@@ -388,8 +379,10 @@ export function settingsSuite(layout: SettingsLayout): void {
       await userEvent.click(browserPage.getByText('Log Out', { exact: true }));
       await vi.waitFor(() => expect(dialogButtons()).toHaveLength(2));
       await tapDialogButton('Log Out');
-      await vi.waitFor(() =>
-        expect(handle.screen.navigator.pages().map((p) => p.id)).toContain('signinView'),
+      // The sign-out writes the cleared settings, then resets the stack and pushes the sign-in page.
+      await vi.waitFor(
+        () => expect(handle.screen.navigator.pages().map((p) => p.id)).toContain('signinView'),
+        { timeout: 5000 },
       );
       expect([application.isLoggedIn, stored('contactEmail'), workspaceConfig.contactEmail]).toEqual([
         false,

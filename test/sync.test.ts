@@ -17,10 +17,9 @@ import {
   CHANNEL,
   createJoinedWorkspace,
   createSharedProject,
-  createSyncDevice,
   runSync,
   type SyncDevice,
-  startTeamCloud,
+  startTeamDevices,
   touchAll,
   WS_A,
   WS_B,
@@ -31,9 +30,7 @@ let a: SyncDevice;
 let b: SyncDevice;
 
 beforeEach(async () => {
-  cloud = await startTeamCloud();
-  a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
-  b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
+  ({ cloud, a, b } = await startTeamDevices());
 });
 
 afterEach(async () => {
@@ -283,7 +280,8 @@ describe('a check-out of more than one batch', () => {
     expect((await b.load(project))?.Flags).toHaveProperty('UNREAD', '1');
     const doubled = await b.database.query('SELECT UID, COUNT(*) AS n FROM mach GROUP BY UID HAVING n > 1;');
     expect(doubled).toEqual([]);
-  });
+    // Four runs over 2,030 notes: the budget is the runs' own, not the default five seconds.
+  }, 120_000);
 });
 
 describe('the heavy handshake', () => {

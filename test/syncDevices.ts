@@ -40,6 +40,14 @@ export async function startTeamCloud(): Promise<TestCloud> {
   return cloud;
 }
 
+/** The team cloud with Ann's device (`a`) and Bob's (`b`), each with its own store. */
+export async function startTeamDevices(): Promise<{ cloud: TestCloud; a: SyncDevice; b: SyncDevice }> {
+  const cloud = await startTeamCloud();
+  const a = await createSyncDevice(cloud, AUTHOR_A, 'Ann');
+  const b = await createSyncDevice(cloud, AUTHOR_B, 'Bob');
+  return { cloud, a, b };
+}
+
 export interface SyncDevice {
   name: string;
   author: string;

@@ -1,66 +1,38 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page as browserPage, userEvent } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
-import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
+import { dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager } from '../src/lib/editorManager';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
-import { db, machDB } from '../src/lib/tessaron/machDB';
-import type { ScreenLayer } from '../src/screen/types';
+import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';
-import { IPHONE, installShellPlatform, type ShellPlatform } from './shellPlatform';
+import { contentViewShown, type LayoutUnderTest, layoutPerTest, seedRows, storedRows } from './layoutHarness';
 
-export interface TaskFormLayout {
-  name: 'phone' | 'tablet';
-  namespace: string;
-  viewport: readonly [number, number];
-  startLayout(): Promise<{ readonly screen: ScreenLayer; stop(): void }>;
-}
+export type TaskFormLayout = LayoutUnderTest;
 
 const AUTHOR = 'TASKFORM000000000000000000000000000AUTHR';
 const INBOX = `Inbox-${AUTHOR}`;
 const PROJECT = `T00000001-${AUTHOR}`;
 
 async function seed(): Promise<void> {
-  const handle = db.mainDB?.handler;
-  if (!handle) throw new Error('no database');
-  await handle.transaction(async (tx) => {
-    await tx.executeSql('DELETE FROM mach;');
-    const insert =
-      'INSERT INTO mach (UID, Type, ParentID, Content, Deleted, Modified) VALUES (?, ?, ?, ?, ?, ?);';
-    await tx.executeSql(insert, [
-      INBOX_WORKSPACE_UID,
-      'Channel',
-      null,
-      JSON.stringify({ Title: 'Inbox' }),
-      0,
-      1,
-    ]);
-    await tx.executeSql(insert, [INBOX, 'Index', null, JSON.stringify({ Body: '' }), 0, 1]);
-    await tx.executeSql(insert, [PROJECT, 'Topic', null, JSON.stringify({ Title: 'Work', Body: '' }), 0, 1]);
-  });
+  await seedRows([
+    [INBOX_WORKSPACE_UID, 'Channel', null, { Title: 'Inbox' }],
+    [INBOX, 'Index', null, { Body: '' }],
+    [PROJECT, 'Topic', null, { Title: 'Work', Body: '' }],
+  ]);
 }
 
 async function lists(): Promise<Array<{ UID: string; ParentID: string; Content: string }>> {
-  const handle = db.mainDB?.handler;
-  if (!handle) throw new Error('no database');
-  let rows: Array<{ UID: string; ParentID: string; Content: string }> = [];
-  await handle.transaction(async (tx) => {
-    const result = await tx.executeSql(
-      "SELECT UID, ParentID, Content FROM mach WHERE Type = 'List' ORDER BY id;",
-    );
-    rows = result.rows as never;
-  });
-  return rows;
+  return (await storedRows(
+    "SELECT UID, ParentID, Content FROM mach WHERE Type = 'List' ORDER BY id;",
+  )) as never;
 }
 
 /** The task form in the layout's own shell and store: typing, dates, saving, the inbox below. */
 export function taskFormSuite(layout: TaskFormLayout): void {
-  let device: ShellPlatform;
-  let handle: { readonly screen: ScreenLayer; stop(): void };
   const original = { ...editorManager };
-  const nav = () => handle.screen.navigator;
+  let nav: () => PageNavigator;
   const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
   const saveButton = () => {
     const button = nav().topPage()?.querySelector<HTMLElement>('.editorSaveBtn');
@@ -79,41 +51,23 @@ export function taskFormSuite(layout: TaskFormLayout): void {
   }
 
   describe(`${layout.name} task form`, () => {
-    beforeAll(async () => {
-      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      device = await installShellPlatform(layout.namespace, IPHONE);
-      const database = new machDB({ alert: () => undefined });
-      db.mainDB = database;
-      await new Promise<void>((resolve) => database.init(() => resolve(), true));
-      quiet.mockRestore();
+    const session = layoutPerTest(layout, {
+      author: AUTHOR,
+      app: () => ({ inboxIndexUID: INBOX }),
+      beforeStart: async () => {
+        await seed();
+        await new Promise((resolve) => cacheManager.refreshCache(resolve));
+      },
     });
+    nav = session.nav;
 
     beforeEach(async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await browserPage.viewport(...layout.viewport);
-      device.keyValue.clear();
-      device.keyValue.setItem('welcomeViewShown', '1');
-      device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-      workspaceConfig.authorID = AUTHOR;
-      Object.assign(application, {
-        init: () => undefined,
-        mainView: null,
-        refreshOnBack: false,
-        actionAvailable: true,
-        inboxIndexUID: INBOX,
-        deletedItemsCache: [],
-      });
-      await seed();
-      await new Promise((resolve) => cacheManager.refreshCache(resolve));
-      handle = await layout.startLayout();
       await arrive(nav(), () => application.switchView('inboxView'), 'inboxView');
-      await vi.waitFor(() => expect(application.mainView?.dataViewController).toBeInstanceOf(dataViewLite));
+      await contentViewShown();
     });
 
     afterEach(() => {
       Object.assign(editorManager, original);
-      handle.stop();
-      vi.restoreAllMocks();
     });
 
     it('fills the due date from the title, stores the task without the date word and shows it on top of the inbox first', async () => {

@@ -90,9 +90,6 @@ const SET_CRITERIA = {
 };
 const ADJUST_CRITERIA = { message: 'No matching items found. ', link: 'Adjust criteria?' };
 
-/** What the stand-ins of the item actions and quick entry were asked for, oldest first. */
-export const itemActionsReceived: Array<{ operation: string; value: unknown }> = [];
-
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }

@@ -6,8 +6,8 @@ import { html } from '../screen/html';
 import { application, mainScreen } from './application';
 import { ColorManager } from './ColorManager';
 import { containerManager } from './containerManager';
-import { DISPLAY_ORDER_KEY, dataViewLite, itemActionsReceived } from './dataView-lite';
-import { editorManager, editorRequestsReceived } from './editorManager';
+import { DISPLAY_ORDER_KEY, dataViewLite } from './dataView-lite';
+import { editorManager } from './editorManager';
 import { type SearchResult, SmartSearch } from './SmartSearch';
 import { containerView } from './screens';
 import type { machDB } from './tessaron/machDB';
@@ -92,8 +92,6 @@ beforeEach(async () => {
   });
   ColorManager.colorChoices.clear();
   ColorManager.colorChoices.set(RED, { TextLabel: 'Red', ColorValues: { hex: '#ff0000' } });
-  itemActionsReceived.length = 0;
-  editorRequestsReceived.length = 0;
 });
 
 afterEach(() => {
@@ -414,8 +412,9 @@ describe('taps', () => {
     await project([list]);
     await item(list, 'List', { Title: 'Tasks', Body: { [entry(list, 1)]: { Title: 'One' } } });
     const { page } = await open();
+    const check = vi.spyOn(dataViewLite, 'checkListItemByUID');
     expect(application.commitAction()).toBe(true);
     page.querySelector<HTMLElement>('.checkmarkArea')?.click();
-    expect(itemActionsReceived).toEqual([]);
+    expect(check).not.toHaveBeenCalled();
   });
 });

@@ -25,9 +25,8 @@ import {
   sendWorkspaceInvitation,
 } from './editorManager/workspacePanels';
 
-// Waiting for the forms: the operations an editor request is dispatched to whose forms are not
-// built yet are stand-ins that record what they were asked and leave the page empty. Each layout's editorManager-lite
-// assigns `init` and `hideEditor`, and the tablet's the container picker.
+// Each layout's editorManager-lite assigns `init` and `hideEditor`, and the tablet's the container
+// picker; until then they only report that the layout lacks them.
 
 /** What opens the editor page: its `type` picks the form, the rest presets it. */
 export interface EditorRequest {
@@ -48,9 +47,6 @@ export interface FileImportOptions {
   /** The element that collects the attached UIDs, each followed by "," (`data-fileAttachmentUID`). */
   targetObjectNodeSelector?: HTMLElement;
 }
-
-/** What the stand-ins were asked for, oldest first, until the editor page does the work. */
-export const editorRequestsReceived: Array<{ operation: string; request: unknown }> = [];
 
 const layoutOperation =
   (name: string) =>

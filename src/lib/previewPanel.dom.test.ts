@@ -4,8 +4,8 @@ import { createFakeScreen, type FakeScreen } from '../screen/fake';
 import { html } from '../screen/html';
 import { application, mainScreen } from './application';
 import { ColorManager } from './ColorManager';
-import { dataViewLite, itemActionsReceived } from './dataView-lite';
-import { editorManager, editorRequestsReceived } from './editorManager';
+import { dataViewLite } from './dataView-lite';
+import { editorManager } from './editorManager';
 import { gesturesInProgress } from './gestureState';
 import { fileObject } from './modules/fileObject';
 import { workspaceConfig } from './modules/workspace.config';
@@ -108,8 +108,6 @@ beforeEach(async () => {
     TextLabel: 'Red',
     ColorValues: { hex: '#ff0000', r: 255, g: 0, b: 0 },
   });
-  itemActionsReceived.length = 0;
-  editorRequestsReceived.length = 0;
   gesturesInProgress.hold = false;
 });
 
@@ -573,7 +571,6 @@ describe('opening and closing', () => {
     expect(colors).toHaveBeenCalledWith(expect.any(HTMLElement), NOTE);
     expect(leave).toHaveBeenCalledWith(WORKSPACE, '');
     expect(editNote.mock.calls).toEqual([[{ action: 'edit', uid: NOTE }]]);
-    expect(editorRequestsReceived).toEqual([]);
     expect([rename.mock.calls, addTo.mock.calls]).toEqual([[[FILE]], [[FILE]]]);
     expect(editTask.mock.calls).toEqual([[{ action: 'edit', listUID: KEY }]]);
     expect(append.mock.calls).toEqual([[LIST]]);

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
+import { newItemSession } from '../../../test/newItemSession';
+import { IPHONE } from '../../../test/shellPlatform';
 import { application, type DataViewController } from '../../lib/application';
-import { editorManager, editorRequestsReceived } from '../../lib/editorManager';
+import { editorManager } from '../../lib/editorManager';
 import { contactPreset } from '../../lib/newItemMenu';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
-import { ScriptedAddressBook } from '../../platform/addressBook.node';
 import { SHEET_TAP_GUARD_MS } from '../../screen/actionSheet';
-import { type LayoutHandle, startLayout } from './start';
+import { startLayout } from './start';
 
 const WORKSPACE = 'K1A2B3C4-AUTHOR1';
-let shell: ShellPlatform;
-let handle: LayoutHandle;
-let book: ScriptedAddressBook;
+const session = newItemSession('newitemphone', startLayout);
+const { choose, openedForm } = session;
 
 const sheetLabels = (): string[] =>
   [...document.querySelectorAll('ons-action-sheet ons-action-sheet-button')].map(
@@ -23,56 +22,16 @@ const openSheet = async (): Promise<void> => {
   // A tap sooner would count as the second tap of the one that opened it.
   await new Promise((resolve) => setTimeout(resolve, SHEET_TAP_GUARD_MS));
 };
-const choose = (label: string) => userEvent.click(browserPage.getByText(label, { exact: true }));
-/** The request of the task form on top, once it has been built. */
-const openedTaskForm = () =>
-  vi.waitFor(() => {
-    const top = handle.screen.navigator.topPage();
-    expect(top?.querySelector('.editorTitle')?.textContent).toBe('New Task');
-    return top ? handle.screen.navigator.pageData(top) : undefined;
-  });
-/** The form title of each operation that builds a form; the others are still recorded. */
-const FORM_TITLES: Readonly<Record<string, string>> = {
-  showNoteEditor: 'New Note',
-  createNewProject: 'New Project',
-  createNewContact: 'New Contact',
-};
-/** The request an operation received: the page data of its form on top, or what was recorded. */
-const received = (operation: string) =>
-  vi.waitFor(() => {
-    const title = FORM_TITLES[operation];
-    if (title) {
-      const top = handle.screen.navigator.topPage();
-      expect(top?.querySelector('.editorTitle')?.textContent).toBe(title);
-      return top ? handle.screen.navigator.pageData(top) : undefined;
-    }
-    const found = editorRequestsReceived.find((entry) => entry.operation === operation);
-    expect(found).toBeDefined();
-    return found?.request;
-  });
-
-async function start(device = ANDROID): Promise<void> {
-  shell = await installShellPlatform('newitemphone', device);
-  book = new ScriptedAddressBook();
-  shell.addressBook = book;
-  shell.keyValue.removeItem('contactWarningShown');
-  Object.assign(application, { mainView: null, currentContainerUID: null, actionAvailable: true });
-  workspaceManager.allWorkspaces = {};
-  editorRequestsReceived.length = 0;
-  // The sign-in decision is not under test here: the shell starts as for a signed-in user.
-  vi.spyOn(application, 'init').mockImplementation(() => undefined);
-  handle = await startLayout();
-}
 
 beforeEach(async () => {
   await browserPage.viewport(390, 800);
-  await start();
+  await session.start();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   for (const sheet of document.querySelectorAll('ons-action-sheet, ons-alert-dialog')) sheet.remove();
-  handle.stop();
+  session.handle.stop();
 });
 
 describe('phone create-new menu', () => {
@@ -81,13 +40,13 @@ describe('phone create-new menu', () => {
     await openSheet();
     expect(sheetLabels()).toEqual(['New Task', 'New Note', 'Files & Photos', 'Smart List', 'Cancel']);
     await choose('New Task');
-    expect(await openedTaskForm()).toEqual({
+    expect(await openedForm('New Task')).toEqual({
       type: 'task',
       action: 'create-new',
       parentID: 'Inbox',
       dueDate: null,
     });
-    expect(handle.screen.navigator.topPage()?.id).toBe('editorView');
+    expect(session.handle.screen.navigator.topPage()?.id).toBe('editorView');
   });
 
   it('hands the files chosen in the sheet to the import, and passes the due date to a new note', async () => {
@@ -108,7 +67,7 @@ describe('phone create-new menu', () => {
     application.newItem({ targetUID: 'C12345678-AUTHOR1', dueDate: 1_800_000_000 });
     await openSheet();
     await choose('New Note');
-    expect(await received('showNoteEditor')).toEqual({
+    expect(await openedForm('New Note')).toEqual({
       type: 'note',
       action: 'create-new',
       parentID: 'C12345678-AUTHOR1',
@@ -131,18 +90,19 @@ describe('phone create-new menu', () => {
     application.mainView = Object.assign(application.mainView ?? {}, {
       dataViewController: view,
     }) as typeof application.mainView;
+    const init = vi.spyOn(editorManager, 'init');
     application.newItem();
     await openSheet();
     expect(sheetLabels()[0]).toBe('New Task or List');
     await choose('New Task or List');
     await vi.waitFor(() => expect(quick).toEqual(['D1234ABCD-AUTHOR1']));
     expect(made).toEqual([['List', { Title: 'List', Body: {} }]]);
-    expect(editorRequestsReceived).toEqual([]);
+    expect(init).not.toHaveBeenCalled();
   });
 
   it('on the container list: the workspace sheet for the first workspace, or only the alert without one', async () => {
     application.switchView('projectsView');
-    await vi.waitFor(() => expect(handle.screen.navigator.topPage()?.id).toBe('containerListView'));
+    await vi.waitFor(() => expect(session.handle.screen.navigator.topPage()?.id).toBe('containerListView'));
     application.newItem();
     await vi.waitFor(() => expect(document.body.textContent).toContain('Workspace Not Available'));
     expect(document.querySelector('ons-action-sheet')).toBeNull();
@@ -153,19 +113,20 @@ describe('phone create-new menu', () => {
     await openSheet();
     expect(sheetLabels()).toEqual(['New Project', 'New Contact', 'Contact from Address Book', 'Cancel']);
     await choose('New Project');
-    expect(await received('createNewProject')).toEqual({ type: 'createNewProject' });
+    expect(await openedForm('New Project')).toEqual({ type: 'createNewProject' });
   });
 
   it('imports a contact without a notice off iOS; a cancelled pick does nothing', async () => {
-    book.willFail('address book: the user cancelled');
+    session.book.willFail('address book: the user cancelled');
+    const init = vi.spyOn(editorManager, 'init');
     application.newItem({ targetUID: WORKSPACE });
     await openSheet();
     await choose('Contact from Address Book');
-    await vi.waitFor(() => expect(book.picks).toBe(1));
-    expect(editorRequestsReceived).toEqual([]);
-    expect(handle.screen.navigator.topPage()?.id).not.toBe('editorView');
+    await vi.waitFor(() => expect(session.book.picks).toBe(1));
+    expect(init).not.toHaveBeenCalled();
+    expect(session.handle.screen.navigator.topPage()?.id).not.toBe('editorView');
 
-    book.willPick({
+    session.book.willPick({
       givenName: '<b>Ada</b>',
       familyName: 'Lovelace',
       phoneNumbers: [],
@@ -176,7 +137,7 @@ describe('phone create-new menu', () => {
     application.newItem({ targetUID: WORKSPACE });
     await openSheet();
     await choose('Contact from Address Book');
-    expect(await received('createNewContact')).toEqual({
+    expect(await openedForm('New Contact')).toEqual({
       type: 'createNewContact',
       firstName: '<b>Ada</b>',
       lastName: 'Lovelace',
@@ -189,9 +150,9 @@ describe('phone create-new menu', () => {
 
 describe('phone address-book import on iOS', () => {
   it('asks for consent first and stops; the next attempt goes straight to the address book', async () => {
-    handle.stop();
-    await start(IPHONE);
-    book.willPick({
+    session.handle.stop();
+    await session.start(IPHONE);
+    session.book.willPick({
       displayName: 'Acme Corp',
       phoneNumbers: ['+1 555 0100'],
       emails: [],
@@ -205,14 +166,14 @@ describe('phone address-book import on iOS', () => {
     expect(document.querySelector('ons-alert-dialog')?.textContent).toContain('Ondrix Cloud');
     await choose('Proceed');
     await vi.waitFor(() => expect(document.body.textContent).toContain('Consent Received'));
-    expect(shell.keyValue.getItem('contactWarningShown')).toBe('true');
+    expect(session.shell.keyValue.getItem('contactWarningShown')).toBe('true');
     await choose('Dismiss');
-    expect(book.picks).toBe(0);
+    expect(session.book.picks).toBe(0);
 
     application.newItem({ targetUID: WORKSPACE });
     await openSheet();
     await choose('Contact from Address Book');
-    expect(await received('createNewContact')).toEqual({
+    expect(await openedForm('New Contact')).toEqual({
       type: 'createNewContact',
       fullName: 'Acme Corp',
       tel: '+1 555 0100',

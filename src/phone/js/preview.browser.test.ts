@@ -3,7 +3,7 @@ import { page as browserPage, userEvent } from 'vitest/browser';
 import { IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { application } from '../../lib/application';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../../lib/dataView-lite';
-import { editorManager, editorRequestsReceived } from '../../lib/editorManager';
+import { editorManager } from '../../lib/editorManager';
 import { HOLD_ACTION_PANEL_ID } from '../../lib/gestureManager';
 import { fileObject } from '../../lib/modules/fileObject';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
@@ -244,7 +244,6 @@ describe('phone item preview', () => {
     await settle();
     dataViewLite.previewItem(PHOTO);
     await shows('trip');
-    editorRequestsReceived.length = 0;
     const openFile = vi.spyOn(dataViewLite, 'previewFileObject').mockResolvedValue(undefined);
     const open = preview().querySelector('[aria-label="Open"]') as HTMLElement;
     await userEvent.click(open, { delay: 900 });

@@ -1,31 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { ANDROID, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
-import { application, mainScreen } from '../../lib/application';
-import { showWaitDisplay, WAIT_DISPLAY_ID } from '../../lib/authentication';
-import { workspaceConfig } from '../../lib/modules/workspace.config';
+import {
+  dialogText,
+  longDisplayNameFits,
+  rect,
+  sharedShellFaultTests,
+  shellFaultsSession,
+} from '../../../test/shellFaultsSuite';
+import { application } from '../../lib/application';
 import { syncManager } from '../../lib/syncManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
 import { sideMenu } from '../../screen/controls';
-import { hideToasts } from '../../screen/toast';
-import { type LayoutHandle, startLayout } from './start';
+import { startLayout } from './start';
 
-let shell: ShellPlatform;
-let handle: LayoutHandle;
-
-const rect = (selector: string): DOMRect => {
-  const found = document.querySelector(selector);
-  if (!found) throw new Error(`nothing matches ${selector}`);
-  return found.getBoundingClientRect();
-};
-const dialogText = (): string =>
-  [...document.querySelectorAll('ons-alert-dialog')].map((dialog) => dialog.textContent ?? '').join('|');
 const sheetShown = (): boolean => document.querySelector('ons-action-sheet') !== null;
-
-async function arrived(id: string): Promise<void> {
-  await vi.waitFor(() => expect(handle.screen.navigator.topPage()?.id).toBe(id), { timeout: 4000 });
-  await new Promise((resolve) => setTimeout(resolve, 600));
-}
 
 /** The open tab as the user sees it: the one tab drawn in the highlight colour, and its label. */
 function openTab(pageId: string): { label: string; highlighted: string[] } {
@@ -41,23 +29,11 @@ function openTab(pageId: string): { label: string; highlighted: string[] } {
   };
 }
 
-beforeEach(async () => {
-  await browserPage.viewport(390, 844);
-  shell = await installShellPlatform('shellfaultsphone', ANDROID);
-  shell.keyValue.setItem('welcomeViewShown', '1');
-  Object.assign(application, { mainView: null, actionAvailable: true, currentContainerUID: null });
-  vi.spyOn(application, 'init').mockImplementation(() => undefined);
-  handle = await startLayout();
-  await arrived('agendaView');
-});
+const session = shellFaultsSession({ namespace: 'shellfaultsphone', viewport: [390, 844], startLayout });
+const { arrived } = session;
 
-afterEach(() => {
-  hideToasts();
-  for (const element of document.querySelectorAll('ons-toast, ons-alert-dialog, ons-action-sheet'))
-    element.remove();
-  document.getElementById(WAIT_DISPLAY_ID)?.remove();
-  handle.stop();
-  vi.restoreAllMocks();
+beforeEach(async () => {
+  await arrived('agendaView');
 });
 
 describe('phone shell', () => {
@@ -112,36 +88,13 @@ describe('phone shell', () => {
   });
 
   it('keeps a long display name inside its settings row', async () => {
-    workspaceConfig.userProfileName = `Ada ${'Lovelace'.repeat(37)}`;
-    application.switchView('settingsView');
-    await arrived('settingsView');
-    const row = document.querySelector('#info_userProfileName')?.closest('ons-list-item');
-    if (!row) throw new Error('no display name row');
-    expect(rect('#info_userProfileName').right).toBeLessThanOrEqual(row.getBoundingClientRect().right);
-    expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth);
-  });
-
-  it('taps the sign-in and welcome links without an unknown action', async () => {
-    const errors = vi.spyOn(console, 'error');
-    const warnings = vi.spyOn(console, 'warn');
-    application.showSigninPanel();
-    await arrived('signinView');
-    await userEvent.click(browserPage.getByRole('button', { name: 'Sign Up for Ondrix ID' }));
-    application.showWelcomeView();
-    await arrived('welcomeView');
-    await userEvent.click(browserPage.getByRole('button', { name: 'Next' }));
-    await userEvent.click(browserPage.getByRole('button', { name: 'Skip' }));
-    await arrived('signinView');
-    const unknown = [...errors.mock.calls, ...warnings.mock.calls].filter((call) =>
-      String(call[0]).includes('unknown action'),
-    );
-    expect(unknown).toEqual([]);
+    await longDisplayNameFits(session);
   });
 
   it('tells the user when the device has no address book', async () => {
     const book = new ScriptedAddressBook();
     book.available = false;
-    shell.addressBook = book;
+    session.shell().addressBook = book;
     application.newItem({ targetUID: 'K1A2B3C4-AUTHOR1' });
     await vi.waitFor(() => expect(sheetShown()).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 600));
@@ -150,15 +103,5 @@ describe('phone shell', () => {
     expect(book.picks).toBe(0);
   });
 
-  it('draws an alert above the sign-in wait display', async () => {
-    showWaitDisplay();
-    void mainScreen.layer?.alert({ title: 'Error', message: 'Cannot connect to the server.' });
-    await vi.waitFor(() =>
-      expect(document.querySelector('ons-alert-dialog .alert-dialog-content')).not.toBeNull(),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    const text = rect('ons-alert-dialog .alert-dialog-content');
-    const top = document.elementFromPoint(text.left + text.width / 2, text.top + text.height / 2);
-    expect(top?.closest('ons-alert-dialog')).not.toBeNull();
-  });
+  sharedShellFaultTests(session, []);
 });

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
+import { newItemSession } from '../../../test/newItemSession';
+import { IPHONE } from '../../../test/shellPlatform';
 import { application } from '../../lib/application';
-import { editorManager, editorRequestsReceived } from '../../lib/editorManager';
+import { editorManager } from '../../lib/editorManager';
 import { filePicker } from '../../lib/filePicker';
-import { workspaceManager } from '../../lib/tessaron/workspaceManager';
-import { ScriptedAddressBook } from '../../platform/addressBook.node';
 import { pagePopover } from '../../screen/popover';
 import { NEW_ITEM_POPOVER_ID } from './extend';
-import { type LayoutHandle, startLayout } from './start';
+import { startLayout } from './start';
 
-let shell: ShellPlatform;
-let handle: LayoutHandle;
-let book: ScriptedAddressBook;
+const session = newItemSession('newitemtablet', startLayout);
+const { choose, openedForm } = session;
 
 const menu = () => pagePopover(NEW_ITEM_POPOVER_ID);
 const rows = (): string[] =>
@@ -20,57 +18,17 @@ const rows = (): string[] =>
     (row) => row.textContent?.trim() ?? '',
   );
 const opened = () => vi.waitFor(() => expect(menu().isVisible()).toBe(true));
-const choose = (label: string) => userEvent.click(browserPage.getByText(label, { exact: true }));
-/** The request of the task form on top, once it has been built. */
-const openedTaskForm = () =>
-  vi.waitFor(() => {
-    const top = handle.screen.navigator.topPage();
-    expect(top?.querySelector('.editorTitle')?.textContent).toBe('New Task');
-    return top ? handle.screen.navigator.pageData(top) : undefined;
-  });
-/** The form title of each operation that builds a form; the others are still recorded. */
-const FORM_TITLES: Readonly<Record<string, string>> = {
-  showNoteEditor: 'New Note',
-  createNewProject: 'New Project',
-  createNewContact: 'New Contact',
-};
-/** The request an operation received: the page data of its form on top, or what was recorded. */
-const received = (operation: string) =>
-  vi.waitFor(() => {
-    const title = FORM_TITLES[operation];
-    if (title) {
-      const top = handle.screen.navigator.topPage();
-      expect(top?.querySelector('.editorTitle')?.textContent).toBe(title);
-      return top ? handle.screen.navigator.pageData(top) : undefined;
-    }
-    const found = editorRequestsReceived.find((entry) => entry.operation === operation);
-    expect(found).toBeDefined();
-    return found?.request;
-  });
-
-async function start(device = ANDROID): Promise<void> {
-  shell = await installShellPlatform('newitemtablet', device);
-  book = new ScriptedAddressBook();
-  shell.addressBook = book;
-  shell.keyValue.removeItem('contactWarningShown');
-  Object.assign(application, { mainView: null, currentContainerUID: null, actionAvailable: true });
-  workspaceManager.allWorkspaces = {};
-  editorRequestsReceived.length = 0;
-  // The sign-in decision is not under test here: the shell starts as for a signed-in user.
-  vi.spyOn(application, 'init').mockImplementation(() => undefined);
-  handle = await startLayout();
-}
 
 beforeEach(async () => {
   await browserPage.viewport(1024, 768);
-  await start();
+  await session.start();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
   await menu().hide();
   for (const dialog of document.querySelectorAll('ons-alert-dialog')) dialog.remove();
-  handle.stop();
+  session.handle.stop();
 });
 
 describe('tablet create-new menu', () => {
@@ -97,7 +55,7 @@ describe('tablet create-new menu', () => {
     application.newItem();
     await opened();
     await choose('New Task');
-    expect(await openedTaskForm()).toEqual({
+    expect(await openedForm('New Task')).toEqual({
       type: 'task',
       action: 'create-new',
       parentID: 'Inbox',
@@ -119,7 +77,7 @@ describe('tablet create-new menu', () => {
 
   it('on the container list without a workspace shows only the alert', async () => {
     application.switchView('projectsView');
-    await vi.waitFor(() => expect(handle.screen.navigator.topPage()?.id).toBe('containerListView'));
+    await vi.waitFor(() => expect(session.handle.screen.navigator.topPage()?.id).toBe('containerListView'));
     application.newItem();
     await vi.waitFor(() => expect(document.body.textContent).toContain('Workspace Not Available'));
     expect(menu().isVisible()).toBe(false);
@@ -128,8 +86,8 @@ describe('tablet create-new menu', () => {
 
 describe('tablet on iOS', () => {
   beforeEach(async () => {
-    handle.stop();
-    await start(IPHONE);
+    session.handle.stop();
+    await session.start(IPHONE);
   });
 
   it('offers a file chooser that keeps the menu open until files are chosen', async () => {
@@ -148,7 +106,7 @@ describe('tablet on iOS', () => {
   });
 
   it('asks for consent on the first import and then picks at once', async () => {
-    book.willPick({
+    session.book.willPick({
       givenName: 'Grace',
       familyName: 'Hopper',
       phoneNumbers: [],
@@ -161,12 +119,12 @@ describe('tablet on iOS', () => {
     await choose('Contact from Address Book');
     await vi.waitFor(() => expect(document.body.textContent).toContain('Importing Contacts'));
     await choose('Proceed');
-    expect(await received('createNewContact')).toEqual({
+    expect(await openedForm('New Contact')).toEqual({
       type: 'createNewContact',
       firstName: 'Grace',
       lastName: 'Hopper',
     });
-    expect(book.picks).toBe(1);
-    expect(shell.keyValue.getItem('contactWarningShown')).toBe('true');
+    expect(session.book.picks).toBe(1);
+    expect(session.shell.keyValue.getItem('contactWarningShown')).toBe('true');
   });
 });

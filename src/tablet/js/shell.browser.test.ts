@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
+import { arrive as arriveOn } from '../../../test/arrive';
 import { IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { application } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
@@ -21,24 +22,8 @@ const selected = (): string[] =>
     (b) => b.getAttribute('data-viewId') ?? '',
   );
 
-async function arrive(go: () => unknown, id: string): Promise<HTMLElement> {
-  let off = (): void => {};
-  const landed = new Promise<HTMLElement>((resolve) => {
-    off = nav.onPageEvent((event) => {
-      if ((event.type === 'afterPush' || event.type === 'afterPop') && event.pageId === id)
-        resolve(event.page);
-    });
-  });
-  await go();
-  const timeout = new Promise<never>((_, reject) =>
-    setTimeout(() => reject(new Error(`${id} did not arrive`)), 3000),
-  );
-  try {
-    return await Promise.race([landed, timeout]);
-  } finally {
-    off();
-  }
-}
+/** Runs `go` and waits until a transition has brought `id` on top (retries included). */
+const arrive = (go: () => unknown, id: string): Promise<HTMLElement> => arriveOn(nav, go, id);
 
 const toolbarButton = (label: string): HTMLElement => {
   const found = document.querySelector<HTMLElement>(`#toolbar [aria-label="${label}"]`);

@@ -1,57 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { ANDROID, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
-import { application, mainScreen } from '../../lib/application';
-import { showWaitDisplay, WAIT_DISPLAY_ID } from '../../lib/authentication';
+import {
+  dialogText,
+  longDisplayNameFits,
+  rect,
+  sharedShellFaultTests,
+  shellFaultsSession,
+} from '../../../test/shellFaultsSuite';
+import { application } from '../../lib/application';
 import { filePicker } from '../../lib/filePicker';
-import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { syncManager } from '../../lib/syncManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
 import { ScriptedFilePicker } from '../../platform/filePicker.node';
 import { html } from '../../screen/html';
 import { pagePopover } from '../../screen/popover';
-import { hideToasts } from '../../screen/toast';
 import { NEW_ITEM_POPOVER_ID, SYNC_PANEL_ID } from './extend';
-import { type LayoutHandle, startLayout } from './start';
+import { startLayout } from './start';
 
-let shell: ShellPlatform;
-let handle: LayoutHandle;
 const originals = { syncAll: syncManager.syncAll };
 
-const rect = (selector: string): DOMRect => {
-  const found = document.querySelector(selector);
-  if (!found) throw new Error(`nothing matches ${selector}`);
-  return found.getBoundingClientRect();
-};
 const overlaps = (a: DOMRect, b: DOMRect): boolean =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-const dialogText = (): string =>
-  [...document.querySelectorAll('ons-alert-dialog')].map((dialog) => dialog.textContent ?? '').join('|');
 
-async function arrived(id: string): Promise<void> {
-  await vi.waitFor(() => expect(handle.screen.navigator.topPage()?.id).toBe(id), { timeout: 4000 });
-  await new Promise((resolve) => setTimeout(resolve, 600));
-}
-
-beforeEach(async () => {
-  await browserPage.viewport(1180, 820);
-  shell = await installShellPlatform('shellfaultstablet', ANDROID);
-  shell.keyValue.setItem('welcomeViewShown', '1');
-  Object.assign(application, { mainView: null, actionAvailable: true, currentContainerUID: null });
-  Object.assign(syncManager, { syncStatus: 0, syncStatusMsg: '', queue: [], syncAll: vi.fn() });
-  vi.spyOn(application, 'init').mockImplementation(() => undefined);
-  handle = await startLayout();
-});
+const session = shellFaultsSession(
+  { namespace: 'shellfaultstablet', viewport: [1180, 820], startLayout },
+  () => {
+    Object.assign(syncManager, { syncStatus: 0, syncStatusMsg: '', queue: [], syncAll: vi.fn() });
+  },
+);
 
 afterEach(async () => {
   Object.assign(syncManager, originals);
   await pagePopover(SYNC_PANEL_ID).hide();
   await pagePopover(NEW_ITEM_POPOVER_ID).hide();
-  hideToasts();
-  for (const element of document.querySelectorAll('ons-toast, ons-alert-dialog')) element.remove();
-  document.getElementById(WAIT_DISPLAY_ID)?.remove();
-  handle.stop();
-  vi.restoreAllMocks();
 });
 
 describe('tablet shell', () => {
@@ -90,37 +71,13 @@ describe('tablet shell', () => {
     );
     await pagePopover(SYNC_PANEL_ID).hide();
 
-    workspaceConfig.userProfileName = `Ada ${'Lovelace'.repeat(37)}`;
-    application.switchView('settingsView');
-    await arrived('settingsView');
-    const row = document.querySelector('#info_userProfileName')?.closest('ons-list-item');
-    if (!row) throw new Error('no display name row');
-    expect(rect('#info_userProfileName').right).toBeLessThanOrEqual(row.getBoundingClientRect().right);
-    expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth);
-  });
-
-  it('taps the sign-in and welcome links without an unknown action', async () => {
-    const errors = vi.spyOn(console, 'error');
-    const warnings = vi.spyOn(console, 'warn');
-    application.showSigninPanel();
-    await arrived('signinView');
-    await userEvent.click(browserPage.getByRole('button', { name: 'Sign Up for Ondrix ID' }));
-    application.showWelcomeView();
-    await arrived('welcomeView');
-    await userEvent.click(browserPage.getByRole('button', { name: 'Next' }));
-    await userEvent.click(browserPage.getByRole('button', { name: 'Enable calendar integration' }));
-    await userEvent.click(browserPage.getByRole('button', { name: 'Skip' }));
-    await arrived('signinView');
-    const unknown = [...errors.mock.calls, ...warnings.mock.calls].filter((call) =>
-      String(call[0]).includes('unknown action'),
-    );
-    expect(unknown).toEqual([]);
+    await longDisplayNameFits(session);
   });
 
   it('tells the user when the device has no address book or file picker', async () => {
     const book = new ScriptedAddressBook();
     book.available = false;
-    shell.addressBook = book;
+    session.shell().addressBook = book;
     const opened = () => vi.waitFor(() => expect(pagePopover(NEW_ITEM_POPOVER_ID).isVisible()).toBe(true));
 
     await userEvent.click(browserPage.getByRole('button', { name: 'New' }));
@@ -133,7 +90,7 @@ describe('tablet shell', () => {
 
     const picker = new ScriptedFilePicker();
     picker.available = false;
-    shell.filePicker = picker;
+    session.shell().filePicker = picker;
     expect(filePicker.available).toBe(false);
     application.actionAvailable = true;
     await userEvent.click(browserPage.getByRole('button', { name: 'New' }));
@@ -143,15 +100,5 @@ describe('tablet shell', () => {
     expect(picker.requests).toEqual([]);
   });
 
-  it('draws an alert above the sign-in wait display', async () => {
-    showWaitDisplay();
-    void mainScreen.layer?.alert({ title: 'Error', message: 'Cannot connect to the server.' });
-    await vi.waitFor(() =>
-      expect(document.querySelector('ons-alert-dialog .alert-dialog-content')).not.toBeNull(),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    const text = rect('ons-alert-dialog .alert-dialog-content');
-    const top = document.elementFromPoint(text.left + text.width / 2, text.top + text.height / 2);
-    expect(top?.closest('ons-alert-dialog')).not.toBeNull();
-  });
+  sharedShellFaultTests(session, ['Next', 'Enable calendar integration']);
 });
