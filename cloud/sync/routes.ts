@@ -106,6 +106,13 @@ export function registerSyncServers(cloud: CloudCore): void {
     return session;
   };
 
+  /** The session a request names on this server, with its workspace; undefined when either is gone. */
+  const sessionWorkspaceOf = (request: CloudRequest, server: ServerId) => {
+    const session = sessionOf(request, server);
+    const workspace = session && workspaces.find(server, session.channelID);
+    return session && workspace ? { session, workspace } : undefined;
+  };
+
   /** Runs that ended without their clean-up (a lost device, a watchdog) leave sessions that go here. */
   const dropIdleSessions = () => {
     const oldest = sessionClock.now() - SESSION_IDLE_MS;
@@ -253,9 +260,9 @@ export function registerSyncServers(cloud: CloudCore): void {
   const compare =
     (server: ServerId) =>
     (request: CloudRequest): CloudReply => {
-      const session = sessionOf(request, server);
-      const workspace = session && workspaces.find(server, session.channelID);
-      if (!session || !workspace) return unknownSession;
+      const run = sessionWorkspaceOf(request, server);
+      if (!run) return unknownSession;
+      const { session, workspace } = run;
       const data = objectOf(request.form.data);
       const listOfStatus = objectOf(data.listOfStatus);
       const channelData = objectOf(data.channelData);
@@ -350,9 +357,9 @@ export function registerSyncServers(cloud: CloudCore): void {
   const checkin =
     (server: ServerId) =>
     (request: CloudRequest): CloudReply => {
-      const session = sessionOf(request, server);
-      const workspace = session && workspaces.find(server, session.channelID);
-      if (!session || !workspace) return unknownSession;
+      const run = sessionWorkspaceOf(request, server);
+      if (!run) return unknownSession;
+      const { session, workspace } = run;
       const parts = readPackage(request, workspace, new Set());
       if ('refused' in parts) return refusal(parts.refused);
       storePackage(workspace, session.authorID, parts);
@@ -371,9 +378,9 @@ export function registerSyncServers(cloud: CloudCore): void {
   const checkout =
     (server: ServerId, path: string) =>
     (request: CloudRequest): CloudReply => {
-      const session = sessionOf(request, server);
-      const workspace = session && workspaces.find(server, session.channelID);
-      if (!session || !workspace) return unknownSession;
+      const run = sessionWorkspaceOf(request, server);
+      if (!run) return unknownSession;
+      const { session, workspace } = run;
       if (cloud.faults.takeRouteFault(path, 'checkoutPreparing')) return { json: 200 };
       const held = new Map(workspaces.items(workspace).map((item) => [item.uid, item]));
       const records = session.downloads.flatMap((uid) => {
@@ -394,10 +401,9 @@ export function registerSyncServers(cloud: CloudCore): void {
     (server: ServerId) =>
     (request: CloudRequest): CloudReply => {
       const id = request.query.SessionID ?? '';
-      const session = sessionOf(request, server);
-      const workspace = session && workspaces.find(server, session.channelID);
+      const run = sessionWorkspaceOf(request, server);
       // Only a run that got this far applied what it was sent.
-      if (session && workspace) workspaces.setKnown(workspace, session.authorID, session.delivered);
+      if (run) workspaces.setKnown(run.workspace, run.session.authorID, run.session.delivered);
       sessions.delete(id);
       return { json: { status: '200' } };
     };

@@ -133,6 +133,17 @@ function offlineSignIn(email: string, password: string): SignInOutcome {
     : { kind: 'offlineRefused' };
 }
 
+/** The device's inbox index, from the "deviceID" a sign-in stored; empty before any sign-in. */
+export function storedInboxIndexUID(): string {
+  try {
+    const deviceID = platform().keyValue.getItem('deviceID');
+    return deviceID ? `Inbox-${deviceID}` : '';
+  } catch {
+    // No platform yet (a test that loads the module early); sign-in sets it again.
+    return '';
+  }
+}
+
 /**
  * Checks an e-mail and password: offline against the stored login hash, online with the
  * account service, whose accepted reply is stored (login hash first) before the settings are

@@ -1,5 +1,65 @@
-import type { ScreenLayer } from '../screen/types';
+import { platform } from '../platform';
+import { onFrameworkReady } from '../screen/layer';
+import type { PageNavigator, ScreenLayer } from '../screen/types';
 import { mainScreen } from './application';
+import { debugMode, registerDeviceEvents } from './modules/device';
+import { isIOS } from './pageRules';
+import { runEntry, type ViewControllers } from './viewControllerTable';
+
+/** In debug mode on the desktop there is no ready event worth waiting for. */
+const DEBUG_START_MS = 500;
+
+/**
+ * The first steps of either layout's start once the framework is ready: the device's events,
+ * its platform as the body's class and, on iOS, the status bar in the layout's colour.
+ */
+export function startOnDevice(keep: Array<() => void>, statusBarColor: string): void {
+  keep.push(...registerDeviceEvents());
+  document.body.className = platform().device.platform;
+  if (isIOS()) {
+    const bar = platform().statusBar;
+    bar.overlaysWebView(false);
+    bar.backgroundColorByHexString(statusBarColor);
+    bar.styleLightContent();
+  }
+}
+
+/** Everything the shell installs; `stop` removes it (the app itself never does). */
+export interface ShellWiring {
+  stop(): void;
+}
+
+/**
+ * The wiring either layout makes when its shell loads, before the framework is ready:
+ * `startup` runs once the framework is, and every attached page runs its entry of `table`.
+ * `keep` holds what the layout installed already; `stop` undoes all of it.
+ */
+export function wireLayoutShell(
+  navigator: PageNavigator,
+  table: ViewControllers,
+  startup: (navigator: PageNavigator, keep: Array<() => void>) => void,
+  keep: Array<() => void> = [],
+): ShellWiring {
+  let stopped = false;
+  const start = (): void => {
+    if (!stopped) startup(navigator, keep);
+  };
+  if (debugMode()) {
+    const timer = setTimeout(start, DEBUG_START_MS);
+    keep.push(() => clearTimeout(timer));
+  } else onFrameworkReady(start);
+  keep.push(
+    navigator.onPageEvent((event) => {
+      if (event.type === 'attach') runEntry(table, event.page, event);
+    }),
+  );
+  return {
+    stop(): void {
+      stopped = true;
+      for (const undo of keep.splice(0)) undo();
+    },
+  };
+}
 
 /** A started layout shell. */
 export interface LayoutHandle {

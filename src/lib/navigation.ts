@@ -1,5 +1,5 @@
 import type { NavAnimation, NavResult, PageNavigator } from '../screen/types';
-import { mainNavigator, type PageData } from './application';
+import { application, mainNavigator, type PageData } from './application';
 
 export type NavOperation = 'push' | 'replace' | 'bringToTop' | 'reset';
 
@@ -73,4 +73,11 @@ export function resolveAlias(viewId: string): { pageId: string; parameter: 'proj
   if (viewId === 'projectsView') return { pageId: 'containerListView', parameter: 'projects' };
   if (viewId === 'contactsView') return { pageId: 'containerListView', parameter: 'contacts' };
   return { pageId: viewId, parameter: null };
+}
+
+/** Opens the screen an object belongs to: the inbox, or the container screen of a project, contact or workspace. */
+export function switchToObjectScreen(objectUID: string): void {
+  const kind = objectUID.charAt(0);
+  if (kind === 'I') application.switchView('inboxView');
+  else if (kind === 'T' || kind === 'C' || kind === 'K') application.switchToContainer(objectUID);
 }

@@ -113,6 +113,16 @@ function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
+/**
+ * What every display of a status report does first: arm the watchdog, then take the status
+ * (the lock depends on it) and a non-empty message.
+ */
+export function takeStatusReport(report: StatusReport): void {
+  syncManager.updateTimeoutTimer();
+  syncManager.syncStatus = report.syncStatus;
+  if (report.syncStatusMsg) syncManager.syncStatusMsg = report.syncStatusMsg;
+}
+
 /** The end-of-pass summary of `UIDsInvolved`: "1 project, 2 inbox items"; empty when nothing counts. */
 export function syncSummary(UIDsInvolved: string): string {
   let projects = 0;
@@ -507,11 +517,9 @@ export const syncManager = {
   },
 
   // The layouts' extension modules replace these three with their displays.
-  /** Must call `updateTimeoutTimer` first, then set `syncStatus` (the lock depends on it) and a non-empty message. */
+  /** Must begin with `takeStatusReport` (the lock depends on the status it sets). */
   changeStatus(report: StatusReport): void {
-    syncManager.updateTimeoutTimer();
-    syncManager.syncStatus = report.syncStatus;
-    if (report.syncStatusMsg) syncManager.syncStatusMsg = report.syncStatusMsg;
+    takeStatusReport(report);
   },
   /** Must call `updateTimeoutTimer` first: 0 busy, 1 done, a fraction between. */
   updateSyncProgress(_fraction: number): void {

@@ -1,4 +1,10 @@
-import { type LocalNotification, type LocalNotifications, mergeBatch, payloadText } from './notifications';
+import {
+  type LocalNotification,
+  type LocalNotifications,
+  mergeBatch,
+  payloadText,
+  TapHandlers,
+} from './notifications';
 
 /** The part of the Notification API used here; a test passes a stand-in. */
 export interface NotificationApi {
@@ -29,7 +35,7 @@ export class BrowserNotifications implements LocalNotifications {
   private readonly now: () => number;
   private planned: LocalNotification[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly handlers = new Set<(payload: string | undefined) => void>();
+  private readonly taps = new TapHandlers();
 
   constructor(deps: BrowserNotificationDeps = {}) {
     this.api = 'api' in deps ? deps.api : defaultApi();
@@ -69,8 +75,7 @@ export class BrowserNotifications implements LocalNotifications {
   }
 
   onTap(handler: (payload: string | undefined) => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.taps.add(handler);
   }
 
   private arm(): void {
@@ -104,8 +109,6 @@ export class BrowserNotifications implements LocalNotifications {
       return;
     }
     const payload = payloadText(notification);
-    shown.onclick = () => {
-      for (const handler of this.handlers) handler(payload);
-    };
+    shown.onclick = () => this.taps.deliver(payload);
   }
 }

@@ -1,4 +1,10 @@
-import { type LocalNotification, type LocalNotifications, mergeBatch, payloadText } from './notifications';
+import {
+  type LocalNotification,
+  type LocalNotifications,
+  mergeBatch,
+  payloadText,
+  TapHandlers,
+} from './notifications';
 
 export type NotificationCall =
   | { op: 'cancelAll' }
@@ -11,7 +17,7 @@ export class RecordingNotifications implements LocalNotifications {
   readonly calls: NotificationCall[] = [];
   permitted = true;
   private planned: LocalNotification[] = [];
-  private readonly handlers = new Set<(payload: string | undefined) => void>();
+  private readonly taps = new TapHandlers();
 
   cancelAll(): Promise<void> {
     this.calls.push({ op: 'cancelAll' });
@@ -40,15 +46,14 @@ export class RecordingNotifications implements LocalNotifications {
   }
 
   onTap(handler: (payload: string | undefined) => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.taps.add(handler);
   }
 
   /** Delivers a tap on the scheduled notification with that id; false when none has it. */
   tap(id: number): boolean {
     const notification = this.planned.find((planned) => planned.id === id);
     if (!notification) return false;
-    for (const handler of this.handlers) handler(payloadText(notification));
+    this.taps.deliver(payloadText(notification));
     return true;
   }
 

@@ -36,6 +36,21 @@ export function payloadText(notification: LocalNotification): string | undefined
   return notification.data === undefined ? undefined : JSON.stringify(notification.data);
 }
 
+/** The tap handlers of a notifications service: a tap reaches every handler with its payload. */
+export class TapHandlers {
+  private readonly handlers = new Set<(payload: string | undefined) => void>();
+
+  /** Returns a function that removes the handler. */
+  add(handler: (payload: string | undefined) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  deliver(payload: string | undefined): void {
+    for (const handler of this.handlers) handler(payload);
+  }
+}
+
 /** Adds or replaces by id, keeping the set in delivery order. */
 export function mergeBatch(
   current: readonly LocalNotification[],

@@ -1,12 +1,15 @@
 const ATTEMPTS = 5;
 const PAUSE_MS = 100;
 
-function tryLock(name: string): Promise<boolean> {
+/**
+ * Takes the Web Lock `name` when no one holds it, and keeps it for the life of this page or
+ * worker: the browser lets go when its holder goes (a terminated worker with its file handles).
+ */
+export function holdLockIfFree(name: string): Promise<boolean> {
   return new Promise((resolve, reject) => {
     navigator.locks
       .request(name, { ifAvailable: true }, (lock) => {
         resolve(lock !== null);
-        // Held for the life of the page; the browser lets go when the page goes.
         return lock ? new Promise<never>(() => {}) : undefined;
       })
       .catch(reject);
@@ -22,7 +25,7 @@ export async function holdPageLock(namespace: string): Promise<boolean> {
   if (typeof navigator === 'undefined' || !navigator.locks) return true;
   const name = `organizer-page-${namespace}`;
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-    if (await tryLock(name)) return true;
+    if (await holdLockIfFree(name)) return true;
     if (attempt < ATTEMPTS) await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
   }
   return false;

@@ -1,28 +1,10 @@
 import {
+  adaptWebSocket,
   type RealtimeClient,
   type RealtimeService,
-  type RealtimeSocket,
   RelayClient,
   relayAddress,
 } from './realtime';
-
-/** Adapts the browser's WebSocket to the few members the relay client uses. */
-function browserSocket(address: string): RealtimeSocket {
-  const socket = new WebSocket(address);
-  const adapted: RealtimeSocket = {
-    send: (text) => socket.send(text),
-    close: () => socket.close(),
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  socket.onopen = () => adapted.onopen?.();
-  socket.onmessage = (event) => adapted.onmessage?.({ data: event.data });
-  socket.onclose = () => adapted.onclose?.();
-  socket.onerror = () => adapted.onerror?.();
-  return adapted;
-}
 
 /**
  * Realtime notices in the browser: the outside service cannot be reached from here, so the
@@ -32,6 +14,6 @@ export class BrowserRealtime implements RealtimeService {
   constructor(private readonly address = relayAddress(window.location.origin)) {}
 
   connect(key: string): RealtimeClient {
-    return new RelayClient(key, async () => browserSocket(this.address));
+    return new RelayClient(key, async () => adaptWebSocket(new WebSocket(this.address)));
   }
 }

@@ -1,4 +1,5 @@
 import {
+  adaptWebSocket,
   type RealtimeClient,
   type RealtimeService,
   type RealtimeSocket,
@@ -6,24 +7,11 @@ import {
   relayAddress,
 } from './realtime';
 
-/** Adapts a `ws` socket to the few members the relay client uses. */
+/** A `ws` socket to `address`, as the relay client uses it. */
 async function nodeSocket(address: string): Promise<RealtimeSocket> {
   // Loaded at first use: the browser bundle reaches this module through the platform index.
   const { default: WebSocket } = await import('ws');
-  const socket = new WebSocket(address);
-  const adapted: RealtimeSocket = {
-    send: (text) => socket.send(text),
-    close: () => socket.close(),
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  socket.onopen = () => adapted.onopen?.();
-  socket.onmessage = (event) => adapted.onmessage?.({ data: event.data });
-  socket.onclose = () => adapted.onclose?.();
-  socket.onerror = () => adapted.onerror?.();
-  return adapted;
+  return adaptWebSocket(new WebSocket(address));
 }
 
 /**

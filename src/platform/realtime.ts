@@ -43,6 +43,33 @@ export interface RealtimeSocket {
   onerror: (() => void) | null;
 }
 
+/** What the browser's WebSocket and `ws`'s share, as far as `adaptWebSocket` touches it. */
+export interface WebSocketLike<M extends { data: unknown }> {
+  send(text: string): void;
+  close(): void;
+  onopen: ((event: never) => void) | null;
+  onmessage: ((event: M) => void) | null;
+  onclose: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+}
+
+/** Adapts a WebSocket, the browser's or `ws`'s, to the few members the relay client uses. */
+export function adaptWebSocket<M extends { data: unknown }>(socket: WebSocketLike<M>): RealtimeSocket {
+  const adapted: RealtimeSocket = {
+    send: (text) => socket.send(text),
+    close: () => socket.close(),
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  socket.onopen = () => adapted.onopen?.();
+  socket.onmessage = (event) => adapted.onmessage?.({ data: event.data });
+  socket.onclose = () => adapted.onclose?.();
+  socket.onerror = () => adapted.onerror?.();
+  return adapted;
+}
+
 /** Opens a socket to the relay, or fails (the client then waits and tries again). */
 export type SocketOpener = () => Promise<RealtimeSocket>;
 

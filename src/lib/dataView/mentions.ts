@@ -3,6 +3,7 @@ import { html, raw, type SafeHtml, setHtml } from '../../screen/html';
 import { classToken, colorClassToken, cssColor } from '../../screen/styleValues';
 import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
+import { parseContent } from '../cacheManager/titleIndex';
 import type { dataViewLite } from '../dataView-lite';
 import { getAgendaItemTime, getTodayTimestamp } from '../modules/date';
 import { runSql } from '../tessaron/itemRow';
@@ -31,17 +32,6 @@ const colorStyle = (value: unknown): string => {
   const hex = cssColor(ColorManager.hex(value));
   return hex ? `background-color: ${hex}` : '';
 };
-
-/** The `Content` of a row as an object; null when it is empty or not a JSON object. */
-function contentOf(value: unknown): JsonObject | null {
-  if (typeof value !== 'string' || value === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isJsonObject(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
@@ -115,7 +105,7 @@ export async function mentionRows(mention: Mention, today: number): Promise<Safe
   for (const row of rows) {
     if (isOne(row.Deleted)) continue;
     if (row.ParentID === mention.uid || row.UID === mention.uid || typeof row.UID !== 'string') continue;
-    const content = contentOf(row.Content);
+    const content = parseContent(row.Content);
     if (!content) continue;
     if (row.Type === 'Text') {
       const note = noteRow(row.UID, content, today);

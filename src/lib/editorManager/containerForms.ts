@@ -1,7 +1,7 @@
 import './containerForms.css';
 import { html, type SafeHtml } from '../../screen/html';
 import { type EditorRequest, editorManager } from '../editorManager';
-import { editorPage, showEditorForm } from './editorForm';
+import { editorPage, hasEditorPage, showEditorForm } from './editorForm';
 
 // The new project and new contact forms. They only collect input; the save creates the item.
 
@@ -19,10 +19,7 @@ const workspaceRow = (): SafeHtml =>
  * `once` makes it inert, reading "Saving...", from its first tap on.
  */
 function openForm(title: string, content: SafeHtml, once: boolean): void {
-  if (!editorPage()) {
-    console.error('editorManager: no editor page on top to hold the form');
-    return;
-  }
+  if (!hasEditorPage('the form')) return;
   let submitted = false;
   const form = showEditorForm({
     title,

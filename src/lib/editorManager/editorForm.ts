@@ -56,6 +56,13 @@ export function editorPage(): HTMLElement | null {
   return top?.id === EDITOR_PAGE_ID ? top : null;
 }
 
+/** Whether an editor page is on top to hold `form` ("the task form"); the error is logged when not. */
+export function hasEditorPage(form: string): boolean {
+  if (editorPage()) return true;
+  console.error(`editorManager: no editor page on top to hold ${form}`);
+  return false;
+}
+
 /**
  * Replaces whatever the editor page on top holds by this form: its title, its Save button and
  * the form `fullscreenEditPanelFrm` in the scrolling content. Null when no editor page is on top.

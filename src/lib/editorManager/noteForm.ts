@@ -6,18 +6,19 @@ import { type EditorRequest, editorManager } from '../editorManager';
 import { GetDate_Approximately, strtotime } from '../modules/date';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
-import { editorPage, showEditorForm } from './editorForm';
+import { hasEditorPage } from './editorForm';
+import { containerLine } from './selectionLists';
 import {
   alertLoadError,
   type DateFieldPreset,
   dateField,
-  dateFieldActions,
   dateInputValue,
   editableRichText,
   fieldLabel,
   insertLineBreaks,
-  reminderButtons,
+  reminderLine,
   showReminderSelection,
+  showRichTextForm,
 } from './taskForm';
 
 // The note form: title, location, rich-text body, an optional time with its reminders and, for
@@ -81,7 +82,6 @@ function presetsOf(request: EditorRequest): NotePresets {
 }
 
 function noteFormMarkup(request: EditorRequest, presets: NotePresets): SafeHtml {
-  const parentID = typeof request.parentID === 'string' ? request.parentID : null;
   return html`<input type="hidden" name="action" value="${textOf(request.action)}"><input type="hidden" name="objType" value="Text">${
     presets.create ? '' : html`<input type="hidden" name="itemUID" value="${textOf(request.itemUID)}">`
   }<div class="editorRow"><input type="text" id="defaultTextInput" name="title" placeholder="Untitled Note" autocomplete="off" value="${presets.title}"></div><div class="editorRow"><input type="text" name="location" placeholder="Location (optional)" autocomplete="off" value="${presets.location}"></div><div class="editorRow"><div id="mainTextEditBox" class="richTextBox" contenteditable="true" data-placeholder="Note Body">${editableRichText(
@@ -95,13 +95,7 @@ function noteFormMarkup(request: EditorRequest, presets: NotePresets): SafeHtml 
     html`<input type="hidden" id="dueDate_alarms" name="Timestamp_Alarms" value="${presets.alarms}">`,
   )}</div><div id="scheduleOptions"${
     presets.date.value !== '' ? '' : html` style="display: none"`
-  }><div class="editorRow reminderLine"><ons-icon icon="ion-ios-notifications-outline" class="lineIcon"></ons-icon>${reminderButtons(
-    presets.alarms,
-  )}</div></div><div class="editorRow containerLine"${
-    presets.create ? '' : html` style="display: none"`
-  }><ons-icon icon="ion-ios-download" class="lineIcon"></ons-icon><select name="parentID">${editorManager.getContainerDropdownMenu(
-    parentID,
-  )}</select></div>`;
+  }>${reminderLine(presets.alarms)}</div>${containerLine(request, presets.create)}`;
 }
 
 /** The picker's changes: the label and the mark follow the value; the reminder row stays as it is. */
@@ -121,13 +115,6 @@ function noteDateListener(event: Event): void {
   const seconds = strtotime(input.value.replace('T', ' '));
   if (seconds === false || seconds < 1000) show('', false);
   else show(GetDate_Approximately(seconds), true);
-}
-
-/** Copies the body box, as markup, into the hidden `body` the save reads. */
-function copyBody(form: HTMLFormElement): void {
-  const box = form.querySelector<HTMLElement>('#mainTextEditBox');
-  const field = form.querySelector<HTMLInputElement>('#mainText_Value');
-  if (box && field) field.value = box.innerHTML;
 }
 
 function attachListeners(form: HTMLFormElement): void {
@@ -152,20 +139,9 @@ function attachListeners(form: HTMLFormElement): void {
 
 /** Builds the note form into the editor page on top. */
 export function showNoteEditor(request: EditorRequest): void {
-  if (!editorPage()) {
-    console.error('editorManager: no editor page on top to hold the note form');
-    return;
-  }
+  if (!hasEditorPage('the note form')) return;
   const presets = presetsOf(request);
-  const form = showEditorForm({
-    title: presets.pageTitle,
-    content: noteFormMarkup(request, presets),
-    save: (submitted) => {
-      copyBody(submitted);
-      editorManager.saveChanges(submitted);
-    },
-    actions: dateFieldActions,
-  });
+  const form = showRichTextForm(presets.pageTitle, noteFormMarkup(request, presets));
   if (!form) return;
   dateHelper.enableNaturalLanguageParsingOnInput({
     inputField: 'defaultTextInput',

@@ -179,6 +179,18 @@ function parented(uid: string, parentID: string): Promise<void> {
   );
 }
 
+/** A new item of that type and content in the container `parentID` (the inbox where it counts as one). */
+async function createdIn(parentID: string, Type: string, content: Content): Promise<StoredItem> {
+  const item = await created({
+    Type,
+    inInbox: countsAsInbox(parentID),
+    Content: content,
+    ParentID: parentID,
+  });
+  await parented(item.UID, parentID);
+  return item;
+}
+
 function loaded(uid: string): Promise<StoredItem> {
   return new Promise((resolve, reject) =>
     new dataObject(uid).load(resolve, () => reject(new SaveFailure(`load ${uid}`, LOAD_ERROR))),
@@ -312,13 +324,7 @@ async function saveNote(values: FormValues, create: boolean, parentID: string): 
     if (dated) cacheManager.generateScheduleCache();
   };
   if (create) {
-    const note = await created({
-      Type: 'Text',
-      inInbox: countsAsInbox(parentID),
-      Content: content,
-      ParentID: parentID,
-    });
-    await parented(note.UID, parentID);
+    const note = await createdIn(parentID, 'Text', content);
     log(`new note ${note.UID} in ${parentID}`);
     application.showActionCompletedPanel();
     updateScreenBelow(note.UID, parentID, 'newNote');
@@ -339,13 +345,7 @@ async function saveSmartList(values: FormValues, create: boolean, parentID: stri
   application.hideLoading();
   const content = smartListContentFromForm(values) as Content;
   if (create) {
-    const list = await created({
-      Type: 'SearchBoard',
-      inInbox: countsAsInbox(parentID),
-      Content: content,
-      ParentID: parentID,
-    });
-    await parented(list.UID, parentID);
+    const list = await createdIn(parentID, 'SearchBoard', content);
     log(`new smart list ${list.UID} in ${parentID}`);
     application.showActionCompletedPanel();
     updateScreenBelow(list.UID, parentID, 'other');

@@ -2,8 +2,9 @@ import { html, type SafeHtml } from '../../screen/html';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { smartSearchCriteriaInput } from '../SmartSearch';
 import { isJsonObject, type JsonObject, type JsonValue } from '../tessaron/itemTypes';
-import { editorPage, showEditorForm } from './editorForm';
+import { hasEditorPage, showEditorForm } from './editorForm';
 import { openStoredItem } from './noteForm';
+import { containerLine } from './selectionLists';
 
 // The smart-list form: a title, the criteria rows of the criteria editor with their live count,
 // the results limit and, for a new smart list, its container.
@@ -40,22 +41,14 @@ function presetsOf(request: EditorRequest): SmartListPresets {
 }
 
 function smartListMarkup(request: EditorRequest, presets: SmartListPresets): SafeHtml {
-  const parentID = typeof request.parentID === 'string' ? request.parentID : null;
   return html`<input type="hidden" name="action" value="${textOf(request.action)}"><input type="hidden" name="objType" value="SearchBoard">${
     presets.create ? '' : html`<input type="hidden" name="itemUID" value="${textOf(request.itemUID)}">`
-  }<div class="editorRow"><input type="text" id="defaultTextInput" name="title" placeholder="Untitled Smart List" autocomplete="off" value="${presets.title}"></div><div class="editorRow criteriaRow"><div class="criteriaSection">--</div></div><div class="editorRow limitLine">Limit results to <input type="number" name="resultsLimit" min="1" max="50" inputmode="numeric" value="${presets.resultsLimit}"> items</div><input type="hidden" name="Criteria" value=""><div class="editorRow"><div class="smartListSearchPreview">--</div></div><div class="editorRow containerLine"${
-    presets.create ? '' : html` style="display: none"`
-  }><ons-icon icon="ion-ios-download" class="lineIcon"></ons-icon><select name="parentID">${editorManager.getContainerDropdownMenu(
-    parentID,
-  )}</select></div>`;
+  }<div class="editorRow"><input type="text" id="defaultTextInput" name="title" placeholder="Untitled Smart List" autocomplete="off" value="${presets.title}"></div><div class="editorRow criteriaRow"><div class="criteriaSection">--</div></div><div class="editorRow limitLine">Limit results to <input type="number" name="resultsLimit" min="1" max="50" inputmode="numeric" value="${presets.resultsLimit}"> items</div><input type="hidden" name="Criteria" value=""><div class="editorRow"><div class="smartListSearchPreview">--</div></div>${containerLine(request, presets.create)}`;
 }
 
 /** Builds the smart-list form into the editor page on top. */
 export function showSearchBoardEditor(request: EditorRequest): void {
-  if (!editorPage()) {
-    console.error('editorManager: no editor page on top to hold the smart-list form');
-    return;
-  }
+  if (!hasEditorPage('the smart-list form')) return;
   const presets = presetsOf(request);
   const form = showEditorForm({
     title: presets.pageTitle,

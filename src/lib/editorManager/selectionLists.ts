@@ -2,6 +2,7 @@ import { html, type SafeHtml } from '../../screen/html';
 import { application } from '../application';
 import { cacheManager } from '../cacheManager';
 import { inInbox, isUID } from '../common/uid';
+import { type EditorRequest, editorManager } from '../editorManager';
 import { workspaceManager } from '../tessaron/workspaceManager';
 
 // The option lists of the forms' container and workspace selects. Both read the in-memory
@@ -74,4 +75,14 @@ export function getWorkspaceDropdownMenu(): SafeHtml {
   return html`<optgroup label="Available Workspaces">${entries.map((entry) =>
     option(entry.uid, entry.title, entry.uid === chosen),
   )}</optgroup>`;
+}
+
+/** A form's container line: where a new item goes (the request's `parentID` preselected), hidden when editing. */
+export function containerLine(request: EditorRequest, create: boolean): SafeHtml {
+  const parentID = typeof request.parentID === 'string' ? request.parentID : null;
+  return html`<div class="editorRow containerLine"${
+    create ? '' : html` style="display: none"`
+  }><ons-icon icon="ion-ios-download" class="lineIcon"></ons-icon><select name="parentID">${editorManager.getContainerDropdownMenu(
+    parentID,
+  )}</select></div>`;
 }

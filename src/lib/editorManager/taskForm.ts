@@ -9,8 +9,9 @@ import { date, GetDate_Approximately, strtotime } from '../modules/date';
 import { popPage } from '../navigation';
 import { calendarObject } from '../tessaron/calendarObject';
 import { dataObject } from '../tessaron/dataObject';
-import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
-import { editorPage, showEditorForm } from './editorForm';
+import { isJsonObject, type JsonObject, legacyRepeatRule } from '../tessaron/itemTypes';
+import { editorPage, hasEditorPage, showEditorForm } from './editorForm';
+import { containerLine } from './selectionLists';
 
 // The task form: a new task, one entry of a list, or a device calendar event shown as a task.
 // The note form shares its reminder buttons, `clearFieldValue` and `selectReminderOption`.
@@ -32,15 +33,6 @@ const REPEAT_UNITS: readonly [string, string][] = [
   ['year', 'year(s)'],
 ];
 
-const LEGACY_RULES: Readonly<Record<string, { frequency: number; unit: string }>> = {
-  daily: { frequency: 1, unit: 'day' },
-  weekly: { frequency: 1, unit: 'week' },
-  monthly: { frequency: 1, unit: 'month' },
-  quarterly: { frequency: 3, unit: 'month' },
-  '6-month': { frequency: 6, unit: 'month' },
-  annually: { frequency: 1, unit: 'year' },
-};
-
 /** How long the content waits after a focus before it scrolls, and how long each scroll takes. */
 const SCROLL_DELAY_MS = 300;
 const FREQUENCY_SCROLL_MS = 300;
@@ -54,7 +46,8 @@ export function readRepeatRule(rule: string): { frequency: number; unit: string 
     const count = Number.parseInt(blank < 0 ? rule : rule.slice(0, blank), 10);
     return { frequency: Number.isNaN(count) ? 1 : count, unit: blank < 0 ? '' : rule.slice(blank + 1) };
   }
-  return Object.hasOwn(LEGACY_RULES, rule) ? (LEGACY_RULES[rule] ?? null) : { frequency: 1, unit: '' };
+  const legacy = legacyRepeatRule(rule);
+  return legacy ? { frequency: legacy.count, unit: legacy.unit } : { frequency: 1, unit: '' };
 }
 
 /** The codes of an alarm text, each compared whole: "30m," holds "30m" and not "0m". */
@@ -168,7 +161,7 @@ export function dateField(
 }
 
 /** The twelve reminder buttons, selected after the codes of `alarms`. */
-export function reminderButtons(alarms: string): SafeHtml {
+function reminderButtons(alarms: string): SafeHtml {
   const codes = alarmCodes(alarms);
   return html`<div class="reminderOptions">${REMINDER_ROWS.map(
     (row) =>
@@ -179,11 +172,15 @@ export function reminderButtons(alarms: string): SafeHtml {
   )}</div>`;
 }
 
+/** The note and task forms' reminder line: its icon and the reminder buttons. */
+export function reminderLine(alarms: string): SafeHtml {
+  return html`<div class="editorRow reminderLine"><ons-icon icon="ion-ios-notifications-outline" class="lineIcon"></ons-icon>${reminderButtons(alarms)}</div>`;
+}
+
 function taskFormMarkup(request: EditorRequest, presets: TaskPresets): SafeHtml {
   const action = textOf(request.action);
   const repeat = presets.repeat;
   const unit = repeat && REPEAT_UNITS.some(([value]) => value === repeat.unit) ? repeat.unit : 'day';
-  const parentID = typeof request.parentID === 'string' ? request.parentID : null;
   return html`<input type="hidden" name="action" value="${action}"><input type="hidden" name="objType" value="List">${
     action !== 'create-new'
       ? html`<input type="hidden" name="listUID" value="${textOf(request.listUID)}">`
@@ -214,13 +211,7 @@ function taskFormMarkup(request: EditorRequest, presets: TaskPresets): SafeHtml 
   }"><select name="taskRepeat_Unit">${REPEAT_UNITS.map(
     ([value, label]) =>
       html`<option value="${value}"${value === unit ? html` selected` : ''}>${label}</option>`,
-  )}</select></div></div><div class="editorRow reminderLine"><ons-icon icon="ion-ios-notifications-outline" class="lineIcon"></ons-icon>${reminderButtons(
-    presets.alarms,
-  )}</div></div><div class="editorRow containerLine"${
-    presets.create ? '' : html` style="display: none"`
-  }><ons-icon icon="ion-ios-download" class="lineIcon"></ons-icon><select name="parentID">${editorManager.getContainerDropdownMenu(
-    parentID,
-  )}</select></div>`;
+  )}</select></div></div>${reminderLine(presets.alarms)}</div>${containerLine(request, presets.create)}`;
 }
 
 /** Animates the scroll position of `element` to its end. */
@@ -289,8 +280,8 @@ export function insertLineBreaks(box: HTMLElement): void {
   selection.addRange(range);
 }
 
-/** Copies the notes box, as markup, into the hidden `desc` the save reads. */
-function copyNotes(form: HTMLFormElement): void {
+/** Copies the rich-text box, as markup, into the hidden field the save reads (`desc` or `body`). */
+function copyRichTextBox(form: HTMLFormElement): void {
   const box = form.querySelector<HTMLElement>('#mainTextEditBox');
   const field = form.querySelector<HTMLInputElement>('#mainText_Value');
   if (box && field) field.value = box.innerHTML;
@@ -354,30 +345,35 @@ function openDatePicker(element: HTMLElement): void {
   }
 }
 
-/** The date fields' and reminder buttons' taps, shared with the note form. */
-export const dateFieldActions = {
+/** The date fields' and reminder buttons' taps. */
+const dateFieldActions = {
   openDatePicker: (element: HTMLElement) => openDatePicker(element),
   clearFieldValue: (_element: HTMLElement, data: DOMStringMap) =>
     editorManager.clearFieldValue(data.field ?? ''),
   selectReminderOption: (element: HTMLElement) => editorManager.selectReminderOption(element),
 };
 
-/** Builds the task form into the editor page on top. */
-export function showTaskEditor(request: EditorRequest): void {
-  if (!editorPage()) {
-    console.error('editorManager: no editor page on top to hold the task form');
-    return;
-  }
-  const presets = presetsOf(request);
-  const form = showEditorForm({
-    title: presets.pageTitle,
-    content: taskFormMarkup(request, presets),
+/**
+ * Shows a form with the rich-text box and the date fields in the editor page on top (the task
+ * and note forms); its save copies the box into its hidden field first.
+ */
+export function showRichTextForm(title: string, content: SafeHtml): HTMLFormElement | null {
+  return showEditorForm({
+    title,
+    content,
     save: (submitted) => {
-      copyNotes(submitted);
+      copyRichTextBox(submitted);
       editorManager.saveChanges(submitted);
     },
     actions: dateFieldActions,
   });
+}
+
+/** Builds the task form into the editor page on top. */
+export function showTaskEditor(request: EditorRequest): void {
+  if (!hasEditorPage('the task form')) return;
+  const presets = presetsOf(request);
+  const form = showRichTextForm(presets.pageTitle, taskFormMarkup(request, presets));
   const page = editorPage();
   if (!form || !page) return;
   // A count outside 1 to 100, or "2.5", is still saved: the save reads what was typed.

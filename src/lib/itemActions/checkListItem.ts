@@ -3,10 +3,10 @@ import { application, mainNavigator } from '../application';
 import { dataViewLite } from '../dataView-lite';
 import { time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
-import { isJsonObject, isOne, type JsonObject } from '../tessaron/itemTypes';
-import { listUIDOf, queueListWrite } from './listWriteQueue';
+import { isOne, type JsonObject } from '../tessaron/itemTypes';
+import { queueListWrite } from './listWriteQueue';
 import { nextOccurrence } from './repeat';
-import { loadItem, refreshAllCaches, updateItem } from './store';
+import { loadListItem, refreshAllCaches, updateItem } from './store';
 
 /** The check mark's icons: a circle with a check (done) and an empty circle (open). */
 export const CHECKMARK_DONE_ICON = 'ion-ios-checkmark-circle';
@@ -89,15 +89,10 @@ async function storeCompletion(
   completing: boolean,
   elements: readonly HTMLElement[],
 ): Promise<void> {
-  const listUID = listUIDOf(listItemUID);
-  const list = await loadItem(listUID);
-  const body = list?.Content.Body;
-  const listItem = isJsonObject(body) ? body[listItemUID] : undefined;
-  if (!isJsonObject(body) || !isJsonObject(listItem)) {
-    // Deleted on another device meanwhile: the screen keeps its change until it is next drawn.
-    console.log(`checkListItemByUID: ${listItemUID} is no longer in its list; nothing is stored.`);
-    return;
-  }
+  const loaded = await loadListItem(listItemUID, 'checkListItemByUID');
+  // Deleted on another device meanwhile: the screen keeps its change until it is next drawn.
+  if (!loaded) return;
+  const { listUID, body, listItem } = loaded;
   const now = time();
   listItem.Status = completing ? '1' : '0';
   listItem.CompletionDate = now;
@@ -163,15 +158,9 @@ export function adjustTaskIndentation(options: IndentationChange): Promise<void>
   if (level === current) return Promise.resolve();
   row.setAttribute('data-listitemindentation', String(level));
   return queueListWrite(listItemUID, async () => {
-    const listUID = listUIDOf(listItemUID);
-    const list = await loadItem(listUID);
-    const body = list?.Content.Body;
-    const listItem = isJsonObject(body) ? body[listItemUID] : undefined;
-    if (!list || !isJsonObject(listItem)) {
-      console.log(`adjustTaskIndentation: ${listItemUID} is no longer in its list; nothing is stored.`);
-      return;
-    }
-    listItem.Indentation = level;
-    await updateItem(listUID, { Content: list.Content });
+    const loaded = await loadListItem(listItemUID, 'adjustTaskIndentation');
+    if (!loaded) return;
+    loaded.listItem.Indentation = level;
+    await updateItem(loaded.listUID, { Content: loaded.list.Content });
   });
 }

@@ -13,7 +13,7 @@ import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
 import { listItemElements } from './checkListItem';
 import { listUIDOf, queueListWrite } from './listWriteQueue';
 import { LOAD_FAILED, oops } from './snooze';
-import { loadItem, rebuildSchedule, softRemove, updateItem } from './store';
+import { loadItem, loadListItem, rebuildSchedule, softRemove, updateItem } from './store';
 
 export const TRASH_ICON = 'ion-ios-trash';
 export const EVENT_NOT_DELETED = 'The calendar event could not be deleted.';
@@ -297,15 +297,9 @@ export async function changeColorSelection(uid: string, color: string): Promise<
 /** Sets members of one list item in its list's queue, then rebuilds the schedule. */
 async function storeListItemMember(uid: string, caller: string, members: JsonObject): Promise<void> {
   await queueListWrite(uid, async () => {
-    const listUID = listUIDOf(uid);
-    const list = await loadItem(listUID);
-    const body = list?.Content.Body;
-    const listItem = isJsonObject(body) ? body[uid] : undefined;
-    if (!list || !isJsonObject(listItem)) {
-      console.log(`${caller}: ${uid} is no longer in its list; nothing is stored.`);
-      return;
-    }
-    Object.assign(listItem, members);
-    if (await updateItem(listUID, { Content: list.Content })) await rebuildSchedule();
+    const loaded = await loadListItem(uid, caller);
+    if (!loaded) return;
+    Object.assign(loaded.listItem, members);
+    if (await updateItem(loaded.listUID, { Content: loaded.list.Content })) await rebuildSchedule();
   });
 }

@@ -87,15 +87,7 @@ export class itemBatch {
       'INSERT INTO mach (UID, Deleted, Revision, ParentID) VALUES (?, ?, ?, ?);',
       [uid, 1, revision, parent],
     );
-    const written = Promise.all([removed, inserted]).then(
-      () => true,
-      (error: unknown) => {
-        console.log('itemBatch: unable to write the placeholder.', uid, error);
-        return false;
-      },
-    );
-    this.writes.push(written);
-    return written;
+    return this.tracked(Promise.all([removed, inserted]), 'itemBatch: unable to write the placeholder.', uid);
   }
 
   /** Every write asked for so far, settled. */
@@ -113,10 +105,15 @@ export class itemBatch {
     const params = insert ? [uid, ...values] : [...values, uid];
     // Later steps of this batch build on it; a failed write fails its item, and with it the run.
     this.known.set(uid, record);
-    const written = this.tx.executeSql(sql, params).then(
+    return this.tracked(this.tx.executeSql(sql, params), 'itemBatch: unable to write the item.', uid);
+  }
+
+  /** Keeps a write for `settled`: true once it is done, false (logged) when it failed. */
+  private tracked(write: Promise<unknown>, failure: string, uid: string): Promise<boolean> {
+    const written = write.then(
       () => true,
       (error: unknown) => {
-        console.log('itemBatch: unable to write the item.', uid, error);
+        console.log(failure, uid, error);
         return false;
       },
     );

@@ -149,10 +149,16 @@ const LEGACY_REPEAT_WORDS: Readonly<Record<string, RepeatRule>> = {
   annually: { count: 1, unit: 'year' },
 };
 
+/** The rule of one of the six older repeat words ("daily" to "annually"); undefined for any other text. */
+export function legacyRepeatRule(word: string): RepeatRule | undefined {
+  return Object.hasOwn(LEGACY_REPEAT_WORDS, word) ? LEGACY_REPEAT_WORDS[word] : undefined;
+}
+
 /** Reads "+N unit" or one of the six older words; undefined for no repeat or a text that is neither. */
 export function parseRepeatRule(text: unknown): RepeatRule | undefined {
   if (typeof text !== 'string') return undefined;
-  if (Object.hasOwn(LEGACY_REPEAT_WORDS, text)) return LEGACY_REPEAT_WORDS[text];
+  const legacy = legacyRepeatRule(text);
+  if (legacy) return legacy;
   const match = /^\+([0-9]+) (day|week|month|year)$/.exec(text);
   if (!match?.[1] || !match[2]) return undefined;
   const count = Number(match[1]);

@@ -5,10 +5,11 @@ import {
   registerBackgroundFetch,
   registerNotificationTaps,
   signInDecision,
+  storedInboxIndexUID,
 } from '../../lib/authentication';
 import '../../lib/onboarding';
 import { editorManager } from '../../lib/editorManager';
-import { type NavOperation, navigate, resolveAlias } from '../../lib/navigation';
+import { type NavOperation, navigate, resolveAlias, switchToObjectScreen } from '../../lib/navigation';
 import {
   askContactNotice,
   contactNoticeDue,
@@ -22,7 +23,6 @@ import { isIOS } from '../../lib/pageRules';
 import { type SyncProgressRing, syncManager } from '../../lib/syncManager';
 import { ablyManager } from '../../lib/syncManager.ably';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
-import { platform } from '../../platform';
 import { actionSheet } from '../../screen/actionSheet';
 import { currentInput } from '../../screen/actions';
 import { floatingButton, sideMenu } from '../../screen/controls';
@@ -51,12 +51,6 @@ function switchView(viewId: string, customData?: PageData, callbackFn?: (done: t
     callbackFn,
   });
   void sideMenu('menu')?.close();
-}
-
-function switchTo(objectUID: string): void {
-  const kind = objectUID.charAt(0);
-  if (kind === 'I') application.switchView('inboxView');
-  else if (kind === 'T' || kind === 'C' || kind === 'K') application.switchToContainer(objectUID);
 }
 
 function switchToContainer(containerUID: string): void {
@@ -145,16 +139,6 @@ function newItem(options: NewItemOptions = {}): void {
   else if (kind === 'K') void workspaceSheet();
 }
 
-function storedInboxIndexUID(): string {
-  try {
-    const deviceID = platform().keyValue.getItem('deviceID');
-    return deviceID ? `Inbox-${deviceID}` : '';
-  } catch {
-    // No platform yet (a test that loads the module early); sign-in sets it again.
-    return '';
-  }
-}
-
 /** The framework's notch check, where it has one. */
 function hasScreenNotch(): boolean {
   const framework = (onsApi as { platform?: { isIPhoneX?: () => boolean } }).platform;
@@ -219,7 +203,7 @@ Object.assign(application, {
   currentOrientation: '',
   inboxIndexUID: storedInboxIndexUID(),
   switchView,
-  switchTo,
+  switchTo: switchToObjectScreen,
   switchToContainer,
   showSearchView,
   init: () => void init(),

@@ -1,7 +1,7 @@
 import '../css/syncStatus.css';
 import { application } from '../../lib/application';
 import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
-import { type StatusReport, syncManager } from '../../lib/syncManager';
+import { type StatusReport, syncManager, takeStatusReport } from '../../lib/syncManager';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { html, type SafeHtml } from '../../screen/html';
 import { progress } from '../../screen/progress';
@@ -49,10 +49,8 @@ function showRing(fraction: number | null): void {
 }
 
 function changeStatus(options: StatusReport): void {
-  syncManager.updateTimeoutTimer();
+  takeStatusReport(options);
   const status = options.syncStatus;
-  syncManager.syncStatus = status;
-  if (options.syncStatusMsg) syncManager.syncStatusMsg = options.syncStatusMsg;
   if (status === 0) {
     setLabel(`Synced at ${timeOfDayNow()}`);
     fab()?.hide();

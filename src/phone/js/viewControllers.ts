@@ -1,26 +1,21 @@
 import { application } from '../../lib/application';
-import { signinViewEntry } from '../../lib/authentication';
 import { ColorManager } from '../../lib/ColorManager';
 import { filePicker } from '../../lib/filePicker';
-import { debugMode, registerDeviceEvents } from '../../lib/modules/device';
+import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/layoutStart';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
-import {
-  agendaView,
-  alertsView,
-  containerListView,
-  containerView,
-  inboxView,
-  searchView,
-} from '../../lib/screens';
+import { agendaView } from '../../lib/screens';
 import { syncManager } from '../../lib/syncManager';
-import { editorEntry, runEntry, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
+import {
+  runEntryAfterPop,
+  sharedScreenEntries,
+  showScreen,
+  type ViewControllers,
+} from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { floatingButton, sideMenu } from '../../screen/controls';
-import { onFrameworkReady } from '../../screen/layer';
 import type { PageEvent, PageNavigator } from '../../screen/types';
-import { settingsView } from './settingsView';
 
 export const viewsWithFabDisabled: ReadonlySet<string> = new Set([
   'signinView',
@@ -41,37 +36,20 @@ export const viewsRequiringLightStatusBar: ReadonlySet<string> = new Set(['conta
 
 const BLUE = '#3498db';
 const LIGHT = '#F9F9F9';
-/** In debug mode on the desktop there is no ready event worth waiting for. */
-const DEBUG_START_MS = 500;
 
 export const viewControllers: ViewControllers = {};
 
-Object.assign(viewControllers, {
+Object.assign(viewControllers, sharedScreenEntries(), {
   agendaView(page: HTMLElement, _event: PageEvent | null, skipInit?: boolean): void {
     showScreen(new agendaView(page), skipInit);
     floatingButton('fab-new')?.show();
   },
-  alertsView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new alertsView(page), skipInit),
-  searchView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new searchView(page), skipInit),
-  inboxView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new inboxView(page), skipInit),
-  containerListView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new containerListView(), skipInit),
-  settingsView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new settingsView(), skipInit),
-  containerView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new containerView(page), skipInit),
   main(): void {
     if (syncManager.syncStatus < 1) floatingButton('fab-syncStatus')?.hide();
     const add = floatingButton('fab-new');
     // The shell's tap table runs the create-new menu for this action.
     if (add) add.element.dataset.action = 'newItem';
   },
-  editorView: editorEntry,
-  // The sign-in page sets itself up on every attach and return.
-  signinView: signinViewEntry,
 } satisfies ViewControllers);
 
 function ordinaryStatusBar(): void {
@@ -121,12 +99,7 @@ export function afterPop(navigator: PageNavigator, event: PageEvent): void {
   if (!viewsWithFabDisabled.has(pageId)) floatingButton('fab-new')?.show();
   if (!viewsWithSwipeDisabled.has(pageId)) setSwiping(navigator, true);
   if (isIOS()) pageStatusBar(page);
-  if (viewsWithAutoRefresh.has(pageId)) application.refreshOnBack = true;
-  try {
-    runEntry(viewControllers, page, event, application.refreshOnBack !== true);
-  } finally {
-    application.refreshOnBack = false;
-  }
+  runEntryAfterPop(viewControllers, event, viewsWithAutoRefresh);
 }
 
 /** Keeps the orientation and its body class; on iOS the status bar goes away in landscape. */
@@ -157,20 +130,11 @@ export function onResize(): void {
   body.add('orientation-portrait');
 }
 
-/** Everything the shell installs; `stop` removes it (the app itself never does). */
-export interface ShellWiring {
-  stop(): void;
-}
-
 /** Runs once when the framework is ready: device events, status bar, page rules, then the restore. */
 export function appStartup(navigator: PageNavigator, keep: Array<() => void>): void {
-  keep.push(...registerDeviceEvents());
-  document.body.className = platform().device.platform;
+  startOnDevice(keep, BLUE);
   if (isIOS()) {
     const bar = platform().statusBar;
-    bar.overlaysWebView(false);
-    bar.backgroundColorByHexString(BLUE);
-    bar.styleLightContent();
     // Hiding and showing again puts the bar right after a start in landscape.
     bar.hide();
     bar.show();
@@ -190,27 +154,9 @@ export function appStartup(navigator: PageNavigator, keep: Array<() => void>): v
 
 /** The wiring made when the shell loads, before the framework is ready. */
 export function wireShell(navigator: PageNavigator): ShellWiring {
-  const keep: Array<() => void> = [];
-  let stopped = false;
-  const start = (): void => {
-    if (!stopped) appStartup(navigator, keep);
-  };
-  if (debugMode()) {
-    const timer = setTimeout(start, DEBUG_START_MS);
-    keep.push(() => clearTimeout(timer));
-  } else onFrameworkReady(start);
   const resize = (): void => onResize();
   window.addEventListener('resize', resize);
-  keep.push(() => window.removeEventListener('resize', resize));
-  keep.push(
-    navigator.onPageEvent((event) => {
-      if (event.type === 'attach') runEntry(viewControllers, event.page, event);
-    }),
-  );
-  return {
-    stop(): void {
-      stopped = true;
-      for (const undo of keep.splice(0)) undo();
-    },
-  };
+  return wireLayoutShell(navigator, viewControllers, appStartup, [
+    () => window.removeEventListener('resize', resize),
+  ]);
 }

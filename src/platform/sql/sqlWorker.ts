@@ -3,6 +3,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { holdLockIfFree } from '../pageLock.browser';
 import { runStatement } from './statement';
 import { SqlError } from './types';
 import {
@@ -57,18 +58,6 @@ async function withBackoff<T>(
   return undefined;
 }
 
-function tryLock(name: string): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        // Held as long as this worker lives; a terminated worker lets go of it with its file handles.
-        return lock ? new Promise<never>(() => {}) : undefined;
-      })
-      .catch(reject);
-  });
-}
-
 function hasOpfs(): boolean {
   return (
     typeof navigator.storage?.getDirectory === 'function' &&
@@ -85,7 +74,7 @@ async function init(namespace: string): Promise<void> {
   }
   const names = poolNames(namespace);
   // A page that has just reloaded may still see the lock of its own ended worker for a moment.
-  const locked = await withBackoff(5, async () => ((await tryLock(names.lock)) ? true : undefined));
+  const locked = await withBackoff(5, async () => ((await holdLockIfFree(names.lock)) ? true : undefined));
   if (!locked) {
     throw new Failure('busy', 'The organizer is already open in another tab or window.');
   }

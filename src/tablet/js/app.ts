@@ -5,13 +5,13 @@ import {
   registerBackgroundFetch,
   registerNotificationTaps,
   signInDecision,
+  storedInboxIndexUID,
 } from '../../lib/authentication';
 import '../../lib/onboarding';
 import { dataViewLite } from '../../lib/dataView-lite';
-import { type NavOperation, navigate, resolveAlias } from '../../lib/navigation';
+import { type NavOperation, navigate, resolveAlias, switchToObjectScreen } from '../../lib/navigation';
 import { syncManager } from '../../lib/syncManager';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
-import { platform } from '../../platform';
 import { currentInput } from '../../screen/actions';
 
 /** The tablet's navigator operation for a page id (the last row that applies wins). */
@@ -66,9 +66,7 @@ function switchView(viewId: string, customData?: PageData, callbackFn?: (done: t
 
 function switchTo(objectUID: string): void {
   if (application.previewPanelVisible === true) dataViewLite.dismissPreviewPanel();
-  const kind = objectUID.charAt(0);
-  if (kind === 'I') application.switchView('inboxView');
-  else if (kind === 'T' || kind === 'C' || kind === 'K') application.switchToContainer(objectUID);
+  switchToObjectScreen(objectUID);
 }
 
 function switchToContainer(containerUID: string): void {
@@ -80,16 +78,6 @@ function showSearchView(searchCriteria?: string): void {
   const data = { searchCriteria: searchCriteria ?? '' };
   if (application.previewPanelVisible === true) dataViewLite.dismissPreviewPanel();
   navigate({ pageId: 'searchView', animation: 'default', data, operation: () => 'push' });
-}
-
-function storedInboxIndexUID(): string {
-  try {
-    const deviceID = platform().keyValue.getItem('deviceID');
-    return deviceID ? `Inbox-${deviceID}` : '';
-  } catch {
-    // No platform yet (a test that loads the module early); sign-in sets it again.
-    return '';
-  }
 }
 
 /** The tablet shows the sign-in page this long after the start-up decision. */

@@ -25,7 +25,7 @@ import {
 } from '../../lib/newItemMenu';
 import { isIOS } from '../../lib/pageRules';
 import { containerView, inboxView } from '../../lib/screens';
-import { type StatusReport, syncManager } from '../../lib/syncManager';
+import { type StatusReport, syncManager, takeStatusReport } from '../../lib/syncManager';
 import { currentInput } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
 import { type Popover, pagePopover } from '../../screen/popover';
@@ -184,10 +184,8 @@ function showWorkspaceSummary(): void {
 }
 
 function changeStatus(options: StatusReport): void {
-  syncManager.updateTimeoutTimer();
+  takeStatusReport(options);
   const status = options.syncStatus;
-  syncManager.syncStatus = status;
-  if (options.syncStatusMsg) syncManager.syncStatusMsg = options.syncStatusMsg;
   if (status === 0) {
     setIcon(false);
     if (typeof options.syncStatusMsg === 'string') setPanelLine('message', options.syncStatusMsg);

@@ -1,27 +1,16 @@
 import { application } from '../../lib/application';
-import { signinViewEntry } from '../../lib/authentication';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { filePicker } from '../../lib/filePicker';
-import { debugMode, registerDeviceEvents } from '../../lib/modules/device';
+import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/layoutStart';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
-import {
-  agendaView,
-  alertsView,
-  containerListView,
-  containerView,
-  inboxView,
-  searchView,
-} from '../../lib/screens';
 import { syncManager } from '../../lib/syncManager';
-import { editorEntry, runEntry, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
+import { runEntryAfterPop, sharedScreenEntries, type ViewControllers } from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';
-import { onFrameworkReady } from '../../screen/layer';
 import type { PageEvent, PageNavigator } from '../../screen/types';
-import { settingsView } from './settingsView';
 
 export const viewsWithAutoRefresh: ReadonlySet<string> = new Set(['agendaView', 'containerListView']);
 
@@ -30,29 +19,11 @@ const NAVY = '#2c3e50';
 export const TOOLBAR_OFFSET = '75px';
 /** The sign-in and welcome pages cover the toolbar. */
 const COVERING_PAGES: ReadonlySet<string> = new Set(['signinView', 'welcomeView']);
-const DEBUG_START_MS = 500;
 
 export const viewControllers: ViewControllers = {};
 
-Object.assign(viewControllers, {
-  agendaView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new agendaView(page), skipInit),
-  alertsView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new alertsView(page), skipInit),
-  searchView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new searchView(page), skipInit),
-  inboxView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new inboxView(page), skipInit),
-  containerListView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new containerListView(), skipInit),
-  settingsView: (_page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new settingsView(), skipInit),
-  containerView: (page: HTMLElement, _event: PageEvent | null, skipInit?: boolean) =>
-    showScreen(new containerView(page), skipInit),
+Object.assign(viewControllers, sharedScreenEntries(), {
   main(): void {},
-  editorView: editorEntry,
-  // The sign-in page sets itself up on every attach and return.
-  signinView: signinViewEntry,
 } satisfies ViewControllers);
 
 function contentArea(): HTMLElement | null {
@@ -97,12 +68,7 @@ export function afterPop(event: PageEvent): void {
   if (pageId !== 'containerView') application.currentContainerUID = '';
   undim(page);
   if (isIOS()) pageStatusBar(page);
-  if (viewsWithAutoRefresh.has(pageId)) application.refreshOnBack = true;
-  try {
-    runEntry(viewControllers, page, event, application.refreshOnBack !== true);
-  } finally {
-    application.refreshOnBack = false;
-  }
+  runEntryAfterPop(viewControllers, event, viewsWithAutoRefresh);
 }
 
 /** A right swipe on the preview panel, or on one of its direct children, closes it. */
@@ -114,14 +80,7 @@ function onRightSwipe(target: Element): void {
 
 /** Runs once when the framework is ready: device events, status bar, page rules, toolbar, restore. */
 export function appStartup(navigator: PageNavigator, keep: Array<() => void>): void {
-  keep.push(...registerDeviceEvents());
-  document.body.className = platform().device.platform;
-  if (isIOS()) {
-    const bar = platform().statusBar;
-    bar.overlaysWebView(false);
-    bar.backgroundColorByHexString(NAVY);
-    bar.styleLightContent();
-  }
+  startOnDevice(keep, NAVY);
   filePicker.setKey(workspaceConfig.filePickerKey);
   keep.push(
     onSwipe(document, 'right', onRightSwipe),
@@ -146,30 +105,7 @@ export function appStartup(navigator: PageNavigator, keep: Array<() => void>): v
   localStorageManager.init(() => application.init());
 }
 
-export interface ShellWiring {
-  stop(): void;
-}
-
 /** The wiring made when the shell loads, before the framework is ready. */
 export function wireShell(navigator: PageNavigator): ShellWiring {
-  const keep: Array<() => void> = [];
-  let stopped = false;
-  const start = (): void => {
-    if (!stopped) appStartup(navigator, keep);
-  };
-  if (debugMode()) {
-    const timer = setTimeout(start, DEBUG_START_MS);
-    keep.push(() => clearTimeout(timer));
-  } else onFrameworkReady(start);
-  keep.push(
-    navigator.onPageEvent((event) => {
-      if (event.type === 'attach') runEntry(viewControllers, event.page, event);
-    }),
-  );
-  return {
-    stop(): void {
-      stopped = true;
-      for (const undo of keep.splice(0)) undo();
-    },
-  };
+  return wireLayoutShell(navigator, viewControllers, appStartup);
 }

@@ -38,6 +38,18 @@ function clockOf(hours?: string, minutes?: string, seconds?: string): Clock | nu
   return clock;
 }
 
+/** The local time `clock` on the day `shift` days from `now`'s (across a daylight-saving change too). */
+function dayAt(now: Date, shift: number, clock: Clock): Date {
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + shift,
+    clock.hours,
+    clock.minutes,
+    clock.seconds,
+  );
+}
+
 function localDay(year: number, month: number, day: number, clock: Clock | null): Date | null {
   if (!clock || month < 0 || month > 11 || day < 1 || day > 31) return null;
   return new Date(year, month, day, clock.hours, clock.minutes, clock.seconds);
@@ -87,14 +99,7 @@ function readFixedForm(text: string, now: Date): Date | null | undefined {
     const clock = clockOf(m[2], m[3], m[4]);
     if (!clock) return null;
     const shift = m[1] === 'tomorrow' ? 1 : m[1] === 'yesterday' ? -1 : 0;
-    return new Date(
-      now.getFullYear(),
-      now.getMonth(),
-      now.getDate() + shift,
-      clock.hours,
-      clock.minutes,
-      clock.seconds,
-    );
+    return dayAt(now, shift, clock);
   }
 
   m = WEEKDAY.exec(text);
@@ -106,14 +111,7 @@ function readFixedForm(text: string, now: Date): Date | null | undefined {
     let shift = (weekday - now.getDay() + 7) % 7;
     if (m[1] === 'next' && shift === 0) shift = 7;
     if (m[1] === 'last') shift = shift === 0 ? -7 : shift - 7;
-    return new Date(
-      now.getFullYear(),
-      now.getMonth(),
-      now.getDate() + shift,
-      clock.hours,
-      clock.minutes,
-      clock.seconds,
-    );
+    return dayAt(now, shift, clock);
   }
 
   m = RELATIVE.exec(text);
