@@ -18,6 +18,8 @@ declare global {
 
 const HOSTILE = '..\\evil<img src=x onerror=window.__fileNamePwned=1>.pdf';
 const LIST = `D00000010-${AUTHOR}`;
+// Imports, saves and redraws each take several store writes: more than the default second on a busy machine.
+const SAVED = { timeout: 4000 };
 const pdf = (name: string, text = `%PDF ${name}`) => new File([text], name, { type: 'application/pdf' });
 
 interface StoredFile {
@@ -115,7 +117,7 @@ export function fileImportSuite(layout: LayoutUnderTest): void {
         expect(preview()?.textContent).toContain(file.name);
       },
       // The phone's preview page slides in before it is filled.
-      { timeout: 4000 },
+      SAVED,
     );
     expect(segmentUIDs(page)[0]).toBe(uid);
     return uid;
@@ -131,10 +133,10 @@ export function fileImportSuite(layout: LayoutUnderTest): void {
     it('two files chosen over a project stand at its top, the second first, with the check mark and no preview; a hostile name stays text and in its folder', async () => {
       const page = await screens.open(PROJECT);
       await chooseFromNewMenu([pdf('report.pdf', 'first'), pdf(HOSTILE, 'second')]);
-      await vi.waitFor(() => expect(segmentUIDs(page)).toHaveLength(3));
+      await vi.waitFor(() => expect(segmentUIDs(page)).toHaveLength(3), SAVED);
       const [second = '', first = ''] = await childrenOf(PROJECT);
       expect(segmentUIDs(page)).toEqual([second, first, NOTE]);
-      await vi.waitFor(() => expect(checkMarkShown()).toBe(true));
+      await vi.waitFor(() => expect(checkMarkShown()).toBe(true), SAVED);
       expect(preview()).toBeNull();
 
       const titles = [second, first].map(
@@ -176,11 +178,11 @@ export function fileImportSuite(layout: LayoutUnderTest): void {
         await userEvent.upload(chooser, [file]);
       };
       await attach(pdf('first.pdf'));
-      await vi.waitFor(() => expect(button.textContent).toBe('first.pdf'));
+      await vi.waitFor(() => expect(button.textContent).toBe('first.pdf'), SAVED);
       input()?.blur();
       input()?.focus();
       await attach(pdf('second.pdf'));
-      await vi.waitFor(() => expect(button.textContent).toBe('2'));
+      await vi.waitFor(() => expect(button.textContent).toBe('2'), SAVED);
 
       const [second = '', first = ''] = await childrenOf(PROJECT);
       expect(button.getAttribute(ATTACHMENTS_ATTRIBUTE)).toBe(`${first},${second},`);
@@ -212,13 +214,13 @@ export function fileImportSuite(layout: LayoutUnderTest): void {
       await userEvent.fill(field, answer);
       await userEvent.keyboard('{Enter}');
 
-      await vi.waitFor(async () => expect((await storedFile(uid)).Title).toBe(name));
+      await vi.waitFor(async () => expect((await storedFile(uid)).Title).toBe(name), SAVED);
       const after = await storedFile(uid);
       expect(after.Path).toBe(before.Path.replace(/report\.pdf$/, name));
       expect(await cachedText(after.Path)).toBe('%PDF report.pdf');
       expect(await cachedText(before.Path)).toBeNull();
       // The preview and the project's segment show the new name.
-      await vi.waitFor(() => expect(preview()?.textContent).toContain(name));
+      await vi.waitFor(() => expect(preview()?.textContent).toContain(name), SAVED);
       const page = layout.name === 'phone' ? nav().pages().at(-2) : nav().topPage();
       expect(page?.querySelector(`[id="dataView_Segment_${uid}"] .title`)?.textContent).toBe(name);
     });
@@ -237,7 +239,10 @@ export function fileImportSuite(layout: LayoutUnderTest): void {
         () => userEvent.click(browserPage.getByText('New Note with File', { exact: true })),
         'editorView',
       );
-      await vi.waitFor(() => expect(editor.querySelector('#mainTextEditBox')?.textContent).toBe(`[${uid}]`));
+      await vi.waitFor(
+        () => expect(editor.querySelector('#mainTextEditBox')?.textContent).toBe(`[${uid}]`),
+        SAVED,
+      );
       expect(editor.querySelector<HTMLSelectElement>('select[name="parentID"]')?.value).toBe(INBOX);
     });
   });
