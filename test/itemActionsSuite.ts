@@ -182,6 +182,26 @@ export function itemActionsSuite(layout: ContentViewLayout): void {
       );
     });
 
+    it('a snooze menu anchored near the top of the screen stays on it once its rows have come', async () => {
+      await seed({ [A]: task('Later') });
+      await showList([A]);
+      const anchor = document.createElement('button');
+      anchor.id = 'otherPlace';
+      anchor.textContent = 'Snooze';
+      anchor.style.cssText = 'position: fixed; top: 20px; left: 40px';
+      document.body.appendChild(anchor);
+      await dataViewLite.smartSnoozeOnItem(A, anchor);
+      await expect.element(browserPage.getByText('Pick date')).toBeVisible();
+      const menu = () =>
+        document.querySelector('#smartSnoozePanel .popover__content')?.getBoundingClientRect();
+      await expect.poll(() => menu()?.top).toBeGreaterThanOrEqual(0);
+      expect(menu()?.bottom).toBeLessThanOrEqual(window.innerHeight);
+      await userEvent.click(document.body, { position: { x: 20, y: window.innerHeight - 20 } });
+      await vi.waitFor(() =>
+        expect(document.getElementById('smartSnoozePanel')?.hasAttribute('visible') ?? false).toBe(false),
+      );
+    });
+
     // The tablet's container screen has no toolbar of its own to paint.
     it.skipIf(layout.name === 'tablet')(
       'a project colour repaints its toolbar at once and, on iOS, the status bar',

@@ -17,6 +17,8 @@ vi.mock('./gestureManager', () => ({ gestureManager: { startGestureMonitorOnObj:
 
 const PROJECT = `T00000001-${TEST_AUTHOR}`;
 const INBOX = `Inbox-${TEST_AUTHOR}`;
+/** Another device of the same account. */
+const OTHER_AUTHOR = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
 const uid = (letter: string, n: number) => `${letter}0000000${n}-${TEST_AUTHOR}`;
 const [B1, B2, D3, B4, B9, M5] = [
   uid('B', 1),
@@ -219,6 +221,28 @@ describe('the stored display order', () => {
     await drawn(second.page, second.view, row.first === 'inboxView' ? [...row.project] : [...row.inbox]);
     expect(second.view.displayOrder).toBe(row.decided);
   });
+
+  it.each([
+    { order: 'Modified', inbox: [B1, `B0001-${OTHER_AUTHOR}`, B2] },
+    { order: '', inbox: [B2, B1] },
+  ])(
+    'inbox in "$order" order: another device of the account files its items under its own index',
+    async (row) => {
+      // As a check-out stores them: the other device's index and its note, filed as that device filed it.
+      const otherIndex = `Inbox-${OTHER_AUTHOR}`;
+      await item(otherIndex, 'Index', null, { Body: `B0001-${OTHER_AUTHOR}\t` });
+      await item(
+        `B0001-${OTHER_AUTHOR}`,
+        'Text',
+        otherIndex,
+        { Title: 'From the tablet' },
+        { Modified: 200 },
+      );
+      platform().keyValue.setItem(DISPLAY_ORDER_KEY, row.order);
+      const { page, view } = await open('inboxView');
+      await drawn(page, view, row.inbox);
+    },
+  );
 
   it('changeDisplayOrder stores the order and redraws the same view in it', async () => {
     platform().keyValue.setItem(DISPLAY_ORDER_KEY, '');

@@ -48,13 +48,20 @@ function previewPage(navigator: PageNavigator): HTMLElement | null {
   return navigator.pages().findLast((page) => page.id === PREVIEW_PAGE_ID) ?? null;
 }
 
+/** Preview pages on their way onto the stack: another push can end before one of them lands. */
+let previewPushes = 0;
+
+/** The flag stays while a preview page is in the stack or still being pushed onto it. */
+function clearUnlessPreview(navigator: PageNavigator): void {
+  if (previewPushes === 0 && !previewPage(navigator)) application.previewPanelVisible = false;
+}
+
 /** Leaving the preview by a swipe-back or a screen that takes its place clears the flag as well. */
 function watchStack(navigator: PageNavigator): void {
   if (watchedNavigators.has(navigator)) return;
   watchedNavigators.add(navigator);
   navigator.onPageEvent((event) => {
-    if (event.type !== 'afterPush' && event.type !== 'afterPop') return;
-    if (!previewPage(navigator)) application.previewPanelVisible = false;
+    if (event.type === 'afterPush' || event.type === 'afterPop') clearUnlessPreview(navigator);
   });
 }
 
@@ -75,6 +82,24 @@ function retryWhileBusy(
       done(null);
     }
   });
+}
+
+/** Pushes a preview page, retried while the navigator is busy; `done` gets null when it did not land. */
+function pushPreviewPage(
+  navigator: PageNavigator,
+  done: (page: HTMLElement | null) => void,
+  stillWanted?: () => boolean,
+): void {
+  previewPushes += 1;
+  retryWhileBusy(
+    () => navigator.push(PREVIEW_PAGE_ID),
+    (page) => {
+      previewPushes -= 1;
+      clearUnlessPreview(navigator);
+      done(page);
+    },
+    stillWanted,
+  );
 }
 
 function parts(page: HTMLElement): { content: HTMLElement; bar: HTMLElement } | null {
@@ -175,8 +200,8 @@ export function previewItem(objectUID: string, refreshOnly?: boolean): boolean {
     load(refresh ? open : navigator.topPage());
     return true;
   }
-  retryWhileBusy(
-    () => navigator.push(PREVIEW_PAGE_ID),
+  pushPreviewPage(
+    navigator,
     (page) => {
       if (page && mine === generation) {
         const content = parts(page)?.content;
@@ -213,23 +238,20 @@ export function previewCalendarEvent(calendarEventId: string): void {
   watchStack(navigator);
   application.previewPanelVisible = true;
   const id = String(calendarEventId ?? '');
-  retryWhileBusy(
-    () => navigator.push(PREVIEW_PAGE_ID),
-    (page) => {
-      const found = page ? parts(page) : null;
-      if (!page || !found) return;
-      setHtml(found.content, SPINNER);
-      void loadCalendarEvent(id).then((event) => {
-        if (!navigator.pages().includes(page)) return;
-        if (!event) {
-          calendarEventNotFound(id);
-          return;
-        }
-        found.content.className = ['viewContent', 'previewViewContent', ...calendarEventMarks(id)].join(' ');
-        setHtml(found.content, calendarEventContent(event));
-        setHtml(found.bar, calendarEventActions(id, isAndroid()));
-        void linkTextRenderer();
-      });
-    },
-  );
+  pushPreviewPage(navigator, (page) => {
+    const found = page ? parts(page) : null;
+    if (!page || !found) return;
+    setHtml(found.content, SPINNER);
+    void loadCalendarEvent(id).then((event) => {
+      if (!navigator.pages().includes(page)) return;
+      if (!event) {
+        calendarEventNotFound(id);
+        return;
+      }
+      found.content.className = ['viewContent', 'previewViewContent', ...calendarEventMarks(id)].join(' ');
+      setHtml(found.content, calendarEventContent(event));
+      setHtml(found.bar, calendarEventActions(id, isAndroid()));
+      void linkTextRenderer();
+    });
+  });
 }

@@ -61,6 +61,8 @@ export interface OnsSplitterSideElement extends HTMLElement {
 export interface OnsPopoverElement extends HTMLElement {
   readonly visible: boolean;
   cancelable: boolean;
+  /** The framework's own placement at the target, run as each show begins and on every resize. */
+  _positionPopover?: (target: HTMLElement) => void;
   show(target: HTMLElement, options?: { animation?: string }): Promise<unknown>;
   hide(options?: { animation?: string }): Promise<unknown>;
 }

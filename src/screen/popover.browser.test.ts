@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { html } from './html';
+import { html, type SafeHtml } from './html';
 import { pagePopover } from './popover';
 
 declare global {
@@ -100,4 +100,99 @@ describe('page popover', () => {
     expect(popover.isVisible()).toBe(true);
     expect(hidden()).toBe(false);
   });
+});
+
+const PHONE = [390, 800] as const;
+const TABLET = [1180, 820] as const;
+const rows = (count: number): SafeHtml =>
+  html`<ons-list>${Array.from({ length: count }, (_, n) => html`<ons-list-item>Row ${n}</ons-list-item>`)}</ons-list>`;
+const visibleBox = (id: string): DOMRect => {
+  const box = document.querySelector(`#${id} .popover__content`);
+  if (!box) throw new Error(`#${id} has no content box`);
+  return box.getBoundingClientRect();
+};
+
+describe('page popover placement', () => {
+  let made = 0;
+  let id = '';
+  afterEach(async () => {
+    await pagePopover(id).hide();
+    document.getElementById(id)?.remove();
+    await page.viewport(414, 896);
+  });
+  /** A popover never shown before, as each page's first hold or tap meets it. */
+  const fresh = () => {
+    id = `placementPopover${++made}`;
+    return pagePopover(id);
+  };
+
+  it.each([
+    { layout: 'phone', viewport: PHONE, width: '90vw', expected: 351 },
+    { layout: 'tablet', viewport: TABLET, width: '400px', expected: 400 },
+    { layout: 'tablet', viewport: TABLET, width: '50%', expected: 590 },
+  ])(
+    '$layout: the visible box takes the width $width from the first show on',
+    async ({ viewport, width, expected }) => {
+      await page.viewport(viewport[0], viewport[1]);
+      const popover = fresh();
+      popover.setContent(rows(2));
+      const button = anchor();
+      await popover.show(button, { direction: 'up down', dimmed: true, width });
+      expect(visibleBox(id).width).toBeCloseTo(expected, 0);
+      expect(visibleBox(id).right).toBeLessThanOrEqual(viewport[0]);
+      await popover.hide();
+      await popover.show(button, { direction: 'up down', dimmed: true, width });
+      expect(visibleBox(id).width).toBeCloseTo(expected, 0);
+      await popover.hide();
+      await popover.show(button, { direction: 'up down' });
+      expect(visibleBox(id).width).toBeCloseTo(220, 0);
+    },
+  );
+
+  it.each([
+    { layout: 'phone', viewport: PHONE, direction: 'up', top: 30, count: 6 },
+    { layout: 'tablet', viewport: TABLET, direction: 'up', top: 30, count: 6 },
+    { layout: 'phone', viewport: PHONE, direction: 'down', top: 740, count: 6 },
+    { layout: 'phone', viewport: PHONE, direction: 'up', top: 600, count: 40 },
+    { layout: 'tablet', viewport: TABLET, direction: 'up', top: 600, count: 40 },
+  ] as const)(
+    '$layout: $direction at $top px with $count rows stays on the screen',
+    async ({ viewport, direction, top, count }) => {
+      await page.viewport(viewport[0], viewport[1]);
+      const popover = fresh();
+      popover.setContent(rows(count));
+      const button = anchor();
+      button.style.top = `${top}px`;
+      await popover.show(button, { direction, dimmed: true });
+      const box = visibleBox(id);
+      expect(box.height).toBeGreaterThan(100);
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(viewport[1]);
+    },
+  );
+
+  it.each([
+    { layout: 'phone', viewport: PHONE, during: true },
+    { layout: 'phone', viewport: PHONE, during: false },
+    { layout: 'tablet', viewport: TABLET, during: true },
+  ])(
+    '$layout: an upward one filled after it opened (while opening: $during) stays on the screen',
+    async ({ viewport, during }) => {
+      await page.viewport(viewport[0], viewport[1]);
+      const popover = fresh();
+      // As the snooze menu: the header alone at first, the rows once its item has loaded.
+      popover.setContent(html`<ons-list><ons-list-header>Snooze until...</ons-list-header></ons-list>`);
+      const button = anchor();
+      button.style.top = '200px';
+      const opening = popover.show(button, { direction: 'up', dimmed: true });
+      await (during ? new Promise((resolve) => setTimeout(resolve, 50)) : opening);
+      popover.setContent(rows(8));
+      await opening;
+      await expect.poll(() => visibleBox(id).top).toBeGreaterThanOrEqual(0);
+      expect(visibleBox(id).bottom).toBeLessThanOrEqual(viewport[1]);
+      // It stays so once the opening has ended.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(visibleBox(id).top).toBeGreaterThanOrEqual(0);
+    },
+  );
 });

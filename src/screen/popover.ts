@@ -58,6 +58,62 @@ async function hidden(element: OnsPopoverElement): Promise<void> {
   }
 }
 
+/** The framework's distance between a popover and the edge of the screen. */
+const EDGE = 6;
+const placements = new WeakMap<HTMLElement, { options: PopoverOptions; anchor: HTMLElement }>();
+const placing = new WeakSet<HTMLElement>();
+
+/**
+ * The framework keeps a popover on its direction's side however little room there is, and its
+ * visible box, the content, has a fixed width of its own. So the width and the fit go inside
+ * the framework's own placement, which runs as each show begins and on every resize.
+ */
+function placeInView(element: OnsPopoverElement): void {
+  if (placing.has(element)) return;
+  placing.add(element);
+  const frameworkPlace = element._positionPopover;
+  if (typeof frameworkPlace !== 'function') {
+    console.error('screen: the framework places popovers in an unknown way; width and fit not applied');
+    return;
+  }
+  element._positionPopover = (target) => {
+    const box = element.querySelector<HTMLElement>('.popover');
+    const content = element.querySelector<HTMLElement>('.popover__content');
+    const arrow = element.querySelector<HTMLElement>('.popover__arrow');
+    const width = placements.get(element)?.options.width;
+    if (box && content) {
+      // The visible box is the content; the outer one is the layer that a width in % is of.
+      box.style.width = width ?? '';
+      content.style.width = width ? '100%' : '';
+      content.style.maxHeight = '';
+    }
+    if (arrow) arrow.style.visibility = '';
+    frameworkPlace.call(element, target);
+    if (box && content && element.style.display !== 'none') keepOnScreen(box, content, arrow);
+  };
+}
+
+/** Places a shown popover again, as content that came after it opened may not fit. */
+function refit(element: OnsPopoverElement): void {
+  const anchor = placements.get(element)?.anchor;
+  if (element.visible && anchor?.isConnected) element._positionPopover?.(anchor);
+}
+
+/** Moves a popover that reaches past the top or bottom of the screen back onto it. */
+function keepOnScreen(box: HTMLElement, content: HTMLElement, arrow: HTMLElement | null): void {
+  const room = window.innerHeight - 2 * EDGE;
+  if (box.getBoundingClientRect().height > room) content.style.maxHeight = `${room}px`;
+  const { top, bottom } = box.getBoundingClientRect();
+  const shift =
+    top < EDGE ? EDGE - top : bottom > window.innerHeight - EDGE ? window.innerHeight - EDGE - bottom : 0;
+  if (shift === 0) return;
+  // The framework holds it by its top or by its bottom edge.
+  if (box.style.top) box.style.top = `${Number.parseFloat(box.style.top) + shift}px`;
+  else box.style.bottom = `${Number.parseFloat(box.style.bottom || '0') - shift}px`;
+  // Moved off its anchor, it no longer points at it.
+  if (arrow) arrow.style.visibility = 'hidden';
+}
+
 const masksTaken = new WeakSet<HTMLElement>();
 
 /** A tap on the mask reaches our own hide instead of the framework's. */
@@ -100,10 +156,14 @@ export function pagePopover(id: string): Popover {
   if (found && !isPopover(found)) throw new Error(`screen: #${id} is not a popover`);
   const element = isPopover(found) ? found : makePopover(id);
   takeMaskTaps(element);
+  placeInView(element);
   return {
     element,
     setContent(content) {
       setHtml(contentArea(element), content);
+      // On screen or opening (the framework marks it visible only once opened); the refit waits
+      // for the opening, whose animation puts back the place it began with.
+      if (element.style.display !== 'none') void inTurn(element, async () => refit(element));
     },
     setActions(table) {
       dispatchers.get(element)?.dispose();
@@ -111,10 +171,9 @@ export function pagePopover(id: string): Popover {
     },
     show(anchor, options) {
       return inTurn(element, async () => {
+        placements.set(element, { options, anchor });
         element.setAttribute('direction', options.direction);
         element.setAttribute('mask-color', options.dimmed ? DIM_MASK : CLEAR_MASK);
-        const box = element.querySelector<HTMLElement>('.popover');
-        if (box) box.style.width = options.width ?? '';
         await shown(element, anchor);
       });
     },

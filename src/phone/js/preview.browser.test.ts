@@ -258,6 +258,24 @@ describe('phone item preview', () => {
     await backToProject();
   });
 
+  it('keeps the flag while its page waits behind another push, and clears it once the page has gone', async () => {
+    // Another screen is on its way in: the preview's push is refused as busy and retried, and
+    // the other page arrives first, with no preview in the stack yet.
+    await settle();
+    const other = navigator().push('alertsView');
+    expect(dataViewLite.previewItem(NOTE)).toBe(true);
+    expect(await other).toMatchObject({ ok: true });
+    expect(stackIds().includes(PREVIEW_PAGE_ID)).toBe(false);
+    expect(application.previewPanelVisible).toBe(true);
+    await vi.waitFor(() => expect(top().id).toBe(PREVIEW_PAGE_ID));
+    expect(application.previewPanelVisible).toBe(true);
+    await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true));
+    expect(application.previewPanelVisible).toBe(false);
+    await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true));
+    expect(top().id).toBe('containerView');
+    await settle();
+  });
+
   it('clears the flag when the page is left without dismissing it', async () => {
     expect(dataViewLite.previewItem(NOTE)).toBe(true);
     await vi.waitFor(() => expect(top().id).toBe(PREVIEW_PAGE_ID));
