@@ -4,6 +4,7 @@ import { cloudPaths, type ServerId, serverIds } from './addresses';
 import type { FormObject } from './bracketForm';
 import type { CloudCore, CloudReply } from './core';
 import type { CloudStore } from './store';
+import { putColorChoices } from './sync/colorChoices';
 import { SyncWorkspaces } from './sync/workspaces';
 
 export const signInPath = `${cloudPaths.accountApi}obtainToken.php`;
@@ -167,15 +168,20 @@ function signUp(store: CloudStore, form: FormObject, options: AccountOptions): C
       ],
     );
     // No member yet: the account's devices join it through their automatic join, the first as owner.
-    if (options.signUpWorkspace)
-      new SyncWorkspaces(store).create({
+    if (options.signUpWorkspace) {
+      const workspaces = new SyncWorkspaces(store);
+      const channelID = `${region}-${randomCode(32)}`;
+      workspaces.create({
         server: region,
-        channelID: `${region}-${randomCode(32)}`,
+        channelID,
         title: SIGN_UP_WORKSPACE_TITLE,
         channelType: 'P',
         participants: {},
         ownerAccount: Number(lastInsertRowid),
       });
+      const made = workspaces.find(region, channelID);
+      if (made) putColorChoices(workspaces, made);
+    }
   });
   return {
     json: { status: '200', message: 'Your Ondrix ID has been created. You can sign in with it now.' },
