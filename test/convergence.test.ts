@@ -14,8 +14,6 @@ import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
 import deployment from '../deployment.json' with { type: 'json' };
 import { application } from '../src/lib/application';
-import { initInbox } from '../src/lib/inboxBootstrap';
-import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { syncManager } from '../src/lib/syncManager';
 import { ablyManager } from '../src/lib/syncManager.ably';
@@ -28,6 +26,7 @@ import { relayAddress } from '../src/platform/realtime';
 import type { SqlRow } from '../src/platform/sql/types';
 import { signIn, signUp } from './cloudAccounts';
 import {
+  bootstrapInbox,
   createJoinedWorkspace,
   createSharedProject,
   createSyncDevice,
@@ -503,23 +502,7 @@ async function converge(seed: number, operations: number): Promise<void> {
       };
       device.platform.realtime = member.notices;
       turn(member);
-      localStorageManager.setItem('inboxSyncWorkspaceID', member.inboxID);
-      // The start-up's inbox bootstrap: join, index, share.
-      const queue = syncManager.addToQueue;
-      const asked: string[] = [];
-      syncManager.addToQueue = (uid) => asked.push(uid);
-      try {
-        initInbox();
-        const began = performance.now();
-        while (!asked.includes(INBOX_WORKSPACE_UID)) {
-          if (performance.now() - began > 10_000)
-            throw new Error(`${name}: the inbox bootstrap did not finish`);
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        }
-        await device.settle();
-      } finally {
-        syncManager.addToQueue = queue;
-      }
+      await bootstrapInbox(device, name, member.inboxID);
       if (members.length === 0)
         created.set(await createSharedProject(device, SHARED_CHANNEL, workspace), {
           scope: 'shared',

@@ -6,14 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
 import { application } from '../src/lib/application';
-import { initInbox } from '../src/lib/inboxBootstrap';
-import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { syncManager } from '../src/lib/syncManager';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import { type Content, INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { signIn, signUp } from './cloudAccounts';
-import { createSyncDevice, runSync, type SyncDevice, touchAll } from './syncDevices';
+import { bootstrapInbox, createSyncDevice, runSync, type SyncDevice, touchAll } from './syncDevices';
 
 let cloud: TestCloud;
 let inboxID: string;
@@ -34,22 +32,8 @@ async function signedInDevice(account: { email: string; digest: string }, name: 
   const session = await signIn(cloud, account);
   inboxID = session.inboxSyncWorkspaceID;
   const device = await createSyncDevice(cloud, session.deviceID, name);
-  localStorageManager.setItem('inboxSyncWorkspaceID', inboxID);
   workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
-  const queue = syncManager.addToQueue;
-  const asked: string[] = [];
-  syncManager.addToQueue = (uid) => asked.push(uid);
-  try {
-    initInbox();
-    const began = performance.now();
-    while (!asked.includes(INBOX_WORKSPACE_UID)) {
-      if (performance.now() - began > 10_000) throw new Error(`${name}: the inbox bootstrap did not finish`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    await device.settle();
-  } finally {
-    syncManager.addToQueue = queue;
-  }
+  await bootstrapInbox(device, name, inboxID);
   expect((await runSync(device, INBOX_WORKSPACE_UID)).status).toBe(0);
   return device;
 }

@@ -4,11 +4,14 @@ import { startTestCloud, type TestCloud } from '../cloud/testCloud';
 import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { containerManager } from '../src/lib/containerManager';
+import { initInbox } from '../src/lib/inboxBootstrap';
+import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { syncManager } from '../src/lib/syncManager';
 import { channelObject } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import type { ItemRecord, NewItem, StoredItem } from '../src/lib/tessaron/itemTypes';
+import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { db, machDB } from '../src/lib/tessaron/machDB';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
@@ -356,5 +359,27 @@ export class GatedRealtime extends NodeRealtime {
   release(drop: () => boolean = () => false): void {
     this.open = true;
     for (const run of this.held.splice(0)) if (!drop()) run();
+  }
+}
+
+/**
+ * The start-up's inbox bootstrap on `device`, the device in use (join, index, share), until it
+ * queues the inbox workspace; the queueing is caught, so no run starts by itself.
+ */
+export async function bootstrapInbox(device: SyncDevice, name: string, inboxID: string): Promise<void> {
+  localStorageManager.setItem('inboxSyncWorkspaceID', inboxID);
+  const queue = syncManager.addToQueue;
+  const asked: string[] = [];
+  syncManager.addToQueue = (uid) => asked.push(uid);
+  try {
+    initInbox();
+    const began = performance.now();
+    while (!asked.includes(INBOX_WORKSPACE_UID)) {
+      if (performance.now() - began > 10_000) throw new Error(`${name}: the inbox bootstrap did not finish`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await device.settle();
+  } finally {
+    syncManager.addToQueue = queue;
   }
 }
