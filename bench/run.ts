@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -21,20 +22,25 @@ function print(line: string): void {
 }
 for (const name of ['log', 'info', 'debug', 'warn'] as const) console[name] = () => undefined;
 
+register('./styleImports.mjs', import.meta.url);
+
 const folder = dirname(fileURLToPath(import.meta.url));
 const files = (await readdir(folder)).filter((file) => file.endsWith('.scenario.ts')).sort();
 let failed = 0;
 for (const file of files) {
-  const loaded: unknown = (await import(pathToFileURL(join(folder, file)).href)).default;
-  if (!isScenario(loaded)) {
-    print(`${file}: no scenario exported`);
-    failed += 1;
-    continue;
-  }
+  let name = file;
   try {
-    for (const line of await loaded.run()) print(`${loaded.name}: ${line}`);
+    // A scenario that cannot even be loaded fails alone; the others still run.
+    const loaded: unknown = (await import(pathToFileURL(join(folder, file)).href)).default;
+    if (!isScenario(loaded)) {
+      print(`${file}: no scenario exported`);
+      failed += 1;
+      continue;
+    }
+    name = loaded.name;
+    for (const line of await loaded.run()) print(`${name}: ${line}`);
   } catch (error) {
-    print(`${loaded.name}: failed: ${error instanceof Error ? error.message : String(error)}`);
+    print(`${name}: failed: ${error instanceof Error ? error.message : String(error)}`);
     failed += 1;
   }
 }
