@@ -1,4 +1,5 @@
 import {
+  beforeMin,
   type DatePickRequest,
   dateInputValue,
   dateTimeInputValue,
@@ -32,7 +33,7 @@ export class BrowserTimePicker implements TimePicker {
       (value) => {
         const picked = value === null ? null : parseDateInputValue(value);
         // A typed value can pass the picker's own bound.
-        if (picked && min && picked.getTime() < (dateOnly ? midnight(min) : min.getTime())) return null;
+        if (picked && beforeMin(picked, request)) return null;
         return picked;
       },
     );
@@ -71,8 +72,4 @@ export class BrowserTimePicker implements TimePicker {
       }
     });
   }
-}
-
-function midnight(when: Date): number {
-  return new Date(when.getFullYear(), when.getMonth(), when.getDate()).getTime();
 }

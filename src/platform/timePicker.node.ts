@@ -1,4 +1,4 @@
-import type { DatePickRequest, TimeOfDay, TimePicker } from './timePicker';
+import { beforeMin, type DatePickRequest, type TimeOfDay, type TimePicker } from './timePicker';
 
 /** A time picker whose answers the test scripts: each pick takes the next answer, or is cancelled. */
 export class ScriptedTimePicker implements TimePicker {
@@ -32,14 +32,6 @@ export class ScriptedTimePicker implements TimePicker {
   pickDate(request: DatePickRequest): Promise<Date | null> {
     this.dateRequests.push(request);
     const answer = this.dateAnswers.shift() ?? null;
-    const min = request.min;
-    if (answer && min) {
-      const floor =
-        request.mode === 'date'
-          ? new Date(min.getFullYear(), min.getMonth(), min.getDate()).getTime()
-          : min.getTime();
-      if (answer.getTime() < floor) return Promise.resolve(null);
-    }
-    return Promise.resolve(answer);
+    return Promise.resolve(answer && beforeMin(answer, request) ? null : answer);
   }
 }

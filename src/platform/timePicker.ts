@@ -49,6 +49,17 @@ export interface DatePicker {
   pickDate(request: DatePickRequest): Promise<Date | null>;
 }
 
+/** Whether a picked time is earlier than the request allows: before `min`, or in date mode before its day. */
+export function beforeMin(picked: Date, request: DatePickRequest): boolean {
+  const min = request.min;
+  if (!min) return false;
+  const floor =
+    request.mode === 'date'
+      ? new Date(min.getFullYear(), min.getMonth(), min.getDate()).getTime()
+      : min.getTime();
+  return picked.getTime() < floor;
+}
+
 /** "YYYY-MM-DD", the value form of `<input type="date">`. */
 export function dateInputValue(when: Date): string {
   return `${when.getFullYear()}-${pad2(when.getMonth() + 1)}-${pad2(when.getDate())}`;
