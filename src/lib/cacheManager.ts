@@ -51,12 +51,8 @@ function serialised<T>(work: () => Promise<T>): Promise<T> {
 }
 
 async function titleIndexBuild(): Promise<TitleIndex | false> {
-  return (await titleIndexRead()).index;
-}
-
-async function titleIndexRead(): Promise<{ index: TitleIndex | false; outcome: BuildOutcome }> {
   const handle = openHandle(false);
-  if (!handle) return { index: false, outcome: 'no-database' };
+  if (!handle) return false;
   let rows: SqlRow[];
   try {
     rows = await read(
@@ -66,11 +62,11 @@ async function titleIndexRead(): Promise<{ index: TitleIndex | false; outcome: B
     );
   } catch (error) {
     console.log('SQLError (B) occurred: ', error);
-    return { index: false, outcome: 'failed' };
+    return false;
   }
   const index = buildTitleIndex(rows);
   application.titleIndex = index;
-  return { index, outcome: 'done' };
+  return index;
 }
 
 async function archivedSetBuild(): Promise<BuildOutcome> {
