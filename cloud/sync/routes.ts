@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { JsonObject } from '../../src/lib/tessaron/itemTypes';
+import { isJsonObject, type JsonObject } from '../../src/lib/tessaron/itemTypes';
 import { cloudPaths, type ServerId, serverIds } from '../addresses';
 import type { FormObject, FormValue } from '../bracketForm';
 import type { CloudCore, CloudReply, CloudRequest, UploadedFile } from '../core';
@@ -74,8 +74,7 @@ function valuesOf(value: FormValue | undefined): string[] {
 }
 
 function contentOf(record: JsonObject): JsonObject {
-  const content = record.Content;
-  return content !== null && typeof content === 'object' && !Array.isArray(content) ? content : {};
+  return isJsonObject(record.Content) ? record.Content : {};
 }
 
 function fromBase64(text: string): string {
@@ -217,12 +216,7 @@ export function registerSyncServers(cloud: CloudCore): void {
         if ('refused' in parts) return refusal(parts.refused);
         carried = storePackage(workspace, authorID, parts);
         stored = parts.records.map((record) => String(record.UID));
-        workspaces.setPending(
-          workspace,
-          authorID,
-          parts.records.map((record) => String(record.UID)),
-          true,
-        );
+        workspaces.setPending(workspace, authorID, stored, true);
       }
       const revision = field('Revision');
       // The signature covers the containers only: what the device was never sent (a short check-out)

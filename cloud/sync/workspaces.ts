@@ -1,4 +1,9 @@
-import { INBOX_INDEX_PREFIX, type JsonObject, setMember } from '../../src/lib/tessaron/itemTypes';
+import {
+  INBOX_INDEX_PREFIX,
+  isJsonObject,
+  type JsonObject,
+  setMember,
+} from '../../src/lib/tessaron/itemTypes';
 import {
   containerRevision,
   signedWorkspaceRevision,
@@ -457,7 +462,7 @@ export class SyncWorkspaces {
       const container = items.get(containerUID);
       if (!container || !isContainer(container.record) || isPlaceholder(container)) continue;
       const content = container.record.Content;
-      if (content === null || typeof content !== 'object' || Array.isArray(content)) continue;
+      if (!isJsonObject(content)) continue;
       const list = childList(content.Body);
       const gone = leaving.get(containerUID) ?? new Set<string>();
       const changed = list.filter((entry) => !gone.has(entry));
@@ -487,8 +492,7 @@ export class SyncWorkspaces {
   ): string | undefined {
     if (!isContainer(sent)) return undefined;
     const sentContent = sent.Content;
-    if (sentContent === null || typeof sentContent !== 'object' || Array.isArray(sentContent))
-      return undefined;
+    if (!isJsonObject(sentContent)) return undefined;
     const items = new Map(this.items(workspace).map((item) => [item.uid, item]));
     const container = String(sent.UID);
     // An entry stays listed unless the server holds it deleted or under another container.
@@ -501,10 +505,7 @@ export class SyncWorkspaces {
     // from a container new here too.
     const kept = sentList.filter(listed);
     const heldContent = held?.record.Content;
-    const heldList =
-      heldContent !== null && typeof heldContent === 'object' && !Array.isArray(heldContent)
-        ? childList(heldContent.Body).filter(listed)
-        : [];
+    const heldList = isJsonObject(heldContent) ? childList(heldContent.Body).filter(listed) : [];
     if (heldList.every((uid) => kept.includes(uid)))
       return kept.length === sentList.length ? undefined : kept.join('\t');
     const added = kept.filter((uid) => !heldList.includes(uid));
@@ -517,8 +518,7 @@ export class SyncWorkspaces {
    */
   containerRevision(workspace: WorkspaceRow, record: JsonObject): string {
     const content = record.Content;
-    const info: JsonObject =
-      content !== null && typeof content === 'object' && !Array.isArray(content) ? content : {};
+    const info: JsonObject = isJsonObject(content) ? content : {};
     const children = this.items(workspace)
       .filter((item) =>
         record.Type === 'Index'
