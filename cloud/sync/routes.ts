@@ -5,6 +5,7 @@ import type { FormObject, FormValue } from '../bracketForm';
 import type { CloudCore, CloudReply, CloudRequest, UploadedFile } from '../core';
 import { storeFile } from '../files';
 import {
+  isContainer,
   migrateSyncStore,
   type ServerItem,
   SyncWorkspaces,
@@ -177,8 +178,12 @@ export function registerSyncServers(cloud: CloudCore): void {
       }
       // Merged once every child of the package is in, so a child moved away in it counts as moved.
       const merged: JsonObject[] = [];
+      // Read once for every container of the package: nothing is stored until all are merged.
+      let held: Map<string, ServerItem> | undefined;
       for (const record of parts.records) {
-        const mergedList = workspaces.mergedChildList(workspace, record, before.get(String(record.UID)));
+        if (!isContainer(record)) continue;
+        held ??= new Map(workspaces.items(workspace).map((item) => [item.uid, item]));
+        const mergedList = workspaces.mergedChildList(record, before.get(String(record.UID)), held);
         if (mergedList !== undefined)
           merged.push({ ...record, Content: { ...contentOf(record), Body: mergedList } });
       }

@@ -484,16 +484,16 @@ export class SyncWorkspaces {
    * The child list of a container a device sent, merged with the server's copy: when the device's list
    * lacks children the server lists (another device's, not deleted, not moved away), the server's order
    * is kept and the device's new entries follow. Undefined when the device's list needs no merge.
+   * `items` are the workspace's items as held now, by UID.
    */
   mergedChildList(
-    workspace: WorkspaceRow,
     sent: JsonObject,
     held: ServerItem | undefined,
+    items: ReadonlyMap<string, ServerItem>,
   ): string | undefined {
     if (!isContainer(sent)) return undefined;
     const sentContent = sent.Content;
     if (!isJsonObject(sentContent)) return undefined;
-    const items = new Map(this.items(workspace).map((item) => [item.uid, item]));
     const container = String(sent.UID);
     // An entry stays listed unless the server holds it deleted or under another container.
     const listed = (uid: string) => {
