@@ -34,6 +34,7 @@ import {
   deleteItemEx,
 } from './itemActions/deleteArchiveColor';
 import { type SnoozeChoice, smartSnoozeOnItem, snoozeItemWithDate } from './itemActions/snooze';
+import { loadItem } from './itemActions/store';
 import { REORDER_MODE, startSortingOnSegment, toggleSortingOnList } from './listReordering';
 import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
@@ -457,7 +458,7 @@ export class dataViewLite implements DataViewController {
       this.batchRecords.delete(itemUID);
       return Promise.resolve(read);
     }
-    return new Promise((resolve) => new dataObject(itemUID).load(resolve, () => resolve(undefined)));
+    return loadItem(itemUID);
   }
 
   private walkBatch(batch: readonly string[], area: HTMLElement): void {
