@@ -34,6 +34,7 @@ import {
   deleteItemEx,
 } from './itemActions/deleteArchiveColor';
 import { type SnoozeChoice, smartSnoozeOnItem, snoozeItemWithDate } from './itemActions/snooze';
+import { loadItem } from './itemActions/store';
 import { REORDER_MODE, startSortingOnSegment, toggleSortingOnList } from './listReordering';
 import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
@@ -457,7 +458,7 @@ export class dataViewLite implements DataViewController {
       this.batchRecords.delete(itemUID);
       return Promise.resolve(read);
     }
-    return new Promise((resolve) => new dataObject(itemUID).load(resolve, () => resolve(undefined)));
+    return loadItem(itemUID);
   }
 
   private walkBatch(batch: readonly string[], area: HTMLElement): void {
@@ -687,7 +688,7 @@ export class dataViewLite implements DataViewController {
         // Reorder mode outlives a redraw; its drag-sorting moves to the new rows.
         else if (segment.classList.contains(REORDER_MODE)) startSortingOnSegment(segment);
       }
-      if (type === 'SearchBoard') void dataViewLite.renderSearchBoardContent(itemUID);
+      if (type === 'SearchBoard') void dataViewLite.renderSearchBoardContent(record);
       callback?.(true);
     });
   }
@@ -704,14 +705,9 @@ export class dataViewLite implements DataViewController {
     containerManager.addToQueue(container);
   }
 
-  /** Fills a smart list's result area with the results of its criteria, or with a prompt. */
-  static async renderSearchBoardContent(itemUID: string): Promise<void> {
-    let board: StoredItem;
-    try {
-      board = await dataObject.smartLoad(itemUID);
-    } catch {
-      return;
-    }
+  /** Fills the result area of a smart list just drawn from `board` with its criteria's results, or a prompt. */
+  static async renderSearchBoardContent(board: StoredItem): Promise<void> {
+    const itemUID = board.UID;
     const criteria = searchCriteria(board.Content.Criteria);
     if (criteria === null) {
       const area = resultArea(itemUID);

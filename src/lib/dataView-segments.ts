@@ -5,6 +5,7 @@ import { cacheManager } from './cacheManager';
 import { colorStyle } from './dataView-listItem';
 import { dataViewLite } from './dataView-lite';
 import { getRelativeDate_Short, time } from './modules/date';
+import { fileExtension } from './preview/sections';
 import { plainText, textMarkup } from './renderText';
 import { isJsonObject, isOne, type JsonObject, type StoredItem } from './tessaron/itemTypes';
 
@@ -51,15 +52,9 @@ function noteSegment(uid: string, content: JsonObject): SafeHtml {
   }${locationLine(location)}</div>`;
 }
 
-/** The extension a file is typed by: after the last "." when one stands after the first character. */
-export function fileTypeKey(title: string): string {
-  const dot = title.lastIndexOf('.');
-  return dot > 0 ? title.slice(dot + 1).toLowerCase() : 'folder';
-}
-
 function fileSegment(uid: string, content: JsonObject, modified: unknown): SafeHtml {
   const title = text(content.Title);
-  const info = dataViewLite.getFileInfo(fileTypeKey(title));
+  const info = dataViewLite.getFileInfo(fileExtension(title) ?? 'folder');
   const description = text(content.Description) || 'No description';
   const tags = text(content.Tags)
     .split(',')

@@ -1,9 +1,8 @@
 import { application, mainNavigator, mainScreen } from './application';
 import { dataViewLite } from './dataView-lite';
+import { loadItem, updateItem } from './itemActions/store';
 import { type DownloadResult, fileObject, parseCachePath } from './modules/fileObject';
 import { syncManager } from './syncManager';
-import { dataObject } from './tessaron/dataObject';
-import type { StoredItem } from './tessaron/itemTypes';
 
 // Opening a File item's copy, and typing its description or tags.
 
@@ -21,15 +20,6 @@ export const UNKNOWN_ANSWER = 'Unable to preview file object due to unknown erro
 export const OFFLINE_STATUS_CLASS = 'file_offlineStatus';
 /** The only members the property prompt may set. */
 export const FILE_PROPERTIES: ReadonlySet<string> = new Set(['Description', 'Tags']);
-
-function loadItem(uid: string): Promise<StoredItem | null> {
-  return new Promise((resolve) =>
-    new dataObject(uid).load(
-      (record) => resolve(record),
-      () => resolve(null),
-    ),
-  );
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -147,10 +137,7 @@ export async function updateFileProperty(fileUID: string, property: string): Pro
   });
   if (answer === null || answer === '') return;
   const Content = { ...record.Content, [property]: answer };
-  const saved = await new Promise<boolean>((resolve) =>
-    new dataObject(uid).update({ Content }, true, true, resolve),
-  );
-  if (!saved) {
+  if (!(await updateItem(uid, { Content }))) {
     console.log(`updateFileProperty: unable to store the ${property} of ${uid}.`);
     return;
   }

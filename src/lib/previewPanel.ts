@@ -122,7 +122,8 @@ function showMessage(page: HTMLElement, message: SafeHtml | string, actions?: Sa
   if (actions) setHtml(found.bar, actions);
 }
 
-function notFound(objectUID: string): void {
+/** An item the device does not have: alerted, and the preview closes. */
+export function targetNotFound(objectUID: string): void {
   console.log(`previewItem: no item ${objectUID} on this device.`);
   void mainScreen.layer?.alert({ ...TARGET_NOT_FOUND, button: 'Dismiss', cancelable: true });
   dataViewLite.dismissPreviewPanel();
@@ -146,13 +147,13 @@ function show(page: HTMLElement, objectUID: string, record: StoredItem | undefin
   const navigator = mainNavigator();
   if (mine !== generation || !navigator?.pages().includes(page)) return;
   if (!record) {
-    notFound(objectUID);
+    targetNotFound(objectUID);
     return;
   }
   const outcome = buildPreview(record, previewTarget(objectUID), workspaceManager.workspaceDescriptor);
   switch (outcome.kind) {
     case 'notFound':
-      notFound(objectUID);
+      targetNotFound(objectUID);
       return;
     case 'message':
       showMessage(page, outcome.message, outcome.actions);

@@ -229,8 +229,7 @@ function drawNewRow(listUID: string, key: string, drawn: JsonObject): void {
   if (!segment || !rows) return;
   if (![...rows.children].some((row) => row.getAttribute('data-itemUID') === key)) {
     const holder = document.createElement('template');
-    const view = contentViewOnScreen();
-    setHtml(holder, view ? view.renderListItem(drawn, key) : renderListItem(drawn, key));
+    setHtml(holder, renderListItem(drawn, key));
     const row = holder.content.firstElementChild;
     if (row instanceof HTMLElement) {
       rows.append(row);

@@ -2,18 +2,15 @@ import './dataView.css';
 import type { ActionTable } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
 import { application } from '../application';
-import { dataViewLite } from '../dataView-lite';
+import { contentViewOnScreen } from '../dataView-lite';
 import { linkActions } from '../modules/linkHandling';
 import { isJsonObject, type StoredItem } from '../tessaron/itemTypes';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** The content view on screen, when it is one of ours. */
-export function viewOnScreen(): dataViewLite | null {
-  const view = application.mainView?.dataViewController;
-  return view instanceof dataViewLite ? view : null;
-}
+/** The tablet's split asks by this name. */
+export { contentViewOnScreen as viewOnScreen };
 
 /** One chip per piece of `Tags` that is not blank. */
 export function tagChips(tags: unknown): SafeHtml[] {
@@ -74,7 +71,7 @@ export function containerInfoBody(record: StoredItem): SafeHtml | null {
 
 /** Phone: the header of a loaded container, kept on the content view on screen. */
 export function renderContainerMetadata(record: StoredItem): void {
-  const view = viewOnScreen();
+  const view = contentViewOnScreen();
   if (!view) return;
   if (record.Type === 'Index') {
     view.containerHeaderHTML = html``;

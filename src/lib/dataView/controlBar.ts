@@ -1,9 +1,9 @@
 import type { ActionTable } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
 import { application, mainNavigator } from '../application';
+import { contentViewOnScreen } from '../dataView-lite';
 import { agendaView } from '../screens';
 import { readChildList, type StoredItem } from '../tessaron/itemTypes';
-import { viewOnScreen } from './containerHeader';
 
 const PIN_FAILED = 'The pinned items could not be changed.';
 const PIN_FAILED_MS = 3000;
@@ -16,7 +16,7 @@ function checkbox(action: string, label: string, checked = false, uid = ''): Saf
 
 /** The control bar of a loaded container and its hidden, empty mentions section, kept on the content view on screen. */
 export function renderContainerActions(record: StoredItem): void {
-  const view = viewOnScreen();
+  const view = contentViewOnScreen();
   if (!view) return;
   const withPins = record.Type === 'Topic' || record.Type === 'Profile';
   const pinned = withPins && readChildList(application.pinnedItems).includes(record.UID);

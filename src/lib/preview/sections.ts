@@ -363,7 +363,6 @@ function liveListItem(list: JsonObject, key: string): JsonObject | null {
   return item.Deleted === undefined || item.Deleted === null || item.Deleted === '' ? item : null;
 }
 
-/** The closing rows: "from" for what is not a container, then the category for all but workspaces. */
 /**
  * The closing rows: "from" ("filed under" on the tablet) for what is not a container, then the
  * category for all but workspaces; on the tablet a container's "Summary" and its chart's place.

@@ -1,5 +1,5 @@
 import '../css/previewPanel.css';
-import { application, mainNavigator, mainScreen } from '../../lib/application';
+import { application, mainNavigator } from '../../lib/application';
 import {
   calendarEventActions,
   calendarEventContent,
@@ -19,7 +19,7 @@ import {
   type PreviewOutcome,
   previewTarget,
 } from '../../lib/preview/sections';
-import { RETRIEVING, SPINNER, TARGET_NOT_FOUND } from '../../lib/previewPanel';
+import { RETRIEVING, SPINNER, targetNotFound } from '../../lib/previewPanel';
 import { dataObject } from '../../lib/tessaron/dataObject';
 import type { StoredItem } from '../../lib/tessaron/itemTypes';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
@@ -111,12 +111,6 @@ function showMessage(element: HTMLElement, message: string, actions?: SafeHtml):
   if (actions) writeActions(found.bar, actions);
 }
 
-function notFound(objectUID: string): void {
-  console.log(`previewItem: no item ${objectUID} on this device.`);
-  void mainScreen.layer?.alert({ ...TARGET_NOT_FOUND, button: 'Dismiss', cancelable: true });
-  dataViewLite.dismissPreviewPanel();
-}
-
 /** The container's chart in the panel, held by the screen on top; it replaces an earlier one. */
 function showChart(containerUID: string): void {
   const holder = application.mainView;
@@ -147,7 +141,7 @@ function show(objectUID: string, record: StoredItem | undefined, mine: number): 
   const element = panel();
   if (mine !== generation || !element) return;
   if (!record) {
-    notFound(objectUID);
+    targetNotFound(objectUID);
     return;
   }
   const outcome = buildPreview(record, previewTarget(objectUID), workspaceManager.workspaceDescriptor, {
@@ -155,7 +149,7 @@ function show(objectUID: string, record: StoredItem | undefined, mine: number): 
   });
   switch (outcome.kind) {
     case 'notFound':
-      notFound(objectUID);
+      targetNotFound(objectUID);
       return;
     case 'message':
       showMessage(element, outcome.message, outcome.actions);
