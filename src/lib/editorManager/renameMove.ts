@@ -7,6 +7,7 @@ import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject, type StoredItem } from '../tessaron/itemTypes';
 import { uniqid } from '../tessaron/serialize';
 import { editorFormValues, type FormValues, showEditorForm } from './editorForm';
+import { SAVE_FAILED } from './saveChanges';
 import { getContainerDropdownMenu } from './selectionLists';
 
 // The rename and move forms of the editor page, the same on both layouts; only
@@ -37,7 +38,6 @@ const RENAME_FORMS: Readonly<Record<string, RenameForm>> = {
   Channel: { pageTitle: 'rename', titleMember: 'Title', placeholder: 'Untitled Workspace' },
 };
 
-const SAVE_FAILED = 'The change could not be saved.';
 export const NO_TARGET = 'Please select a target.';
 const NO_TARGET_MS = 2000;
 
