@@ -1,5 +1,6 @@
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
+import { parseContent } from './cacheManager/titleIndex';
 import { db } from './tessaron/machDB';
 
 // Waiting for the smart-list engine and its criteria editor: until they land, a search tests only
@@ -76,15 +77,8 @@ function passes(test: Test, type: string, title: string): boolean {
 }
 
 function titleOf(content: unknown): string {
-  if (typeof content !== 'string' || content === '') return '';
-  try {
-    const parsed: unknown = JSON.parse(content);
-    if (typeof parsed !== 'object' || parsed === null) return '';
-    const { Title, Name } = parsed as Record<string, unknown>;
-    return typeof Title === 'string' ? Title : typeof Name === 'string' ? Name : '';
-  } catch {
-    return '';
-  }
+  const { Title, Name } = parseContent(content) ?? {};
+  return typeof Title === 'string' ? Title : typeof Name === 'string' ? Name : '';
 }
 
 export const SmartSearch = {

@@ -5,10 +5,10 @@ import { application } from '../application';
 import { commentList, commentObject, listItemOf } from '../comments';
 import { asyncLoop } from '../common/asyncLoop';
 import type { EditorRequest } from '../editorManager';
+import { loadItem } from '../itemActions/store';
 import { GetDate_Approximately, time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
 import { channelObject } from '../tessaron/channelObject';
-import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonValue, type StoredItem } from '../tessaron/itemTypes';
 import { editorPage, showEditorForm } from './editorForm';
 
@@ -26,9 +26,6 @@ export interface CommentView {
   text: string;
   mine: boolean;
 }
-
-const load = (uid: string): Promise<StoredItem | undefined> =>
-  new Promise((resolve) => new dataObject(uid).load(resolve, () => resolve(undefined)));
 
 /** The comment list of an item or, for a key with "." after its first character, of that list entry. */
 function targetComments(record: StoredItem, objectUID: string, isEntry: boolean): JsonValue[] {
@@ -58,7 +55,7 @@ function viewOf(record: StoredItem): CommentView | null {
 export async function readComments(objectUID: string): Promise<CommentView[] | null> {
   const dot = objectUID.indexOf('.');
   const isEntry = dot > 0;
-  const record = await load(isEntry ? objectUID.slice(0, dot) : objectUID);
+  const record = await loadItem(isEntry ? objectUID.slice(0, dot) : objectUID);
   if (!record) return null;
   const uids = targetComments(record, objectUID, isEntry);
   const views: CommentView[] = [];
@@ -71,7 +68,7 @@ export async function readComments(objectUID: string): Promise<CommentView[] | n
           loop.next();
           return;
         }
-        load(uid).then((comment) => {
+        loadItem(uid).then((comment) => {
           const view = comment ? viewOf(comment) : null;
           if (view) views.push(view);
           loop.next();

@@ -8,9 +8,6 @@ import { editorPage, hasEditorPage, showEditorForm } from './editorForm';
 const CONTACT_FIELDS = ['firstName', 'lastName', 'fullName', 'tel', 'email', 'url', 'address'] as const;
 type ContactField = (typeof CONTACT_FIELDS)[number];
 
-/** The members of a contact preset, each a text; a missing or non-text member gives an empty field. */
-export type ContactPreset = Partial<Record<ContactField, string>>;
-
 const workspaceRow = (): SafeHtml =>
   html`<div class="editorRow workspaceLine"><ons-icon icon="ion-ios-people" class="lineIcon"></ons-icon><select name="workspaceUID">${editorManager.getWorkspaceDropdownMenu()}</select></div>`;
 

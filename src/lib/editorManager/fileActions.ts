@@ -2,20 +2,11 @@ import { application, mainScreen } from '../application';
 import { dirname } from '../basic';
 import { dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
+import { loadItem, updateItem } from '../itemActions/store';
 import { fileObject, parseCachePath, safeName } from '../modules/fileObject';
-import { dataObject } from '../tessaron/dataObject';
-import { isJsonObject, type StoredItem } from '../tessaron/itemTypes';
+import { isJsonObject } from '../tessaron/itemTypes';
 
 // The file preview's "Rename" and "Add to..." actions.
-
-function load(uid: string): Promise<StoredItem | null> {
-  return new Promise((resolve) =>
-    new dataObject(uid).load(
-      (record) => resolve(record),
-      () => resolve(null),
-    ),
-  );
-}
 
 /** Whether a name has an extension: a "." after its first character. */
 const hasExtension = (name: string): boolean => name.indexOf('.', 1) >= 0;
@@ -33,13 +24,9 @@ function renameCached(oldPath: string, newPath: string): Promise<boolean> {
   return new Promise((resolve) => fileObject.renameFile(oldPath, newPath, (file) => resolve(file !== false)));
 }
 
-function update(uid: string, content: { Title: string; Path: string }): Promise<boolean> {
-  return new Promise((resolve) => new dataObject(uid).update({ Content: content }, true, true, resolve));
-}
-
 /** Asks for a File item's new name, then renames its cached copy and the item. */
 export async function renameFileObject(objectUID: string): Promise<void> {
-  const record = await load(objectUID);
+  const record = await loadItem(objectUID);
   if (!record) return;
   const content = isJsonObject(record.Content) ? record.Content : {};
   const title = typeof content.Title === 'string' ? content.Title : '';
@@ -59,7 +46,7 @@ export async function renameFileObject(objectUID: string): Promise<void> {
   }
   const newPath = `${dirname(path)}/${name}`;
   if (!(await renameCached(path, newPath))) return;
-  if (!(await update(objectUID, { Title: name, Path: newPath }))) return;
+  if (!(await updateItem(objectUID, { Content: { Title: name, Path: newPath } }))) return;
   if (application.previewPanelVisible) dataViewLite.previewItem(objectUID, true);
   const view = application.mainView?.dataViewController;
   if (typeof view?.renderItem === 'function') view.renderItem(objectUID);

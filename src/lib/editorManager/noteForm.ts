@@ -17,20 +17,14 @@ import {
   fieldLabel,
   insertLineBreaks,
   reminderLine,
+  secondsOf,
   showReminderSelection,
   showRichTextForm,
+  textOf,
 } from './taskForm';
 
 // The note form: title, location, rich-text body, an optional time with its reminders and, for
 // a new note, its container. It shares the task form's date field, reminder buttons and body box.
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const secondsOf = (value: unknown): number => {
-  const seconds = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(seconds) ? seconds : 0;
-};
 
 /** The empty date field's prompt when the form opens. */
 const emptyDatePrompt = (): string =>

@@ -2,10 +2,12 @@ import { html, type SafeHtml } from '../../screen/html';
 import { application, mainScreen } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
+import { loadItem, rebuildSchedule, softRemove } from '../itemActions/store';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject, type StoredItem } from '../tessaron/itemTypes';
 import { uniqid } from '../tessaron/serialize';
 import { editorFormValues, type FormValues, showEditorForm } from './editorForm';
+import { SAVE_FAILED } from './saveChanges';
 import { getContainerDropdownMenu } from './selectionLists';
 
 // The rename and move forms of the editor page, the same on both layouts; only
@@ -36,7 +38,6 @@ const RENAME_FORMS: Readonly<Record<string, RenameForm>> = {
   Channel: { pageTitle: 'rename', titleMember: 'Title', placeholder: 'Untitled Workspace' },
 };
 
-const SAVE_FAILED = 'The change could not be saved.';
 export const NO_TARGET = 'Please select a target.';
 const NO_TARGET_MS = 2000;
 
@@ -44,10 +45,6 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 function requestUID(options: EditorRequest): string {
   return typeof options.objectUID === 'string' ? options.objectUID : '';
-}
-
-function loadItem(uid: string): Promise<StoredItem | undefined> {
-  return new Promise((resolve) => new dataObject(uid).load(resolve, () => resolve(undefined)));
 }
 
 export async function showRenamePanel(options: EditorRequest): Promise<void> {
@@ -160,12 +157,6 @@ const update = (uid: string, fields: JsonObject, autoRevision: boolean): Promise
 const setParent = (uid: string, parent: string): Promise<boolean> =>
   new Promise((resolve) => new dataObject(uid).setParent(parent, false, resolve));
 
-const removeWithPlaceholder = (uid: string): Promise<boolean> =>
-  new Promise((resolve) => new dataObject(uid).remove(false, resolve));
-
-const rebuildSchedule = (): Promise<boolean> =>
-  new Promise((resolve) => cacheManager.generateScheduleCache(resolve));
-
 /** A key for a moved entry: the list's UID, a dot, the seconds and 13 lower-case hexadecimal digits. */
 const entryKey = (listUID: string): string => `${listUID}.${uniqid(Math.floor(Date.now() / 1000))}`;
 
@@ -204,7 +195,7 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
   }
   const done = stillNeeded
     ? await update(source.UID, { Content: content }, true)
-    : await removeWithPlaceholder(source.UID);
+    : await softRemove(source.UID);
   if (!done) return 'notMoved';
   await rebuildSchedule();
   return 'moved';
@@ -217,7 +208,7 @@ async function moveWhole(source: StoredItem, target: string): Promise<MoveOutcom
   if (!copy) return 'notMoved';
   if (!(await update(copy, { Content: content, ParentID: target }, false))) return 'notMoved';
   if (!(await setParent(copy, target))) return 'notMoved';
-  if (!(await removeWithPlaceholder(source.UID))) return 'notMoved';
+  if (!(await softRemove(source.UID))) return 'notMoved';
   if (source.Type === 'Text' && Object.hasOwn(content, 'Timestamp')) await rebuildSchedule();
   return 'moved';
 }

@@ -6,6 +6,7 @@ import { inInbox, isUID } from '../common/uid';
 import { dataViewLite } from '../dataView-lite';
 import { dateHelper } from '../dateHelper';
 import { editorManager } from '../editorManager';
+import { rebuildSchedule, refreshAllCaches } from '../itemActions/store';
 import { strtotime, time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
 import { type CalendarEventRecord, calendarObject } from '../tessaron/calendarObject';
@@ -197,10 +198,6 @@ function loaded(uid: string): Promise<StoredItem> {
   );
 }
 
-const scheduleRebuilt = (): Promise<boolean> =>
-  new Promise((resolve) => cacheManager.generateScheduleCache(resolve));
-const cachesRefreshed = (): Promise<boolean> => new Promise((resolve) => cacheManager.refreshCache(resolve));
-
 /** Which kind of save step 6 follows: the phone's agenda is marked after task and new-note saves. */
 type SavedKind = 'task' | 'newNote' | 'other';
 
@@ -242,7 +239,7 @@ async function saveNewTask(entry: JsonObject, parentID: string): Promise<void> {
   await updated(list.UID, { Content: { Body: body }, ParentID: parentID });
   await parented(list.UID, parentID);
   log(`new task ${key} in ${parentID}`);
-  await scheduleRebuilt();
+  await rebuildSchedule();
   updateScreenBelow(list.UID, parentID, 'task');
   finish(['hide', 'check']);
 }
@@ -277,7 +274,7 @@ async function saveTaskEntry(entry: JsonObject, listUID: string, values: FormVal
   setMember(body, key, editedEntry(entry, stored, values.dueDate ?? ''));
   await updated(target.list, { Content: { Body: body } });
   log(`task entry ${key} saved`);
-  await cachesRefreshed();
+  await refreshAllCaches();
   updateScreenBelow(target.list, list.ParentID ?? '', 'task');
   finish(['hide', 'check']);
 }

@@ -5,12 +5,10 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../tessaron/itemT
 import { hasEditorPage, showEditorForm } from './editorForm';
 import { openStoredItem } from './noteForm';
 import { containerLine } from './selectionLists';
+import { textOf } from './taskForm';
 
 // The smart-list form: a title, the criteria rows of the criteria editor with their live count,
 // the results limit and, for a new smart list, its container.
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** Stored criteria as a list: a list as it is, an object's member values in member order, else none. */
 export function criteriaList(stored: unknown): JsonValue[] {

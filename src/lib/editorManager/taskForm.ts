@@ -63,10 +63,12 @@ export function editableRichText(text: string): SafeHtml {
   return raw(platform().sanitizer.sanitize(text.replace(/\r?\n|\t/g, '<br>')));
 }
 
-const textOf = (value: unknown): string =>
+/** A stored member as a field's text: a number as its digits, anything else but a text as "". */
+export const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-const secondsOf = (value: unknown): number => {
+/** A stored time as seconds: 0 for anything that is not a finite number or its text. */
+export const secondsOf = (value: unknown): number => {
   const seconds = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
   return Number.isFinite(seconds) ? seconds : 0;
 };
