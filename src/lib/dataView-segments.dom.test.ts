@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../test/itemStore';
+import { itemUID } from '../../test/itemUID';
 import { platform } from '../platform';
 import { createFakeScreen, type FakeScreen } from '../screen/fake';
 import { html } from '../screen/html';
@@ -15,8 +16,7 @@ import type { machDB } from './tessaron/machDB';
 vi.mock('./gestureManager', () => ({ gestureManager: { startGestureMonitorOnObj: () => undefined } }));
 
 const PROJECT = `T00000001-${TEST_AUTHOR}`;
-const uid = (letter: string, n: number) =>
-  `${letter}${n.toString(16).toUpperCase().padStart(8, '0')}-${TEST_AUTHOR}`;
+const uid = (letter: string, n: number) => itemUID(letter, n, TEST_AUTHOR);
 const entry = (list: string, n: number) => `${list}.17000000${n}0ABCDEF0123456`;
 const HOSTILE = '<img src=x onerror="window.pwned=1"> & "quotes"';
 const RED = `X00000001-${TEST_AUTHOR}`;

@@ -1,58 +1,112 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { dataViewLite } from './dataView-lite';
 import { FILE_ICON_NAMES } from './fileTypes';
 
-// extension, icon name, description, MIME type: the table as the screens and the opener use it.
-const ROWS: ReadonlyArray<readonly [string, string, string, string]> = [
-  ['unknown', 'Unknown', 'Unknown File Format', 'application/octet-stream'],
-  ['folder', 'FOLDER', 'Folder', 'application/x-directory'],
-  ['apk', 'APK', 'Android Application Package', 'application/octet-stream'],
-  ['csv', 'CSV', 'Comma Separated Values', 'text/csv'],
-  ['exe', 'EXE', 'Windows Executable', 'application/octet-stream'],
-  ['js', 'TXT', 'Javascript File', 'text/plain'],
-  ['php', 'PHP', 'PHP Script', 'text/plain'],
-  ['pdf', 'PDF', 'PDF Document', 'application/pdf'],
-  ['psd', 'PSD', 'Adobe Photoshop Document', 'application/octet-stream'],
-  ['ai', 'AI', 'Adobe Illustrator Document', 'application/postscript'],
-  ['png', 'PNG', 'PNG Image', 'image/png'],
-  ['jpg', 'JPG', 'JPEG Image', 'image/jpeg'],
-  ['jpeg', 'JPEG', 'JPEG Image', 'image/jpeg'],
-  ['mp3', 'MP3', 'MP3 Audio', 'audio/mpeg3'],
-  ['mpeg', 'MPEG', 'MPEG Video', 'video/mpeg'],
-  ['mov', 'MOV', 'QuickTime Movie', 'video/quicktime'],
-  ['key', 'KEY', 'Keynote Presentation', 'application/x-iwork-keynote-sffkey'],
-  ['ppt', 'PPT', 'Powerpoint Presentation', 'application/vnd.ms-powerpoint'],
-  ['pps', 'PPS', 'Powerpoint Presentation', 'application/vnd.ms-powerpoint'],
-  ['pages', 'PAGES', 'Pages Document', 'application/x-iwork-pages-sffpages'],
-  ['numbers', 'NUMBERS', 'Numbers Document', 'application/x-iwork-numbers-sffnumbers'],
-  ['pptx', 'PPTX', 'Powerpoint Presentation', 'application/vnd.ms-powerpoint'],
-  ['rtf', 'RTF', 'Rich Text Document', 'text/rtf'],
-  ['txt', 'TXT', 'Plain Text Document', 'text/plain'],
-  ['conf', 'TXT', 'Configuration File', 'text/plain'],
-  ['ini', 'TXT', 'Configuration File', 'text/plain'],
-  ['md', 'TXT', 'Markdown', 'text/plain'],
-  ['eml', 'EML', 'Email Message', 'message/rfc822'],
-  ['vcf', 'VCF', 'vCard Contact Info', 'text/x-vcard'],
-  ['webloc', 'WEBLOC', 'Web Bookmark', 'application/octet-stream'],
-  ['xls', 'XLS', 'Excel Spreadsheet', 'application/vnd.ms-excel'],
-  ['xlsx', 'XLSX', 'Excel Spreadsheet', 'application/vnd.ms-excel'],
-  ['zip', 'ZIP', 'ZIP Compressed Archive', 'application/zip'],
-  ['webarchive', 'WEBARCHIVE', 'Web Archive', 'application/octet-stream'],
-  ['msg', 'MSG', 'Email Message', 'application/vnd.ms-outlook'],
-  ['ics', 'ICS', 'iCal Calendar Data', 'text/calendar'],
-  ['html', 'HTML', 'Web Page', 'text/html'],
-  ['htm', 'HTML', 'Web Page', 'text/html'],
-  ['doc', 'DOC', 'Word Document', 'application/msword'],
-  ['docx', 'DOCX', 'Word Document', 'application/msword'],
-];
+// What the opener and the screens must get, grouped as a reader checks it: by MIME type, by
+// wording, and the icon as the extension in capitals but where a row says otherwise.
+const BY_MIME_TYPE: Readonly<Record<string, readonly string[]>> = {
+  'application/octet-stream': ['unknown', 'apk', 'exe', 'psd', 'webloc', 'webarchive'],
+  'application/x-directory': ['folder'],
+  'text/csv': ['csv'],
+  'text/plain': ['js', 'php', 'txt', 'conf', 'ini', 'md'],
+  'application/pdf': ['pdf'],
+  'application/postscript': ['ai'],
+  'image/png': ['png'],
+  'image/jpeg': ['jpg', 'jpeg'],
+  // Not the usual registration: the device viewers look for this one.
+  'audio/mpeg3': ['mp3'],
+  'video/mpeg': ['mpeg'],
+  'video/quicktime': ['mov'],
+  'application/x-iwork-keynote-sffkey': ['key'],
+  'application/x-iwork-pages-sffpages': ['pages'],
+  'application/x-iwork-numbers-sffnumbers': ['numbers'],
+  // The newer Office formats keep the older types.
+  'application/vnd.ms-powerpoint': ['ppt', 'pps', 'pptx'],
+  'application/vnd.ms-excel': ['xls', 'xlsx'],
+  'application/msword': ['doc', 'docx'],
+  'text/rtf': ['rtf'],
+  'message/rfc822': ['eml'],
+  'application/vnd.ms-outlook': ['msg'],
+  'text/x-vcard': ['vcf'],
+  'application/zip': ['zip'],
+  'text/calendar': ['ics'],
+  'text/html': ['html', 'htm'],
+};
+
+const BY_DESCRIPTION: Readonly<Record<string, readonly string[]>> = {
+  'Unknown File Format': ['unknown'],
+  Folder: ['folder'],
+  'Android Application Package': ['apk'],
+  'Comma Separated Values': ['csv'],
+  'Windows Executable': ['exe'],
+  'Javascript File': ['js'],
+  'PHP Script': ['php'],
+  'PDF Document': ['pdf'],
+  'Adobe Photoshop Document': ['psd'],
+  'Adobe Illustrator Document': ['ai'],
+  'PNG Image': ['png'],
+  'JPEG Image': ['jpg', 'jpeg'],
+  'MP3 Audio': ['mp3'],
+  'MPEG Video': ['mpeg'],
+  'QuickTime Movie': ['mov'],
+  'Keynote Presentation': ['key'],
+  'Powerpoint Presentation': ['ppt', 'pps', 'pptx'],
+  'Pages Document': ['pages'],
+  'Numbers Document': ['numbers'],
+  'Rich Text Document': ['rtf'],
+  'Plain Text Document': ['txt'],
+  'Configuration File': ['conf', 'ini'],
+  Markdown: ['md'],
+  'Email Message': ['eml', 'msg'],
+  'vCard Contact Info': ['vcf'],
+  'Web Bookmark': ['webloc'],
+  'Excel Spreadsheet': ['xls', 'xlsx'],
+  'ZIP Compressed Archive': ['zip'],
+  'Web Archive': ['webarchive'],
+  'iCal Calendar Data': ['ics'],
+  'Web Page': ['html', 'htm'],
+  'Word Document': ['doc', 'docx'],
+};
+
+const ICON_EXCEPTIONS: Readonly<Record<string, string>> = {
+  unknown: 'Unknown',
+  js: 'TXT',
+  conf: 'TXT',
+  ini: 'TXT',
+  md: 'TXT',
+  htm: 'HTML',
+};
+
+const invert = (groups: Readonly<Record<string, readonly string[]>>) =>
+  new Map(Object.entries(groups).flatMap(([value, extensions]) => extensions.map((e) => [e, value])));
+const MIME_TYPES = invert(BY_MIME_TYPE);
+const DESCRIPTIONS = invert(BY_DESCRIPTION);
+const EXTENSIONS = [...MIME_TYPES.keys()];
+const iconOf = (extension: string) => ICON_EXCEPTIONS[extension] ?? extension.toUpperCase();
 
 describe('the file-type table', () => {
-  it.each(ROWS)('%s: icon %s, %s, %s', (extension, icon, typeDescription, mimeType) => {
+  it('groups the same 40 extensions by MIME type and by wording', () => {
+    expect(EXTENSIONS).toHaveLength(40);
+    expect([...DESCRIPTIONS.keys()].sort()).toEqual([...EXTENSIONS].sort());
+  });
+
+  it.each(EXTENSIONS)('%s: its icon, wording and MIME type', (extension) => {
     expect(dataViewLite.getFileInfo(extension)).toEqual({
-      thumbnailURL: `img/filetypes/${icon}-ICON-LG.png`,
-      typeDescription,
-      mimeType,
+      thumbnailURL: `img/filetypes/${iconOf(extension)}-ICON-LG.png`,
+      typeDescription: DESCRIPTIONS.get(extension),
+      mimeType: MIME_TYPES.get(extension),
     });
+  });
+
+  it("every row's icon is an image the layouts ship", () => {
+    for (const extension of EXTENSIONS) {
+      const { thumbnailURL } = dataViewLite.getFileInfo(extension);
+      expect(existsSync(fileURLToPath(new URL(`../${thumbnailURL}`, import.meta.url))), thumbnailURL).toBe(
+        true,
+      );
+    }
   });
 
   it('answers the "unknown" row for any extension without a row of its own', () => {
@@ -69,7 +123,7 @@ describe('the file-type table', () => {
   });
 
   it('names 35 icons, one image each', () => {
-    expect([...FILE_ICON_NAMES].sort()).toEqual([...new Set(ROWS.map(([, icon]) => icon))].sort());
+    expect([...FILE_ICON_NAMES].sort()).toEqual([...new Set(EXTENSIONS.map(iconOf))].sort());
     expect(FILE_ICON_NAMES).toHaveLength(35);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../test/itemStore';
+import { itemUID } from '../../test/itemUID';
 import { createFakeScreen, type FakeScreen } from '../screen/fake';
 import { html } from '../screen/html';
 import { application, mainScreen } from './application';
@@ -17,8 +18,7 @@ import { workspaceManager } from './tessaron/workspaceManager';
 
 vi.mock('./gestureManager', () => ({ gestureManager: { startGestureMonitorOnObj: () => undefined } }));
 
-const uid = (letter: string, n: number) =>
-  `${letter}${n.toString(16).toUpperCase().padStart(8, '0')}-${TEST_AUTHOR}`;
+const uid = (letter: string, n: number) => itemUID(letter, n, TEST_AUTHOR);
 const PROJECT = uid('T', 1);
 const CONTACT = uid('C', 2);
 const NOTE = uid('B', 3);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
+import { itemUID } from '../../../test/itemUID';
 import { platform } from '../../platform';
 import { createFakeScreen, type FakeScreen } from '../../screen/fake';
 import { html } from '../../screen/html';
@@ -18,8 +19,7 @@ const OTHER_AUTHOR = 'OTHER00123456789ABCDEF0123456789ABCDEF01';
 const PROJECT = `T00000001-${TEST_AUTHOR}`;
 const CONTACT = `C00000002-${TEST_AUTHOR}`;
 const INBOX = `Inbox-${TEST_AUTHOR}`;
-const uid = (letter: string, n: number, author = TEST_AUTHOR) =>
-  `${letter}${n.toString(16).toUpperCase().padStart(8, '0')}-${author}`;
+const uid = (letter: string, n: number, author = TEST_AUTHOR) => itemUID(letter, n, author);
 const HOSTILE = '<img src=x onerror="window.pwned=1">';
 
 let database: machDB;

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  closeEditorScreen,
+  editorField as field,
+  editorForm as form,
+  openEditorScreen,
+} from '../../../test/editorScreen';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
-import { createFakeScreen, type FakeScreen } from '../../screen/fake';
-import { html } from '../../screen/html';
-import { application, mainScreen, type ScreenController } from '../application';
+import type { FakeScreen } from '../../screen/fake';
+import { application, type ScreenController } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
 import type { machDB } from '../tessaron/machDB';
 import { workspaceManager } from '../tessaron/workspaceManager';
-import { editorViewPage } from '../views/pages';
-import { EDITOR_FORM_ID } from './editorForm';
 import { NO_WORKSPACE, SAVE_FAILED } from './saveChanges';
 
 const WORK = `K00000001-${TEST_AUTHOR}`;
@@ -18,18 +21,7 @@ const CONTACT_NAMES = ['firstName', 'lastName', 'fullName', 'tel', 'email', 'url
 let database: machDB;
 let screen: FakeScreen;
 let switched: string[];
-const original = { ...editorManager };
 
-const form = () => {
-  const element = document.getElementById(EDITOR_FORM_ID);
-  if (!(element instanceof HTMLFormElement)) throw new Error('no form');
-  return element;
-};
-const field = (name: string) => {
-  const element = form().querySelector<HTMLInputElement>(`[name="${name}"]`);
-  if (!element) throw new Error(`no field ${name}`);
-  return element;
-};
 const saveButton = () => {
   const button = screen.navigator.topPage()?.querySelector<HTMLElement>('.editorSaveBtn');
   if (!button) throw new Error('no Save button');
@@ -70,21 +62,9 @@ async function workspace(uid: string, title: string): Promise<void> {
 
 beforeEach(async () => {
   database = await openItemStore();
-  screen = createFakeScreen(document.body);
-  screen.navigator.registerPage('editorView', editorViewPage);
-  screen.navigator.registerPage(
-    'containerListView',
-    () => html`<ons-page id="containerListView"></ons-page>`,
-  );
-  mainScreen.layer = screen;
+  screen = openEditorScreen(['containerListView']);
   switched = [];
-  Object.assign(application, {
-    type: 'phone',
-    mainView: null,
-    actionAvailable: true,
-    switchTo: (uid: string) => void switched.push(uid),
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  application.switchTo = (uid: string) => void switched.push(uid);
   editorManager.hideEditor = vi.fn();
   await workspace(WORK, 'Work');
   await workspace(HOME, 'Home');
@@ -93,10 +73,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(editorManager, original);
-  vi.restoreAllMocks();
-  screen.navigator.element.remove();
-  mainScreen.layer = null;
+  closeEditorScreen(screen);
   workspaceManager.allWorkspaces = undefined;
 });
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId, closeEditorScreen, editorField as field, openEditorScreen } from '../../../test/editorScreen';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
-import { createFakeScreen, type FakeScreen } from '../../screen/fake';
-import { html } from '../../screen/html';
-import { application, mainScreen } from '../application';
+import type { FakeScreen } from '../../screen/fake';
+import { application } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { GetDate_Approximately } from '../modules/date';
 import type { machDB } from '../tessaron/machDB';
-import { editorViewPage } from '../views/pages';
 import { EDITOR_FORM_ID } from './editorForm';
 import { LOAD_ERROR } from './taskForm';
 
@@ -18,23 +17,12 @@ const local = (y: number, m: number, d: number, h = 0, min = 0) =>
 
 let database: machDB;
 let screen: FakeScreen;
-const original = { ...editorManager };
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  return element as T;
-};
 const label = () => byId('field_timestamp').querySelector('.label')?.textContent;
 const hasValue = () => byId('field_timestamp').classList.contains('hasValue');
 const rowShown = () => byId('scheduleOptions').style.display !== 'none';
 const selectedCodes = () =>
   [...document.querySelectorAll('.reminderOption.selected')].map((b) => b.textContent);
-const field = (name: string) => {
-  const element = document.querySelector<HTMLInputElement>(`#${EDITOR_FORM_ID} [name="${name}"]`);
-  if (!element) throw new Error(`no field ${name}`);
-  return element;
-};
 
 async function openForm(request: EditorRequest): Promise<HTMLFormElement> {
   await screen.navigator.push('inboxView');
@@ -61,12 +49,7 @@ beforeEach(async () => {
   database = await openItemStore();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 12, 10, 37, 20));
-  screen = createFakeScreen(document.body);
-  screen.navigator.registerPage('editorView', editorViewPage);
-  screen.navigator.registerPage('inboxView', () => html`<ons-page id="inboxView"></ons-page>`);
-  mainScreen.layer = screen;
-  Object.assign(application, { type: 'phone', mainView: null, actionAvailable: true });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  screen = openEditorScreen(['inboxView']);
   await insertRow(database, {
     UID: PROJECT,
     Type: 'Topic',
@@ -77,11 +60,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(editorManager, original);
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  screen.navigator.element.remove();
-  mainScreen.layer = null;
+  closeEditorScreen(screen);
 });
 
 describe('the note form for a new note', () => {

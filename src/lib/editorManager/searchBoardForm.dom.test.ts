@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  closeEditorScreen,
+  editorField as field,
+  editorForm as form,
+  openEditorScreen,
+} from '../../../test/editorScreen';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
-import { createFakeScreen, type FakeScreen } from '../../screen/fake';
-import { html } from '../../screen/html';
-import { application, mainScreen } from '../application';
+import type { FakeScreen } from '../../screen/fake';
+import { application } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { SmartSearch } from '../SmartSearch';
 import type { machDB } from '../tessaron/machDB';
-import { editorViewPage } from '../views/pages';
-import { EDITOR_FORM_ID } from './editorForm';
 import { LOAD_ERROR } from './taskForm';
 
 const PROJECT = `T00000001-${TEST_AUTHOR}`;
@@ -16,18 +19,7 @@ const BOARD = `S00000002-${TEST_AUTHOR}`;
 
 let database: machDB;
 let screen: FakeScreen;
-const original = { ...editorManager };
 
-const form = () => {
-  const element = document.getElementById(EDITOR_FORM_ID);
-  if (!(element instanceof HTMLFormElement)) throw new Error('no form');
-  return element;
-};
-const field = (name: string) => {
-  const element = form().querySelector<HTMLInputElement>(`[name="${name}"]`);
-  if (!element) throw new Error(`no field ${name}`);
-  return element;
-};
 const rows = () => [...form().querySelectorAll<HTMLElement>('.criteriaSection .filterItem:not(.fixed)')];
 const preview = () => form().querySelector('.smartListSearchPreview')?.textContent;
 const criteria = () => JSON.parse(field('Criteria').value) as unknown[];
@@ -59,17 +51,8 @@ async function item(UID: string, Type: string, Content: object, Modified = 1): P
 
 beforeEach(async () => {
   database = await openItemStore();
-  screen = createFakeScreen(document.body);
-  screen.navigator.registerPage('editorView', editorViewPage);
-  screen.navigator.registerPage('inboxView', () => html`<ons-page id="inboxView"></ons-page>`);
-  mainScreen.layer = screen;
-  Object.assign(application, {
-    type: 'phone',
-    mainView: null,
-    actionAvailable: true,
-    currentContainerUID: null,
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  screen = openEditorScreen(['inboxView']);
+  application.currentContainerUID = null;
   await insertRow(database, {
     UID: PROJECT,
     Type: 'Topic',
@@ -81,10 +64,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(editorManager, original);
-  vi.restoreAllMocks();
-  screen.navigator.element.remove();
-  mainScreen.layer = null;
+  closeEditorScreen(screen);
 });
 
 describe('the smart-list form', () => {

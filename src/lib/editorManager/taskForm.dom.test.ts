@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId, closeEditorScreen, editorField as field, openEditorScreen } from '../../../test/editorScreen';
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../../test/itemStore';
 import { platform } from '../../platform';
-import { createFakeScreen, type FakeScreen } from '../../screen/fake';
-import { html } from '../../screen/html';
-import { application, mainScreen, type ScreenController } from '../application';
+import type { FakeScreen } from '../../screen/fake';
+import { application, type ScreenController } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { GetDate_Approximately } from '../modules/date';
 import type { machDB } from '../tessaron/machDB';
-import { editorViewPage } from '../views/pages';
 import { EDITOR_FORM_ID } from './editorForm';
 import { LOAD_ERROR } from './taskForm';
 
@@ -20,22 +19,11 @@ const local = (y: number, m: number, d: number, h = 0, min = 0) =>
 
 let database: machDB;
 let screen: FakeScreen;
-const original = { ...editorManager };
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T => {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`no #${id}`);
-  return element as T;
-};
 const label = (id: string) => byId(id).querySelector('.label')?.textContent;
 const shown = (id: string) => byId(id).style.display !== 'none';
 const selectedCodes = () =>
   [...document.querySelectorAll('.reminderOption.selected')].map((b) => b.textContent);
-const field = (name: string) => {
-  const element = document.querySelector<HTMLInputElement>(`#${EDITOR_FORM_ID} [name="${name}"]`);
-  if (!element) throw new Error(`no field ${name}`);
-  return element;
-};
 const reminder = (code: string): HTMLElement => {
   const button = [...document.querySelectorAll<HTMLElement>('.reminderOption')].find(
     (b) => b.textContent === code,
@@ -67,14 +55,7 @@ beforeEach(async () => {
   database = await openItemStore();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 12, 10, 37, 20));
-  screen = createFakeScreen(document.body);
-  screen.navigator.registerPage('editorView', editorViewPage);
-  for (const id of ['containerView', 'previewPanel', 'agendaView']) {
-    screen.navigator.registerPage(id, () => html`<ons-page id="${id}"></ons-page>`);
-  }
-  mainScreen.layer = screen;
-  Object.assign(application, { type: 'phone', mainView: null, actionAvailable: true });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  screen = openEditorScreen(['containerView', 'previewPanel', 'agendaView']);
   await insertRow(database, {
     UID: PROJECT,
     Type: 'Topic',
@@ -85,11 +66,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(editorManager, original);
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  screen.navigator.element.remove();
-  mainScreen.layer = null;
+  closeEditorScreen(screen);
 });
 
 describe('the task form for a new task', () => {

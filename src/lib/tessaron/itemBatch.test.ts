@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failingStatements } from '../../../test/failingDatabase';
 import { insertRow, openItemStore } from '../../../test/itemStore';
+import { itemUID } from '../../../test/itemUID';
 import { dataObject } from './dataObject';
 import { itemBatch } from './itemBatch';
 import type { ItemRecord } from './itemTypes';
 import type { machDB } from './machDB';
 
 const OTHER = 'B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1B1';
-const uid = (letter: string, n: number) =>
-  `${letter}${n.toString(16).toUpperCase().padStart(8, '0')}-${OTHER}`;
+const uid = (letter: string, n: number) => itemUID(letter, n, OTHER);
 const WORKSPACE = `K00000001-${OTHER}`;
 const NOTE = uid('B', 1);
 const PROJECT = uid('T', 2);

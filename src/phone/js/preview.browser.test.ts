@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
+import { itemUID } from '../../../test/itemUID';
 import { IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { application } from '../../lib/application';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../../lib/dataView-lite';
@@ -21,8 +22,7 @@ declare global {
 }
 
 const AUTHOR = 'PREVIEW0000000000000000000000000000AUTH';
-const id = (letter: string, n: number) =>
-  `${letter}${n.toString(16).toUpperCase().padStart(8, '0')}-${AUTHOR}`;
+const id = (letter: string, n: number) => itemUID(letter, n, AUTHOR);
 const PROJECT = id('T', 1);
 const CONTACT = id('C', 2);
 const NOTE = id('B', 3);

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
+import { itemUID } from '../../../test/itemUID';
 import { ANDROID, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { application } from '../../lib/application';
 import { cacheManager } from '../../lib/cacheManager';
@@ -14,7 +15,7 @@ import { type LayoutHandle, startLayout } from './start';
 
 const AUTHOR = 'PICKERTEST00000000000000000000000000AUTH';
 const INDEX = `Inbox-${AUTHOR}`;
-const uid = (kind: string, n: number) => `${kind}${n.toString(16).toUpperCase().padStart(8, '0')}-${AUTHOR}`;
+const uid = (kind: string, n: number) => itemUID(kind, n, AUTHOR);
 const HOSTILE = '</option><img src=x onerror=alert(1)>';
 const NOW = time();
 
