@@ -9,9 +9,6 @@ import { isJsonObject, type StoredItem } from '../tessaron/itemTypes';
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** The tablet's split asks by this name. */
-export { contentViewOnScreen as viewOnScreen };
-
 /** One chip per piece of `Tags` that is not blank. */
 export function tagChips(tags: unknown): SafeHtml[] {
   return text(tags)

@@ -2,8 +2,8 @@ import '../css/containerSplit.css';
 import { application, mainNavigator } from '../../lib/application';
 import { ColorManager } from '../../lib/ColorManager';
 import { composedWithControlBar, PLACEHOLDER_ID, topContentArea } from '../../lib/dataView/composition';
-import { containerInfoBody, headerActions, valueRow, viewOnScreen } from '../../lib/dataView/containerHeader';
-import type { UIComponents } from '../../lib/dataView-lite';
+import { containerInfoBody, headerActions, valueRow } from '../../lib/dataView/containerHeader';
+import { contentViewOnScreen, type UIComponents } from '../../lib/dataView-lite';
 import { GetDate_Approximately } from '../../lib/modules/date';
 import type { StoredItem } from '../../lib/tessaron/itemTypes';
 import { createActionDispatcher } from '../../screen/actions';
@@ -16,7 +16,7 @@ export const SIDE_AREA_CLASS = 'previewPanelContainer';
 
 /** The header: a `containerHeader` around the information display of the screen on top, when it has one. */
 export function renderContainerMetadata(record: StoredItem): void {
-  const view = viewOnScreen();
+  const view = contentViewOnScreen();
   const screen = application.mainView;
   if (!view || typeof screen?.renderContainerInfoDisplay !== 'function') return;
   view.containerHeaderHTML = html`<div class="containerHeader">${screen.renderContainerInfoDisplay(record)}</div>`;
@@ -80,7 +80,7 @@ export function renderUIWithComponents(components: UIComponents): boolean {
     if (side) setHtml(side, header);
   }
   if (components.isPlaceholder === true) {
-    viewOnScreen()?.targetElementContainer?.append(tabletPlaceholder());
+    contentViewOnScreen()?.targetElementContainer?.append(tabletPlaceholder());
   }
   return true;
 }
