@@ -18,7 +18,7 @@ import { localStorageManager } from './modules/localStorageManager';
 import { workspaceConfig } from './modules/workspace.config';
 import { runSql } from './tessaron/itemRow';
 import { isJsonObject } from './tessaron/itemTypes';
-import { db } from './tessaron/machDB';
+import { db, readyHandle } from './tessaron/machDB';
 
 export { alarmCodes, COME_BACK_REMINDER_ID, getTimestampForAlarms } from './cacheManager/alarms';
 export type { DayCounts, ScheduleCache, ScheduleEntry } from './cacheManager/schedule';
@@ -30,11 +30,9 @@ export const INBOX_CONTAINER_INFO: Readonly<TitleIndexEntry> = Object.freeze({ t
 /** How a build or rebuild ended: done, no database to read, or a read that failed. */
 type BuildOutcome = 'done' | 'no-database' | 'failed';
 
-/** The handle of `mainDB`, read at call time; null when there is no database to read. */
-function openHandle(requireReady: boolean): SqlDatabase | null {
-  const mainDB = db.mainDB;
-  if (!mainDB || (requireReady && mainDB.databaseReady !== true)) return null;
-  return mainDB.handler;
+/** The handle of `mainDB`, ready or not, read at call time; null when there is no database to read. */
+function openHandle(): SqlDatabase | null {
+  return db.mainDB?.handler ?? null;
 }
 
 function read(handle: SqlDatabase, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -51,7 +49,7 @@ function serialised<T>(work: () => Promise<T>): Promise<T> {
 }
 
 async function titleIndexBuild(): Promise<TitleIndex | false> {
-  const handle = openHandle(false);
+  const handle = openHandle();
   if (!handle) return false;
   let rows: SqlRow[];
   try {
@@ -70,7 +68,7 @@ async function titleIndexBuild(): Promise<TitleIndex | false> {
 }
 
 async function archivedSetBuild(): Promise<BuildOutcome> {
-  const handle = openHandle(false);
+  const handle = openHandle();
   if (!handle) return 'no-database';
   try {
     const rows = await read(
@@ -87,7 +85,7 @@ async function archivedSetBuild(): Promise<BuildOutcome> {
 }
 
 async function deletedSetBuild(): Promise<BuildOutcome> {
-  const handle = openHandle(false);
+  const handle = openHandle();
   if (!handle) return 'no-database';
   try {
     const rows = await read(handle, 'SELECT UID FROM mach WHERE Deleted = 1;');
@@ -125,7 +123,7 @@ async function generateAlarmsNow(): Promise<void> {
 async function scheduleCacheBuild(
   read: (handle: SqlDatabase) => Promise<SqlRow[]> = scheduleRead,
 ): Promise<BuildOutcome> {
-  const handle = openHandle(true);
+  const handle = readyHandle();
   if (!handle) {
     console.log('cacheManager: Unable to proceed: database connection is NOT available.');
     return 'no-database';
@@ -192,7 +190,7 @@ function byModifiedDescending(a: SqlRow, b: SqlRow): number {
  * whole table: reading `Content` once, not once for each, is most of what a full rebuild saves.
  */
 async function tableCaches(): Promise<{ outcome: BuildOutcome; scheduleRows: SqlRow[] | undefined }> {
-  const handle = openHandle(false);
+  const handle = openHandle();
   if (!handle) return { outcome: 'no-database', scheduleRows: undefined };
   let rows: SqlRow[];
   try {

@@ -5,7 +5,7 @@ import { channelObject } from './tessaron/channelObject';
 import { dataObject } from './tessaron/dataObject';
 import { runSql } from './tessaron/itemRow';
 import { type StoredItem, workspaceFlags } from './tessaron/itemTypes';
-import { db } from './tessaron/machDB';
+import { readyHandle } from './tessaron/machDB';
 import { revisionSignature } from './tessaron/signing';
 
 /** The quiet period after the last touch request before a batch runs. */
@@ -15,11 +15,6 @@ export const TOUCH_AGAIN_MS = 500;
 
 function isWorkspace(uid: string): boolean {
   return uid.charAt(0) === 'K';
-}
-
-function openHandle() {
-  const database = db.mainDB;
-  return database?.databaseReady === true ? database.handler : null;
 }
 
 function loadItem(uid: string): Promise<StoredItem | undefined> {
@@ -69,7 +64,7 @@ async function touchWorkspace(uid: string): Promise<void> {
     console.log(`containerManager: failed to obtain newRevString for channel ${uid}.`);
     return;
   }
-  const handle = openHandle();
+  const handle = readyHandle();
   if (!handle) return;
   await runSql(handle, 'UPDATE mach SET Revision = ? WHERE UID = ?;', [revision, uid]);
   console.log(`containerManager: Workspace ${uid} pinged with new revString: ${revision}`);
@@ -88,7 +83,7 @@ async function touchContainer(uid: string): Promise<void> {
     console.log('containerManager: New RevSig is the same as old. Skipping the ping.');
     return;
   }
-  const handle = openHandle();
+  const handle = readyHandle();
   if (!handle) return;
   await runSql(handle, 'UPDATE mach SET Revision = ?, Modified = ? WHERE UID = ?;', [revision, time(), uid]);
   console.log(`containerManager: Pinging container ${uid} -> ${revision}`);
@@ -127,7 +122,7 @@ export const containerManager = {
   doTouch(): void {
     if (containerManager.containersToTouch.length === 0 && containerManager.channelsToTouch.length === 0)
       return;
-    if (!openHandle()) {
+    if (!readyHandle()) {
       console.log('containerManager: Unable to proceed: database connection is NOT available.');
       return;
     }

@@ -59,7 +59,7 @@ import {
   readChildList,
   type StoredItem,
 } from './tessaron/itemTypes';
-import { db } from './tessaron/machDB';
+import { db, readyHandle } from './tessaron/machDB';
 
 /** The content views' one display order: "" for the container's own order, "Modified" for newest first. */
 export const DISPLAY_ORDER_KEY = 'dataViewPreferredDisplayOrder';
@@ -437,7 +437,7 @@ export class dataViewLite implements DataViewController {
 
   private async readBatch(batch: readonly string[]): Promise<void> {
     this.batchRecords.clear();
-    const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+    const handle = readyHandle();
     if (!handle || batch.length === 0) return;
     // Only placeholders are counted into the text; the UIDs are bound.
     const marks = batch.map(() => '?').join(', ');

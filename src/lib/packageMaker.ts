@@ -2,7 +2,7 @@ import type { MultipartPart } from '../platform/http';
 import { fileObject } from './modules/localStorageManager';
 import { readItems } from './tessaron/itemRow';
 import { ITEM_COLUMNS, type StoredItem } from './tessaron/itemTypes';
-import { db } from './tessaron/machDB';
+import { readyHandle } from './tessaron/machDB';
 
 /** The check-in package: the multipart parts in order, and the revision each packed item had. */
 export interface CheckinPackage {
@@ -19,7 +19,7 @@ function recordText(record: StoredItem): string {
 
 /** The stored records of the UIDs, read in a few statements; none when the database cannot be read. */
 async function loadRecords(uids: readonly string[]): Promise<Map<string, StoredItem>> {
-  const handle = db.mainDB?.databaseReady === true ? db.mainDB.handler : null;
+  const handle = readyHandle();
   if (!handle) return new Map();
   try {
     return await readItems(handle, uids);

@@ -21,7 +21,7 @@ import {
   type JsonObject,
   type StoredItem,
 } from './itemTypes';
-import { db } from './machDB';
+import { db, readyHandle } from './machDB';
 import {
   base64Text,
   isReplyObject,
@@ -240,7 +240,7 @@ export class channelObject {
       ? Math.trunc(this.recentSyncTimestamp)
       : 0;
     const record = await this.loadRecord();
-    const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+    const handle = readyHandle();
     if (!handle) throw new Error('channelObject: database connection is NOT available.');
     const body = record.Content.Body;
     const containers = body !== null && typeof body === 'object' ? Object.values(body) : [];
@@ -558,7 +558,7 @@ export class channelObject {
     this.checkoutCount += items.length;
     const flagged: { uid: string; written: Promise<boolean> }[] = [];
     let outcomes: boolean[] = items.map(() => false);
-    const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+    const handle = readyHandle();
     if (handle) {
       try {
         outcomes = await handle.transaction(async (tx) => {
@@ -756,7 +756,7 @@ async function confirmRevisions(revisions: Record<string, string>): Promise<void
     const uid = key.trim();
     return uid === '' ? [] : [{ uid, signature: signatureOf(revisions[key] ?? '') }];
   });
-  const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+  const handle = readyHandle();
   if (!handle || given.length === 0) return;
   const confirmed: { uid: string; written: Promise<boolean> }[] = [];
   try {

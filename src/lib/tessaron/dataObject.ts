@@ -20,7 +20,7 @@ import {
   setMember,
   workspaceFlags,
 } from './itemTypes';
-import { db } from './machDB';
+import { db, readyHandle } from './machDB';
 import { computeRevision, genericRevision, getRevisionString } from './revision';
 import { array_merge } from './serialize';
 import { getInboxUIDFromId, getUIDFromId } from './uidNumber';
@@ -121,7 +121,7 @@ async function saveRecord(
   pingParent: boolean,
   statements?: Statements,
 ): Promise<boolean> {
-  const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+  const handle = readyHandle();
   const uid = record.UID;
   if (!handle || typeof uid !== 'string') return false;
   const run = statements ?? ((sql, params) => runSql(handle, sql, params));
@@ -163,7 +163,7 @@ export class dataObject {
 
   constructor(uid?: string | null) {
     this.UID = uid ?? null;
-    const handler = db.mainDB?.databaseReady === true ? db.mainDB.handler : null;
+    const handler = readyHandle();
     if (!handler) {
       console.log('dataObject: Unable to proceed: database connection is NOT available.');
       return;

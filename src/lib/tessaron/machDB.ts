@@ -259,3 +259,9 @@ export const db: { mainDB: machDB | undefined } = { mainDB: undefined };
 export function databaseIsReady(): boolean {
   return db.mainDB?.databaseReady === true;
 }
+
+/** The handle of `mainDB` once it is ready for work, read at call time; else null. */
+export function readyHandle(): SqlDatabase | null {
+  const main = db.mainDB;
+  return main?.databaseReady === true ? main.handler : null;
+}

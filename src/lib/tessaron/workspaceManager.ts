@@ -11,7 +11,7 @@ import { channelObject, syncFeedback } from './channelObject';
 import { dataObject } from './dataObject';
 import { runSql } from './itemRow';
 import { isJsonObject, type JsonObject } from './itemTypes';
-import { db } from './machDB';
+import { readyHandle } from './machDB';
 import { isReplyObject } from './syncWire';
 
 const SIGN_IN_EXPIRED = 'You were signed in but your sign-in status has expired';
@@ -71,7 +71,7 @@ export const workspaceManager = {
 
   /** Rebuilds the list from the database, then checks the membership and joins what is missing. */
   init(completion?: (list: WorkspaceList | false) => void): void {
-    const handle = db.mainDB?.databaseReady ? db.mainDB.handler : null;
+    const handle = readyHandle();
     if (!handle) {
       console.log('workspaceManager: database connection is NOT available.');
       completion?.(false);
