@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { addressesOf } from '../cloud/addresses';
 import deployment from '../deployment.json' with { type: 'json' };
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
@@ -46,6 +46,16 @@ export async function firstStart(page: Page, layout: Layout, host?: 'localhost')
   await expect(page.locator('ons-page#welcomeView')).toBeVisible();
   await page.locator('#welcomeView').getByRole('button', { name: 'Skip' }).click();
   await expect(page.locator('ons-page#welcomeView')).toHaveCount(0);
+}
+
+/** The phone's create-new sheet, opened by its button and ready to take a tap. */
+export async function openNewItemSheet(page: Page): Promise<Locator> {
+  await page.locator('#fab-new').click();
+  const sheet = page.locator('ons-action-sheet');
+  await expect(sheet).toBeVisible();
+  // Taps within 500 ms of the sheet opening belong to the tap that opened it.
+  await page.waitForTimeout(600);
+  return sheet;
 }
 
 /** Signs a new account up on the server of `region` and lets the form sign it in. */
