@@ -1,13 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { addressesOf } from '../cloud/addresses';
 import deployment from '../deployment.json' with { type: 'json' };
-import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { syncManager } from '../src/lib/syncManager';
 import { md5Hex } from '../src/lib/tessaron/serialize';
-import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { signIn } from '../test/cloudAccounts';
-import { createSyncDevice, type SyncDevice } from '../test/syncDevices';
+import { bootstrapInbox, createSyncDevice, type SyncDevice } from '../test/syncDevices';
 
 export type Layout = 'phone' | 'tablet';
 
@@ -103,21 +100,7 @@ export async function secondDevice(email: string): Promise<SyncDevice> {
   const cloud = { addresses: addressesOf(cloudUrl()) };
   const session = await signIn(cloud, { email, digest: md5Hex(deployment.passwordSalt + PASSWORD) });
   const device = await createSyncDevice(cloud, session.deviceID, 'Second');
-  localStorageManager.setItem('inboxSyncWorkspaceID', session.inboxSyncWorkspaceID);
   workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
-  const saved = { addToQueue: syncManager.addToQueue, syncFinished: syncManager.syncFinished };
-  try {
-    // The bootstrap ends by queuing the inbox workspace; this device runs its syncs itself.
-    await new Promise<void>((resolve, reject) => {
-      syncManager.addToQueue = () => resolve();
-      syncManager.syncFinished = (outcome) => {
-        if (outcome.syncStatus < 0) reject(new Error(`inbox bootstrap: ${outcome.syncStatusMsg ?? ''}`));
-      };
-      workspaceManager.initInbox();
-    });
-  } finally {
-    Object.assign(syncManager, saved);
-  }
-  await device.settle();
+  await bootstrapInbox(device, 'Second', session.inboxSyncWorkspaceID);
   return device;
 }

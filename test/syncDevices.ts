@@ -368,18 +368,25 @@ export class GatedRealtime extends NodeRealtime {
  */
 export async function bootstrapInbox(device: SyncDevice, name: string, inboxID: string): Promise<void> {
   localStorageManager.setItem('inboxSyncWorkspaceID', inboxID);
-  const queue = syncManager.addToQueue;
+  const { addToQueue, syncFinished } = syncManager;
   const asked: string[] = [];
+  let failure: string | undefined;
   syncManager.addToQueue = (uid) => asked.push(uid);
+  // A failed join ends the bootstrap through the scheduler's end of run and queues nothing.
+  syncManager.syncFinished = (outcome) => {
+    if (outcome.syncStatus < 0) failure = outcome.syncStatusMsg ?? '';
+    syncFinished(outcome);
+  };
   try {
     initInbox();
     const began = performance.now();
     while (!asked.includes(INBOX_WORKSPACE_UID)) {
+      if (failure !== undefined) throw new Error(`${name}: the inbox bootstrap failed: ${failure}`);
       if (performance.now() - began > 10_000) throw new Error(`${name}: the inbox bootstrap did not finish`);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     await device.settle();
   } finally {
-    syncManager.addToQueue = queue;
+    Object.assign(syncManager, { addToQueue, syncFinished });
   }
 }
