@@ -91,8 +91,12 @@ export async function setFault(
   if (!reply.ok) throw new Error(`the fault was refused: ${await reply.text()}`);
 }
 
-export async function clearFaults(): Promise<void> {
-  await fetch(new URL('__control/fault/clear', cloudUrl()), { method: 'POST', body: new URLSearchParams() });
+/** Clears the faults of `paths` only: files running at the same time share the cloud and set their own. */
+export async function clearFaults(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    const body = new URLSearchParams({ path });
+    await fetch(new URL('__control/fault/clear', cloudUrl()), { method: 'POST', body });
+  }
 }
 
 /** Another device of the account, run in this Node process, with the account's inbox set up. */

@@ -19,6 +19,7 @@ test.use({ viewport: { width: 390, height: 800 } });
 
 // These accounts live on "UC", whose file endpoints no other end-to-end file sets faults on.
 const REGION = 'UC';
+const FILE_ACCESS = `/sync/${REGION}/api/requestFileAccess.php`;
 
 /** A file put into the inbox as a file import leaves it: the item, its cached copy, its place. */
 async function addInboxFile(device: SyncDevice, title: string, text: string): Promise<string> {
@@ -84,7 +85,7 @@ test('phone: a file checked in by another device opens after its download; a fai
   page,
 }) => {
   test.setTimeout(120_000);
-  await clearFaults();
+  await clearFaults([FILE_ACCESS]);
   await firstStart(page, 'phone');
   const email = newEmail('phone');
   await signUpAndIn(page, email, REGION);
@@ -97,7 +98,7 @@ test('phone: a file checked in by another device opens after its download; a fai
 
   await syncPhone(page);
   // The server fails the access request once.
-  await setFault(`/sync/${REGION}/api/requestFileAccess.php`, 'http500', 1);
+  await setFault(FILE_ACCESS, 'http500', 1);
   await previewFile(page, report);
   const offline = page.locator('#previewPanel .file_offlineStatus');
   await expect(offline).toHaveText('No');
