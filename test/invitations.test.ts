@@ -24,7 +24,7 @@ import {
   addNote,
   createJoinedWorkspace,
   createSharedProject,
-  createSyncDevice,
+  createSignedInDevice,
   runSync,
   type SyncDevice,
   touchAll,
@@ -46,14 +46,7 @@ const saved = {
 async function member(name: string) {
   const account = await signUp(cloud);
   const session: SignedIn = await signIn(cloud, account);
-  const device = await createSyncDevice(cloud, session.deviceID, name);
-  const use = device.use;
-  device.use = () => {
-    use();
-    workspaceConfig.tokenID = session.tokenID;
-    workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
-  };
-  device.use();
+  const device = await createSignedInDevice(cloud, session, name);
   return { device, account, session, workspace: `K00000001-${session.deviceID}` };
 }
 

@@ -18,6 +18,7 @@ import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import type { RealtimeClient, RealtimeMessage } from '../src/platform/realtime';
 import { NodeRealtime } from '../src/platform/realtime.node.ts';
 import type { SqlRow } from '../src/platform/sql/types';
+import type { SignedIn } from './cloudAccounts';
 
 /**
  * One device of a sync test: its own platform (key-value store, files), database and identity.
@@ -121,6 +122,23 @@ export async function createSyncDevice(
   };
   device.use();
   await new Promise<void>((resolve) => database.init(() => resolve(), false));
+  return device;
+}
+
+/** A device of `session`'s account: its token and the account service's address set by each `use`. */
+export async function createSignedInDevice(
+  cloud: Pick<Cloud, 'addresses'>,
+  session: SignedIn,
+  name: string,
+): Promise<SyncDevice> {
+  const device = await createSyncDevice(cloud, session.deviceID, name);
+  const use = device.use;
+  device.use = () => {
+    use();
+    workspaceConfig.tokenID = session.tokenID;
+    workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
+  };
+  device.use();
   return device;
 }
 
