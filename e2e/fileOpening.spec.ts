@@ -1,9 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { application } from '../src/lib/application';
-import { fileObject } from '../src/lib/modules/fileObject';
-import { dataObject } from '../src/lib/tessaron/dataObject';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
-import { runSync, type SyncDevice, touchAll } from '../test/syncDevices';
+import { addFile, runSync, type SyncDevice, touchAll } from '../test/syncDevices';
 import {
   alertDialog,
   clearFaults,
@@ -24,24 +22,8 @@ const FILE_ACCESS = `/sync/${REGION}/api/requestFileAccess.php`;
 /** A file put into the inbox as a file import leaves it: the item, its cached copy, its place. */
 async function addInboxFile(device: SyncDevice, title: string, text: string): Promise<string> {
   device.use();
-  const inbox = application.inboxIndexUID;
-  const uid = await device.create({
-    Type: 'File',
-    ParentID: inbox,
-    Content: { Title: title, MimeType: 'text/plain' },
-  });
-  const file = Object.assign(new fileObject(), {
-    itemUID: uid,
-    filename: title,
-    mimetype: 'text/plain',
-    data: new TextEncoder().encode(text),
-  });
-  expect(await new Promise((resolve) => file.save(resolve))).toBe(true);
-  await new Promise((resolve) =>
-    new dataObject(uid).update({ Content: { Path: file.path } }, true, true, resolve),
-  );
-  await new Promise((resolve) => new dataObject(uid).setParent(inbox, true, resolve, false));
-  return uid;
+  const bytes = new TextEncoder().encode(text);
+  return (await addFile(device, application.inboxIndexUID, title, 'text/plain', bytes)).uid;
 }
 
 /** The side menu's "sync now" row. */

@@ -5,6 +5,7 @@ import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { containerManager } from '../src/lib/containerManager';
 import { initInbox } from '../src/lib/inboxBootstrap';
+import { fileObject } from '../src/lib/modules/fileObject';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { syncManager } from '../src/lib/syncManager';
@@ -334,6 +335,31 @@ export async function addNote(device: SyncDevice, project: string, title: string
   const note = await device.create({ Type: 'Text', ParentID: project, Content: { Title: title } });
   await new Promise((resolve) => new dataObject(note).setParent(project, true, resolve, false));
   return note;
+}
+
+/** A File item in `project` with its bytes in the device's file cache, as the file import leaves it. */
+export async function addFile(
+  device: SyncDevice,
+  project: string,
+  title: string,
+  mimeType: string,
+  bytes: Uint8Array,
+): Promise<{ uid: string; path: string }> {
+  device.use();
+  const uid = await device.create({
+    Type: 'File',
+    ParentID: project,
+    Content: { Title: title, MimeType: mimeType },
+  });
+  const file = new fileObject();
+  Object.assign(file, { itemUID: uid, filename: title, mimetype: mimeType, data: bytes });
+  if ((await new Promise((resolve) => file.save(resolve))) !== true)
+    throw new Error(`addFile: the bytes of ${title} were not saved`);
+  await new Promise((resolve) =>
+    new dataObject(uid).update({ Content: { Path: file.path } }, true, true, resolve),
+  );
+  await new Promise((resolve) => new dataObject(uid).setParent(project, true, resolve, false));
+  return { uid, path: file.path };
 }
 
 /**
