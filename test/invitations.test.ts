@@ -50,20 +50,12 @@ async function member(name: string) {
   return { device, account, session, workspace: `K00000001-${session.deviceID}` };
 }
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 /** Joins on the device as the form does; resolves with the toast that ends the join. */
 async function join(device: SyncDevice, code: string): Promise<string> {
   device.use();
   const before = toasts.length;
   joinByInvitationCode(code, 'phone');
-  await until(() => toasts.length > before);
+  await vi.waitUntil(() => toasts.length > before, { timeout: 5000, interval: 20 });
   return toasts.at(-1) ?? '';
 }
 
