@@ -2,13 +2,13 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import { application } from '../src/lib/application';
 import { DISPLAY_ORDER_KEY, dataViewLite, SEGMENT_ID_PREFIX } from '../src/lib/dataView-lite';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { db, machDB } from '../src/lib/tessaron/machDB';
+import { db } from '../src/lib/tessaron/machDB';
 import { startLayout } from '../src/phone/js/start';
 import { platform } from '../src/platform';
 import type { SqlValue } from '../src/platform/sql/types';
 import { html, setHtml } from '../src/screen/html';
-import { IPHONE, installShellPlatform } from '../test/shellPlatform';
+import { openLayoutStore, resetApp } from '../test/layoutHarness';
+import { IPHONE } from '../test/shellPlatform';
 import { RESULT_PREFIX } from './browserResults';
 
 const AUTHOR = 'BENCHVIEW000000000000000000000000000AUTH';
@@ -70,13 +70,10 @@ let stop = (): void => {};
 let bigChildren: string[] = [];
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await browserPage.viewport(390, 800);
-  const device = await installShellPlatform(`benchcontentview${Date.now()}`, IPHONE);
-  const database = new machDB({ alert: () => undefined });
-  db.mainDB = database;
-  await new Promise<void>((resolve) => database.init(() => resolve(), true));
-  const handle = database.handler;
+  const device = await openLayoutStore(`benchcontentview${Date.now()}`, IPHONE);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const handle = db.mainDB?.handler;
   if (!handle) throw new Error('no database');
   const now = Math.round(Date.now() / 1000);
   const big = children(BIG, 1000, now);
@@ -100,10 +97,7 @@ beforeAll(async () => {
       for (const row of rows) await tx.executeSql(insert, row);
     }
   });
-  device.keyValue.setItem('welcomeViewShown', '1');
-  device.keyValue.setItem(DISPLAY_ORDER_KEY, '');
-  workspaceConfig.authorID = AUTHOR;
-  Object.assign(application, { init: () => undefined, deletedItemsCache: [] });
+  resetApp(device, AUTHOR);
   const layout = await startLayout();
   stop = () => layout.stop();
   application.switchTo(EMPTY);

@@ -1,13 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { addressesOf } from '../cloud/addresses';
 import deployment from '../deployment.json' with { type: 'json' };
-import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { syncManager } from '../src/lib/syncManager';
 import { md5Hex } from '../src/lib/tessaron/serialize';
-import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { signIn } from '../test/cloudAccounts';
-import { createSyncDevice, type SyncDevice } from '../test/syncDevices';
+import { bootstrapInbox, createSyncDevice, type SyncDevice } from '../test/syncDevices';
 
 export type Layout = 'phone' | 'tablet';
 
@@ -48,6 +45,16 @@ export async function firstStart(page: Page, layout: Layout, host?: 'localhost')
   await expect(page.locator('ons-page#welcomeView')).toHaveCount(0);
 }
 
+/** The phone's create-new sheet, opened by its button and ready to take a tap. */
+export async function openNewItemSheet(page: Page): Promise<Locator> {
+  await page.locator('#fab-new').click();
+  const sheet = page.locator('ons-action-sheet');
+  await expect(sheet).toBeVisible();
+  // Taps within 500 ms of the sheet opening belong to the tap that opened it.
+  await page.waitForTimeout(600);
+  return sheet;
+}
+
 /** Signs a new account up on the server of `region` and lets the form sign it in. */
 export async function signUpAndIn(
   page: Page,
@@ -84,8 +91,12 @@ export async function setFault(
   if (!reply.ok) throw new Error(`the fault was refused: ${await reply.text()}`);
 }
 
-export async function clearFaults(): Promise<void> {
-  await fetch(new URL('__control/fault/clear', cloudUrl()), { method: 'POST', body: new URLSearchParams() });
+/** Clears the faults of `paths` only: files running at the same time share the cloud and set their own. */
+export async function clearFaults(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    const body = new URLSearchParams({ path });
+    await fetch(new URL('__control/fault/clear', cloudUrl()), { method: 'POST', body });
+  }
 }
 
 /** Another device of the account, run in this Node process, with the account's inbox set up. */
@@ -93,21 +104,7 @@ export async function secondDevice(email: string): Promise<SyncDevice> {
   const cloud = { addresses: addressesOf(cloudUrl()) };
   const session = await signIn(cloud, { email, digest: md5Hex(deployment.passwordSalt + PASSWORD) });
   const device = await createSyncDevice(cloud, session.deviceID, 'Second');
-  localStorageManager.setItem('inboxSyncWorkspaceID', session.inboxSyncWorkspaceID);
   workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
-  const saved = { addToQueue: syncManager.addToQueue, syncFinished: syncManager.syncFinished };
-  try {
-    // The bootstrap ends by queuing the inbox workspace; this device runs its syncs itself.
-    await new Promise<void>((resolve, reject) => {
-      syncManager.addToQueue = () => resolve();
-      syncManager.syncFinished = (outcome) => {
-        if (outcome.syncStatus < 0) reject(new Error(`inbox bootstrap: ${outcome.syncStatusMsg ?? ''}`));
-      };
-      workspaceManager.initInbox();
-    });
-  } finally {
-    Object.assign(syncManager, saved);
-  }
-  await device.settle();
+  await bootstrapInbox(device, 'Second', session.inboxSyncWorkspaceID);
   return device;
 }

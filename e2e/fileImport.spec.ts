@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { alertDialog, firstStart, newEmail, signUpAndIn, tapAlertButton } from './app';
+import { alertDialog, firstStart, newEmail, openNewItemSheet, signUpAndIn, tapAlertButton } from './app';
 
 const HOSTILE = '..\\evil<img src=x onerror=window.__filePwned=1>.pdf';
 const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF ${name}`) });
@@ -27,10 +27,7 @@ test.describe('file import', () => {
     await signUpAndIn(page, newEmail('fileimport'));
     await page.locator('ons-page#agendaView').getByText('Inbox', { exact: true }).click();
     await expect(page.locator('ons-page#inboxView')).toBeVisible();
-    await page.locator('#fab-new').click();
-    const sheet = page.locator('ons-action-sheet');
-    await expect(sheet).toBeVisible();
-    await page.waitForTimeout(600);
+    const sheet = await openNewItemSheet(page);
     await chooseFiles(page, sheet.getByText('Files & Photos', { exact: true }), [
       pdf('report.pdf'),
       pdf(HOSTILE),

@@ -1,9 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { application } from '../src/lib/application';
-import { fileObject } from '../src/lib/modules/fileObject';
-import { dataObject } from '../src/lib/tessaron/dataObject';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
-import { runSync, type SyncDevice, touchAll } from '../test/syncDevices';
+import { addFile, runSync, type SyncDevice, touchAll } from '../test/syncDevices';
 import {
   alertDialog,
   clearFaults,
@@ -19,28 +17,13 @@ test.use({ viewport: { width: 390, height: 800 } });
 
 // These accounts live on "UC", whose file endpoints no other end-to-end file sets faults on.
 const REGION = 'UC';
+const FILE_ACCESS = `/sync/${REGION}/api/requestFileAccess.php`;
 
 /** A file put into the inbox as a file import leaves it: the item, its cached copy, its place. */
 async function addInboxFile(device: SyncDevice, title: string, text: string): Promise<string> {
   device.use();
-  const inbox = application.inboxIndexUID;
-  const uid = await device.create({
-    Type: 'File',
-    ParentID: inbox,
-    Content: { Title: title, MimeType: 'text/plain' },
-  });
-  const file = Object.assign(new fileObject(), {
-    itemUID: uid,
-    filename: title,
-    mimetype: 'text/plain',
-    data: new TextEncoder().encode(text),
-  });
-  expect(await new Promise((resolve) => file.save(resolve))).toBe(true);
-  await new Promise((resolve) =>
-    new dataObject(uid).update({ Content: { Path: file.path } }, true, true, resolve),
-  );
-  await new Promise((resolve) => new dataObject(uid).setParent(inbox, true, resolve, false));
-  return uid;
+  const bytes = new TextEncoder().encode(text);
+  return (await addFile(device, application.inboxIndexUID, title, 'text/plain', bytes)).uid;
 }
 
 /** The side menu's "sync now" row. */
@@ -84,7 +67,7 @@ test('phone: a file checked in by another device opens after its download; a fai
   page,
 }) => {
   test.setTimeout(120_000);
-  await clearFaults();
+  await clearFaults([FILE_ACCESS]);
   await firstStart(page, 'phone');
   const email = newEmail('phone');
   await signUpAndIn(page, email, REGION);
@@ -97,7 +80,7 @@ test('phone: a file checked in by another device opens after its download; a fai
 
   await syncPhone(page);
   // The server fails the access request once.
-  await setFault(`/sync/${REGION}/api/requestFileAccess.php`, 'http500', 1);
+  await setFault(FILE_ACCESS, 'http500', 1);
   await previewFile(page, report);
   const offline = page.locator('#previewPanel .file_offlineStatus');
   await expect(offline).toHaveText('No');

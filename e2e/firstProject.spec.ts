@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RequestLogEntry } from '../cloud/requestLog';
-import { cloudUrl, firstStart, type Layout, newEmail, signUpAndIn } from './app';
+import { cloudUrl, firstStart, type Layout, newEmail, openNewItemSheet, signUpAndIn } from './app';
 
 /**
  * Resolves with the workspace the sign-in's automatic join brought, once its first sync has
@@ -32,11 +32,7 @@ async function chooseNewProject(page: Page, layout: Layout): Promise<void> {
   if (layout === 'phone') {
     await page.locator('ons-page#agendaView').getByText('Projects', { exact: true }).click();
     await expect(page.locator('ons-page#containerListView')).toBeVisible();
-    await page.locator('#fab-new').click();
-    const sheet = page.locator('ons-action-sheet');
-    await expect(sheet).toBeVisible();
-    // Taps within 500 ms of the sheet opening belong to the tap that opened it.
-    await page.waitForTimeout(600);
+    const sheet = await openNewItemSheet(page);
     await sheet.getByText('New Project', { exact: true }).click();
   } else {
     await page.locator('#toolbar .newItemBtn').click();

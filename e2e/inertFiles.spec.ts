@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { addressesOf } from '../cloud/addresses';
 import deployment from '../deployment.json' with { type: 'json' };
 import { signIn, signUp } from '../test/cloudAccounts';
-import { cloudUrl, firstStart, signUpAndIn } from './app';
+import { cloudUrl, firstStart, newEmail, signUpAndIn } from './app';
 
 for (const layout of ['phone', 'tablet'] as const) {
   test(`${layout}: the page starts, signs in and syncs under its content security policy`, async ({
@@ -22,7 +22,7 @@ for (const layout of ['phone', 'tablet'] as const) {
     );
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("object-src 'none'");
-    await signUpAndIn(page, `csp-${Date.now()}-${layout}@example.org`);
+    await signUpAndIn(page, newEmail(`csp-${layout}`));
     // The inbox's first run goes through to its clean-up.
     await cleanup;
     expect(violations).toEqual([]);

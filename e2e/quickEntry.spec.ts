@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { firstStart, newEmail, signUpAndIn } from './app';
+import { firstStart, newEmail, openNewItemSheet, signUpAndIn } from './app';
 
 test.use({ viewport: { width: 390, height: 800 } });
 
@@ -11,11 +11,7 @@ test('phone: a new user adds tasks to a new inbox list by Enter and drags the la
   await signUpAndIn(page, newEmail('quickentry'));
   await page.locator('ons-page#agendaView').getByText('Inbox', { exact: true }).click();
   await expect(page.locator('ons-page#inboxView')).toBeVisible();
-  await page.locator('#fab-new').click();
-  const sheet = page.locator('ons-action-sheet');
-  await expect(sheet).toBeVisible();
-  // Taps within 500 ms of the sheet opening belong to the tap that opened it.
-  await page.waitForTimeout(600);
+  const sheet = await openNewItemSheet(page);
   await sheet.getByText('New Task or List', { exact: true }).click();
 
   const input = page.locator('#inboxView .quickTaskEntryInput');

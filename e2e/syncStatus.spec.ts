@@ -7,6 +7,7 @@ import { clearFaults, firstStart, type Layout, newEmail, secondDevice, setFault,
 // These accounts live on "EU", which no other end-to-end file uses, so the faults set on its
 // paths meet only this file's pages.
 const REGION = 'EU';
+const FAULTED = [`/sync/${REGION}/main/handshake.php`, `/sync/${REGION}/main/handshakeHeavy.php`];
 const HANDSHAKES = /\/sync\/EU\/main\/handshake(Heavy)?\.php/;
 const TIME_OF_DAY = /\d{1,2}:\d{2}( [AP]M)?$/;
 
@@ -68,7 +69,7 @@ async function addInboxNoteFromSecondDevice(email: string, title: string): Promi
 for (const layout of ['phone', 'tablet'] as const) {
   test(`${layout}: the sync status display follows runs against the local cloud`, async ({ page }) => {
     test.setTimeout(90_000);
-    await clearFaults();
+    await clearFaults(FAULTED);
     // The inbox's first run after the sign-in is held at its handshake, so it can be seen in
     // progress; the runs of the workspace the account was given pass.
     let releaseHandshake = () => {};
@@ -157,7 +158,7 @@ for (const layout of ['phone', 'tablet'] as const) {
 
   /** A new user signed in on this layout, whose first run has finished. */
   async function signedInAndSynced(page: Page): Promise<void> {
-    await clearFaults();
+    await clearFaults(FAULTED);
     await firstStart(page, layout);
     // The inbox's set-up ends with a report of its own just before the first run starts, which
     // the displays show as a finished run: only what follows the run's clean-up is its own end.
@@ -193,8 +194,7 @@ for (const layout of ['phone', 'tablet'] as const) {
     await signedInAndSynced(page);
     // A failed handshake: the sync server answers a page that is not JSON, whose text is the
     // error, shown literally.
-    await setFault('/sync/EU/main/handshake.php', 'notJson');
-    await setFault('/sync/EU/main/handshakeHeavy.php', 'notJson');
+    for (const path of FAULTED) await setFault(path, 'notJson');
     try {
       await syncNow(page, layout);
       await expect(toast(page).last()).toHaveText(
@@ -203,7 +203,7 @@ for (const layout of ['phone', 'tablet'] as const) {
       );
       await expectIdleAfterFailure(page, layout);
     } finally {
-      await clearFaults();
+      await clearFaults(FAULTED);
     }
   });
 }

@@ -24,7 +24,7 @@ import {
   addNote,
   createJoinedWorkspace,
   createSharedProject,
-  createSyncDevice,
+  createSignedInDevice,
   runSync,
   type SyncDevice,
   touchAll,
@@ -46,23 +46,8 @@ const saved = {
 async function member(name: string) {
   const account = await signUp(cloud);
   const session: SignedIn = await signIn(cloud, account);
-  const device = await createSyncDevice(cloud, session.deviceID, name);
-  const use = device.use;
-  device.use = () => {
-    use();
-    workspaceConfig.tokenID = session.tokenID;
-    workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
-  };
-  device.use();
+  const device = await createSignedInDevice(cloud, session, name);
   return { device, account, session, workspace: `K00000001-${session.deviceID}` };
-}
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 /** Joins on the device as the form does; resolves with the toast that ends the join. */
@@ -70,7 +55,7 @@ async function join(device: SyncDevice, code: string): Promise<string> {
   device.use();
   const before = toasts.length;
   joinByInvitationCode(code, 'phone');
-  await until(() => toasts.length > before);
+  await vi.waitUntil(() => toasts.length > before, { timeout: 5000, interval: 20 });
   return toasts.at(-1) ?? '';
 }
 

@@ -13,6 +13,7 @@ import { failingStatements } from './failingDatabase';
 import {
   AUTHOR_A,
   AUTHOR_B,
+  addFile,
   addNote,
   CHANNEL,
   createJoinedWorkspace,
@@ -36,30 +37,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await cloud.dispose();
 });
-
-/** A File item in a project with its bytes in the device's file cache, as the file import leaves it. */
-async function addFile(
-  device: SyncDevice,
-  project: string,
-  title: string,
-  mimeType: string,
-  bytes: Uint8Array,
-) {
-  device.use();
-  const uid = await device.create({
-    Type: 'File',
-    ParentID: project,
-    Content: { Title: title, MimeType: mimeType },
-  });
-  const file = new fileObject();
-  Object.assign(file, { itemUID: uid, filename: title, mimetype: mimeType, data: bytes });
-  expect(await new Promise((resolve) => file.save(resolve))).toBe(true);
-  await new Promise((resolve) =>
-    new dataObject(uid).update({ Content: { Path: file.path } }, true, true, resolve),
-  );
-  await new Promise((resolve) => new dataObject(uid).setParent(project, true, resolve, false));
-  return { uid, path: file.path };
-}
 
 /** Every value passed to `syncManager.updateSyncProgress` while `run` runs, as a layout would see them. */
 async function recordProgress<T>(run: () => Promise<T>): Promise<{ result: T; fractions: number[] }> {

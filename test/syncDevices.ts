@@ -5,6 +5,7 @@ import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { containerManager } from '../src/lib/containerManager';
 import { initInbox } from '../src/lib/inboxBootstrap';
+import { fileObject } from '../src/lib/modules/fileObject';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { syncManager } from '../src/lib/syncManager';
@@ -18,6 +19,7 @@ import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import type { RealtimeClient, RealtimeMessage } from '../src/platform/realtime';
 import { NodeRealtime } from '../src/platform/realtime.node.ts';
 import type { SqlRow } from '../src/platform/sql/types';
+import type { SignedIn } from './cloudAccounts';
 
 /**
  * One device of a sync test: its own platform (key-value store, files), database and identity.
@@ -121,6 +123,23 @@ export async function createSyncDevice(
   };
   device.use();
   await new Promise<void>((resolve) => database.init(() => resolve(), false));
+  return device;
+}
+
+/** A device of `session`'s account: its token and the account service's address set by each `use`. */
+export async function createSignedInDevice(
+  cloud: Pick<Cloud, 'addresses'>,
+  session: SignedIn,
+  name: string,
+): Promise<SyncDevice> {
+  const device = await createSyncDevice(cloud, session.deviceID, name);
+  const use = device.use;
+  device.use = () => {
+    use();
+    workspaceConfig.tokenID = session.tokenID;
+    workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
+  };
+  device.use();
   return device;
 }
 
@@ -318,6 +337,31 @@ export async function addNote(device: SyncDevice, project: string, title: string
   return note;
 }
 
+/** A File item in `project` with its bytes in the device's file cache, as the file import leaves it. */
+export async function addFile(
+  device: SyncDevice,
+  project: string,
+  title: string,
+  mimeType: string,
+  bytes: Uint8Array,
+): Promise<{ uid: string; path: string }> {
+  device.use();
+  const uid = await device.create({
+    Type: 'File',
+    ParentID: project,
+    Content: { Title: title, MimeType: mimeType },
+  });
+  const file = new fileObject();
+  Object.assign(file, { itemUID: uid, filename: title, mimetype: mimeType, data: bytes });
+  if ((await new Promise((resolve) => file.save(resolve))) !== true)
+    throw new Error(`addFile: the bytes of ${title} were not saved`);
+  await new Promise((resolve) =>
+    new dataObject(uid).update({ Content: { Path: file.path } }, true, true, resolve),
+  );
+  await new Promise((resolve) => new dataObject(uid).setParent(project, true, resolve, false));
+  return { uid, path: file.path };
+}
+
 /**
  * Realtime notices of one device, held back while another device has its turn: the core's
  * process-wide objects serve one device at a time, and a notice handled during the other's
@@ -368,18 +412,25 @@ export class GatedRealtime extends NodeRealtime {
  */
 export async function bootstrapInbox(device: SyncDevice, name: string, inboxID: string): Promise<void> {
   localStorageManager.setItem('inboxSyncWorkspaceID', inboxID);
-  const queue = syncManager.addToQueue;
+  const { addToQueue, syncFinished } = syncManager;
   const asked: string[] = [];
+  let failure: string | undefined;
   syncManager.addToQueue = (uid) => asked.push(uid);
+  // A failed join ends the bootstrap through the scheduler's end of run and queues nothing.
+  syncManager.syncFinished = (outcome) => {
+    if (outcome.syncStatus < 0) failure = outcome.syncStatusMsg ?? '';
+    syncFinished(outcome);
+  };
   try {
     initInbox();
     const began = performance.now();
     while (!asked.includes(INBOX_WORKSPACE_UID)) {
+      if (failure !== undefined) throw new Error(`${name}: the inbox bootstrap failed: ${failure}`);
       if (performance.now() - began > 10_000) throw new Error(`${name}: the inbox bootstrap did not finish`);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     await device.settle();
   } finally {
-    syncManager.addToQueue = queue;
+    Object.assign(syncManager, { addToQueue, syncFinished });
   }
 }

@@ -15,7 +15,7 @@ import { relayAddress } from '../src/platform/realtime';
 import type { AlertOptions } from '../src/screen/types';
 import { type SignedIn, signIn, signUp } from './cloudAccounts';
 import { failingStatements } from './failingDatabase';
-import { createSharedProject, createSyncDevice, type SyncDevice } from './syncDevices';
+import { createSharedProject, createSignedInDevice, type SyncDevice } from './syncDevices';
 
 let cloud: TestCloud;
 let workspaces: SyncWorkspaces;
@@ -33,15 +33,8 @@ const saved = {
 /** A device signed in to the account: its identity, token and the cloud's addresses. */
 async function signedInDevice(account: { email: string; digest: string }, name: string) {
   const session: SignedIn = await signIn(cloud, account);
-  const device = await createSyncDevice(cloud, session.deviceID, name);
+  const device = await createSignedInDevice(cloud, session, name);
   device.platform.realtime.address = relayAddress(cloud.url);
-  const use = device.use;
-  device.use = () => {
-    use();
-    workspaceConfig.tokenID = session.tokenID;
-    workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
-  };
-  device.use();
   return { device, session };
 }
 
