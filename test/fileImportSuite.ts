@@ -9,6 +9,7 @@ import { platform } from '../src/platform';
 import { arrive } from './arrive';
 import { AUTHOR, containerScreens, INBOX, NOTE, PROJECT } from './containerFixture';
 import { type LayoutUnderTest, storedContent, storedRows } from './layoutHarness';
+import { afterTapGuard } from './tapGuard';
 
 declare global {
   interface Window {
@@ -202,7 +203,7 @@ export function fileImportSuite(layout: LayoutUnderTest): void {
     ])('report.pdf renamed %j from its preview becomes %s, its cached copy too', async (answer, name) => {
       const uid = await importOne(pdf('report.pdf'));
       const before = await storedFile(uid);
-      await new Promise((resolve) => setTimeout(resolve, 550));
+      await afterTapGuard();
       await tapPreviewAction('renameFileObject');
       const field = await vi.waitFor(() => {
         const found = document.querySelector<HTMLInputElement>('ons-alert-dialog:not([style*="none"]) input');
@@ -227,13 +228,13 @@ export function fileImportSuite(layout: LayoutUnderTest): void {
 
     it('"New Note with File" opens a new inbox note whose body refers to the file', async () => {
       const uid = await importOne(pdf('report.pdf'));
-      await new Promise((resolve) => setTimeout(resolve, 550));
+      await afterTapGuard();
       await tapPreviewAction('showNewItemsWithFileOptions');
       await vi.waitFor(() =>
         expect(browserPage.getByText('New Note with File', { exact: true }).element()).toBeTruthy(),
       );
       // The sheet lets no tap through in its first half second.
-      await new Promise((resolve) => setTimeout(resolve, 550));
+      await afterTapGuard();
       const editor = await arrive(
         nav(),
         () => userEvent.click(browserPage.getByText('New Note with File', { exact: true })),

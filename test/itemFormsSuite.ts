@@ -10,6 +10,7 @@ import type { SqlValue } from '../src/platform/sql/types';
 import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';
 import { contentViewShown, type LayoutUnderTest, layoutPerTest, seedRows, storedRows } from './layoutHarness';
+import { afterTapGuard } from './tapGuard';
 
 export type ItemFormsLayout = LayoutUnderTest;
 
@@ -59,8 +60,6 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
   };
   const backToInbox = () =>
     vi.waitFor(() => expect(nav().topPage()?.id).toBe('inboxView'), { timeout: 5000 });
-  /** Lets the 500 ms guard of the last accepted tap run out. */
-  const guard = () => new Promise((resolve) => setTimeout(resolve, 550));
 
   describe(`${layout.name} note, smart-list, project and contact forms`, () => {
     const session = layoutPerTest(layout, {
@@ -103,7 +102,7 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       expect(byId('field_timestamp').classList.contains('hasValue')).toBe(true);
       expect(rowShown()).toBe(false);
-      await guard();
+      await afterTapGuard();
       const title = byId<HTMLInputElement>('defaultTextInput');
       await userEvent.type(title, 'Dentist tomorrow');
       await vi.waitFor(() => expect(rowShown()).toBe(true));
@@ -149,7 +148,7 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
       expect(box.innerHTML).toBe('<b>x</b>');
       await userEvent.click(box);
       await userEvent.keyboard('{End} more');
-      await guard();
+      await afterTapGuard();
       await userEvent.click(saveButton());
       await backToInbox();
       const [stored] = await query('SELECT Content FROM mach WHERE UID = ?;', [NOTE]);
@@ -171,7 +170,7 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
 
     it('an empty title and body give the "Note" alert and write nothing', async () => {
       await open({ type: 'note', action: 'create-new', parentID: 'Inbox' });
-      await guard();
+      await afterTapGuard();
       await userEvent.click(saveButton());
       await vi.waitFor(() => expect(document.body.textContent).toContain('Please enter something first.'));
       expect(document.querySelector('ons-alert-dialog .alert-dialog-title')?.textContent?.trim()).toBe(
@@ -201,7 +200,7 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
       watcher.disconnect();
       expect(seen[0]).toBe('Looking for matching items...');
       await userEvent.type(inEditor('#defaultTextInput'), 'Soon');
-      await guard();
+      await afterTapGuard();
       await userEvent.click(saveButton());
       await backToInbox();
       const [board] = await query("SELECT ParentID, Content FROM mach WHERE Type = 'SearchBoard';");
@@ -238,7 +237,7 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
       ].map((field) => field.value);
       expect(values).toEqual(['a', 'b']);
       expect(nav().topPage()?.querySelector('.containerLine')?.getBoundingClientRect().height).toBe(0);
-      await guard();
+      await afterTapGuard();
       await userEvent.click(saveButton());
       await backToInbox();
       const [board] = await query('SELECT Content FROM mach WHERE UID = ?;', [BOARD]);
@@ -251,7 +250,7 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
       await open({ type: 'createNewProject' });
       expect(inEditor<HTMLSelectElement>('select[name="workspaceUID"]').value).toBe(HOME);
       await userEvent.type(inEditor('#defaultTextInput'), 'Garden <b>"x"</b>');
-      await guard();
+      await afterTapGuard();
       await userEvent.click(saveButton());
       await vi.waitFor(() => expect(nav().topPage()?.id).toBe('containerView'), { timeout: 5000 });
       // The container screen took the editor's place: the list below it is still there.
@@ -288,7 +287,7 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
 
     it('two fast taps on the contact’s Save make one contact', async () => {
       await open({ type: 'createNewContact', firstName: 'Ada', lastName: 'Lovelace', url: 'https://e.x' });
-      await guard();
+      await afterTapGuard();
       const button = saveButton();
       // Both taps land before the first save can end: a second tap through the pointer would wait
       // for a button that the finished save has already taken off the screen.

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { itemUID } from '../../../test/itemUID';
 import { IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
+import { afterTapGuard } from '../../../test/tapGuard';
 import { application } from '../../lib/application';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
@@ -95,9 +96,6 @@ describe('phone item preview', () => {
   }
   const captions = () => [...preview().querySelectorAll('.previewActionCaption')].map((c) => c.textContent);
 
-  /** Waits for a tap action's lock to pass, as a user's next tap would. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 550));
-
   async function openProject(): Promise<void> {
     application.switchTo(PROJECT);
     await vi.waitFor(
@@ -112,7 +110,7 @@ describe('phone item preview', () => {
   async function backToProject(): Promise<void> {
     dataViewLite.dismissPreviewPanel();
     await vi.waitFor(() => expect(top().id).toBe('containerView'));
-    await settle();
+    await afterTapGuard();
   }
 
   beforeAll(async () => {
@@ -152,7 +150,7 @@ describe('phone item preview', () => {
     if (top().id !== PREVIEW_PAGE_ID) return;
     dataViewLite.dismissPreviewPanel();
     await vi.waitFor(() => expect(top().id).toBe('containerView'));
-    await settle();
+    await afterTapGuard();
   });
 
   afterAll(() => {
@@ -183,14 +181,14 @@ describe('phone item preview', () => {
     // The completion closes the preview by itself a second later.
     await vi.waitFor(() => expect(top().id).toBe('containerView'), { timeout: 3000 });
     expect(application.previewPanelVisible).toBe(false);
-    await settle();
+    await afterTapGuard();
   });
 
   it('replaces a preview by the item a link inside it names, on the same page', async () => {
     await userEvent.click(top().querySelector(`[data-uid="${NOTE}"] .title`) as HTMLElement);
     await vi.waitFor(() => expect(content().querySelector('.previewHeading')?.textContent).toBe('Plan'));
     const depth = stackIds().length;
-    await settle();
+    await afterTapGuard();
     await userEvent.click(content().querySelector(`[data-target="${PHOTO}"]`) as HTMLElement);
     await vi.waitFor(() => expect(content().querySelector('.previewHeading')?.textContent).toBe('Photo.JPG'));
     expect(stackIds().length).toBe(depth);
@@ -216,7 +214,7 @@ describe('phone item preview', () => {
 
     // A hold on a row opens the hold menu; lifting the finger opens no preview.
     await userEvent.click(top().querySelector(`[data-uid="${NOTE}"] .title`) as HTMLElement, { delay: 900 });
-    await settle();
+    await afterTapGuard();
     expect(top().id).toBe('containerView');
     const menu = pagePopover(HOLD_ACTION_PANEL_ID);
     await vi.waitFor(() => expect(menu.isVisible()).toBe(true));
@@ -233,7 +231,7 @@ describe('phone item preview', () => {
     await vi.waitFor(() => expect(top().id).toBe('containerView'));
     expect(stackIds()).not.toContain(PREVIEW_PAGE_ID);
     expect(application.previewPanelVisible).toBe(false);
-    await settle();
+    await afterTapGuard();
   });
 
   it('shows a contact and a file’s taps reach their operations; a hold on "Open" offers other applications', async () => {
@@ -241,13 +239,13 @@ describe('phone item preview', () => {
     await shows('555-123-4567');
     expect(content().querySelector('a[href="tel:5551234567"]')).not.toBeNull();
     expect(preview().querySelectorAll('.previewPlainButton')).toHaveLength(3);
-    await settle();
+    await afterTapGuard();
     dataViewLite.previewItem(PHOTO);
     await shows('trip');
     const openFile = vi.spyOn(dataViewLite, 'previewFileObject').mockResolvedValue(undefined);
     const open = preview().querySelector('[aria-label="Open"]') as HTMLElement;
     await userEvent.click(open, { delay: 900 });
-    await settle();
+    await afterTapGuard();
     await userEvent.click(open);
     const rename = vi.spyOn(editorManager, 'renameFileObject').mockImplementation(() => undefined);
     await userEvent.click(preview().querySelector('[aria-label="Rename"]') as HTMLElement);
@@ -261,7 +259,7 @@ describe('phone item preview', () => {
   it('keeps the flag while its page waits behind another push, and clears it once the page has gone', async () => {
     // Another screen is on its way in: the preview's push is refused as busy and retried, and
     // the other page arrives first, with no preview in the stack yet.
-    await settle();
+    await afterTapGuard();
     const other = navigator().push('alertsView');
     expect(dataViewLite.previewItem(NOTE)).toBe(true);
     expect(await other).toMatchObject({ ok: true });
@@ -273,7 +271,7 @@ describe('phone item preview', () => {
     expect(application.previewPanelVisible).toBe(false);
     await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true));
     expect(top().id).toBe('containerView');
-    await settle();
+    await afterTapGuard();
   });
 
   it('clears the flag when the page is left without dismissing it', async () => {
@@ -385,7 +383,7 @@ describe('phone workspace preview against the local cloud', () => {
     dataViewLite.dismissPreviewPanel();
     await vi.waitFor(() => expect(top().id).not.toBe(PREVIEW_PAGE_ID));
     await fault(DESCRIPTOR_PATH);
-    await new Promise((resolve) => setTimeout(resolve, 550));
+    await afterTapGuard();
     expect(dataViewLite.previewItem(OWNED)).toBe(true);
     await vi.waitFor(() => expect(content().querySelector('.previewLabel')?.textContent).toBe('type'), {
       timeout: 5000,
@@ -397,7 +395,7 @@ describe('phone workspace preview against the local cloud', () => {
   });
 
   it('shows a member "Invite" and "Leave" only', async () => {
-    await new Promise((resolve) => setTimeout(resolve, 550));
+    await afterTapGuard();
     expect(dataViewLite.previewItem(JOINED)).toBe(true);
     await vi.waitFor(() => expect(captions()).toEqual(['Invite', 'Leave']));
     expect(content().textContent).toContain('Read and Write');

@@ -7,6 +7,7 @@ import {
   sharedShellFaultTests,
   shellFaultsSession,
 } from '../../../test/shellFaultsSuite';
+import { afterTapGuard } from '../../../test/tapGuard';
 import { application } from '../../lib/application';
 import { syncManager } from '../../lib/syncManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
@@ -97,7 +98,7 @@ describe('phone shell', () => {
     session.shell().addressBook = book;
     application.newItem({ targetUID: 'K1A2B3C4-AUTHOR1' });
     await vi.waitFor(() => expect(sheetShown()).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await afterTapGuard();
     await userEvent.click(browserPage.getByText('Contact from Address Book', { exact: true }));
     await vi.waitFor(() => expect(dialogText()).toContain('Address Book Not Available'));
     expect(book.picks).toBe(0);

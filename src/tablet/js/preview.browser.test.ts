@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { CONTACT, containerScreens, HOSTILE, INBOX, NOTE, PROJECT } from '../../../test/containerFixture';
 import { ANDROID } from '../../../test/shellPlatform';
+import { afterTapGuard } from '../../../test/tapGuard';
 import { application } from '../../lib/application';
 import { chartView } from '../../lib/chartView';
 import { dataViewLite } from '../../lib/dataView-lite';
@@ -21,8 +22,6 @@ const screens = containerScreens('previewtablet', [1024, 768], () => startLayout
 const panel = () => document.getElementById('previewPanel') as HTMLElement;
 const content = () => panel().querySelector(':scope > .content') as HTMLElement;
 const captions = () => [...panel().querySelectorAll('.previewActionCaption')].map((c) => c.textContent);
-/** Waits for a tap action's lock to pass, as a user's next tap would. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 550));
 /** The panel in its place once its 0.2 s slide has ended. */
 async function slidIn(): Promise<DOMRect> {
   // While the slide runs the computed values are between; at its end they are the shown ones.
@@ -81,7 +80,7 @@ describe('tablet slide-in preview', () => {
     expect(
       document.elementFromPoint(rowBox.left + 5, rowBox.top + 5)?.closest('.dataView_Segment'),
     ).not.toBeNull();
-    await settle();
+    await afterTapGuard();
     content().replaceChildren();
     await userEvent.click(row);
     await shows('A note');
@@ -116,18 +115,18 @@ describe('tablet slide-in preview', () => {
     expect(application.pinnedItems).toBe(`${PROJECT}\t`);
     await userEvent.click(pin);
     await vi.waitFor(async () => expect(await pinnedItems()).toBe(''));
-    await settle();
+    await afterTapGuard();
 
     // The project shown: a second tap opens it, and opening closes the panel.
     dataViewLite.previewItem(PROJECT);
     await vi.waitFor(() => expect(screens.top()?.id).toBe('containerView'));
     await slidOut();
-    await settle();
+    await afterTapGuard();
     dataViewLite.previewItem(PROJECT);
     await slidIn();
     expect(screens.top()?.id).toBe('containerView');
     expect(application.currentContainerUID).toBe(PROJECT);
-    await settle();
+    await afterTapGuard();
 
     // Another container in the panel: a contact has no pin row.
     dataViewLite.previewItem(CONTACT);
@@ -152,7 +151,7 @@ describe('tablet slide-in preview', () => {
     const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
     dataViewLite.previewItem(file);
     await shows('scan.pdf');
-    await settle();
+    await afterTapGuard();
     await userEvent.click(panel().querySelector('[aria-label="Open"]') as HTMLElement);
     await vi.waitFor(() =>
       expect(opened).toHaveBeenCalledWith('https://picker.example.org/f/scan.pdf', '_blank', 'noopener'),
