@@ -55,13 +55,16 @@ export function deleteCaption(id: string): string {
   }
 }
 
-/** A live list item: an object without a `Deleted` member and with a non-empty `Title`. */
+/** A `Deleted` member that is absent, empty or zero does not mark the entry: other writers store "0" or 0. */
+function hasDeletedMark(value: JsonObject): boolean {
+  const mark = value.Deleted;
+  return !(mark === undefined || mark === null || mark === '' || mark === 0 || mark === '0');
+}
+
+/** A live list item: an object with a non-empty `Title` and no `Deleted` mark. */
 export function isLiveListItem(value: unknown): boolean {
   return (
-    isJsonObject(value) &&
-    !Object.hasOwn(value, 'Deleted') &&
-    typeof value.Title === 'string' &&
-    value.Title !== ''
+    isJsonObject(value) && !hasDeletedMark(value) && typeof value.Title === 'string' && value.Title !== ''
   );
 }
 

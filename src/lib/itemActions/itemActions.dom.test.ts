@@ -355,6 +355,20 @@ describe('deleting', () => {
     expect(document.getElementById(`dataView_Segment_${LIST}`)).toBeNull();
   });
 
+  it.each([
+    ['"0"', '0'],
+    ['0', 0],
+    ['""', ''],
+  ])('keeps the list while another entry has Deleted %s', async (_, mark) => {
+    await seed({ [A]: task('Going'), [B]: task('Staying', { Deleted: mark }) });
+    await showRows([rowMarkup(A), rowMarkup(B)]);
+    answer(0);
+    await dataViewLite.deleteItem(A);
+    expect((await storedRow(database, LIST))?.Deleted).toBe(0);
+    expect((await listBody())[A]).toMatchObject({ Deleted: '1' });
+    expect(document.getElementById(`dataView_Segment_${LIST}`)).not.toBeNull();
+  });
+
   it('"Cancel", a tap outside and a tap within the lock change nothing', async () => {
     await seed({ [A]: task('Kept') });
     await showRows([rowMarkup(A)]);
