@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import deployment from '../deployment.json' with { type: 'json' };
+import { isJsonObject } from '../src/lib/tessaron/itemTypes';
 import { cloudPaths, type ServerId, serverIds } from './addresses';
 import type { CloudCore, CloudReply } from './core';
 import type { CloudStore } from './store';
+import { isDeletionPlaceholder } from './sync/placeholder';
 
 /** How the client shows a stored file: "emlViewer" pages for e-mails, bytes for the rest. */
 export type FileViewer = 'default' | 'emlViewer';
@@ -125,18 +127,31 @@ interface FileRow {
 }
 
 /**
+ * An item's stored files on a server, oldest first, of the workspaces that hold the item: a deletion
+ * placeholder is not held, so its file is not served even while its bytes await their removal.
+ */
+function heldFiles(store: CloudStore, server: ServerId, objectUID: string) {
+  return store
+    .all<FileRow & { misc: string; record: string }>(
+      `SELECT f.channel_id, f.name, f.content_type, f.viewer, w.misc, i.record FROM cloud_files f
+       JOIN sync_items i ON i.server_id = f.server AND i.channel_id = f.channel_id AND i.uid = f.object_uid
+       JOIN sync_workspaces w ON w.server_id = f.server AND w.channel_id = f.channel_id
+       WHERE f.server = ? AND f.object_uid = ? ORDER BY f.rowid`,
+      [server, objectUID],
+    )
+    .filter((row) => {
+      const record: unknown = JSON.parse(row.record);
+      return isJsonObject(record) && !isDeletionPlaceholder(record);
+    });
+}
+
+/**
  * The workspace whose copy of an item's file is served. The request names no workspace and no account,
  * so a UID held in several workspaces is served from the one its author (the UID after its dash) is a
  * member of, else from the first that stored it.
  */
 function servedCopy(store: CloudStore, server: ServerId, objectUID: string): FileRow | undefined {
-  const rows = store.all<FileRow & { misc: string }>(
-    `SELECT f.channel_id, f.name, f.content_type, f.viewer, w.misc FROM cloud_files f
-     JOIN sync_items i ON i.server_id = f.server AND i.channel_id = f.channel_id AND i.uid = f.object_uid
-     JOIN sync_workspaces w ON w.server_id = f.server AND w.channel_id = f.channel_id
-     WHERE f.server = ? AND f.object_uid = ? ORDER BY f.rowid`,
-    [server, objectUID],
-  );
+  const rows = heldFiles(store, server, objectUID);
   const author = objectUID.slice(objectUID.indexOf('-') + 1);
   const authors = (row: { misc: string }) => {
     const misc: unknown = JSON.parse(row.misc);
@@ -145,6 +160,41 @@ function servedCopy(store: CloudStore, server: ServerId, objectUID: string): Fil
     return members !== null && typeof members === 'object' && Object.hasOwn(members, author);
   };
   return rows.find(authors) ?? rows[0];
+}
+
+/**
+ * Lets go of a workspace's file of an item it no longer holds: its row and tokens now, its bytes once
+ * the store without the row is on disk (a crash in between leaves unnamed bytes, never a row without
+ * them), and only if no later store of the same item has named them again.
+ */
+export function releaseFile(
+  core: Pick<CloudCore, 'store' | 'fileBytes'>,
+  server: ServerId,
+  channelID: string,
+  objectUID: string,
+): void {
+  const key = [server, channelID, objectUID];
+  core.store.exec(
+    'DELETE FROM cloud_file_tokens WHERE server = ? AND channel_id = ? AND object_uid = ?',
+    key,
+  );
+  const { changes } = core.store.exec(
+    'DELETE FROM cloud_files WHERE server = ? AND channel_id = ? AND object_uid = ?',
+    key,
+  );
+  if (changes === 0) return;
+  core.store
+    .written()
+    .then(() => {
+      const named = core.store.get(
+        'SELECT 1 AS named FROM cloud_files WHERE server = ? AND channel_id = ? AND object_uid = ?',
+        key,
+      );
+      if (!named) core.fileBytes.remove(key);
+    })
+    // Not written (the reply fails, and the image on disk still names the bytes), or the store closed
+    // meanwhile: the bytes stay.
+    .catch(() => undefined);
 }
 
 /** The file's access request, and its bytes or e-mail page by one-time token, on every sync server. */
@@ -163,9 +213,8 @@ export function registerFiles(core: CloudCore): void {
       if (!grant) return undefined;
       store.exec('DELETE FROM cloud_file_tokens WHERE token = ?', [token]);
       if (grant.expires_at < Date.now()) return undefined;
-      const row = store.get<FileRow>(
-        'SELECT channel_id, name, content_type, viewer FROM cloud_files WHERE server = ? AND channel_id = ? AND object_uid = ?',
-        [server, grant.channel_id, grant.object_uid],
+      const row = heldFiles(store, server, grant.object_uid).find(
+        (file) => file.channel_id === grant.channel_id,
       );
       const bytes = row && core.fileBytes.read([server, grant.channel_id, grant.object_uid]);
       return row && bytes ? { ...row, bytes } : undefined;

@@ -259,3 +259,68 @@ describe('the request log', () => {
     expect(log.entries().map((entry) => entry.path)).toEqual(['/b', '/c']);
   });
 });
+
+describe('a deleted file', () => {
+  const accessOf = async (uid: string) => {
+    const query = new URLSearchParams({ apiKey: deployment.apiKey, objectUID: uid });
+    return (await (await fetch(at(`${api}requestFileAccess.php?${query}`))).json()) as {
+      status: string;
+      tokenId?: string;
+    };
+  };
+  const placeholder = (uid: string) =>
+    JSON.stringify({
+      UID: uid,
+      Type: null,
+      Content: null,
+      Deleted: 1,
+      ParentID: null,
+      Revision: '-1.REV-GONE',
+    });
+
+  // The owner's UID, held in the owner's workspace and, in the second and third cases, in the other's.
+  it.each<[string, holders: string[], deletedIn: string[], served: string | undefined]>([
+    ['its only copy deleted', [OWN], [OWN], undefined],
+    ["the served copy deleted while another workspace's stays", [OWN, OTHER], [OWN], `copy of ${OTHER}`],
+    ['every copy deleted', [OWN, OTHER], [OWN, OTHER], undefined],
+  ])(
+    'with %s: serves what is still held, spends no earlier token and frees the bytes',
+    async (_case, holders, deletedIn, served) => {
+      const uid = `F00000001-${owner.deviceID}`;
+      for (const channelID of holders)
+        putCloudFile(cloud, {
+          server: 'UE1',
+          channelID,
+          objectUID: uid,
+          name: 'plan.eml',
+          contentType: 'message/rfc822',
+          bytes: text(`copy of ${channelID}`),
+        });
+      const forFile = await accessOf(uid);
+      const forEmail = await accessOf(uid);
+      expect([forFile.status, forEmail.status]).toEqual(['200', '200']);
+      for (const channelID of deletedIn) {
+        const device = channelID === OWN ? owner : other;
+        const reply = await checkIn(await sessionOf(device, channelID), [[uid, placeholder(uid)]]);
+        expect(await reply.json()).toEqual({ status: '200' });
+      }
+
+      const access = await accessOf(uid);
+      if (served === undefined)
+        expect(access).toEqual({ status: '404', message: 'File not found.', resultUrl: '' });
+      else expect(await (await fetch(at(`${api}getFile.php?tokenId=${access.tokenId}`))).text()).toBe(served);
+      // A token granted before the deletion fails as an unknown one does.
+      const unknown = await fetch(at(`${api}getFile.php?tokenId=${'0'.repeat(32)}`));
+      const unknownReply = [unknown.status, await unknown.text()];
+      for (const path of ['getFile.php', 'getEmail.php']) {
+        const token = path === 'getFile.php' ? forFile.tokenId : forEmail.tokenId;
+        const reply = await fetch(at(`${api}${path}?tokenId=${token}`));
+        expect([reply.status, await reply.text()]).toEqual(unknownReply);
+      }
+      for (const channelID of holders)
+        expect(cloud.fileBytes.read(['UE1', channelID, uid]) === undefined).toBe(
+          deletedIn.includes(channelID),
+        );
+    },
+  );
+});

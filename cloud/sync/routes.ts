@@ -3,7 +3,8 @@ import { isJsonObject, type JsonObject } from '../../src/lib/tessaron/itemTypes'
 import { cloudPaths, type ServerId, serverIds } from '../addresses';
 import type { FormObject, FormValue } from '../bracketForm';
 import type { CloudCore, CloudReply, CloudRequest, UploadedFile } from '../core';
-import { storeFile } from '../files';
+import { releaseFile, storeFile } from '../files';
+import { isDeletionPlaceholder } from './placeholder';
 import {
   isContainer,
   migrateSyncStore,
@@ -188,6 +189,10 @@ export function registerSyncServers(cloud: CloudCore): void {
           merged.push({ ...record, Content: { ...contentOf(record), Body: mergedList } });
       }
       for (const record of merged) workspaces.storeServerItem(workspace, record);
+      // A deleted item is no longer held here: its file goes with it.
+      for (const record of parts.records)
+        if (isDeletionPlaceholder(record))
+          releaseFile(cloud, workspace.server, workspace.channelID, String(record.UID));
       workspaces.keepListsToParents(workspace, authorID, parts.records, before);
       workspaces.setKnown(workspace, authorID, known);
       return changed;

@@ -13,6 +13,7 @@ import type { ServerId } from '../addresses';
 import type { FileBytes } from '../fileBytes';
 import { storeFile } from '../files';
 import type { CloudStore } from '../store';
+import { isDeletionPlaceholder } from './placeholder';
 
 /** A member as the workspace's `Misc.Participants` holds it, keyed by the device's author ID. */
 export interface Participant {
@@ -152,8 +153,7 @@ export function isContainer(record: JsonObject): boolean {
 }
 
 function isPlaceholder(item: ServerItem): boolean {
-  const deleted = item.record.Deleted;
-  return item.record.Type === null || item.record.Type === undefined || deleted === 1 || deleted === '1';
+  return isDeletionPlaceholder(item.record);
 }
 
 /** A child list's UIDs: split at TAB, trimmed, empty entries skipped (as the devices read it). */
@@ -451,9 +451,8 @@ export class SyncWorkspaces {
         gone.add(uid);
         leaving.set(old, gone);
       }
-      const deleted =
-        record.Deleted === 1 || record.Deleted === '1' || record.Type === null || record.Type === undefined;
-      if (now !== null && !deleted) arriving.set(now, [...(arriving.get(now) ?? []), uid]);
+      if (now !== null && !isDeletionPlaceholder(record))
+        arriving.set(now, [...(arriving.get(now) ?? []), uid]);
     }
     const containers = new Set([...leaving.keys(), ...arriving.keys()]);
     if (containers.size === 0) return;
