@@ -194,6 +194,21 @@ describe('records the device cannot store', () => {
   });
 });
 
+describe('a Content that is no JSON object', () => {
+  it('is left out of a check-in, so that the server keeps its own copy', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const note = await addNote(a, project, 'kept');
+    await a.database.query('UPDATE mach SET Content = ? WHERE UID = ?;', ['5', note]);
+    a.use();
+    const { dataPackage, revisionsToSet } = await packageMaker.pack([project, note]);
+    expect(dataPackage.map((part) => ('field' in part ? part.field : part.name))).toEqual([
+      'PackageVersion',
+      project,
+    ]);
+    expect(Object.keys(revisionsToSet)).toEqual([project]);
+  });
+});
+
 describe('a check-out of more than one batch', () => {
   /** `count` notes in the project, written as one batch of rows: only the sync is under test. */
   async function manyNotes(device: SyncDevice, project: string, count: number): Promise<string[]> {
