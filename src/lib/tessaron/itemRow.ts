@@ -50,6 +50,17 @@ function parseFlagsColumn(value: SqlValue | undefined, uid: string): JsonObject 
   return {};
 }
 
+/**
+ * A `Content` as a check-out brings it, ready to store: an array, or the JSON text of one, as
+ * `arrayAsObject` reads it, since stored as it came it could no longer be read; anything else as it is.
+ */
+export function incomingContent(value: unknown): unknown {
+  if (Array.isArray(value)) return arrayAsObject(value);
+  if (typeof value !== 'string') return value;
+  const parsed = parsedColumn(value);
+  return Array.isArray(parsed) ? arrayAsObject(parsed) : value;
+}
+
 function plain(value: SqlValue | undefined): string | number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'bigint') return Number(value);
