@@ -7,9 +7,12 @@ import { packageMaker } from '../src/lib/packageMaker';
 import { syncManager } from '../src/lib/syncManager';
 import { CHECKOUT_BATCH, channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
+import type { JsonValue } from '../src/lib/tessaron/itemTypes';
 import { computeRevision, revisionSignature } from '../src/lib/tessaron/revision';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { failingStatements } from './failingDatabase';
+import { insertRow } from './itemStore';
+import { itemUID } from './itemUID';
 import {
   AUTHOR_A,
   AUTHOR_B,
@@ -191,6 +194,51 @@ describe('records the device cannot store', () => {
     const counts = await b.database.query('SELECT UID, COUNT(*) AS n FROM mach GROUP BY UID HAVING n > 1;');
     expect(counts).toEqual([]);
     expect(await b.database.query('PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
+  });
+});
+
+describe('a Content that is no JSON object', () => {
+  it('is left out of a check-in, so that the server keeps its own copy', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    const note = await addNote(a, project, 'kept');
+    await a.database.query('UPDATE mach SET Content = ? WHERE UID = ?;', ['5', note]);
+    a.use();
+    const { dataPackage, revisionsToSet } = await packageMaker.pack([project, note]);
+    expect(dataPackage.map((part) => ('field' in part ? part.field : part.name))).toEqual([
+      'PackageVersion',
+      project,
+    ]);
+    expect(Object.keys(revisionsToSet)).toEqual([project]);
+  });
+
+  it('arrives as an array as the object it stands for, and a server copy replaces one the device cannot read', async () => {
+    const project = await createSharedProject(a, CHANNEL, WS_A);
+    await runSync(a, WS_A);
+    const listed = itemUID('B', 0xf01, AUTHOR_A);
+    const textual = itemUID('B', 0xf02, AUTHOR_A);
+    const healed = itemUID('B', 0xf03, AUTHOR_A);
+    const workspaces = new SyncWorkspaces(cloud.store);
+    const held = workspaces.find('UE1', CHANNEL);
+    if (!held) throw new Error('no workspace on the server');
+    const note = (UID: string, Content: JsonValue) =>
+      workspaces.storeItem(held, { UID, Type: 'Text', ParentID: project, Content, Revision: '0.REV-1' });
+    note(listed, ['a', 'b']);
+    note(textual, '["c"]');
+    note(healed, { Title: 'server copy' });
+
+    await createJoinedWorkspace(b, CHANNEL, WS_B);
+    await insertRow(b.database, { UID: healed, Type: 'Text', ParentID: project, Content: '5' });
+    expect((await runSync(b, WS_B)).message).toBe('Everything is up-to-date.');
+    b.use();
+    const contents = await b.database.query(
+      'SELECT UID, Content FROM mach WHERE ParentID = ? ORDER BY UID;',
+      [project],
+    );
+    expect(contents).toEqual([
+      { UID: listed, Content: '{"0":"a","1":"b"}' },
+      { UID: textual, Content: '{"0":"c"}' },
+      { UID: healed, Content: '{"Title":"server copy"}' },
+    ]);
   });
 });
 

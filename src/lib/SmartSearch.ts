@@ -1,6 +1,7 @@
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
-import { parseContent } from './cacheManager/titleIndex';
+import { parseContentColumn } from './tessaron/itemRow';
+import type { JsonObject } from './tessaron/itemTypes';
 import { db } from './tessaron/machDB';
 
 // Waiting for the smart-list engine and its criteria editor: until they land, a search tests only
@@ -76,8 +77,8 @@ function passes(test: Test, type: string, title: string): boolean {
   }
 }
 
-function titleOf(content: unknown): string {
-  const { Title, Name } = parseContent(content) ?? {};
+function titleOf(content: JsonObject): string {
+  const { Title, Name } = content;
   return typeof Title === 'string' ? Title : typeof Name === 'string' ? Name : '';
 }
 
@@ -101,8 +102,11 @@ export const SmartSearch = {
     const results: SearchResult[] = [];
     for (const row of rows) {
       if (results.length >= SmartSearch.resultsLimit) break;
+      const content = parseContentColumn(row.Content);
+      // A row whose content cannot be read is no item to find.
+      if (!content) continue;
       const type = String(row.Type ?? '');
-      const title = titleOf(row.Content);
+      const title = titleOf(content);
       if (!tests.every((test) => passes(test, type, title))) continue;
       results.push({
         UID: String(row.UID ?? ''),

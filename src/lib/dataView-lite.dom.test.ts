@@ -134,6 +134,22 @@ describe('loading a container', () => {
     expect(console.log).toHaveBeenCalledWith(`Unable to load data from container: ${uid('T', 7)}`);
   });
 
+  it('passes over a child or a container whose Content is no JSON object, as over a missing one', async () => {
+    await seedProject();
+    await database.query('UPDATE mach SET Content = ? WHERE UID = ?;', ['5', B1]);
+    await database.query('UPDATE mach SET Content = ? WHERE UID = ?;', ['[1,2]', D3]);
+    platform().keyValue.setItem(DISPLAY_ORDER_KEY, '');
+    const { page, view } = await open('containerView');
+    await drawn(page, view, [B2]);
+
+    await insertRow(database, { UID: uid('T', 8), Type: 'Topic', Content: 'not json' });
+    const broken = await open('containerView', uid('T', 8));
+    await vi.waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(`Unable to load data from container: ${uid('T', 8)}`),
+    );
+    expect(shown(broken.page)).toEqual([]);
+  });
+
   it.each([
     { name: 'the loading query fails: nothing is composed', order: 'Modified', composed: 0 },
     // The first load composes twice (header and bar, then the placeholder before its first batch).

@@ -55,6 +55,7 @@ import {
   INBOX_INDEX_PREFIX,
   isJsonObject,
   isOne,
+  isReadable,
   type JsonObject,
   readChildList,
   type StoredItem,
@@ -443,8 +444,12 @@ export class dataViewLite implements DataViewController {
     const marks = batch.map(() => '?').join(', ');
     try {
       const rows = await runSql(handle, `SELECT * FROM mach WHERE UID IN (${marks});`, batch);
-      for (const row of rows)
-        if (typeof row.UID === 'string') this.batchRecords.set(row.UID, parseItemRow(row, row.UID));
+      for (const row of rows) {
+        if (typeof row.UID !== 'string') continue;
+        // A row whose content cannot be read is left to `itemRecord`, which finds no item in it.
+        const read = parseItemRow(row, row.UID);
+        if (isReadable(read)) this.batchRecords.set(row.UID, read);
+      }
     } catch (error) {
       // Each item is then read on its own.
       console.log('dataViewLite.render: unable to read the batch.', error);

@@ -1,7 +1,7 @@
 import type { MultipartPart } from '../platform/http';
 import { fileObject } from './modules/localStorageManager';
 import { readItems } from './tessaron/itemRow';
-import { ITEM_COLUMNS, type StoredItem } from './tessaron/itemTypes';
+import { ITEM_COLUMNS, type ItemRow, isReadable, type StoredItem } from './tessaron/itemTypes';
 import { readyHandle } from './tessaron/machDB';
 
 /** The check-in package: the multipart parts in order, and the revision each packed item had. */
@@ -18,7 +18,7 @@ function recordText(record: StoredItem): string {
 }
 
 /** The stored records of the UIDs, read in a few statements; none when the database cannot be read. */
-async function loadRecords(uids: readonly string[]): Promise<Map<string, StoredItem>> {
+async function loadRecords(uids: readonly string[]): Promise<Map<string, ItemRow>> {
   const handle = readyHandle();
   if (!handle) return new Map();
   try {
@@ -58,6 +58,9 @@ export const packageMaker = {
       const record = records.get(uid);
       if (!record) {
         console.log(`packageMaker: ${uid} cannot be loaded; left out.`);
+      } else if (!isReadable(record)) {
+        // Sent as the empty item it reads as, it would empty the item on every other device.
+        console.log(`packageMaker: the Content of ${uid} cannot be read; left out.`);
       } else if (record.Type !== 'File') {
         dataPackage.push({ name: uid, value: recordText(record) });
         note(record);

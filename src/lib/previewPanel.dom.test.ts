@@ -10,7 +10,7 @@ import { editorManager } from './editorManager';
 import { gesturesInProgress } from './gestureState';
 import { fileObject } from './modules/fileObject';
 import { workspaceConfig } from './modules/workspace.config';
-import { repeatWording } from './preview/sections';
+import { LOAD_ERROR, repeatWording } from './preview/sections';
 import { NOT_YET_AVAILABLE } from './preview/workspace';
 import { PREVIEW_PAGE_ID, previewPanelPage, RETRIEVING } from './previewPanel';
 import type { machDB } from './tessaron/machDB';
@@ -477,6 +477,21 @@ describe('opening and closing', () => {
       await vi.waitFor(() => expect(page().id).toBe('containerView'));
       expect(application.previewPanelVisible).toBe(false);
     }
+  });
+
+  it('shows the load error for an item whose Content is no JSON object; the page and its action bar stay', async () => {
+    await item(NOTE, 'Text', { Title: 'Plan' });
+    await preview(NOTE);
+    const actions = buttons();
+    expect(actions.length).toBeGreaterThan(0);
+    for (const broken of ['5', '[1,2]', 'not json']) {
+      await item(GONE, 'Text', broken);
+      await preview(GONE);
+      expect(content().querySelector('.previewMessage')?.textContent).toBe(LOAD_ERROR);
+      expect([page().id, buttons(), screen.openDialogs.length]).toEqual([PREVIEW_PAGE_ID, actions, 0]);
+      await database.query('DELETE FROM mach WHERE UID = ?;', [GONE]);
+    }
+    expect(pushes()).toBe(1);
   });
 
   it('pops only a preview on top, and clears the flag however the page leaves', async () => {

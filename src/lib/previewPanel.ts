@@ -18,7 +18,7 @@ import { previewActions } from './preview/actions';
 import { watchFilePreview } from './preview/fileCheck';
 import { buildPreview, type PreviewOutcome, previewTarget } from './preview/sections';
 import { dataObject } from './tessaron/dataObject';
-import type { StoredItem } from './tessaron/itemTypes';
+import type { ItemRow } from './tessaron/itemTypes';
 import { workspaceManager } from './tessaron/workspaceManager';
 
 // The phone's item preview: a page of its own on the main navigator.
@@ -143,7 +143,7 @@ function write(page: HTMLElement, outcome: PreviewOutcome & { kind: 'preview' })
   void linkTextRenderer();
 }
 
-function show(page: HTMLElement, objectUID: string, record: StoredItem | undefined, mine: number): void {
+function show(page: HTMLElement, objectUID: string, record: ItemRow | undefined, mine: number): void {
   const navigator = mainNavigator();
   if (mine !== generation || !navigator?.pages().includes(page)) return;
   if (!record) {
@@ -195,6 +195,7 @@ export function previewItem(objectUID: string, refreshOnly?: boolean): boolean {
     new dataObject(target.itemUID).load(
       (record) => show(page, id, record, mine),
       () => show(page, id, undefined, mine),
+      (row) => show(page, id, row, mine),
     );
   };
   if (refresh || onTop) {

@@ -1,5 +1,6 @@
 import type { SqlRow } from '../../platform/sql/types';
-import { isJsonObject, isOne, type JsonObject } from '../tessaron/itemTypes';
+import { parseContentColumn } from '../tessaron/itemRow';
+import { isOne, type JsonObject } from '../tessaron/itemTypes';
 
 /** What the title index knows of one project, contact or workspace record. */
 export interface TitleIndexEntry {
@@ -20,13 +21,7 @@ export const TITLE_INDEX_TYPES = ['Topic', 'Profile', 'Channel'] as const;
 
 /** The parsed `Content` of a row when it is a JSON object, else undefined. */
 export function parseContent(value: unknown): JsonObject | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isJsonObject(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
+  return typeof value === 'string' && value !== '' ? parseContentColumn(value) : undefined;
 }
 
 const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -7,7 +7,15 @@ import { cacheManager } from '../cacheManager';
 import { dataViewLite } from '../dataView-lite';
 import { GetDate_Approximately } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
-import { isJsonObject, isOne, type JsonObject, readChildList, type StoredItem } from '../tessaron/itemTypes';
+import {
+  type ItemRow,
+  isJsonObject,
+  isOne,
+  isReadable,
+  type JsonObject,
+  readChildList,
+  type StoredItem,
+} from '../tessaron/itemTypes';
 import {
   actionButton,
   actionLink,
@@ -387,12 +395,12 @@ function closingRows(
  * `descriptor` is the workspace kinds table once it has been fetched.
  */
 export function buildPreview(
-  record: StoredItem,
+  record: ItemRow,
   target: PreviewTarget,
   descriptor: JsonObject | null | undefined,
   layout: PreviewLayout = PHONE,
 ): PreviewOutcome {
-  if (!isJsonObject(record.Content)) return { kind: 'message', message: LOAD_ERROR };
+  if (!isReadable(record)) return { kind: 'message', message: LOAD_ERROR };
   const content = record.Content;
   const type = text(record.Type);
   let section: SectionParts | null = null;

@@ -12,7 +12,7 @@ import { syncManager } from '../syncManager';
 import * as membership from './channelMembership';
 import { dataObject, touchAfterSave } from './dataObject';
 import { itemBatch } from './itemBatch';
-import { runSql } from './itemRow';
+import { incomingContent, runSql } from './itemRow';
 import {
   ITEM_COLUMNS,
   type ItemRecord,
@@ -127,7 +127,9 @@ function checkoutItem(entry: unknown): CheckoutItem | undefined {
   if (!isReplyObject(entry)) return undefined;
   const uid = entry.UID;
   if (typeof uid !== 'string' || uid === '') return undefined;
-  const record = { ...entry } as ItemRecord & { Data?: unknown };
+  const fields = { ...entry };
+  if (fields.Content !== undefined) fields.Content = incomingContent(fields.Content);
+  const record = fields as ItemRecord & { Data?: unknown };
   if (record.Type === 'File') delete record.Data;
   let kind: CheckoutItem['kind'] = 'child';
   if (isOne(record.Deleted)) kind = 'deleted';

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
+import type { SqlValue } from '../../platform/sql/types';
 import { containerManager } from '../containerManager';
 import { type CreateResult, dataObject } from './dataObject';
-import { INBOX_WORKSPACE_UID, type ItemRecord, type NewItem, type StoredItem } from './itemTypes';
+import {
+  INBOX_WORKSPACE_UID,
+  type ItemRecord,
+  type JsonObject,
+  type NewItem,
+  type StoredItem,
+} from './itemTypes';
 import { db, type machDB } from './machDB';
 import { computeRevision } from './revision';
 
@@ -183,7 +190,7 @@ describe('load and update', () => {
     });
   });
 
-  it('reads every column, parsing Content and Flags; NULL or broken JSON reads as empty objects', async () => {
+  it('reads every column, parsing Content and Flags', async () => {
     const record = await stored(note);
     expect(Object.keys(record)).toEqual([
       'id',
@@ -201,10 +208,78 @@ describe('load and update', () => {
       'Modified',
     ]);
     expect(record).toMatchObject({ Content: noteContent, Flags: { [workspace]: 1 }, Deleted: null });
-    await insertRow(database, { UID: uid('B00000002'), Content: '{broken', Flags: '' });
-    await insertRow(database, { UID: uid('B00000003'), Content: '[]' });
-    expect(await stored(uid('B00000002'))).toMatchObject({ Content: {}, Flags: {} });
-    expect((await stored(uid('B00000003'))).Content).toEqual({});
+  });
+
+  it('reads only an empty column or a JSON object as Content, anything else as unreadable; Flags stay lenient', async () => {
+    const table: [SqlValue, string | JsonObject][] = [
+      ['5', 'unreadable'],
+      ['"text"', 'unreadable'],
+      ['true', 'unreadable'],
+      ['null', 'unreadable'],
+      ['[1,2]', 'unreadable'],
+      ['[]', 'unreadable'],
+      ['not json', 'unreadable'],
+      ['', {}],
+      [null, {}],
+      ['{"Title":"x"}', { Title: 'x' }],
+    ];
+    // Flags keep their lenient reading: an array by index, anything else that is no object as none.
+    const flags: [SqlValue, JsonObject][] = [
+      ['{broken', {}],
+      ['5', {}],
+      ['', {}],
+      [null, {}],
+      ['["K1"]', { 0: 'K1' }],
+    ];
+    const outcomes: [SqlValue, string | JsonObject, JsonObject][] = [];
+    const expected: [SqlValue, string | JsonObject, JsonObject][] = [];
+    for (const [index, [Content, reads]] of table.entries()) {
+      const [Flags, flagsRead] = flags[index % flags.length] ?? [null, {}];
+      expected.push([Content, reads, flagsRead]);
+      const id = uid(`B0000010${index}`);
+      await insertRow(database, { UID: id, Type: 'Text', Content, Flags });
+      const outcome = await wait<[string | JsonObject, JsonObject]>((done) =>
+        new dataObject(id).load(
+          (record) => done([record.Content, record.Flags]),
+          () => done(['missing', {}]),
+          (row) =>
+            done([Object.hasOwn(row, 'Content') ? 'unreadable with Content' : 'unreadable', row.Flags]),
+        ),
+      );
+      outcomes.push([Content, ...outcome]);
+      // Without the third callback an unreadable row is as good as none.
+      expect(await load(id)).toEqual(outcome[0] === 'unreadable' ? undefined : expect.anything());
+      if (outcome[0] === 'unreadable') await expect(dataObject.smartLoad(id)).rejects.toBe(false);
+    }
+    expect(outcomes).toEqual(expected);
+  });
+
+  it('refuses every change of an item whose Content cannot be read, and still removes it', async () => {
+    const broken = uid('B00000002');
+    const container = uid('T00000002');
+    await insertRow(database, {
+      UID: broken,
+      Type: 'Text',
+      ParentID: project,
+      Content: '5',
+      Flags: JSON.stringify({ [workspace]: 1 }),
+      Revision: '0.REV-OLD',
+      Modified: 1,
+    });
+    await insertRow(database, { UID: container, Type: 'Topic', Content: '[1,2]', Revision: '0.REV-OLD' });
+    const before = [await storedRow(database, broken), await storedRow(database, container)];
+    expect([
+      await update(broken, { Content: { Title: 'x' } }),
+      await update(broken, { Archived: 1 }),
+      await update(broken, { ParentID: null }, false, false),
+      await wait((done) => new dataObject(broken).updateFlags(['UNREAD'], 'ADD', true, done)),
+      await wait((done) => new dataObject(container).addChildObject(note, false, done)),
+    ]).toEqual([false, false, false, false, false]);
+    expect([await storedRow(database, broken), await storedRow(database, container)]).toEqual(before);
+    expect(touched()).toEqual([]);
+
+    expect(await wait((done) => new dataObject(broken).remove(false, done))).toBe(true);
+    expect(await storedRow(database, broken)).toMatchObject({ Deleted: 1, ParentID: project, Content: null });
   });
 
   it('merges new members after the stored ones, signs, stamps and touches the parent and workspaces', async () => {

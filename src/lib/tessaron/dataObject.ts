@@ -12,12 +12,15 @@ import {
   type Flags,
   INBOX_WORKSPACE_UID,
   type ItemRecord,
+  type ItemRow,
   isItemColumn,
   isJsonObject,
   isOne,
+  isReadable,
   type NewItem,
   type StoredItem,
   setMember,
+  type UnreadableItem,
   workspaceFlags,
 } from './itemTypes';
 import { db, readyHandle } from './machDB';
@@ -184,8 +187,18 @@ export class dataObject {
     this.createItem(record).then(completion);
   }
 
-  load(found?: (record: StoredItem) => void, missing?: () => void): void {
-    this.loadItem().then((record) => (record ? found?.(record) : missing?.()));
+  /** `unreadable` hears of a row whose `Content` cannot be read; without it, such a row is `missing`. */
+  load(
+    found?: (record: StoredItem) => void,
+    missing?: () => void,
+    unreadable?: (row: UnreadableItem) => void,
+  ): void {
+    this.loadRow().then((row) => {
+      if (!row) missing?.();
+      else if (isReadable(row)) found?.(row);
+      else if (unreadable) unreadable(row);
+      else missing?.();
+    });
   }
 
   /** Merges the fields into the stored record and writes it; completion(false) when nothing was written. */
@@ -244,30 +257,36 @@ export class dataObject {
     dataObject.findParentWorkspace(uid).then(completion);
   }
 
-  /** The promise form of loading; a list item UID loads its list. Rejects with false when not stored. */
+  /** The promise form of loading; a list item UID loads its list. Rejects with false when not stored or unreadable. */
   static smartLoad(uid: string): Promise<StoredItem> {
     const [itemUID = uid] = uid.split('.');
     return new Promise((resolve, reject) => new dataObject(itemUID).load(resolve, () => reject(false)));
   }
 
-  private async loadItem(statements?: Statements): Promise<StoredItem | undefined> {
+  private async loadRow(statements?: Statements): Promise<ItemRow | undefined> {
     const handle = this.dbh;
     const uid = this.UID;
     if (!handle || uid === null) return undefined;
     try {
-      let record: StoredItem | undefined;
+      let record: ItemRow | undefined;
       if (statements) {
         const [row] = await statements('SELECT * FROM mach WHERE UID = ?;', [uid]);
         record = row ? parseItemRow(row, uid) : undefined;
       } else {
         record = await readItem(handle, uid);
       }
-      if (record) this.dataObject = record;
+      if (record && isReadable(record)) this.dataObject = record;
       return record;
     } catch (error) {
       console.log('dataObject.load: unable to read the item.', uid, error);
       return undefined;
     }
+  }
+
+  /** The stored item; undefined, as for no row, when its `Content` cannot be read. */
+  private async loadItem(): Promise<StoredItem | undefined> {
+    const row = await this.loadRow();
+    return row && isReadable(row) ? row : undefined;
   }
 
   private async createItem(record: NewItem): Promise<CreateResult> {
@@ -394,9 +413,14 @@ export class dataObject {
     if (changes.Content === undefined) changes.Content = {};
     if (autoModifiedTime) changes.Modified = time();
     if (stored) this.dataObject = stored;
-    const record = stored ?? (await this.loadItem(statements));
+    const record = stored ?? (await this.loadRow(statements));
     if (!record) {
       console.log('Unable to load item data. Data could not be saved.');
+      return false;
+    }
+    if (!isReadable(record)) {
+      // Merged into nothing, a change would make the row another item, and sign it as that one.
+      console.log('dataObject.update: the Content of the item cannot be read; nothing saved.', record.UID);
       return false;
     }
     if (!mergeChanges(record, changes)) return false;
@@ -419,7 +443,8 @@ export class dataObject {
         return false;
       }
     }
-    const record = await this.loadItem();
+    // A row whose content cannot be read still goes: its placeholder keeps nothing of it.
+    const record = await this.loadRow();
     if (!record) return true;
     const parentID = record.ParentID ?? null;
     const written = handle.transaction(async (tx) => {

@@ -135,4 +135,30 @@ describe('itemBatch', () => {
     expect(stored.map((row) => row.UID)).toEqual([NOTE, PROJECT, NEW_PROJECT]);
     expect(JSON.parse(String(stored[0]?.Content)).Title).toBe('kept');
   });
+
+  it('replaces a Content that cannot be read by the record brought in, and flags nothing into it', async () => {
+    const database = await seeded();
+    await database.query('UPDATE mach SET Content = ? WHERE UID = ?;', ['5', NOTE]);
+    await database.query('UPDATE mach SET Content = ? WHERE UID = ?;', ['not json', PROJECT]);
+    const handle = database.handler;
+    if (!handle) throw new Error('no database');
+    const outcomes = await handle.transaction(async (tx) => {
+      const batch = new itemBatch(tx);
+      await batch.read([NOTE, PROJECT]);
+      const written = [
+        batch.store(NOTE, { Content: { Body: 'from the server' }, Revision: '0.REV-9' }),
+        batch.store(PROJECT, { Revision: '0.REV-8' }),
+      ];
+      // After a write that left its Content be, the row is still one that cannot be read.
+      const flagged = batch.flag(PROJECT, ['UNREAD']);
+      await batch.settled();
+      return [...(await Promise.all(written)), flagged];
+    });
+    expect(outcomes).toEqual([true, true, undefined]);
+    const stored = await database.query('SELECT UID, Flags, Content, Revision FROM mach ORDER BY id;');
+    expect(stored).toEqual([
+      { UID: NOTE, Flags: '{}', Content: '{"Body":"from the server"}', Revision: '0.REV-9' },
+      { UID: PROJECT, Flags: '{"X":"1"}', Content: 'not json', Revision: '0.REV-8' },
+    ]);
+  });
 });

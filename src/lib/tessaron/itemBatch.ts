@@ -2,7 +2,15 @@ import type { SqlTransaction } from '../../platform/sql/types';
 import { time } from '../modules/date/format';
 import { mergeChanges, recordWrite } from './dataObject';
 import { parseItemRow, readItemsIn } from './itemRow';
-import { type ItemRecord, isJsonObject, isOne, type StoredItem, setMember } from './itemTypes';
+import {
+  type ItemRecord,
+  type ItemRow,
+  isJsonObject,
+  isOne,
+  isReadable,
+  type StoredItem,
+  setMember,
+} from './itemTypes';
 import { db } from './machDB';
 import { genericRevision } from './revision';
 
@@ -11,11 +19,14 @@ import { genericRevision } from './revision';
  * automatic revision or modified time would, in the order asked: every later step sees what
  * the earlier ones wrote. Rows are read up front in a few statements, and each item is written
  * by one statement, so an item that fails leaves nothing of itself behind. Writes are sent at
- * once and settle with the transaction's `settled`; no touch is queued here.
+ * once and settle with the transaction's `settled`; no touch is queued here. One difference: a
+ * record stored over a row whose `Content` cannot be read replaces that `Content` whole where
+ * `update` refuses the row, since a check-out brings the item whole and a refused record would
+ * fail every later run that brings it again.
  */
 export class itemBatch {
   /** The record as this transaction holds it; null for a UID without a row. */
-  private readonly known = new Map<string, StoredItem | null>();
+  private readonly known = new Map<string, ItemRow | null>();
   private readonly writes: Promise<unknown>[] = [];
 
   constructor(private readonly tx: SqlTransaction) {}
@@ -28,7 +39,7 @@ export class itemBatch {
   }
 
   /** The record as this transaction holds it: null without a row, undefined when not read. */
-  item(uid: string): StoredItem | null | undefined {
+  item(uid: string): ItemRow | null | undefined {
     return this.known.get(uid);
   }
 
@@ -47,7 +58,7 @@ export class itemBatch {
     if (changes.Content === undefined) changes.Content = {};
     if (stored) {
       if (!others && flags.length === 0) return Promise.resolve(true);
-      const merged: StoredItem = { ...stored };
+      const merged: StoredItem = isReadable(stored) ? { ...stored } : { ...columnsOf(stored), Content: {} };
       if (!mergeChanges(merged, changes)) return Promise.resolve(false);
       addFlags(merged, flags);
       return this.write(uid, merged, false);
@@ -62,7 +73,8 @@ export class itemBatch {
   /** Adds flags to a stored item without a new revision; undefined when it has no row or has them all. */
   flag(uid: string, flags: readonly string[]): Promise<boolean> | undefined {
     const stored = this.known.get(uid);
-    if (!stored) return undefined;
+    // A row whose content cannot be read is passed over, as a missing one is.
+    if (!stored || !isReadable(stored)) return undefined;
     const current = isJsonObject(stored.Flags) ? stored.Flags : {};
     if (flags.every((name) => name === '' || Object.hasOwn(current, name))) return undefined;
     const merged: StoredItem = { ...stored };
@@ -104,7 +116,10 @@ export class itemBatch {
       : `UPDATE mach SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE UID = ?;`;
     const params = insert ? [uid, ...values] : [...values, uid];
     // Later steps of this batch build on it; a failed write fails its item, and with it the run.
-    this.known.set(uid, record);
+    // A row whose content could not be read still cannot when this write leaves its Content be.
+    const before = this.known.get(uid);
+    const unreadable = !insert && before && !isReadable(before) && !columns.includes('Content');
+    this.known.set(uid, unreadable ? { ...columnsOf(record), unreadable: true } : record);
     return this.tracked(this.tx.executeSql(sql, params), 'itemBatch: unable to write the item.', uid);
   }
 
@@ -120,6 +135,16 @@ export class itemBatch {
     this.writes.push(written);
     return written;
   }
+}
+
+/** Every column of a row but `Content`. */
+function columnsOf(row: ItemRow): Omit<StoredItem, 'Content'> {
+  if (isReadable(row)) {
+    const { Content: _content, ...columns } = row;
+    return columns;
+  }
+  const { unreadable: _unreadable, ...columns } = row;
+  return columns;
 }
 
 function addFlags(record: StoredItem, names: readonly string[]): void {

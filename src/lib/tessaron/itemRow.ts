@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql/types';
-import { isJsonObject, type JsonObject, type JsonValue, type StoredItem } from './itemTypes';
+import { type ItemRow, isJsonObject, type JsonObject, type JsonValue, type StoredItem } from './itemTypes';
 
 /** Runs one statement in its own transaction and yields its rows. */
 export function runSql(
@@ -11,28 +11,54 @@ export function runSql(
 }
 
 /**
- * `Content` and `Flags` as objects: NULL or empty text gives an empty object, and a JSON array
- * (how an empty object arrives from some servers) its elements under "0", "1", ...
+ * A JSON array as the object of its elements under "0", "1", ...: how a server that does not tell
+ * lists from objects apart sends an object of such names, and the empty array an empty object.
  */
-export function parseJsonColumn(value: SqlValue | undefined, column: string, uid: string): JsonObject {
-  if (value === null || value === undefined || value === '') return {};
-  let parsed: unknown;
+export function arrayAsObject(elements: readonly JsonValue[]): JsonObject {
+  const members: JsonObject = {};
+  elements.forEach((element, index) => {
+    members[String(index)] = element;
+  });
+  return members;
+}
+
+function parsedColumn(value: SqlValue | undefined): unknown {
   try {
-    parsed = JSON.parse(String(value));
+    return JSON.parse(String(value));
   } catch {
-    console.warn(`dataObject: the ${column} of ${uid} is not JSON; read as empty.`);
-    return {};
+    return undefined;
   }
+}
+
+/**
+ * `Content` as an object: NULL or empty text is the empty object; anything but the JSON text of an
+ * object (a scalar, an array, text that is not JSON) is undefined, as nothing of it can be read.
+ */
+export function parseContentColumn(value: SqlValue | undefined): JsonObject | undefined {
+  if (value === null || value === undefined || value === '') return {};
+  const parsed = parsedColumn(value);
+  return isJsonObject(parsed) ? parsed : undefined;
+}
+
+/** `Flags` as an object: an array as `arrayAsObject` reads it, and every other value that is no object as none. */
+function parseFlagsColumn(value: SqlValue | undefined, uid: string): JsonObject {
+  if (value === null || value === undefined || value === '') return {};
+  const parsed = parsedColumn(value);
   if (isJsonObject(parsed)) return parsed;
-  if (Array.isArray(parsed)) {
-    const members: JsonObject = {};
-    parsed.forEach((element: JsonValue, index) => {
-      members[String(index)] = element;
-    });
-    return members;
-  }
-  console.warn(`dataObject: the ${column} of ${uid} is not an object; read as empty.`);
+  if (Array.isArray(parsed)) return arrayAsObject(parsed);
+  console.warn(`dataObject: the Flags of ${uid} are not an object; read as empty.`);
   return {};
+}
+
+/**
+ * A `Content` as a check-out brings it, ready to store: an array, or the JSON text of one, as
+ * `arrayAsObject` reads it, since stored as it came it could no longer be read; anything else as it is.
+ */
+export function incomingContent(value: unknown): unknown {
+  if (Array.isArray(value)) return arrayAsObject(value);
+  if (typeof value !== 'string') return value;
+  const parsed = parsedColumn(value);
+  return Array.isArray(parsed) ? arrayAsObject(parsed) : value;
 }
 
 function plain(value: SqlValue | undefined): string | number | null {
@@ -54,27 +80,37 @@ function whole(value: SqlValue | undefined): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-/** A row of `mach` as an item record, members in column order. */
-export function parseItemRow(row: SqlRow, uid: string): StoredItem {
-  return {
+/**
+ * A row of `mach` as an item record, members in column order; without `Content` when that cannot
+ * be read. A row given without `Content` is always an item.
+ */
+export function parseItemRow(row: SqlRow & { Content?: null }, uid: string): StoredItem;
+export function parseItemRow(row: SqlRow, uid: string): ItemRow;
+export function parseItemRow(row: SqlRow, uid: string): ItemRow {
+  const content = parseContentColumn(row.Content);
+  const head = {
     id: whole(row.id),
     UID: text(row.UID) ?? uid,
     ShortID: text(row.ShortID),
     Type: text(row.Type),
     Archived: plain(row.Archived),
-    Flags: parseJsonColumn(row.Flags, 'Flags', uid),
+    Flags: parseFlagsColumn(row.Flags, uid),
     Deleted: plain(row.Deleted),
     ParentID: text(row.ParentID),
-    Content: parseJsonColumn(row.Content, 'Content', uid),
+  };
+  const tail = {
     Revision: text(row.Revision),
     Keywords: text(row.Keywords),
     Created: whole(row.Created),
     Modified: whole(row.Modified),
   };
+  if (content) return { ...head, Content: content, ...tail };
+  console.warn(`dataObject: the Content of ${uid} is not a JSON object; the item cannot be read.`);
+  return { ...head, ...tail, unreadable: true };
 }
 
-/** The stored record of a UID, or undefined when there is no row. Rejects when the read fails. */
-export async function readItem(handle: SqlDatabase, uid: string): Promise<StoredItem | undefined> {
+/** The stored row of a UID, or undefined when there is no row. Rejects when the read fails. */
+export async function readItem(handle: SqlDatabase, uid: string): Promise<ItemRow | undefined> {
   const [row] = await runSql(handle, 'SELECT * FROM mach WHERE UID = ?;', [uid]);
   return row ? parseItemRow(row, uid) : undefined;
 }
@@ -89,9 +125,9 @@ const READ_CHUNK = 200;
 export async function readItemsIn(
   tx: SqlTransaction,
   uids: readonly string[],
-): Promise<Map<string, StoredItem>> {
+): Promise<Map<string, ItemRow>> {
   const wanted = [...new Set(uids)];
-  const found = new Map<string, StoredItem>();
+  const found = new Map<string, ItemRow>();
   for (let start = 0; start < wanted.length; start += READ_CHUNK) {
     const chunk = wanted.slice(start, start + READ_CHUNK);
     const marks = chunk.map(() => '?').join(', ');
@@ -105,6 +141,6 @@ export async function readItemsIn(
 }
 
 /** `readItemsIn` in a transaction of its own. Rejects when a read fails. */
-export function readItems(handle: SqlDatabase, uids: readonly string[]): Promise<Map<string, StoredItem>> {
+export function readItems(handle: SqlDatabase, uids: readonly string[]): Promise<Map<string, ItemRow>> {
   return handle.transaction((tx) => readItemsIn(tx, uids));
 }

@@ -59,6 +59,20 @@ export interface StoredItem extends ItemRecord {
   Flags: Flags;
 }
 
+/**
+ * A row whose `Content` holds no JSON object: a scalar, an array or text that is not JSON. What
+ * the item is cannot be known, so it has no `Content` here: the preview reports a load error,
+ * other readers pass it over as they pass over a missing row, and no save merges into it.
+ */
+export type UnreadableItem = Omit<StoredItem, 'Content'> & { readonly unreadable: true };
+
+/** A row of `mach` as read. */
+export type ItemRow = StoredItem | UnreadableItem;
+
+export function isReadable(row: ItemRow): row is StoredItem {
+  return !('unreadable' in row);
+}
+
 /** What `create` takes: a record with a `UID`, or with a `Type` and optionally the UID width. */
 export interface NewItem extends ItemRecord {
   inInbox?: boolean | number;

@@ -6,6 +6,7 @@ import {
   type ItemRecord,
   isJsonObject,
   isOne,
+  isReadable,
   type JsonObject,
   type JsonValue,
   setMember,
@@ -57,7 +58,7 @@ async function signWorkspace(handle: SqlDatabase, record: ItemRecord): Promise<s
   if (inInbox(record.UID)) {
     const indexUID = application.inboxIndexUID;
     const index = indexUID ? await readItem(handle, indexUID) : undefined;
-    if (!index) return undefined;
+    if (!index || !isReadable(index)) return undefined;
     index.Revision = await signContainer(handle, index);
     const signed: JsonObject = {};
     setMember(signed, indexUID, revisionSignature(index.Revision));

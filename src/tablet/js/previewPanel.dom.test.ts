@@ -7,6 +7,7 @@ import { chartView } from '../../lib/chartView';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { fileObject } from '../../lib/modules/fileObject';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
+import { LOAD_ERROR } from '../../lib/preview/sections';
 import type { machDB } from '../../lib/tessaron/machDB';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { platform } from '../../platform';
@@ -278,6 +279,14 @@ describe('the panel', () => {
     expect(panel().classList.contains('show')).toBe(false);
     expect(application.previewPanelVisible).toBe(false);
     expect(previewItem(PROJECT)).toBe(false);
+  });
+
+  it('shows the load error for an item whose Content is no JSON object, and stays open', async () => {
+    await insertRow(database, { UID: NOTE, Type: 'Text', ParentID: PROJECT, Content: '5' });
+    await show(NOTE);
+    expect(content().querySelector('.previewMessage')?.textContent).toBe(LOAD_ERROR);
+    expect([panel().classList.contains('show'), screen.openDialogs.length]).toEqual([true, 0]);
+    expect(bar().querySelectorAll('button')).toHaveLength(0);
   });
 
   it('keeps touch moves on the panel from the page below; inside the content they only scroll it', async () => {

@@ -21,7 +21,7 @@ import {
 } from '../../lib/preview/sections';
 import { RETRIEVING, SPINNER, targetNotFound } from '../../lib/previewPanel';
 import { dataObject } from '../../lib/tessaron/dataObject';
-import type { StoredItem } from '../../lib/tessaron/itemTypes';
+import type { ItemRow } from '../../lib/tessaron/itemTypes';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { createActionDispatcher } from '../../screen/actions';
 import { html, type SafeHtml, setHtml } from '../../screen/html';
@@ -122,11 +122,7 @@ function showChart(containerUID: string): void {
   void chart.switchView(4);
 }
 
-function write(
-  element: HTMLElement,
-  record: StoredItem,
-  outcome: PreviewOutcome & { kind: 'preview' },
-): void {
+function write(element: HTMLElement, record: ItemRow, outcome: PreviewOutcome & { kind: 'preview' }): void {
   const found = inside(element);
   if (!found) return;
   found.content.className = ['content', ...outcome.marks].join(' ');
@@ -137,7 +133,7 @@ function write(
   if (typeof record.Type === 'string' && CONTAINER_TYPES.includes(record.Type)) showChart(record.UID);
 }
 
-function show(objectUID: string, record: StoredItem | undefined, mine: number): void {
+function show(objectUID: string, record: ItemRow | undefined, mine: number): void {
   const element = panel();
   if (mine !== generation || !element) return;
   if (!record) {
@@ -198,6 +194,7 @@ export function previewItem(objectUID: string, refreshOnly?: boolean): boolean {
   new dataObject(target.itemUID).load(
     (record) => show(id, record, mine),
     () => show(id, undefined, mine),
+    (row) => show(id, row, mine),
   );
   return true;
 }
