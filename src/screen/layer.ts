@@ -1,19 +1,23 @@
 import { dialogs } from './dialogs';
 import { createNavigator, type NavigatorSettings } from './navigator';
 import { configureFramework, onsApi } from './onsen';
-import { toasts } from './toast';
+import { toastsIn } from './toast';
 import type { ScreenLayer } from './types';
 
+export interface ScreenLayerSettings extends NavigatorSettings {
+  /** Where the toasts are drawn; the end of the body when absent. */
+  toastHost?: HTMLElement;
+}
+
 /** The screen framework behind one object: the main navigator in `host`, dialogs and toasts. */
-export function createScreenLayer(host: HTMLElement, settings: NavigatorSettings = {}): ScreenLayer {
+export function createScreenLayer(host: HTMLElement, settings: ScreenLayerSettings = {}): ScreenLayer {
+  const { toastHost, ...navigator } = settings;
   return {
-    navigator: createNavigator(host, settings),
+    navigator: createNavigator(host, navigator),
     alert: dialogs.alert,
     confirm: dialogs.confirm,
     prompt: dialogs.prompt,
-    toast: toasts.toast,
-    toastInPlace: toasts.toastInPlace,
-    hideToasts: toasts.hideToasts,
+    ...toastsIn(toastHost),
   };
 }
 

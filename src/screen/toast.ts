@@ -35,7 +35,10 @@ function fadeOut(entry: LiveToast): void {
 
 const closeButton = html`<button type="button" class="toast__button" aria-label="Close"><ons-icon icon="ion-ios-close-circle"></ons-icon></button>`;
 
-function present(message: DialogText, withButton: boolean): LiveToast {
+/** Where a toast is drawn; absent: at the end of the body. */
+type ToastHost = ParentNode | undefined;
+
+function present(host: ToastHost, message: DialogText, withButton: boolean): LiveToast {
   const holder = document.createElement('template');
   setHtml(
     holder,
@@ -45,31 +48,26 @@ function present(message: DialogText, withButton: boolean): LiveToast {
   const entry: LiveToast = { element, timer: undefined, gone: () => {} };
   live.add(entry);
   element.querySelector('.toast__button')?.addEventListener('click', () => fadeOut(entry));
-  document.body.appendChild(element);
+  (host ?? document.body).appendChild(element);
   element.show().catch((error: unknown) => console.error('screen: toast not shown', error));
   return entry;
 }
 
-/** Shows a toast in place of any other; settles when it has gone. */
-export function toast(message: DialogText, options: ToastOptions = {}): Promise<void> {
+function showToast(host: ToastHost, message: DialogText, options: ToastOptions): Promise<void> {
   configureFramework();
   for (const entry of [...live]) removeNow(entry);
   const timeout = options.timeout ?? 0;
   return new Promise<void>((resolve) => {
-    const entry = present(message, timeout <= 0);
+    const entry = present(host, message, timeout <= 0);
     entry.gone = resolve;
     if (timeout > 0) entry.timer = setTimeout(() => fadeOut(entry), timeout);
   });
 }
 
-/**
- * Puts the message into the toast on screen, which keeps its button and its timer; with none on
- * screen (one fading out no longer counts), shows a new one with the message only: no button, no timer.
- */
-export function toastInPlace(message: DialogText): void {
+function putInPlace(host: ToastHost, message: DialogText): void {
   configureFramework();
   if (live.size === 0) {
-    present(message, false);
+    present(host, message, false);
     return;
   }
   for (const entry of live) {
@@ -83,4 +81,26 @@ export function hideToasts(): void {
   for (const entry of [...live]) fadeOut(entry);
 }
 
-export const toasts: Toasts = { toast, toastInPlace, hideToasts };
+/**
+ * Toasts drawn into `host` (the end of the body when absent). One toast is on screen at a time
+ * whichever host drew it: a new one takes the place of every older one.
+ */
+export function toastsIn(host?: ParentNode): Toasts {
+  return {
+    toast: (message, options = {}) => showToast(host, message, options),
+    toastInPlace: (message) => putInPlace(host, message),
+    hideToasts,
+  };
+}
+
+/** Toasts at the end of the body. */
+export const toasts: Toasts = toastsIn();
+
+/** Shows a toast in place of any other; settles when it has gone. */
+export const toast = toasts.toast;
+
+/**
+ * Puts the message into the toast on screen, which keeps its button and its timer; with none on
+ * screen (one fading out no longer counts), shows a new one with the message only: no button, no timer.
+ */
+export const toastInPlace = toasts.toastInPlace;

@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { arrive as arriveOn } from '../../../test/arrive';
 import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
+import { afterTapGuard } from '../../../test/tapGuard';
 import { application } from '../../lib/application';
 import { editorManager } from '../../lib/editorManager';
 import { agendaView, inboxView } from '../../lib/screens';
+import { actionSheet } from '../../screen/actionSheet';
 import { floatingButton, sideMenu } from '../../screen/controls';
+import { html } from '../../screen/html';
+import { pagePopover } from '../../screen/popover';
 import type { NavResult, PageNavigator } from '../../screen/types';
 import { type LayoutHandle, startLayout } from './start';
 
@@ -256,5 +260,55 @@ describe('phone page rules', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(log).toHaveBeenCalledWith('back button detected.');
     expect(ids()).toEqual(['agendaView', 'inboxView']);
+  });
+});
+
+describe('phone floating add button', () => {
+  /** The centre of the add button, and what a tap there reaches. */
+  const atAddButton = (): { x: number; y: number; top: Element | null } => {
+    const box = floatingButton('fab-new')?.element.getBoundingClientRect();
+    if (!box) throw new Error('no add button');
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    return { x, y, top: document.elementFromPoint(x, y) };
+  };
+
+  afterEach(() => {
+    for (const element of document.querySelectorAll('ons-action-sheet, ons-alert-dialog, ons-popover'))
+      element.remove();
+  });
+
+  it.each([
+    [
+      'a dialog',
+      'ons-alert-dialog',
+      () => void handle.screen.confirm({ title: 'Delete?', message: 'For good.', buttons: ['No', 'Yes'] }),
+    ],
+    [
+      'a dimmed popover',
+      'ons-popover',
+      () => {
+        const popover = pagePopover('fabCoverPopover');
+        popover.setContent(html`<div style="height: 120px">Snooze</div>`);
+        void popover.show(tab('Inbox'), { direction: 'up', dimmed: true });
+      },
+    ],
+    ['the open side menu', 'ons-splitter-mask', () => void sideMenu('menu')?.open()],
+  ])('stays under %s and its dimming', async (_name, cover, open) => {
+    expect(floatingButton('fab-new')?.element.contains(atAddButton().top)).toBe(true);
+    open();
+    await vi.waitFor(() => expect(atAddButton().top?.closest(cover)).not.toBeNull());
+  });
+
+  it('stays under an action sheet, whose button at its place is what a tap there chooses', async () => {
+    const labels = ['New Task', 'New Note', 'Files & Photos', 'Smart List', 'Cancel'];
+    const chosen = actionSheet({ buttons: labels.map((label) => ({ label })) });
+    await afterTapGuard();
+    const { x, y, top } = atAddButton();
+    const button = top?.closest<HTMLElement>('ons-action-sheet-button');
+    if (!button) throw new Error(`a tap on the add button's place reaches ${top?.tagName}`);
+    const box = button.getBoundingClientRect();
+    await userEvent.click(button, { position: { x: x - box.left, y: y - box.top } });
+    expect(await chosen).toBe(Number(button.dataset.index));
   });
 });

@@ -67,9 +67,12 @@ export async function startLayout(host: HTMLElement = document.body): Promise<La
   host.appendChild(root);
   const navigatorHost = root.querySelector<HTMLElement>('#navigatorHost');
   const main = root.querySelector<HTMLElement>('#main');
-  if (!navigatorHost || !main) throw new Error('phone: the shell markup lacks its main page');
+  const content = root.querySelector<HTMLElement>('ons-splitter-content');
+  if (!navigatorHost || !main || !content) throw new Error('phone: the shell markup lacks its main page');
 
-  const screen = createScreenLayer(navigatorHost);
+  // Beside the main page, toasts stand over the pages and the floating buttons but under the open
+  // side menu and its dimming (and every sheet and dialog): a toast must not cover the menu's rows.
+  const screen = createScreenLayer(navigatorHost, { toastHost: content });
   mainScreen.layer = screen;
   registerPages(screen.navigator, PHONE_PAGES);
   const actions = createActionDispatcher(root, shellActions(screen));

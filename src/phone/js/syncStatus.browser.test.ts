@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { ANDROID, installShellPlatform } from '../../../test/shellPlatform';
+import { afterTapGuard } from '../../../test/tapGuard';
 import { application } from '../../lib/application';
 import { syncManager } from '../../lib/syncManager';
 import { floatingButton, sideMenu } from '../../screen/controls';
@@ -19,6 +20,7 @@ const originals = {
   updateTimeoutTimer: syncManager.updateTimeoutTimer,
   syncAll: syncManager.syncAll,
   startSync: syncManager.startSync,
+  detectOnlineStatus: syncManager.detectOnlineStatus,
 };
 
 const label = () => document.getElementById(SYNC_LABEL_ID)?.textContent;
@@ -31,6 +33,11 @@ const fabElement = (): HTMLElement => {
   return element;
 };
 const spinning = () => document.querySelector(`#${SYNC_FAB_ID} .syncRefreshIcon`)?.hasAttribute('spin');
+/** What a tap at the centre of `element` reaches. */
+const topElementAt = (element: Element): Element | null => {
+  const box = element.getBoundingClientRect();
+  return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+};
 const toastTexts = () =>
   [...document.querySelectorAll('ons-toast .toast__message')].map((message) => message.textContent);
 
@@ -151,6 +158,33 @@ describe('phone sync status', () => {
     syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Syncing with server...' });
     await userEvent.click(browserPage.getByText('Syncing with server...'));
     expect(syncManager.syncAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('the toast of "Sync Now" leaves the open menu\'s rows in view and tappable, and shows over the page\'s top', async () => {
+    // The real start of a run; its probe stays unanswered.
+    Object.assign(syncManager, { syncAll: originals.syncAll, detectOnlineStatus: () => undefined });
+    const switched = vi.spyOn(application, 'switchView').mockImplementation(() => undefined);
+    await sideMenu('menu')?.open();
+    await userEvent.click(browserPage.getByText('Sync Now'));
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['Starting data sync...']));
+
+    const settings = document.querySelector<HTMLElement>('#menu [data-viewId="settingsView"]');
+    if (!settings) throw new Error('no Settings row');
+    expect(topElementAt(settings)).toBe(settings);
+    await afterTapGuard();
+    const tapped = performance.now();
+    await userEvent.click(settings);
+    expect(switched).toHaveBeenCalledWith('settingsView');
+    // The toast stays 3000 ms; a tap it held back would wait that long.
+    expect(performance.now() - tapped).toBeLessThan(1000);
+
+    await sideMenu('menu')?.close();
+    const toast = document.querySelector<HTMLElement>('ons-toast .toast');
+    if (!toast) throw new Error('no toast');
+    // Across the top of the screen, just below the toolbar.
+    expect(toast.getBoundingClientRect()).toMatchObject({ top: 44, left: 0, width: 390 });
+    // Once the menu's dimming has faded out too.
+    await vi.waitFor(() => expect(toast.contains(topElementAt(toast))).toBe(true));
   });
 
   it('the status message stays with a close button and shows member text literally', async () => {
