@@ -311,4 +311,55 @@ describe('phone floating add button', () => {
     await userEvent.click(button, { position: { x: x - box.left, y: y - box.top } });
     expect(await chosen).toBe(Number(button.dataset.index));
   });
+
+  const addButtonShown = () =>
+    getComputedStyle(floatingButton('fab-new')?.element ?? document.body).visibility;
+
+  it.each([
+    [
+      'an action sheet',
+      () => {
+        const chosen = actionSheet({ buttons: [{ label: 'New Task' }, { label: 'Cancel' }] });
+        return async () => {
+          await afterTapGuard();
+          await userEvent.click(browserPage.getByText('Cancel'));
+          await chosen;
+        };
+      },
+    ],
+    [
+      'a dialog',
+      () => {
+        const answered = handle.screen.confirm({
+          title: 'Delete?',
+          message: 'For good.',
+          buttons: ['No', 'Yes'],
+        });
+        return async () => {
+          const no = [...document.querySelectorAll('ons-alert-dialog-button')].find(
+            (button) => button.textContent?.trim() === 'No',
+          );
+          if (!no) throw new Error('no "No" button');
+          await userEvent.click(no);
+          await answered;
+        };
+      },
+    ],
+    [
+      'the side menu',
+      () => {
+        const opened = sideMenu('menu')?.open();
+        return async () => {
+          await opened;
+          await sideMenu('menu')?.close();
+        };
+      },
+    ],
+  ])('leaves while %s covers the screen and comes back after it', async (_name, open) => {
+    expect(addButtonShown()).toBe('visible');
+    const close = open();
+    await vi.waitFor(() => expect(addButtonShown()).toBe('hidden'));
+    await close();
+    await vi.waitFor(() => expect(addButtonShown()).toBe('visible'));
+  });
 });

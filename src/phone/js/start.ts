@@ -13,6 +13,7 @@ import { runEntry } from '../../lib/viewControllerTable';
 import { registerPages } from '../../lib/views/pages';
 import { type ActionTable, createActionDispatcher } from '../../screen/actions';
 import { sideMenu } from '../../screen/controls';
+import { watchScreenCovers } from '../../screen/covers';
 import { html, setHtml } from '../../screen/html';
 import { createScreenLayer } from '../../screen/layer';
 import type { ScreenLayer } from '../../screen/types';
@@ -77,9 +78,11 @@ export async function startLayout(host: HTMLElement = document.body): Promise<La
   registerPages(screen.navigator, PHONE_PAGES);
   const actions = createActionDispatcher(root, shellActions(screen));
   const wiring = wireShell(screen.navigator);
+  const covers = watchScreenCovers((covered) => root.classList.toggle('screenCovered', covered));
   runEntry(viewControllers, main, null);
 
   return showFirstPage('phone', screen, root, () => {
+    covers();
     wiring.stop();
     actions.dispose();
   });
