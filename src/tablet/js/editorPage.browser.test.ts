@@ -78,6 +78,12 @@ describe('tablet editor over the dimmed screen', () => {
       // Over the side toolbar too, where the page reaches it.
       const edge = document.elementFromPoint(left + 2, 450);
       expect(editor.contains(edge)).toBe(true);
+      // A field focused while the page still rises scrolls the main page to it: that scroll must not
+      // bring the hidden preview, which lies beyond the right edge, in over the page.
+      element('main').querySelector('.page__content')?.scrollBy(400, 0);
+      const save = (editor.querySelector('.editorSaveBtn') as HTMLElement).getBoundingClientRect();
+      const hit = document.elementFromPoint(save.left + save.width / 2, save.top + save.height / 2);
+      expect(hit?.closest('.editorSaveBtn')).toBeTruthy();
       await arrive(nav, () => editorManager.hideEditor(), 'inboxView');
       expect([dimmed(inbox), dimmed(element('menu'))]).toEqual([false, false]);
     },
