@@ -10,6 +10,7 @@ import {
   type StartedLayout,
   seedRows,
 } from './layoutHarness';
+import { afterTapGuard } from './tapGuard';
 
 export type SegmentsLayout = LayoutUnderTest;
 
@@ -35,6 +36,28 @@ const [NOTE, FILE, LIST, SINGLE, BOARD, REFERENCE] = [
 const entry = (list: string, n: number) => `${list}.17000000${n}0ABCDEF0123456`;
 const HOSTILE = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script> "double" 'single'`;
 const HOUR = 3600;
+const WEB_ADDRESS = 'https://example.com/plan';
+
+/** WCAG's relative luminance of a computed `rgb()`/`rgba()` colour. */
+function luminance(color: string): number {
+  const [r = 0, g = 0, b = 0] = (color.match(/[\d.]+/g) ?? []).map(Number).map((value) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** A web address drawn by renderText looks like a link beside `text`, and reads on white. */
+function looksLikeLink(link: Element | null | undefined, text: Element | null | undefined): void {
+  if (!link || !text) throw new Error('no link or text beside it');
+  expect(link.textContent).toBe(WEB_ADDRESS);
+  const style = getComputedStyle(link);
+  expect(style.color).not.toBe(getComputedStyle(text).color);
+  expect(style.textDecorationLine).toContain('underline');
+  expect(style.cursor).toBe('pointer');
+  // At least the 4.5:1 contrast of normal text, so it stays legible on a dimmed row.
+  expect(1.05 / (luminance(style.color) + 0.05)).toBeGreaterThanOrEqual(4.5);
+}
 
 async function seed(): Promise<void> {
   const now = Math.round(Date.now() / 1000);
@@ -65,7 +88,7 @@ async function seed(): Promise<void> {
         Body: {
           [entry(LIST, 1)]: { Title: 'Later', DueDate: later, Status: 0, Location: HOSTILE },
           [entry(LIST, 2)]: { Title: 'Late', DueDate: earlier, Status: '0', Repeat: 'every 1 day' },
-          [entry(LIST, 3)]: { Title: 'Done', DueDate: earlier, Status: 1 },
+          [entry(LIST, 3)]: { Title: `Done, see ${WEB_ADDRESS}`, DueDate: earlier, Status: 1 },
           [entry(LIST, 4)]: { Title: 'Gone', Deleted: '0' },
           [entry(LIST, 5)]: { Title: 'Someday', DueDate: '?', Indentation: 2 },
         },
@@ -216,6 +239,19 @@ export function segmentsSuite(layout: SegmentsLayout): void {
       await userEvent.click(title);
       expect(preview.mock.calls).toEqual([[entry(LIST, 1)]]);
       preview.mockRestore();
+    });
+
+    it('draws a web address as a link on a completed row and in its preview', async () => {
+      const done = segment(LIST)?.querySelector(`[data-itemUID="${entry(LIST, 3)}"] .title`);
+      looksLikeLink(done?.querySelector('.externalLink'), done);
+      await afterTapGuard();
+      expect(dataViewLite.previewItem(entry(LIST, 3))).toBe(true);
+      const heading = () => document.querySelector('#previewPanel .previewHeading');
+      await vi.waitFor(() => expect(heading()?.querySelector('.externalLink')).toBeTruthy(), {
+        timeout: 3000,
+      });
+      looksLikeLink(heading()?.querySelector('.externalLink'), heading());
+      dataViewLite.dismissPreviewPanel();
     });
   });
 }

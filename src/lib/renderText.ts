@@ -1,3 +1,4 @@
+import './renderText.css';
 import { platform } from '../platform';
 import { html, raw, type SafeHtml } from '../screen/html';
 

@@ -61,7 +61,7 @@ async function seed(photoPath: string): Promise<void> {
       LIST,
       'List',
       PROJECT,
-      { Title: 'Chores', Body: { [KEY]: { Title: HOSTILE, Status: 0, Repeat: '+2 week' } } },
+      { Title: 'Chores', Color: '3', Body: { [KEY]: { Title: HOSTILE, Status: 0, Repeat: '+2 week' } } },
     ],
     [PHOTO, 'File', PROJECT, { Title: 'Photo.JPG', Path: photoPath, Tags: 'trip' }],
     [BOARD, 'SearchBoard', PROJECT, { Title: 'Soon', Criteria: '' }],
@@ -166,6 +166,10 @@ describe('phone item preview', () => {
     expect(content().querySelector('.previewHeading')?.textContent).toContain(' "double"');
     expect(content().querySelector('img, script')).toBeNull();
     expect(captions()).toEqual(['Snooze', 'Edit', 'List item', 'Move...', 'Delete']);
+    // Without a colour of its own the check mark takes the list's (a legacy digit: yellow).
+    expect(getComputedStyle(content().querySelector('.checkmark') as Element).color).toBe(
+      'rgb(253, 216, 53)',
+    );
     // Its check mark completes the list item through the marks of the preview's content.
     await userEvent.click(content().querySelector('.checkmark') as HTMLElement);
     await vi.waitFor(async () => {

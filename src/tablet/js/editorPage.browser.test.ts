@@ -22,7 +22,7 @@ describe('tablet editor over the dimmed screen', () => {
   const dimmed = (page: Element) => page.classList.contains('inBackground');
   const box = (page: Element) => page.getBoundingClientRect();
 
-  it('slides an open preview out, dims screen and toolbar, rises over the middle 80 %; Back undims', async () => {
+  it('slides an open preview out, dims screen and toolbar, rises over the screen; Back undims', async () => {
     const nav = suite.nav();
     const inbox = nav.topPage() as HTMLElement;
     const menu = element('menu');
@@ -44,11 +44,8 @@ describe('tablet editor over the dimmed screen', () => {
       expect(getComputedStyle(menu).filter).toBe('brightness(0.5)');
     });
     expect(getComputedStyle(inbox).display).not.toBe('none');
-    const host = box(element('navigatorHost'));
-    expect(box(editor).width).toBeCloseTo(host.width * 0.8, 0);
-    expect(box(editor).left - host.left).toBeCloseTo(host.width * 0.1, 0);
     // Beside the editor the tap lands on the dimmed screen's curtain.
-    const side = document.elementFromPoint(host.left + host.width * 0.05, host.top + host.height / 2);
+    const side = document.elementFromPoint(innerWidth * 0.95, innerHeight / 2);
     expect(side).toBe(inbox.querySelector('.curtain'));
 
     const back = editor.querySelector<HTMLElement>('[aria-label="Back"]');
@@ -63,15 +60,34 @@ describe('tablet editor over the dimmed screen', () => {
     expect(getComputedStyle(inbox.querySelector('.curtain') as Element).display).toBe('none');
   });
 
-  it('takes the whole width in a 700 px window; hideEditor undims', async () => {
-    await browserPage.viewport(700, 900);
-    const nav = suite.nav();
-    const inbox = nav.topPage() as HTMLElement;
-    const editor = await arrive(nav, () => editorManager.init({ type: 'createNewContact' }), 'editorView');
-    expect(box(editor).width).toBeCloseTo(box(element('navigatorHost')).width, 0);
-    await arrive(nav, () => editorManager.hideEditor(), 'inboxView');
-    expect([dimmed(inbox), dimmed(element('menu'))]).toEqual([false, false]);
-  });
+  // The page's share is of the screen's width, not of the area beside the side toolbar.
+  it.each([
+    { screen: 1024, left: 102.4, width: 819.2 },
+    { screen: 701, left: 70.1, width: 560.8 },
+    { screen: 700, left: 0, width: 700 },
+    { screen: 600, left: 0, width: 600 },
+  ])(
+    'covers $width px from $left px in a $screen px window; hideEditor undims',
+    async ({ screen, left, width }) => {
+      await browserPage.viewport(screen, 900);
+      const nav = suite.nav();
+      const inbox = nav.topPage() as HTMLElement;
+      const editor = await arrive(nav, () => editorManager.init({ type: 'createNewContact' }), 'editorView');
+      expect(box(editor).left).toBeCloseTo(left, 0);
+      expect(box(editor).width).toBeCloseTo(width, 0);
+      // Over the side toolbar too, where the page reaches it.
+      const edge = document.elementFromPoint(left + 2, 450);
+      expect(editor.contains(edge)).toBe(true);
+      // A field focused while the page still rises scrolls the main page to it: that scroll must not
+      // bring the hidden preview, which lies beyond the right edge, in over the page.
+      element('main').querySelector('.page__content')?.scrollBy(400, 0);
+      const save = (editor.querySelector('.editorSaveBtn') as HTMLElement).getBoundingClientRect();
+      const hit = document.elementFromPoint(save.left + save.width / 2, save.top + save.height / 2);
+      expect(hit?.closest('.editorSaveBtn')).toBeTruthy();
+      await arrive(nav, () => editorManager.hideEditor(), 'inboxView');
+      expect([dimmed(inbox), dimmed(element('menu'))]).toEqual([false, false]);
+    },
+  );
 
   it('pushes a second editor over the first, which stays undimmed', async () => {
     const nav = suite.nav();

@@ -1,9 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { CONTACT, containerScreens, HOSTILE, INBOX, NOTE, PROJECT } from '../../../test/containerFixture';
+import {
+  AUTHOR,
+  CONTACT,
+  containerScreens,
+  HOSTILE,
+  INBOX,
+  NOTE,
+  PROJECT,
+} from '../../../test/containerFixture';
 import { ANDROID } from '../../../test/shellPlatform';
 import { afterTapGuard } from '../../../test/tapGuard';
 import { application } from '../../lib/application';
+import { ColorManager } from '../../lib/ColorManager';
 import { chartView } from '../../lib/chartView';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { dataObject } from '../../lib/tessaron/dataObject';
@@ -134,6 +143,41 @@ describe('tablet slide-in preview', () => {
     expect(content().querySelector('input[type="checkbox"]')).toBeNull();
     expect(captions()).toEqual(['Open', 'New...', 'Delete']);
     expect(window.pwned).toBeUndefined();
+  });
+
+  it('colours a list item’s check mark with its own colour only, never with the list’s legacy digit', async () => {
+    await screens.open(INBOX);
+    const list = `D00000009-${AUTHOR}`;
+    const [plain, own] = [`${list}.1700000000ABCDEF0000001`, `${list}.1700000000ABCDEF0000002`];
+    const green = `K00000010-${AUTHOR}`;
+    const rows: Array<[string, string, object]> = [
+      [green, 'ColorChoice', { TextLabel: 'Green', ColorValues: { hex: '#00aa00', r: 0, g: 170, b: 0 } }],
+      [
+        list,
+        'List',
+        {
+          Title: 'Chores',
+          Color: '3',
+          Body: { [plain]: { Title: 'Sweep', Status: 0 }, [own]: { Title: 'Dust', Status: 0, Color: green } },
+        },
+      ],
+    ];
+    for (const [uid, type, item] of rows)
+      await db.mainDB?.query(
+        'INSERT INTO mach (UID, Type, ParentID, Content, Deleted) VALUES (?, ?, ?, ?, 0);',
+        [uid, type, INBOX, JSON.stringify(item)],
+      );
+    await ColorManager.getAllColorChoices();
+    const checkColor = async (key: string, title: string): Promise<string> => {
+      await afterTapGuard();
+      dataViewLite.previewItem(key);
+      await shows(title);
+      expect(content().classList.contains('color_3')).toBe(true);
+      return getComputedStyle(content().querySelector('.checkmark') as Element).color;
+    };
+    // Uncoloured: drawn in the text's colour, not the list's yellow.
+    expect(await checkColor(plain, 'Sweep')).toBe(getComputedStyle(content()).color);
+    expect(await checkColor(own, 'Dust')).toBe('rgb(0, 170, 0)');
   });
 
   it('opens a file kept at an address in the in-app browser from the panel’s "Open"', async () => {
