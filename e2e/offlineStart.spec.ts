@@ -57,6 +57,18 @@ const cachedUrls = (page: Page): Promise<string[]> =>
     return urls;
   });
 
+/**
+ * Every font face of the page's style sheets, loaded now: those on screen (waited for), and the
+ * rest asked for here, as a screen that first shows them would. Each with its status.
+ */
+const fontFaces = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces = [...document.fonts];
+    await Promise.allSettled(faces.map((face) => face.load()));
+    return faces.map((face) => `${face.family} ${face.weight}: ${face.status}`);
+  });
+
 test('both layouts start and sign in with the whole browser offline, then sync once online', async ({
   context,
 }) => {
@@ -112,6 +124,11 @@ test('both layouts start and sign in with the whole browser offline, then sync o
     await signInWith(page, email, PASSWORD);
     await expect(page.locator('ons-page#signinView')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.locator('ons-page#agendaView')).toBeVisible();
+    // The icons on screen, drawn from the held icon font (a face that failed reads "error").
+    await expect(page.locator('ons-icon[icon="ion-ios-add"]').first()).toBeVisible();
+    const faces = await fontFaces(page);
+    expect(faces.some((face) => face.startsWith('Ionicons'))).toBe(true);
+    expect(faces.filter((face) => !face.endsWith(': loaded'))).toEqual([]);
     // The sync start after the sign-in finds no network and says so.
     await expect(
       page.locator('ons-toast .toast__message').filter({ visible: true, hasText: "You're offline." }),
