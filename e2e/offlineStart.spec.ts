@@ -58,15 +58,17 @@ const cachedUrls = (page: Page): Promise<string[]> =>
   });
 
 /**
- * Every font face of the page's style sheets, loaded now: those on screen (waited for), and the
- * rest asked for here, as a screen that first shows them would. Each with its status.
+ * The page's font faces with their status: those the screen has asked for (once it has them),
+ * then every face of the style sheets, the rest loaded as a screen that first shows them would.
  */
-const fontFaces = (page: Page): Promise<string[]> =>
+const fontFaces = (page: Page): Promise<{ onScreen: string[]; all: string[] }> =>
   page.evaluate(async () => {
+    const described = (face: FontFace) => `${face.family} ${face.weight}: ${face.status}`;
     await document.fonts.ready;
     const faces = [...document.fonts];
+    const onScreen = faces.filter((face) => face.status !== 'unloaded').map(described);
     await Promise.allSettled(faces.map((face) => face.load()));
-    return faces.map((face) => `${face.family} ${face.weight}: ${face.status}`);
+    return { onScreen, all: faces.map(described) };
   });
 
 test('both layouts start and sign in with the whole browser offline, then sync once online', async ({
@@ -127,8 +129,8 @@ test('both layouts start and sign in with the whole browser offline, then sync o
     // The icons on screen, drawn from the held icon font (a face that failed reads "error").
     await expect(page.locator('ons-icon[icon="ion-ios-add"]').first()).toBeVisible();
     const faces = await fontFaces(page);
-    expect(faces.some((face) => face.startsWith('Ionicons'))).toBe(true);
-    expect(faces.filter((face) => !face.endsWith(': loaded'))).toEqual([]);
+    expect(faces.onScreen).toEqual(['Ionicons 400: loaded']);
+    expect(faces.all.filter((face) => !face.endsWith(': loaded'))).toEqual([]);
     // The sync start after the sign-in finds no network and says so.
     await expect(
       page.locator('ons-toast .toast__message').filter({ visible: true, hasText: "You're offline." }),
