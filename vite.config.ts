@@ -32,6 +32,9 @@ export default defineConfig({
       workbox: {
         // Chromium takes the woff2 of each font face; the older font formats are left out.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,gif,webp,caf,mp3}'],
+        // The icon fonts' style sheets ask for them as "…woff2?v=4.5.5": the held copy answers
+        // whatever version is asked for (the file's name already carries its content hash).
+        ignoreURLParametersMatching: [/^v$/],
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         // A new build takes over as soon as it is held, so the next start (a reload too) runs it;

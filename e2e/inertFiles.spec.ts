@@ -1,17 +1,26 @@
 import { expect, test } from '@playwright/test';
 import { addressesOf } from '../cloud/addresses';
 import deployment from '../deployment.json' with { type: 'json' };
+import { application } from '../src/lib/application';
+import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { signIn, signUp } from '../test/cloudAccounts';
-import { cloudUrl, firstStart, newEmail, signUpAndIn } from './app';
+import { addNote, runSync, touchAll } from '../test/syncDevices';
+import { cloudUrl, firstStart, newEmail, secondDevice, signUpAndIn } from './app';
 
 for (const layout of ['phone', 'tablet'] as const) {
-  test(`${layout}: the page starts, signs in and syncs under its content security policy`, async ({
+  test(`${layout}: the page starts, signs in, syncs and shows a title holding markup under its content security policy`, async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     const violations: string[] = [];
+    const errors: string[] = [];
+    const fetched: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('request', (request) => {
+      if (request.url().includes('hostile-image')) fetched.push(request.url());
     });
     const cleanup = page.waitForResponse((reply) => reply.url().includes('/main/cleanup.php') && reply.ok(), {
       timeout: 45_000,
@@ -22,10 +31,33 @@ for (const layout of ['phone', 'tablet'] as const) {
     );
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("object-src 'none'");
-    await signUpAndIn(page, newEmail(`csp-${layout}`));
+    const email = newEmail(`csp-${layout}`);
+    await signUpAndIn(page, email);
     // The inbox's first run goes through to its clean-up.
     await cleanup;
     expect(violations).toEqual([]);
+
+    // Another device files a note whose title holds an image with a handler; the next start syncs it.
+    const title = 'Buy <img src="hostile-image.png" onerror="localStorage.setItem(\'ran\', \'1\')"> milk';
+    const device = await secondDevice(email);
+    const note = await addNote(device, application.inboxIndexUID, title);
+    await touchAll(device);
+    expect(await runSync(device, INBOX_WORKSPACE_UID)).toMatchObject({ status: 0 });
+    await page.reload();
+    await expect(
+      page.locator('ons-toast .toast__message').filter({ visible: true, hasText: /^Sync Finished: / }),
+    ).toHaveCount(1, { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Inbox' }).filter({ visible: true }).first().click();
+    // The row shows the title as it was typed; the preview's heading drops the markup.
+    const row = page.locator(`[id="dataView_Segment_${note}"] .title`);
+    await expect(row).toHaveText(title);
+    await row.click();
+    await expect(page.locator('.previewHeading').filter({ visible: true })).toHaveText('Buy  milk');
+    await expect(page.locator('img[src*="hostile-image"]')).toHaveCount(0);
+    // Time for an image load and its error event, had either happened.
+    await page.waitForTimeout(500);
+    expect({ violations, errors, fetched }).toEqual({ violations: [], errors: [], fetched: [] });
+    expect(await page.evaluate(() => localStorage.getItem('ran'))).toBeNull();
   });
 }
 

@@ -57,6 +57,20 @@ const cachedUrls = (page: Page): Promise<string[]> =>
     return urls;
   });
 
+/**
+ * The page's font faces with their status: those the screen has asked for (once it has them),
+ * then every face of the style sheets, the rest loaded as a screen that first shows them would.
+ */
+const fontFaces = (page: Page): Promise<{ onScreen: string[]; all: string[] }> =>
+  page.evaluate(async () => {
+    const described = (face: FontFace) => `${face.family} ${face.weight}: ${face.status}`;
+    await document.fonts.ready;
+    const faces = [...document.fonts];
+    const onScreen = faces.filter((face) => face.status !== 'unloaded').map(described);
+    await Promise.allSettled(faces.map((face) => face.load()));
+    return { onScreen, all: faces.map(described) };
+  });
+
 test('both layouts start and sign in with the whole browser offline, then sync once online', async ({
   context,
 }) => {
@@ -112,6 +126,11 @@ test('both layouts start and sign in with the whole browser offline, then sync o
     await signInWith(page, email, PASSWORD);
     await expect(page.locator('ons-page#signinView')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.locator('ons-page#agendaView')).toBeVisible();
+    // The icons on screen, drawn from the held icon font (a face that failed reads "error").
+    await expect(page.locator('ons-icon[icon="ion-ios-add"]').first()).toBeVisible();
+    const faces = await fontFaces(page);
+    expect(faces.onScreen).toEqual(['Ionicons 400: loaded']);
+    expect(faces.all.filter((face) => !face.endsWith(': loaded'))).toEqual([]);
     // The sync start after the sign-in finds no network and says so.
     await expect(
       page.locator('ons-toast .toast__message').filter({ visible: true, hasText: "You're offline." }),
