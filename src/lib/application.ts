@@ -4,6 +4,7 @@ import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
 import type { ScheduleCache, TitleIndex } from './cacheManager';
 import type { chartView } from './chartView';
 import { gesturesInProgress } from './gestureState';
+import { APP_BUILD, APP_VERSION, session } from './session';
 import type { StoredItem } from './tessaron/itemTypes';
 
 /** The content view of a screen that lists a container's items (`dataViewLite`). */
@@ -46,8 +47,6 @@ export type Layout = 'phone' | 'tablet';
 /** The record a new page carries as its data. */
 export type PageData = Record<string, unknown>;
 
-const VERSION = '6.1.1';
-const BUILD = 200902;
 /** How long an accepted tap action holds every other one off. */
 export const ACTION_LOCK_MS = 500;
 
@@ -65,20 +64,56 @@ const notReady =
  */
 export const application = {
   type: 'phone' as Layout,
-  version: VERSION,
-  build: BUILD,
-  userAgent: `Ondrix Mobile ${VERSION}(${BUILD})`,
+  version: APP_VERSION,
+  build: APP_BUILD,
   /** Phone: "landscape" or "portrait" once the resize handler has run; the tablet keeps "portrait". */
   currentOrientation: '' as '' | 'landscape' | 'portrait',
   uuid: null as string | null,
-  isLoggedIn: false,
   backgroundMode: false,
+  // The session state the data layer reads lives in lib/session; these forward to it.
+  get userAgent(): string {
+    return session.userAgent;
+  },
+  set userAgent(value: string) {
+    session.userAgent = value;
+  },
+  get isLoggedIn(): boolean {
+    return session.isLoggedIn;
+  },
+  set isLoggedIn(value: boolean) {
+    session.isLoggedIn = value;
+  },
   /** UID of this device's inbox index: "Inbox-" and the author ID; empty while unknown. */
-  inboxIndexUID: '',
-  scheduleCache: null as ScheduleCache | null,
-  titleIndex: null as TitleIndex | null,
-  deletedItemsCache: [] as string[],
-  archivedItemsCache: [] as string[],
+  get inboxIndexUID(): string {
+    return session.inboxIndexUID;
+  },
+  set inboxIndexUID(uid: string) {
+    session.inboxIndexUID = uid;
+  },
+  get scheduleCache(): ScheduleCache | null {
+    return session.scheduleCache;
+  },
+  set scheduleCache(cache: ScheduleCache | null) {
+    session.scheduleCache = cache;
+  },
+  get titleIndex(): TitleIndex | null {
+    return session.titleIndex;
+  },
+  set titleIndex(index: TitleIndex | null) {
+    session.titleIndex = index;
+  },
+  get deletedItemsCache(): string[] {
+    return session.deletedItemsCache;
+  },
+  set deletedItemsCache(uids: string[]) {
+    session.deletedItemsCache = uids;
+  },
+  get archivedItemsCache(): string[] {
+    return session.archivedItemsCache;
+  },
+  set archivedItemsCache(uids: string[]) {
+    session.archivedItemsCache = uids;
+  },
   /** The controller of the screen in use; only the controller table sets it. */
   mainView: null as ScreenController | null,
   actionAvailable: true,

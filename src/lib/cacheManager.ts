@@ -16,6 +16,7 @@ import { getTodayTimestamp, time } from './modules/date';
 import { debugMode } from './modules/device';
 import { localStorageManager } from './modules/localStorageManager';
 import { workspaceConfig } from './modules/workspace.config';
+import { session } from './session';
 import { runSql } from './tessaron/itemRow';
 import { isJsonObject } from './tessaron/itemTypes';
 import { db, readyHandle } from './tessaron/machDB';
@@ -63,7 +64,7 @@ async function titleIndexBuild(): Promise<TitleIndex | false> {
     return false;
   }
   const index = buildTitleIndex(rows);
-  application.titleIndex = index;
+  session.titleIndex = index;
   return index;
 }
 
@@ -76,7 +77,7 @@ async function archivedSetBuild(): Promise<BuildOutcome> {
       'SELECT UID, Content FROM mach WHERE Archived = 1 OR instr(Content, ?) > 0;',
       ['projectStatus'],
     );
-    application.archivedItemsCache = archivedUIDs(rows);
+    session.archivedItemsCache = archivedUIDs(rows);
     return 'done';
   } catch (error) {
     console.log('cacheManager.rebuildArchivedItemsCache: unable to read the table.', error);
@@ -89,7 +90,7 @@ async function deletedSetBuild(): Promise<BuildOutcome> {
   if (!handle) return 'no-database';
   try {
     const rows = await read(handle, 'SELECT UID FROM mach WHERE Deleted = 1;');
-    application.deletedItemsCache = rows.flatMap((row) => (typeof row.UID === 'string' ? [row.UID] : []));
+    session.deletedItemsCache = rows.flatMap((row) => (typeof row.UID === 'string' ? [row.UID] : []));
   } catch (error) {
     console.log('cacheManager.rebuildDeletedItemsCache: unable to read the table.', error);
     return 'failed';
@@ -106,7 +107,7 @@ async function refreshAlarmsNow(): Promise<void> {
 
 async function generateAlarmsNow(): Promise<void> {
   const queue = cacheManager.notificationsToSchedule;
-  const cache = application.scheduleCache;
+  const cache = session.scheduleCache;
   if (cache) queueReminders(queue, cache, getTodayTimestamp(), time());
   const notifications = platform().notifications;
   if (!(await notifications.hasPermission())) {
@@ -138,16 +139,16 @@ async function scheduleCacheBuild(
   }
   if (rows.length === 0) {
     // Nothing to plan from: the notifications planned earlier stay as they are.
-    application.scheduleCache = new Map();
+    session.scheduleCache = new Map();
     return 'done';
   }
   const { cache, counts } = buildScheduleCache(
     rows,
-    application.archivedItemsCache,
+    session.archivedItemsCache,
     today,
-    application.inboxIndexUID,
+    session.inboxIndexUID,
   );
-  application.scheduleCache = cache;
+  session.scheduleCache = cache;
   try {
     await planNotifications(counts);
   } catch (error) {
@@ -201,13 +202,13 @@ async function tableCaches(): Promise<{ outcome: BuildOutcome; scheduleRows: Sql
     return { outcome: 'failed', scheduleRows: undefined };
   }
   // What `Deleted = 1` keeps: the column's numbers equal to 1, never a text.
-  application.deletedItemsCache = rows.flatMap((row) =>
+  session.deletedItemsCache = rows.flatMap((row) =>
     row.Deleted === 1 && typeof row.UID === 'string' ? [row.UID] : [],
   );
-  application.archivedItemsCache = archivedUIDs(rows.filter(mayBeArchived));
+  session.archivedItemsCache = archivedUIDs(rows.filter(mayBeArchived));
   const types: readonly unknown[] = TITLE_INDEX_TYPES;
   // A stable sort: rows of equal times stay in the order the table gave them.
-  application.titleIndex = buildTitleIndex(
+  session.titleIndex = buildTitleIndex(
     rows.filter((row) => types.includes(row.Type)).sort(byModifiedDescending),
   );
   return { outcome: 'done', scheduleRows: rows.filter(isScheduleRow) };
@@ -230,8 +231,8 @@ function planNotifications(counts: DayCounts): Promise<void> {
 
 /**
  * The in-memory views of the item table that screens draw from: the title index, the archived
- * and deleted sets and the schedule cache, all on `application`, plus the planning of every
- * local notification. Each completion is called once.
+ * and deleted sets and the schedule cache, all kept on the session (`application` forwards
+ * to them), plus the planning of every local notification. Each completion is called once.
  */
 export const cacheManager = {
   /** The notifications of the planning in progress; empty between plannings. */
@@ -242,7 +243,7 @@ export const cacheManager = {
     const isStrict = strict === true;
     if (!uid) return isStrict ? false : 'Unknown';
     if (uid.includes('Inbox')) return 'Inbox';
-    const index = application.titleIndex;
+    const index = session.titleIndex;
     if (!index) return 'Unknown';
     const entry = index.get(uid);
     if (entry) return entry.title;
@@ -262,7 +263,7 @@ export const cacheManager = {
   /** The index entry of a container; false while the index is invalid. */
   getContainerInfo(uid: string): Readonly<TitleIndexEntry> | undefined | false {
     if (uid.includes('Inbox')) return INBOX_CONTAINER_INFO;
-    const index = application.titleIndex;
+    const index = session.titleIndex;
     if (!index) return false;
     return index.get(uid);
   },
@@ -299,7 +300,7 @@ export const cacheManager = {
   },
 
   getTitleIndexAsync(): Promise<TitleIndex | false> {
-    const index = application.titleIndex;
+    const index = session.titleIndex;
     return index ? Promise.resolve(index) : titleIndexBuild();
   },
 
@@ -319,19 +320,19 @@ export const cacheManager = {
   },
 
   clearScheduleCache(completion?: (done: true) => void): void {
-    application.scheduleCache = null;
+    session.scheduleCache = null;
     completion?.(true);
   },
 
   /** The cache as this reader's own (changes stay with it); false when it had to be built and could not be. */
   getScheduleCache(completion: (cache: ScheduleCache | false) => void): void {
-    const cache = application.scheduleCache;
+    const cache = session.scheduleCache;
     if (cache) {
       completion(readerView(cache));
       return;
     }
     scheduleCacheBuild().then((outcome) => {
-      const built = application.scheduleCache;
+      const built = session.scheduleCache;
       completion(outcome === 'done' && built ? readerView(built) : false);
     });
   },
@@ -358,7 +359,7 @@ export const cacheManager = {
   refreshCache(completion?: (done: boolean, error?: string) => void): void {
     void ColorManager.getAllColorChoices();
     cacheManager.clearScheduleCache();
-    application.titleIndex = null;
+    session.titleIndex = null;
     // The schedule drops items of archived containers, so it waits for the archived set.
     tableCaches()
       .then(async ({ outcome, scheduleRows }) => {
@@ -379,10 +380,10 @@ export const cacheManager = {
 };
 
 function indexEntryFor(uid: string, color: string | number): TitleIndexEntry {
-  let index = application.titleIndex;
+  let index = session.titleIndex;
   if (!index) {
     index = new Map();
-    application.titleIndex = index;
+    session.titleIndex = index;
   }
   let entry = index.get(uid);
   if (!entry) {

@@ -5,6 +5,7 @@ import { mainScreen } from './application';
 import { dataViewLite } from './dataView-lite';
 import { GetDate_Approximately } from './modules/date';
 import { actionButton, actionLink, detailRow, heading, paragraph, separator } from './preview/markup';
+import { renderText } from './renderText';
 import { type CalendarEventRecord, calendarObject } from './tessaron/calendarObject';
 
 // The preview of one event of the device's calendars, shared by the phone's page and the
@@ -27,7 +28,7 @@ export function calendarEventContent(event: CalendarEventRecord): SafeHtml {
   const start = Number(event.StartDate);
   const due = event.DueDate;
   const from = event.parentTitle === '' ? 'Calendar' : `${event.parentTitle} (Calendar)`;
-  return html`<ons-icon class="previewTypeIcon" icon="ion-ios-calendar"></ons-icon>${heading(dataViewLite.renderText(event.Title))}${paragraph(dataViewLite.renderText(event.Desc), 'selectable')}${separator}${
+  return html`<ons-icon class="previewTypeIcon" icon="ion-ios-calendar"></ons-icon>${heading(renderText(event.Title))}${paragraph(renderText(event.Desc), 'selectable')}${separator}${
     location === '' ? '' : detailRow('location', actionLink(location, 'openMap', { location }))
   }${start > 0 ? detailRow('start', GetDate_Approximately(start)) : ''}${
     due !== false && due !== null && due !== undefined ? detailRow('due', GetDate_Approximately(due)) : ''

@@ -6,6 +6,7 @@ import { cacheManager, type ScheduleCache, type ScheduleEntry } from './cacheMan
 import { colorStyle } from './dataView-listItem';
 import { dataViewLite } from './dataView-lite';
 import { getAgendaItemTime, getTodayTimestamp } from './modules/date';
+import { renderText } from './renderText';
 import { isOne } from './tessaron/itemTypes';
 
 // Waiting for the timeline chart: only its list mode (view 4) is drawn, with no chart, no
@@ -139,5 +140,5 @@ function listRow({ entry, due }: ListRow, today: number): SafeHtml {
     ? html`<div class="checkmarkArea" data-action="chartCheck"><ons-icon class="checkmark" icon="ion-ios-radio-button-off" style="${colorStyle('color', entry.Color)}"></ons-icon></div>`
     : '';
   const classes = ['chartViewRow', ...(isListItem ? ['task', `listItem_${key}`] : [])].join(' ');
-  return html`<div class="${classes}" data-itemUID="${id}" data-action="chartPreview" data-uid="${id}">${check}<div class="chartViewTitle">${dataViewLite.renderText(typeof entry.Title === 'string' ? entry.Title : '')}</div><div class="chartViewTime">${getAgendaItemTime(due, today)}</div></div>`;
+  return html`<div class="${classes}" data-itemUID="${id}" data-action="chartPreview" data-uid="${id}">${check}<div class="chartViewTitle">${renderText(typeof entry.Title === 'string' ? entry.Title : '')}</div><div class="chartViewTime">${getAgendaItemTime(due, today)}</div></div>`;
 }

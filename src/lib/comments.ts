@@ -1,5 +1,5 @@
-import { application } from './application';
 import { inInbox } from './common/uid';
+import { session } from './session';
 import { type CreateResult, dataObject } from './tessaron/dataObject';
 import { isJsonObject, type JsonObject, type JsonValue, type StoredItem } from './tessaron/itemTypes';
 
@@ -53,7 +53,7 @@ export class commentObject {
     // A list item that has left its List counts as gone too: nothing is written for it.
     if (!commented || (this.isListItem && !listItemOf(commented, reference))) return -2;
     const inbox = inInbox(commented.ParentID) !== false;
-    const container = inbox ? application.inboxIndexUID : commented.ParentID;
+    const container = inbox ? session.inboxIndexUID : commented.ParentID;
 
     const comment = new dataObject();
     this.dataObject = comment;

@@ -1,8 +1,8 @@
 import { html, type SafeHtml } from '../screen/html';
 import { classToken, cssColor } from '../screen/styleValues';
 import { ColorManager } from './ColorManager';
-import { dataViewLite } from './dataView-lite';
 import { getRelativeDate_Short, getTodayTimestamp, time } from './modules/date';
+import { renderText } from './renderText';
 import { isAllDay, isOne, isSomeday, type JsonObject } from './tessaron/itemTypes';
 
 const MAX_INDENTATION = 5;
@@ -83,11 +83,11 @@ export function renderListItem(record: JsonObject, itemUID: string): SafeHtml {
   const classes = ['objContent', 'listItem', 'clickable', 'task', ...listItemStates(item), `listItem_${key}`];
   const icon = item.done ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off';
   const due = getRelativeDate_Short(item.dueDate as string | number | undefined, true);
-  return html`<div class="${classes.join(' ')}" data-itemUID="${key}" data-listitemindentation="${item.indentation}" data-action="previewItem" data-uid="${key}"><div class="checkmarkArea" data-action="checkListItem"><ons-icon class="checkmark" icon="${icon}" style="${colorStyle('color', item.color)}"></ons-icon></div><div class="listItemText"><div class="title">${dataViewLite.renderText(String(item.title ?? ''))}${item.hasComments ? commentsMarker : ''}</div>${
+  return html`<div class="${classes.join(' ')}" data-itemUID="${key}" data-listitemindentation="${item.indentation}" data-action="previewItem" data-uid="${key}"><div class="checkmarkArea" data-action="checkListItem"><ons-icon class="checkmark" icon="${icon}" style="${colorStyle('color', item.color)}"></ons-icon></div><div class="listItemText"><div class="title">${renderText(String(item.title ?? ''))}${item.hasComments ? commentsMarker : ''}</div>${
     item.location === ''
       ? ''
       : html`<div class="location" data-action="openMap" data-location="${item.location}"><ons-icon icon="ion-ios-pin"></ons-icon> ${item.location}</div>`
-  }<div class="desc">${dataViewLite.renderText(String(item.desc))}</div></div><div class="dueDate">${due}${
+  }<div class="desc">${renderText(String(item.desc))}</div></div><div class="dueDate">${due}${
     item.repeats ? html` <ons-icon class="repeatMarker" icon="ion-ios-repeat"></ons-icon>` : ''
   }</div><div class="listItemControls" data-action="dragHandle"><ons-icon class="dragHandle" icon="ion-ios-menu"></ons-icon></div></div>`;
 }

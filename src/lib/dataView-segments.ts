@@ -3,7 +3,8 @@ import { platform } from '../platform';
 import { html, type SafeHtml } from '../screen/html';
 import { cacheManager } from './cacheManager';
 import { colorStyle } from './dataView-listItem';
-import { dataViewLite } from './dataView-lite';
+import type { dataViewLite } from './dataView-lite';
+import { getFileInfo } from './fileTypes';
 import { getRelativeDate_Short, time } from './modules/date';
 import { fileExtension } from './preview/sections';
 import { plainText, textMarkup } from './renderText';
@@ -54,7 +55,7 @@ function noteSegment(uid: string, content: JsonObject): SafeHtml {
 
 function fileSegment(uid: string, content: JsonObject, modified: unknown): SafeHtml {
   const title = text(content.Title);
-  const info = dataViewLite.getFileInfo(fileExtension(title) ?? 'folder');
+  const info = getFileInfo(fileExtension(title) ?? 'folder');
   const description = text(content.Description) || 'No description';
   const tags = text(content.Tags)
     .split(',')

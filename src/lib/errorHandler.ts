@@ -1,10 +1,10 @@
 import { platform, whenPlatformInstalled } from '../platform';
 import { parseJson } from '../platform/http';
 import type { UncaughtError } from '../platform/uncaughtErrors';
-import { application } from './application';
 import { debugMode } from './modules/device';
 import { localStorageManager } from './modules/localStorageManager';
 import { workspaceConfig } from './modules/workspace.config';
+import { APP_BUILD, APP_VERSION } from './session';
 
 /** The product text every report carries, the same on every platform. */
 export const REPORT_ENDPOINT = 'Ondrix Kivo for iOS';
@@ -43,7 +43,7 @@ export function crashErrorText(error: UncaughtError): string {
 export function crashReportLine(errorText: string, now: Date = new Date()): string {
   const { model, osVersion } = platform().device;
   const profile = localStorageManager.getItem('profileID') ?? '';
-  return `${now.toString()},${model}@${osVersion},${profile}, QM${application.version} r${application.build},${errorText}`;
+  return `${now.toString()},${model}@${osVersion},${profile}, QM${APP_VERSION} r${APP_BUILD},${errorText}`;
 }
 
 function report(error: UncaughtError): boolean {

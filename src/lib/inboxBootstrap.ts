@@ -1,6 +1,6 @@
-import { application } from './application';
 import { localStorageManager } from './modules/localStorageManager';
 import { workspaceConfig } from './modules/workspace.config';
+import { session } from './session';
 import { syncManager } from './syncManager';
 import { channelObject } from './tessaron/channelObject';
 import { dataObject } from './tessaron/dataObject';
@@ -19,7 +19,7 @@ function queueInbox(): void {
 function createInboxIndex(): void {
   const index: ItemRecord = {
     Type: 'Index',
-    UID: application.inboxIndexUID,
+    UID: session.inboxIndexUID,
     Content: { Body: '' },
     Revision: NEW_INDEX_REVISION,
   };
@@ -28,8 +28,8 @@ function createInboxIndex(): void {
       console.log('initInbox: the inbox index could not be created.');
       return;
     }
-    console.log(`renderInbox: New index has been created automatically: ${application.inboxIndexUID}`);
-    new channelObject(INBOX_WORKSPACE_UID).shareItem(application.inboxIndexUID, 'add', () => {
+    console.log(`renderInbox: New index has been created automatically: ${session.inboxIndexUID}`);
+    new channelObject(INBOX_WORKSPACE_UID).shareItem(session.inboxIndexUID, 'add', () => {
       console.log('renderInbox: New index has been added to the channelObj.');
       syncManager.syncFinished({ syncStatus: 0, syncStatusMsg: 'inboxSync is ready.' });
       queueInbox();

@@ -6,6 +6,7 @@ import { containerManager } from './containerManager';
 import { time } from './modules/date/format';
 import { localStorageManager } from './modules/localStorageManager';
 import { workspaceConfig } from './modules/workspace.config';
+import { session } from './session';
 import { channelObject, syncFeedback } from './tessaron/channelObject';
 import { dataObject } from './tessaron/dataObject';
 import { isJsonObject } from './tessaron/itemTypes';
@@ -216,7 +217,7 @@ export const syncManager = {
 
   /** Starts the run of the workspace at the head of the queue when allowed. */
   startSync(): void {
-    if (application.isLoggedIn !== true) {
+    if (session.isLoggedIn !== true) {
       console.log("Giving up the sync, as the user isn't actively logged in yet.");
       return;
     }

@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import { pathSegments } from '../../platform/files';
 import { parseJson } from '../../platform/http';
 import { application } from '../application';
-import { dataViewLite } from '../dataView-lite';
+import { getFileInfo } from '../fileTypes';
 import { channelObject } from '../tessaron/channelObject';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type StoredItem } from '../tessaron/itemTypes';
@@ -320,8 +320,8 @@ export class fileObject {
   static getMimeTypeByName(name: string): string {
     const dot = name.lastIndexOf('.');
     // A "." only at the very start (".profile") is no extension.
-    if (dot <= 0) return dataViewLite.getFileInfo('folder').mimeType;
-    return dataViewLite.getFileInfo(name.slice(dot + 1).toLowerCase()).mimeType;
+    if (dot <= 0) return getFileInfo('folder').mimeType;
+    return getFileInfo(name.slice(dot + 1).toLowerCase()).mimeType;
   }
 
   static humanizeFileSize(bytes: number): string {

@@ -4,9 +4,10 @@ import { application } from '../application';
 import { detectStringFormat, shortenString, verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
-import { dataViewLite } from '../dataView-lite';
+import { getFileInfo } from '../fileTypes';
 import { GetDate_Approximately } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
+import { renderText } from '../renderText';
 import {
   type ItemRow,
   isJsonObject,
@@ -235,7 +236,7 @@ function noteSection(record: StoredItem, layout: PreviewLayout): SectionParts {
   const uid = record.UID;
   const stamp = Number(content.Timestamp);
   return {
-    content: html`<ons-icon class="previewTypeIcon" icon="ion-ios-document"></ons-icon>${heading(dataViewLite.renderText(text(content.Title) || 'Untitled Note'))}${paragraph(dataViewLite.renderText(text(content.Body)), 'selectable')}${separator}${locationRow(content.Location)}${commentsRow(content.Comments, uid, layout.tablet ? chevron : arrow)}${
+    content: html`<ons-icon class="previewTypeIcon" icon="ion-ios-document"></ons-icon>${heading(renderText(text(content.Title) || 'Untitled Note'))}${paragraph(renderText(text(content.Body)), 'selectable')}${separator}${locationRow(content.Location)}${commentsRow(content.Comments, uid, layout.tablet ? chevron : arrow)}${
       stamp > 1000 ? detailRow('timestamp', GetDate_Approximately(stamp)) : ''
     }${modifiedRow(record)}${authorRow(content, 'by', '')}`,
     actions: html`${button.snooze(uid)}${actionButton('secondary', 'ion-ios-create', 'Edit', 'editExistingNote', { uid })}${button.move(uid)}${button.delete(uid)}`,
@@ -253,7 +254,7 @@ function fileSection(record: StoredItem, layout: PreviewLayout): SectionParts & 
   const uid = record.UID;
   const title = text(content.Title);
   const extension = fileExtension(title);
-  const info = dataViewLite.getFileInfo(extension ?? 'folder');
+  const info = getFileInfo(extension ?? 'folder');
   const open = { uid };
   const media =
     extension !== null && IMAGE_EXTENSIONS.includes(extension)
@@ -322,7 +323,7 @@ function listItemSection(
   const editor = text(item.editorID) || text(list.editorID);
   return {
     marks,
-    content: html`<div class="checkmarkArea" data-action="previewCheck"><ons-icon class="checkmark" icon="${done ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off'}" style="${checkColor ? `color: ${checkColor}` : ''}"></ons-icon></div>${heading(dataViewLite.renderText(text(item.Title)))}${paragraph(dataViewLite.renderText(text(item.Desc)), 'selectable')}${separator}${locationRow(item.Location)}${commentsRow(item.Comments, key, layout.tablet ? '' : arrow)}${
+    content: html`<div class="checkmarkArea" data-action="previewCheck"><ons-icon class="checkmark" icon="${done ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off'}" style="${checkColor ? `color: ${checkColor}` : ''}"></ons-icon></div>${heading(renderText(text(item.Title)))}${paragraph(renderText(text(item.Desc)), 'selectable')}${separator}${locationRow(item.Location)}${commentsRow(item.Comments, key, layout.tablet ? '' : arrow)}${
       start > 0 ? detailRow('start', GetDate_Approximately(start)) : ''
     }${due !== undefined && due !== null && due !== '' ? detailRow('due', GetDate_Approximately(due as number | string)) : ''}${
       repeat !== '' ? detailRow('repeat', repeatWording(repeat)) : ''
@@ -344,7 +345,7 @@ function listSection(record: StoredItem): SectionParts {
   );
   const completed = items.filter((member) => isOne(member.Status)).length;
   return {
-    content: html`${heading(dataViewLite.renderText(text(content.Title) || 'List'))}${separator}${detailRow('items', String(items.length))}${detailRow('completed', String(completed))}${separator}${modifiedRow(record)}`,
+    content: html`${heading(renderText(text(content.Title) || 'List'))}${separator}${detailRow('items', String(items.length))}${detailRow('completed', String(completed))}${separator}${modifiedRow(record)}`,
     actions: html`${button.listItem(uid, 'primary')}${actionButton('secondary', 'ion-ios-create', 'Edit', 'editorInit', { type: 'rename', object: uid })}${button.move(uid)}${button.delete(uid)}`,
   };
 }
@@ -352,7 +353,7 @@ function listSection(record: StoredItem): SectionParts {
 function smartListSection(record: StoredItem): SectionParts {
   const uid = record.UID;
   return {
-    content: html`${heading(dataViewLite.renderText(text(record.Content.Title) || 'Smart List'))}${separator}${modifiedRow(record)}`,
+    content: html`${heading(renderText(text(record.Content.Title) || 'Smart List'))}${separator}${modifiedRow(record)}`,
     actions: html`${actionButton('secondary', 'ion-ios-create', 'Edit', 'editSearchBoard', { uid })}${button.move(uid)}${button.delete(uid)}`,
   };
 }

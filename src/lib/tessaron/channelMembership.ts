@@ -3,6 +3,7 @@ import { parseJson } from '../../platform/http';
 import { application } from '../application';
 import { asyncLoop } from '../common/asyncLoop';
 import { workspaceConfig } from '../modules/workspace.config';
+import { session } from '../session';
 import { ablyManager } from '../syncManager.ably';
 import { channelObject, syncFeedback } from './channelObject';
 import { dataObject } from './dataObject';
@@ -115,7 +116,7 @@ function joinThroughAccountService(
       deviceId: workspaceConfig.authorID,
       invitationCode,
       action: 'joinByInvitation',
-      userAgent: application.userAgent,
+      userAgent: session.userAgent,
     })
     .then(
       (reply) => {

@@ -1,10 +1,10 @@
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql/types';
-import { application } from '../application';
 import { asyncLoop } from '../common/asyncLoop';
 import { inInbox } from '../common/uid';
 import { containerManager } from '../containerManager';
 import { time } from '../modules/date/format';
 import { workspaceConfig } from '../modules/workspace.config';
+import { session } from '../session';
 import { parseItemRow, readItem, runSql } from './itemRow';
 import {
   addToChildList,
@@ -84,7 +84,7 @@ export function touchAfterSave(record: ItemRecord, uid: string, pingParent: bool
   if (letter === 'K') {
     containerManager.addToQueue(uid);
   } else if (pingParent) {
-    const parent = inInbox(uid) ? application.inboxIndexUID : record.ParentID;
+    const parent = inInbox(uid) ? session.inboxIndexUID : record.ParentID;
     if (typeof parent === 'string' && parent.length > 5 && !UNTOUCHED_PARENT_LETTERS.includes(letter)) {
       containerManager.addToQueue(parent);
     }
@@ -458,7 +458,7 @@ export class dataObject {
     });
     // The touch queue waits before it reads, so touching ahead of the placeholder is safe.
     if (inInbox(uid)) {
-      containerManager.addToQueue(application.inboxIndexUID);
+      containerManager.addToQueue(session.inboxIndexUID);
     } else if (parentID && parentID !== uid) {
       containerManager.addToQueue(parentID);
     } else {

@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlRow } from '../../platform/sql/types';
-import { application } from '../application';
 import { inInbox } from '../common/uid';
+import { session } from '../session';
 import { readItem, runSql } from './itemRow';
 import {
   type ItemRecord,
@@ -56,7 +56,7 @@ function containerUIDs(body: JsonValue | undefined): string[] {
 async function signWorkspace(handle: SqlDatabase, record: ItemRecord): Promise<string | undefined> {
   const content = contentOf(record);
   if (inInbox(record.UID)) {
-    const indexUID = application.inboxIndexUID;
+    const indexUID = session.inboxIndexUID;
     const index = indexUID ? await readItem(handle, indexUID) : undefined;
     if (!index || !isReadable(index)) return undefined;
     index.Revision = await signContainer(handle, index);

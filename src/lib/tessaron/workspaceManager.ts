@@ -5,6 +5,7 @@ import { dataViewLite } from '../dataView-lite';
 import { initInbox } from '../inboxBootstrap';
 import { localStorageManager } from '../modules/localStorageManager';
 import { workspaceConfig } from '../modules/workspace.config';
+import { session } from '../session';
 import { syncManager } from '../syncManager';
 import { ablyManager } from '../syncManager.ably';
 import { channelObject, syncFeedback } from './channelObject';
@@ -151,7 +152,7 @@ export const workspaceManager = {
       action: 'autoJoin',
       deviceId: workspaceConfig.authorID,
       workspacesJoined,
-      userAgent: application.userAgent,
+      userAgent: session.userAgent,
     }).then(
       (reply) => {
         if (reply.kind === 'none') return;
