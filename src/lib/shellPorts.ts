@@ -1,5 +1,7 @@
 import { application, mainNavigator, mainScreen } from './application';
 import {
+  type LayoutHooksPort,
+  layoutHooks,
   type ProgressPort,
   progressFeedback,
   type ScreenPort,
@@ -50,4 +52,7 @@ export function connectShellPorts(): void {
       application.switchView('agendaView');
     },
   } satisfies Omit<ScreenPort, 'dismissPreview'>);
+  Object.assign(layoutHooks, {
+    setupReminderNotifications: () => application.setupReminderNotifications(),
+  } satisfies LayoutHooksPort);
 }

@@ -67,6 +67,12 @@ export interface ScreenPort {
   returnToAgenda(): void;
 }
 
+/** Hooks of the layout the data layer runs at fixed points. */
+export interface LayoutHooksPort {
+  /** Plans the come-back reminder after each batch of reminders. */
+  setupReminderNotifications(): void;
+}
+
 function unanswered(what: string): void {
   console.log(`No screen to ask: ${what} is answered with the cancelling button.`);
 }
@@ -103,4 +109,8 @@ export const screenRequests: ScreenPort = {
   refreshIfNeeded() {},
   dismissPreview() {},
   returnToAgenda() {},
+};
+
+export const layoutHooks: LayoutHooksPort = {
+  setupReminderNotifications() {},
 };
