@@ -67,6 +67,12 @@ export interface ScreenPort {
   returnToAgenda(): void;
 }
 
+/** The colour category picker of an item or list item, opened at an element. */
+export interface ColorChoicePort {
+  /** `current` is the category UID the item carries now, if any. */
+  open(anchor: HTMLElement, uid: string, current: unknown): Promise<void>;
+}
+
 /** Hooks of the layout the data layer runs at fixed points. */
 export interface LayoutHooksPort {
   /** Plans the come-back reminder after each batch of reminders. */
@@ -109,6 +115,10 @@ export const screenRequests: ScreenPort = {
   refreshIfNeeded() {},
   dismissPreview() {},
   returnToAgenda() {},
+};
+
+export const colorChoice: ColorChoicePort = {
+  open: () => Promise.resolve(),
 };
 
 export const layoutHooks: LayoutHooksPort = {
