@@ -6,9 +6,11 @@ import {
   progressFeedback,
   type ScreenPort,
   type SignInPort,
+  type StoreAlertPort,
   type SyncFeedbackPort,
   screenRequests,
   signInRequests,
+  storeAlerts,
   syncFeedback,
 } from './userPorts';
 
@@ -52,6 +54,14 @@ export function connectShellPorts(): void {
       application.switchView('agendaView');
     },
   } satisfies Omit<ScreenPort, 'dismissPreview'>);
+  Object.assign(storeAlerts, {
+    alert(options) {
+      // Loaded on demand: the screen framework cannot load where the core runs without a screen.
+      import('../screen/dialogs')
+        .then((dialogs) => dialogs.alert(options))
+        .catch((error: unknown) => console.error('machDB: unable to show the alert', error));
+    },
+  } satisfies StoreAlertPort);
   Object.assign(layoutHooks, {
     setupReminderNotifications: () => application.setupReminderNotifications(),
   } satisfies LayoutHooksPort);

@@ -73,6 +73,11 @@ export interface ColorChoicePort {
   open(anchor: HTMLElement, uid: string, current: unknown): Promise<void>;
 }
 
+/** A failure of the item store the user must hear about (the store could not be prepared). */
+export interface StoreAlertPort {
+  alert(options: AlertPrompt): void;
+}
+
 /** Hooks of the layout the data layer runs at fixed points. */
 export interface LayoutHooksPort {
   /** Plans the come-back reminder after each batch of reminders. */
@@ -119,6 +124,12 @@ export const screenRequests: ScreenPort = {
 
 export const colorChoice: ColorChoicePort = {
   open: () => Promise.resolve(),
+};
+
+export const storeAlerts: StoreAlertPort = {
+  alert(options) {
+    console.error(`machDB: ${options.title} ${options.message}`);
+  },
 };
 
 export const layoutHooks: LayoutHooksPort = {
