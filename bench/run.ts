@@ -1,5 +1,4 @@
 import { readdir } from 'node:fs/promises';
-import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -21,8 +20,6 @@ function print(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 for (const name of ['log', 'info', 'debug', 'warn'] as const) console[name] = () => undefined;
-
-register('./styleImports.mjs', import.meta.url);
 
 const folder = dirname(fileURLToPath(import.meta.url));
 const files = (await readdir(folder)).filter((file) => file.endsWith('.scenario.ts')).sort();

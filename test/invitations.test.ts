@@ -15,9 +15,10 @@ import {
   sendInvitation,
 } from '../src/lib/editorManager/workspacePanels';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { connectShellPorts } from '../src/lib/shellPorts';
 import { syncManager } from '../src/lib/syncManager';
-import { syncFeedback } from '../src/lib/tessaron/channelObject';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
+import { syncFeedback } from '../src/lib/userPorts';
 import type { AlertOptions } from '../src/screen/types';
 import { type SignedIn, signIn, signUp } from './cloudAccounts';
 import {
@@ -67,6 +68,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   // The log as `npm start` keeps it: no token or code in it.
   cloud = await startTestCloud({ logSecretValues: false });
+  // The data layer's sign-in requests and toasts reach `application` as in the app.
+  connectShellPorts();
   alerts = [];
   toasts = [];
   closed = 0;

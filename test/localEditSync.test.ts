@@ -5,6 +5,7 @@ import { application } from '../src/lib/application';
 import { containerManager } from '../src/lib/containerManager';
 import { syncManager } from '../src/lib/syncManager';
 import { revisionSignature } from '../src/lib/tessaron/revision';
+import { syncFeedback } from '../src/lib/userPorts';
 import type { SqlDatabase, SqlValue } from '../src/platform/sql/types';
 import {
   AUTHOR_A,
@@ -87,7 +88,7 @@ describe('a local edit syncs by itself', () => {
     expect(cloud.requestLog.find(HANDSHAKE)).toHaveLength(1);
 
     const summaries: unknown[] = [];
-    vi.spyOn(application, 'showStatusMessage').mockImplementation((message, duration) => {
+    vi.spyOn(syncFeedback, 'showStatusMessage').mockImplementation((message, duration) => {
       summaries.push([message, duration]);
     });
     b.use();

@@ -4,13 +4,15 @@ import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { received, startTestCloud, type TestCloud } from '../cloud/testCloud';
 import { application } from '../src/lib/application';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { connectShellPorts } from '../src/lib/shellPorts';
 import { syncManager } from '../src/lib/syncManager';
 import { ablyManager } from '../src/lib/syncManager.ably';
 import type { InvitationAnswer } from '../src/lib/tessaron/channelMembership';
-import { channelObject, syncFeedback } from '../src/lib/tessaron/channelObject';
+import { channelObject } from '../src/lib/tessaron/channelObject';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { computeRevision } from '../src/lib/tessaron/revision';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
+import { syncFeedback } from '../src/lib/userPorts';
 import { relayAddress } from '../src/platform/realtime';
 import type { AlertOptions } from '../src/screen/types';
 import { type SignedIn, signIn, signUp } from './cloudAccounts';
@@ -57,6 +59,8 @@ function members(server: 'UE1' | 'UC' | 'EU', channelID: string): string[] {
 }
 
 beforeEach(async () => {
+  // The sign-in requests and the return to the agenda reach `application` as in the app.
+  connectShellPorts();
   cloud = await startTestCloud();
   workspaces = new SyncWorkspaces(cloud.store);
   codes = new WorkspaceCodes(cloud.store);

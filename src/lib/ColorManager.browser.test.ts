@@ -3,8 +3,10 @@ import { page } from 'vitest/browser';
 import { installPlatform } from '../platform';
 import { createBrowserPlatform } from '../platform/browser';
 import { pagePopover } from '../screen/popover';
-import { COLOR_PICKER_PANEL, ColorManager } from './ColorManager';
+import { ColorManager } from './ColorManager';
+import { COLOR_PICKER_PANEL } from './colorPopover';
 import { dataViewLite } from './dataView-lite';
+import { connectUserPorts } from './layoutPorts';
 import { db, machDB } from './tessaron/machDB';
 
 const LIST = 'D00000001-AUTHOR';
@@ -29,6 +31,7 @@ const checked = () =>
 
 beforeAll(async () => {
   installPlatform(await createBrowserPlatform({ namespace: `colors${Date.now()}` }));
+  connectUserPorts();
   const database = new machDB({ alert: () => undefined });
   db.mainDB = database;
   await new Promise<void>((resolve) => database.init(() => resolve(), true));

@@ -1,24 +1,14 @@
-import { html, type SafeHtml } from '../screen/html';
-import { cssColor } from '../screen/styleValues';
-import { application } from './application';
 import { parseContent } from './cacheManager/titleIndex';
-import { dataViewLite } from './dataView-lite';
 import { dataObject } from './tessaron/dataObject';
 import { runSql } from './tessaron/itemRow';
 import { isJsonObject, isOne, type JsonObject } from './tessaron/itemTypes';
 import { db } from './tessaron/machDB';
+import { colorChoice } from './userPorts';
 
 const DARK_TEXT = 'rgba(0,0,0,0.95)';
 const LIGHT_TEXT = 'rgba(255,255,255,0.8)';
 /** Above this brightness (0 to 255) dark text reads better than light. */
 const BRIGHTNESS_THRESHOLD = 125;
-export const COLOR_PICKER_PANEL = 'colorPickerPanel';
-
-/** The popover, loaded on demand: the screen framework cannot load where the core runs without a screen. */
-async function screenPopover() {
-  const { pagePopover } = await import('../screen/popover');
-  return pagePopover(COLOR_PICKER_PANEL);
-}
 
 function category(value: unknown): JsonObject | undefined {
   return typeof value === 'string' ? ColorManager.colorChoices.get(value) : undefined;
@@ -36,18 +26,7 @@ function currentColor(uid: string, content: JsonObject): unknown {
   return isJsonObject(item) ? item.Color : undefined;
 }
 
-function popoverContent(uid: string, current: unknown): SafeHtml {
-  const rows = [...ColorManager.colorChoices].map(([colorUID, choice]) => {
-    const hex = cssColor(ColorManager.hex(colorUID));
-    const style = hex ? `color: ${hex}` : false;
-    const icon = current === colorUID ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off';
-    const label = typeof choice.TextLabel === 'string' ? choice.TextLabel : '';
-    return html`<ons-list-item tappable data-action="chooseColor" data-item-uid="${uid}" data-color-uid="${colorUID}"><div class="left"><ons-icon icon="${icon}" style="${style}"></ons-icon></div><div class="center">${label}</div></ons-list-item>`;
-  });
-  return html`<ons-list><ons-list-header>Categories</ons-list-header>${rows}</ons-list>`;
-}
-
-/** The colour categories of the table, in memory, and the colour popover. */
+/** The colour categories of the table, in memory; the popover itself is the screens' (lib/colorPopover). */
 export const ColorManager = {
   /** Category UID to its `Content`, in the order read; emptied at the start of every reload. */
   colorChoices: new Map<string, JsonObject>(),
@@ -104,7 +83,7 @@ export const ColorManager = {
     return false;
   },
 
-  /** Fills the colour popover for an item or list item and opens it at the anchor. */
+  /** Opens the colour popover for an item or list item at the anchor, through the screens' port. */
   async showColorSelectionForObject(anchor: HTMLElement, uid: string): Promise<void> {
     await ColorManager.getAllColorChoices();
     let record: Awaited<ReturnType<typeof dataObject.smartLoad>>;
@@ -114,16 +93,6 @@ export const ColorManager = {
       console.log(`ColorManager: unable to load ${uid}; no colour popover.`);
       return;
     }
-    const popover = await screenPopover();
-    popover.setContent(popoverContent(uid, currentColor(uid, record.Content)));
-    popover.setActions({
-      chooseColor: (_element, data) => {
-        if (data.itemUid && data.colorUid)
-          void dataViewLite.changeColorSelection(data.itemUid, data.colorUid);
-      },
-    });
-    popover.setCancelable(true);
-    const tablet = application.type === 'tablet';
-    await popover.show(anchor, { direction: tablet ? 'up down' : 'down', dimmed: !tablet });
+    await colorChoice.open(anchor, uid, currentColor(uid, record.Content));
   },
 };

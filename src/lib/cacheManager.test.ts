@@ -17,6 +17,7 @@ import { application } from './application';
 import { cacheManager, type ScheduleCache } from './cacheManager';
 import { localStorageManager } from './modules/localStorageManager';
 import type { machDB } from './tessaron/machDB';
+import { layoutHooks } from './userPorts';
 
 const notifications = () => (platform() as NodePlatform).notifications;
 
@@ -56,7 +57,7 @@ forEachTimeZone(DST_ZONES, (zone) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(at(0, 10) * 1000);
       await seedSchedule(database, at);
-      const comeBack = vi.spyOn(application, 'setupReminderNotifications');
+      const comeBack = vi.spyOn(layoutHooks, 'setupReminderNotifications');
 
       expect(await refresh()).toEqual({ done: true, error: undefined });
 
@@ -203,7 +204,7 @@ describe('summaries', () => {
       Type: 'Text',
       Content: JSON.stringify({ Timestamp: at(0, 12), Timestamp_Alarms: '0m,' }),
     });
-    const comeBack = vi.spyOn(application, 'setupReminderNotifications');
+    const comeBack = vi.spyOn(layoutHooks, 'setupReminderNotifications');
     expect(await planAt(8, 0, {})).toEqual([]);
     expect(notifications().calls.map((c) => c.op)).toEqual(['cancelAll', 'hasPermission']);
     expect(comeBack).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 import { platform } from '../platform';
 import type { LocalNotification } from '../platform/notifications';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sql/types';
-import { application } from './application';
 import { ColorManager } from './ColorManager';
 import { getTimestampForAlarms, queueReminders, queueSummaries } from './cacheManager/alarms';
 import { buildScheduleCache, type DayCounts, readerView, type ScheduleCache } from './cacheManager/schedule';
@@ -20,6 +19,7 @@ import { session } from './session';
 import { runSql } from './tessaron/itemRow';
 import { isJsonObject } from './tessaron/itemTypes';
 import { db, readyHandle } from './tessaron/machDB';
+import { layoutHooks } from './userPorts';
 
 export { alarmCodes, COME_BACK_REMINDER_ID, getTimestampForAlarms } from './cacheManager/alarms';
 export type { DayCounts, ScheduleCache, ScheduleEntry } from './cacheManager/schedule';
@@ -117,7 +117,7 @@ async function generateAlarmsNow(): Promise<void> {
   }
   const batch = queue.splice(0, queue.length);
   await notifications.schedule(batch);
-  application.setupReminderNotifications();
+  layoutHooks.setupReminderNotifications();
 }
 
 /** `read` is the schedule's own read unless the caller has read the rows already. */

@@ -6,7 +6,7 @@ import type { AlertOptions, ConfirmOptions, DialogText } from '../screen/types';
 import { application } from './application';
 import { containerManager } from './containerManager';
 import { syncManager, syncSummary } from './syncManager';
-import { syncFeedback } from './tessaron/channelObject';
+import { progressFeedback, syncFeedback } from './userPorts';
 
 const AUTHOR = 'A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0A0';
 const CHANNEL_1 = 'UE1-5F3A0C2D';
@@ -59,7 +59,7 @@ beforeEach(async () => {
   toasts = [];
   statuses = [];
   syncFeedback.alert = (options) => alerts.push(options);
-  vi.spyOn(application, 'showLoading').mockImplementation((message, duration) => {
+  vi.spyOn(progressFeedback, 'showLoading').mockImplementation((message, duration) => {
     toasts.push([message, duration]);
   });
   const changeStatus = syncManager.changeStatus;

@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { application } from './application';
 import { cacheManager } from './cacheManager';
 import { inInbox } from './common/uid';
 import { containerManager } from './containerManager';
@@ -7,11 +6,12 @@ import { time } from './modules/date/format';
 import { localStorageManager } from './modules/localStorageManager';
 import { workspaceConfig } from './modules/workspace.config';
 import { session } from './session';
-import { channelObject, syncFeedback } from './tessaron/channelObject';
+import { channelObject } from './tessaron/channelObject';
 import { dataObject } from './tessaron/dataObject';
 import { isJsonObject } from './tessaron/itemTypes';
 import { db } from './tessaron/machDB';
 import { flagIsSet, isReplyObject } from './tessaron/syncWire';
+import { progressFeedback, screenRequests, signInRequests, syncFeedback } from './userPorts';
 
 /** The delay between a queue request and the start it arms, and between database-ready checks. */
 export const START_DELAY_MS = 1000;
@@ -258,10 +258,10 @@ export const syncManager = {
   /** The user's "sync now": probes, re-queues every known workspace and starts. */
   syncAll(): void {
     if (status === 1) {
-      application.showLoading('Cloud sync is in progress...', 3000);
+      progressFeedback.showLoading('Cloud sync is in progress...', 3000);
       return;
     }
-    application.showLoading('Starting data sync...', 3000);
+    progressFeedback.showLoading('Starting data sync...', 3000);
     syncManager.detectOnlineStatus((online) => {
       if (!online) {
         showUnstableConnection();
@@ -412,7 +412,7 @@ export const syncManager = {
           syncManager.onlineStatus = 1;
           if (reply === false) {
             const error = typeof channel.syncStatus === 'string' ? channel.syncStatus : '';
-            if (error !== '') application.showLoading(error, 5000);
+            if (error !== '') progressFeedback.showLoading(error, 5000);
             end(-2, error !== '' ? error : NO_CONNECTION);
             return;
           }
@@ -457,14 +457,14 @@ export const syncManager = {
     cacheManager.refreshCache(() => {
       let summary = '';
       if (syncManager.UIDsInvolved.length > 1) {
-        application.refreshIfNeeded(syncManager.UIDsInvolved);
+        screenRequests.refreshIfNeeded(syncManager.UIDsInvolved);
         summary = syncSummary(syncManager.UIDsInvolved);
         syncManager.UIDsInvolved = ',';
       }
       syncManager.updateSyncProgress(1);
       if (summary !== '') {
-        application.hideLoading();
-        application.showStatusMessage(`Sync Finished: ${summary}`, 6000);
+        progressFeedback.hideLoading();
+        syncFeedback.showStatusMessage(`Sync Finished: ${summary}`, 6000);
       }
       syncManager.lastSynced = time();
     });
@@ -511,7 +511,7 @@ export const syncManager = {
       })
       .then(
         (button) => {
-          if (button === 1) application.showSigninPanel();
+          if (button === 1) signInRequests.showSigninPanel();
         },
         (error: unknown) => console.log('syncManager: the configuration dialog failed', error),
       );

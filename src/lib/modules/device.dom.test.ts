@@ -6,6 +6,7 @@ import type { ScriptedNetwork } from '../../platform/network.node.ts';
 import { createFakeScreen, type FakeScreen } from '../../screen/fake';
 import { html } from '../../screen/html';
 import { application, mainScreen } from '../application';
+import { connectShellPorts } from '../shellPorts';
 import { syncManager } from '../syncManager';
 import type { machDB } from '../tessaron/machDB';
 import { onResume } from './device';
@@ -32,6 +33,8 @@ beforeEach(async () => {
   database = await openItemStore();
   screen = createFakeScreen();
   mainScreen.layer = screen;
+  // The resume's requests reach `application` and the fake screen as in the app.
+  connectShellPorts();
   Object.assign(workspaceConfig, { tokenID: 'token', profileID: 'P1', contactEmail: 'a@example.com' });
   calls = {
     signin: vi.spyOn(application, 'showSigninPanel').mockImplementation(() => undefined),

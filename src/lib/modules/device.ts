@@ -1,9 +1,9 @@
 import { platform, whenPlatformInstalled } from '../../platform';
 import type { StatusBar } from '../../platform/statusBar';
-import { application, mainNavigator } from '../application';
 import { filePicker } from '../filePicker';
 import { syncManager } from '../syncManager';
 import { db } from '../tessaron/machDB';
+import { screenRequests, signInRequests } from '../userPorts';
 import { time } from './date/format';
 import { localStorageManager } from './localStorageManager';
 import { workspaceConfig } from './workspace.config';
@@ -63,17 +63,16 @@ export function onResume(): void {
     workspaceConfig.profileID === '' ||
     workspaceConfig.contactEmail === ''
   ) {
-    application.showSigninPanel();
+    signInRequests.showSigninPanel();
     return;
   }
-  const navigator = mainNavigator();
-  if (navigator?.topPage()?.id === 'signinView') void navigator.pop();
+  if (screenRequests.topPageId() === 'signinView') screenRequests.popPage();
   if (syncManager.nextSyncTimeout !== null) {
     clearTimeout(syncManager.nextSyncTimeout);
     syncManager.nextSyncTimeout = null;
   }
-  if (navigator?.topPage()?.id === 'agendaView')
-    setTimeout(() => application.refreshView(), AGENDA_REFRESH_MS);
+  if (screenRequests.topPageId() === 'agendaView')
+    setTimeout(() => screenRequests.refreshView(), AGENDA_REFRESH_MS);
   db.mainDB?.locateIndexSeed();
   syncManager.detectOnlineStatus((online) => {
     if (online) syncManager.syncAll();
@@ -84,8 +83,8 @@ export function onResume(): void {
   // A stamp that is no number counts as never: the user signs in again.
   const since = Number(localStorageManager.getItem('lastSignedIn')) || 0;
   if (now - since > RESUME_SIGN_IN_AFTER_S) {
-    if (localStorageManager.getItem('touchIdAuthEnabled') !== '0') application.doBiometricLogin();
-    else application.loginVerified();
+    if (localStorageManager.getItem('touchIdAuthEnabled') !== '0') signInRequests.doBiometricLogin();
+    else signInRequests.loginVerified();
   } else {
     localStorageManager.setItemDirect('lastSignedIn', now);
   }

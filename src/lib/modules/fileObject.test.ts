@@ -12,6 +12,7 @@ import type { NodeFileSystem } from '../../platform/files.node.ts';
 import { application } from '../application';
 import { INBOX_WORKSPACE_UID } from '../tessaron/itemTypes';
 import type { machDB } from '../tessaron/machDB';
+import { progressFeedback } from '../userPorts';
 import { cachePath, type DownloadResult, fileObject } from './fileObject';
 import { workspaceConfig } from './workspace.config';
 
@@ -204,9 +205,9 @@ describe('downloads from the workspace’s server', () => {
       contentType: 'application/pdf',
       bytes,
     });
-    const progress = vi.spyOn(application, 'showModelProgressPanel');
-    const shown = vi.spyOn(application, 'showLoadingWithPercentage');
-    const hidden = vi.spyOn(application, 'hideLoading');
+    const progress = vi.spyOn(progressFeedback, 'showModelProgressPanel');
+    const shown = vi.spyOn(progressFeedback, 'showLoadingWithPercentage');
+    const hidden = vi.spyOn(progressFeedback, 'hideLoading');
     const asked = received(cloud, '/sync/UC/api/requestFileAccess.php');
     expect(await download()).toBe(true);
     expect(shown).toHaveBeenCalledWith('Downloading ...');
@@ -295,7 +296,7 @@ describe('downloads from the workspace’s server', () => {
       bytes: new Uint8Array(3),
     });
     cloud.faults.set(path, { kind });
-    const hidden = vi.spyOn(application, 'hideLoading');
+    const hidden = vi.spyOn(progressFeedback, 'hideLoading');
     expect(await download()).toBe(-2);
     expect(await allFiles()).toEqual([]);
     if (path.endsWith('getFile.php')) expect(hidden).toHaveBeenCalled();
@@ -321,7 +322,7 @@ describe('downloads from the workspace’s server', () => {
       };
       await inboxWorkspace('XS-INBOX1');
       await inboxFile('data.csv');
-      const progress = vi.spyOn(application, 'showModelProgressPanel');
+      const progress = vi.spyOn(progressFeedback, 'showModelProgressPanel');
       expect(await download()).toBe(true);
       expect(progress.mock.calls.length).toBeGreaterThan(0);
       expect(progress.mock.calls.every(([fraction]) => fraction === null)).toBe(true);

@@ -1,11 +1,11 @@
 import { platform } from '../../platform';
 import { pathSegments } from '../../platform/files';
 import { parseJson } from '../../platform/http';
-import { application } from '../application';
 import { getFileInfo } from '../fileTypes';
 import { channelObject } from '../tessaron/channelObject';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type StoredItem } from '../tessaron/itemTypes';
+import { progressFeedback } from '../userPorts';
 import { debugMode } from './device';
 import { workspaceConfig } from './workspace.config';
 
@@ -216,12 +216,12 @@ async function download(itemUID: string): Promise<DownloadResult> {
   const token = encodeURIComponent(tokenId);
   if (viewer === 'emlViewer') return `${server}api/getEmail.php?tokenId=${token}`;
 
-  application.showLoadingWithPercentage('Downloading ...');
+  progressFeedback.showLoadingWithPercentage('Downloading ...');
   const body = await http.download(`${server}api/getFile.php?tokenId=${token}&binaryDownload=1`, {
-    onProgress: ({ loaded, total }) => application.showModelProgressPanel(fractionOf(loaded, total)),
+    onProgress: ({ loaded, total }) => progressFeedback.showModelProgressPanel(fractionOf(loaded, total)),
     timeoutMs: DOWNLOAD_TIMEOUT_MS,
   });
-  application.hideLoading();
+  progressFeedback.hideLoading();
   // An error page is never cached as the file.
   if (!body.ok || !isSuccessStatus(body.status)) return -2;
   const record = await loadRecord(itemUID);
@@ -311,7 +311,7 @@ export class fileObject {
     callback: (result: DownloadResult) => void,
   ): void {
     void download(itemUID).then(callback, (error: unknown) => {
-      application.hideLoading();
+      progressFeedback.hideLoading();
       console.log('fileObject.downloadFileObjectFromServer: the download failed.', error);
       callback(-2);
     });

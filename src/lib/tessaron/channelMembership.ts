@@ -1,11 +1,11 @@
 import { platform } from '../../platform';
 import { parseJson } from '../../platform/http';
-import { application } from '../application';
 import { asyncLoop } from '../common/asyncLoop';
 import { workspaceConfig } from '../modules/workspace.config';
 import { session } from '../session';
 import { ablyManager } from '../syncManager.ably';
-import { channelObject, syncFeedback } from './channelObject';
+import { signInRequests, syncFeedback } from '../userPorts';
+import { channelObject } from './channelObject';
 import { dataObject } from './dataObject';
 import { type ItemRecord, isJsonObject, type JsonObject, type JsonValue } from './itemTypes';
 import { base64Text, isReplyObject, rand, syncGet } from './syncWire';
@@ -128,7 +128,7 @@ function joinThroughAccountService(
         }
         const status = String(answer.status ?? '');
         if (status === '403') {
-          application.requireUserSignIn(SIGN_IN_EXPIRED);
+          signInRequests.requireUserSignIn(SIGN_IN_EXPIRED);
           return;
         }
         if (status !== '200') {

@@ -1,7 +1,5 @@
 import type { FormFields, FormValue, MultipartPart } from '../../platform/http';
 import type { SqlValue } from '../../platform/sql/types';
-import type { AlertOptions, ConfirmOptions } from '../../screen/types';
-import { application, mainScreen } from '../application';
 import { inInbox } from '../common/uid';
 import { time } from '../modules/date/format';
 import { parseCachePath } from '../modules/fileObject';
@@ -9,6 +7,7 @@ import { fileObject, localStorageManager } from '../modules/localStorageManager'
 import { workspaceConfig } from '../modules/workspace.config';
 import { packageMaker } from '../packageMaker';
 import { syncManager } from '../syncManager';
+import { progressFeedback, syncFeedback } from '../userPorts';
 import * as membership from './channelMembership';
 import { dataObject, touchAfterSave } from './dataObject';
 import { itemBatch } from './itemBatch';
@@ -64,25 +63,6 @@ export interface HandshakeReply extends Record<string, unknown> {
 export interface CheckoutResult {
   count: number;
 }
-
-/**
- * Dialogs and toasts of the sync steps, through the layout's screen layer; replaceable so that
- * code without a screen (tests, the bench) can answer them.
- */
-export const syncFeedback = {
-  alert(options: AlertOptions): void {
-    mainScreen.layer?.alert(options).catch((error: unknown) => console.log('sync: alert failed', error));
-  },
-  /** Settles with the index of the button tapped; 0 (the first) without a screen. */
-  confirm(options: ConfirmOptions): Promise<number> {
-    return mainScreen.layer?.confirm(options) ?? Promise.resolve(0);
-  },
-  toast(message: string, timeout: number): void {
-    mainScreen.layer
-      ?.toast(message, { timeout })
-      .catch((error: unknown) => console.log('sync: toast failed', error));
-  },
-};
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -508,7 +488,7 @@ export class channelObject {
    * workspace revision, so the server still counts those records as owed and a later run brings them.
    */
   private async applyCheckout(reply: Record<string, unknown>): Promise<CheckoutResult | false> {
-    application.showLoadingWithPercentage();
+    progressFeedback.showLoadingWithPercentage();
     const records = entriesOf(reply.data);
     const info = sessionInfo();
     if (info) info.downloads = records.length;

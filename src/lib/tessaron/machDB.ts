@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/types';
 import { debugMode } from '../modules/device';
 import { workspaceConfig } from '../modules/workspace.config';
+import { storeAlerts } from '../userPorts';
 import { readUIDNumber } from './uidNumber';
 
 export const DATABASE_NAME = 'Ondrix Mobile DB';
@@ -24,14 +25,8 @@ export interface StartupAlert {
 }
 
 export interface MachDBOptions {
-  /** Shows a start-up failure; by default the screen layer's alert. */
+  /** Shows a start-up failure; by default the store's alert port, which the shell fills. */
   alert?: (alert: StartupAlert) => void;
-}
-
-async function screenAlert(alert: StartupAlert): Promise<void> {
-  // Loaded on demand: the screen framework cannot load where the core runs without a screen.
-  const dialogs = await import('../../screen/dialogs');
-  await dialogs.alert(alert);
 }
 
 /** The size to ask for: older systems are given less unless this is the desktop debug mode. */
@@ -49,13 +44,7 @@ export class machDB {
   private readonly showAlert: (alert: StartupAlert) => void;
 
   constructor(options: MachDBOptions = {}) {
-    this.showAlert =
-      options.alert ??
-      ((alert) => {
-        screenAlert(alert).catch((error: unknown) =>
-          console.error('machDB: unable to show the alert', error),
-        );
-      });
+    this.showAlert = options.alert ?? ((alert) => storeAlerts.alert(alert));
   }
 
   private startupError(message: string): void {

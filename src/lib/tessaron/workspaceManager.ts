@@ -1,14 +1,13 @@
 import { platform } from '../../platform';
 import { parseJson } from '../../platform/http';
-import { application } from '../application';
-import { dataViewLite } from '../dataView-lite';
 import { initInbox } from '../inboxBootstrap';
 import { localStorageManager } from '../modules/localStorageManager';
 import { workspaceConfig } from '../modules/workspace.config';
 import { session } from '../session';
 import { syncManager } from '../syncManager';
 import { ablyManager } from '../syncManager.ably';
-import { channelObject, syncFeedback } from './channelObject';
+import { progressFeedback, screenRequests, signInRequests, syncFeedback } from '../userPorts';
+import { channelObject } from './channelObject';
 import { dataObject } from './dataObject';
 import { runSql } from './itemRow';
 import { isJsonObject, type JsonObject } from './itemTypes';
@@ -41,7 +40,7 @@ async function askAccountService(fields: Record<string, string>): Promise<Accoun
   if (!isReplyObject(answer)) return { kind: 'false' };
   const status = String(answer.status ?? '');
   if (status === '403') {
-    application.requireUserSignIn(SIGN_IN_EXPIRED);
+    signInRequests.requireUserSignIn(SIGN_IN_EXPIRED);
     return { kind: 'none' };
   }
   if (status !== '200') {
@@ -222,8 +221,8 @@ export const workspaceManager = {
         .then(
           (button) => {
             if (button !== 1) return;
-            if (application.previewPanelVisible) dataViewLite.dismissPreviewPanel();
-            application.showLoading('Leaving the workspace...');
+            screenRequests.dismissPreview();
+            progressFeedback.showLoading('Leaving the workspace...');
             console.log(`workspaceManager: Trying to leave channel ${workspaceUID}`);
             const channelID = workspaceManager.allWorkspaces?.[workspaceUID];
             workspaceManager.removeWorkspace(workspaceUID);
@@ -238,7 +237,7 @@ export const workspaceManager = {
                     workspaceManager.allWorkspaces = list;
                     workspaceManager.saveList();
                   }
-                  application.hideLoading();
+                  progressFeedback.hideLoading();
                   syncFeedback.alert({
                     title: 'Leave Workspace',
                     message:
@@ -247,10 +246,9 @@ export const workspaceManager = {
                   });
                   return;
                 }
-                application.hideLoading();
-                application.showActionCompletedPanel(TRASH_ICON);
-                application.refreshOnBack = true;
-                application.switchView('agendaView');
+                progressFeedback.hideLoading();
+                progressFeedback.showActionCompletedPanel(TRASH_ICON);
+                screenRequests.returnToAgenda();
                 if (syncManager.syncStatus < 0) syncManager.syncAll();
               }),
             );

@@ -8,6 +8,7 @@ import './extend';
 import { application, mainScreen } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
+import { connectUserPorts } from '../../lib/layoutPorts';
 import { type LayoutHandle, showFirstPage } from '../../lib/layoutStart';
 import { runEntry } from '../../lib/viewControllerTable';
 import { registerPages } from '../../lib/views/pages';
@@ -75,6 +76,7 @@ export async function startLayout(host: HTMLElement = document.body): Promise<La
   // side menu and its dimming (and every sheet and dialog): a toast must not cover the menu's rows.
   const screen = createScreenLayer(navigatorHost, { toastHost: content });
   mainScreen.layer = screen;
+  connectUserPorts();
   registerPages(screen.navigator, PHONE_PAGES);
   const actions = createActionDispatcher(root, shellActions(screen));
   const wiring = wireShell(screen.navigator);

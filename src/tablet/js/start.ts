@@ -8,6 +8,7 @@ import './extend';
 import { application, mainScreen } from '../../lib/application';
 import { editorManager } from '../../lib/editorManager';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
+import { connectUserPorts } from '../../lib/layoutPorts';
 import { type LayoutHandle, showFirstPage } from '../../lib/layoutStart';
 import { runEntry } from '../../lib/viewControllerTable';
 import { registerPages } from '../../lib/views/pages';
@@ -56,6 +57,7 @@ export async function startLayout(host: HTMLElement = document.body): Promise<La
 
   const screen = createScreenLayer(navigatorHost);
   mainScreen.layer = screen;
+  connectUserPorts();
   registerPages(screen.navigator, TABLET_PAGES);
   // The toolbar takes its taps itself, once the framework is ready.
   const actions = createActionDispatcher(area, {

@@ -1,0 +1,17 @@
+import { application } from './application';
+import { showColorPopover } from './colorPopover';
+import { dataViewLite } from './dataView-lite';
+import { connectShellPorts } from './shellPorts';
+import { colorChoice, screenRequests } from './userPorts';
+
+/**
+ * Fills every port of the data layer when a layout starts: the shell's, then what only the
+ * screens show (the item preview, the colour popover), each calling through its object.
+ */
+export function connectUserPorts(): void {
+  connectShellPorts();
+  screenRequests.dismissPreview = () => {
+    if (application.previewPanelVisible) dataViewLite.dismissPreviewPanel();
+  };
+  colorChoice.open = (anchor, uid, current) => showColorPopover(anchor, uid, current);
+}
