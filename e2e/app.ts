@@ -55,6 +55,37 @@ export async function openNewItemSheet(page: Page): Promise<Locator> {
   return sheet;
 }
 
+/** The user's own way to sync now: the side menu's sync row, or the tablet's sync button. */
+export async function syncNow(page: Page, layout: Layout): Promise<void> {
+  if (layout === 'tablet') {
+    await page.locator('#syncStatusBtn').click();
+    return;
+  }
+  const menu = page.locator('ons-splitter-side#menu');
+  const menuOpen = await menu.evaluate(
+    (side) => (side as HTMLElement & { isOpen?: boolean }).isOpen === true,
+  );
+  if (!menuOpen) {
+    const button = page.locator('[data-action="openMenu"]').filter({ visible: true });
+    // Only the agenda has the menu button; elsewhere the swipe from the edge opens it, as this does.
+    if ((await button.count()) > 0) await button.click();
+    else await menu.evaluate((side) => (side as HTMLElement & { open(): Promise<unknown> }).open());
+  }
+  const row = page.locator('[data-action="syncNow"]');
+  await expect(row).toBeInViewport();
+  await row.click();
+}
+
+/** Closes the tablet's status popover so that the next tap reaches the button. */
+export async function closeStatusPanel(page: Page): Promise<void> {
+  const panel = page.locator('ons-popover#syncStatusPanel');
+  // A tap beside it closes it; one during its opening animation is not taken, so tap again.
+  await expect(async () => {
+    await page.mouse.click(300, 500);
+    await expect(panel.locator('.syncStatusPanel__title')).toBeHidden({ timeout: 1000 });
+  }).toPass();
+}
+
 /** Signs a new account up on the server of `region` and lets the form sign it in. */
 export async function signUpAndIn(
   page: Page,

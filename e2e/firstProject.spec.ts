@@ -1,6 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RequestLogEntry } from '../cloud/requestLog';
-import { cloudUrl, firstStart, type Layout, newEmail, openNewItemSheet, signUpAndIn } from './app';
+import {
+  closeStatusPanel,
+  cloudUrl,
+  firstStart,
+  type Layout,
+  newEmail,
+  openNewItemSheet,
+  signUpAndIn,
+  syncNow,
+} from './app';
 
 /**
  * Resolves with the workspace the sign-in's automatic join brought, once its first sync has
@@ -44,6 +53,26 @@ async function chooseNewProject(page: Page, layout: Layout): Promise<void> {
   }
 }
 
+/**
+ * The user's "sync now", once the scheduler takes it: a tap while a run is in progress starts
+ * nothing (the tablet's only shows that run's status), so it is tapped again after that run.
+ */
+async function syncNowTaken(page: Page, layout: Layout): Promise<void> {
+  const started = page
+    .locator('ons-toast .toast__message')
+    .filter({ visible: true, hasText: 'Starting data sync...' });
+  await expect(async () => {
+    await expect(started).toHaveCount(0);
+    await syncNow(page, layout);
+    const taken = await started.waitFor({ timeout: 1000 }).then(
+      () => true,
+      () => false,
+    );
+    if (layout === 'tablet') await closeStatusPanel(page);
+    expect(taken).toBe(true);
+  }).toPass({ timeout: 30_000 });
+}
+
 for (const [layout, viewport] of [
   ['phone', { width: 390, height: 800 }],
   ['tablet', { width: 1024, height: 768 }],
@@ -76,6 +105,10 @@ for (const [layout, viewport] of [
       await expect(screen).toBeVisible();
       await expect(page.locator('ons-page#editorView')).toHaveCount(0);
       await expect(screen.locator('.viewContent')).toHaveId(/^dataView_Container_T[0-9A-F]{8}-/);
+      // The sign-in brings the workspace several runs, and a save during one of them queues no
+      // further run: the touch queue leaves the running workspace alone, and the workspace's next
+      // run takes the project up. The user's "sync now" asks for that run.
+      await syncNowTaken(page, layout);
       // The project reaches the cloud, in a check-in or a heavy handshake: only the workspace holds it.
       await expect
         .poll(

@@ -2,7 +2,17 @@ import { expect, type Page, type Route, test } from '@playwright/test';
 import { application } from '../src/lib/application';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { addNote, runSync, touchAll } from '../test/syncDevices';
-import { clearFaults, firstStart, type Layout, newEmail, secondDevice, setFault, signUpAndIn } from './app';
+import {
+  clearFaults,
+  closeStatusPanel,
+  firstStart,
+  type Layout,
+  newEmail,
+  secondDevice,
+  setFault,
+  signUpAndIn,
+  syncNow,
+} from './app';
 
 // These accounts live on "EU", which no other end-to-end file uses, so the faults set on its
 // paths meet only this file's pages.
@@ -12,31 +22,6 @@ const HANDSHAKES = /\/sync\/EU\/main\/handshake(Heavy)?\.php/;
 const TIME_OF_DAY = /\d{1,2}:\d{2}( [AP]M)?$/;
 
 const toast = (page: Page) => page.locator('ons-toast .toast__message').filter({ visible: true });
-
-/** The user's own way to sync now: the side menu's sync row, or the tablet's sync button. */
-async function syncNow(page: Page, layout: Layout): Promise<void> {
-  if (layout === 'tablet') {
-    await page.locator('#syncStatusBtn').click();
-    return;
-  }
-  const menuOpen = await page
-    .locator('ons-splitter-side#menu')
-    .evaluate((menu) => (menu as HTMLElement & { isOpen?: boolean }).isOpen === true);
-  if (!menuOpen) await page.locator('[data-action="openMenu"]').click();
-  const row = page.locator('[data-action="syncNow"]');
-  await expect(row).toBeInViewport();
-  await row.click();
-}
-
-/** Closes the tablet's status popover so that the next tap reaches the button. */
-async function closeStatusPanel(page: Page): Promise<void> {
-  const panel = page.locator('ons-popover#syncStatusPanel');
-  // A tap beside it closes it; one during its opening animation is not taken, so tap again.
-  await expect(async () => {
-    await page.mouse.click(300, 500);
-    await expect(panel.locator('.syncStatusPanel__title')).toBeHidden({ timeout: 1000 });
-  }).toPass();
-}
 
 /** The status row's label on the phone; the status popover's message line on the tablet. */
 async function expectIdleAfterFailure(page: Page, layout: Layout): Promise<void> {

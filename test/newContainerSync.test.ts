@@ -5,6 +5,7 @@ import type { TestCloud } from '../cloud/testCloud';
 import { application, mainScreen } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { editorManager } from '../src/lib/editorManager';
+import { containerFromForm, sharedInto } from '../src/lib/editorManager/containerSave';
 import { EDITOR_FORM_ID } from '../src/lib/editorManager/editorForm';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { editorViewPage } from '../src/lib/views/pages';
@@ -91,4 +92,37 @@ it('a project made in the form reaches the second device of its workspace with t
   expect(arrived?.Content).toMatchObject({ Title: 'Garden', Notes: 'Beds', Body: '' });
   const workspace = await b.load(WS_B);
   expect(Object.values((workspace?.Content.Body ?? {}) as object)).toContain(project);
+});
+
+it('a project shared while its workspace’s compare is out stays shared, and the next run takes it up', {
+  timeout: 30_000,
+}, async () => {
+  await createJoinedWorkspace(a, CHANNEL, WS_A);
+  // The compare has read the workspace record and sent it when the user saves a new project in it.
+  const http = a.platform.http;
+  const postForm = http.postForm.bind(http);
+  let project: string | undefined;
+  vi.spyOn(http, 'postForm').mockImplementation(async (url, fields, options) => {
+    if (project === undefined && url.endsWith('main/compare.php')) {
+      const { Content, Flags } = containerFromForm({
+        action: 'newProject',
+        title: 'Garden',
+        workspaceUID: WS_A,
+      });
+      project = await a.create({ Type: 'Topic', Content, Flags });
+      await sharedInto(WS_A, project);
+    }
+    return postForm(url, fields, options);
+  });
+
+  expect((await runSync(a, WS_A)).status).toBe(0);
+  if (project === undefined) throw new Error('the compare was never sent');
+  const workspace = await a.load(WS_A);
+  expect(Object.values((workspace?.Content.Body ?? {}) as object)).toContain(project);
+
+  // The share's touch came while its workspace was being synced; the next run carries it.
+  expect((await runSync(a, WS_A)).steps).toContain('checkin');
+  await createJoinedWorkspace(b, CHANNEL, WS_B);
+  expect((await runSync(b, WS_B)).status).toBe(0);
+  expect((await b.load(project))?.Content).toMatchObject({ Title: 'Garden' });
 });

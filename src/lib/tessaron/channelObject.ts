@@ -17,7 +17,9 @@ import {
   type ItemRecord,
   isJsonObject,
   isOne,
+  isReadable,
   type JsonObject,
+  type JsonValue,
   type StoredItem,
 } from './itemTypes';
 import { db, readyHandle } from './machDB';
@@ -379,22 +381,59 @@ export class channelObject {
     if (info)
       info.workspaceTitle = inInbox(this.channelUID) !== false ? 'Inbox' : text(channelData.Description);
 
-    const content = record.Content;
-    content.Title = text(channelData.Description);
-    if (isReplyObject(channelData.Flags)) content.Flags = channelData.Flags as JsonObject;
-    content.Misc = misc;
+    const changes: JsonObject = { Title: text(channelData.Description) };
+    if (isReplyObject(channelData.Flags)) changes.Flags = channelData.Flags as JsonObject;
+    changes.Misc = misc;
     // A reply without the container list would wipe the shared containers: keep them.
-    if (channelData.Content !== undefined && channelData.Content !== null)
-      content.Body = channelData.Content as JsonObject;
-    if (channelData.ChannelType !== undefined) content.ChannelType = channelData.ChannelType as string;
-    content.userCapacity = Number(channelData.userCapacity) || 0;
-    const fields: ItemRecord = { Content: content };
-    if (typeof misc.revision === 'string') fields.Revision = misc.revision;
+    const serverBody =
+      channelData.Content !== undefined && channelData.Content !== null
+        ? (channelData.Content as JsonValue)
+        : undefined;
+    if (channelData.ChannelType !== undefined) changes.ChannelType = channelData.ChannelType as string;
+    changes.userCapacity = Number(channelData.userCapacity) || 0;
+    const revision = typeof misc.revision === 'string' ? misc.revision : undefined;
 
     if (info) info.serverLoSCount = Number(answer.serverLoSCount) || 0;
     mergeParticipants(misc.Participants);
-    this.update(fields, false);
+    void this.saveCompared(changes, serverBody, record.Content.Body, revision);
     return answer;
+  }
+
+  /**
+   * The compare's save, made over the record as stored then, read and written in one transaction:
+   * a container shared while the compare was out is not in the server's list yet, and replacing
+   * the list would unshare it for good, since only listed containers are ever reported.
+   */
+  private async saveCompared(
+    changes: JsonObject,
+    serverBody: JsonValue | undefined,
+    sentBody: JsonValue | undefined,
+    revision: string | undefined,
+  ): Promise<void> {
+    const uid = this.channelUID;
+    const handle = readyHandle();
+    if (uid === undefined || !handle) return;
+    if (revision !== undefined) this.currentRevision = revision;
+    try {
+      const saved = await handle.transaction(async (tx) => {
+        const batch = new itemBatch(tx);
+        await batch.read([uid]);
+        const stored = batch.item(uid);
+        if (!stored || !isReadable(stored)) return false;
+        const content: JsonObject = { ...changes };
+        if (serverBody !== undefined)
+          content.Body = withSharedSince(serverBody, sentBody, stored.Content.Body);
+        const fields: ItemRecord = { Content: content, Modified: time() };
+        if (revision !== undefined) fields.Revision = revision;
+        const written = batch.store(uid, fields);
+        await batch.settled();
+        return written;
+      });
+      if (saved) touchAfterSave({}, uid, false);
+      else console.log('channelObject.doCompare: the workspace record could not be saved.', uid);
+    } catch (error) {
+      console.log('channelObject.doCompare: the workspace record could not be saved.', uid, error);
+    }
   }
 
   doCheckin(listOfAction: unknown, completion: (reply: Record<string, unknown> | false) => void): void {
@@ -698,6 +737,34 @@ export class channelObject {
 function storedText(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return '';
   return value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value);
+}
+
+/** The container UIDs of a workspace's `Body`, a list or an object of them. */
+function listedContainers(body: JsonValue | undefined): string[] {
+  if (body === null || typeof body !== 'object') return [];
+  return Object.values(body).flatMap((entry) => {
+    const uid = text(entry).trim();
+    return uid === '' ? [] : [uid];
+  });
+}
+
+/** The server's container list, followed by the containers the stored list gained since `sent`. */
+function withSharedSince(
+  server: JsonValue,
+  sent: JsonValue | undefined,
+  stored: JsonValue | undefined,
+): JsonValue {
+  const known = new Set([...listedContainers(server), ...listedContainers(sent)]);
+  const added = listedContainers(stored).filter((uid) => !known.has(uid));
+  if (added.length === 0) return server;
+  if (Array.isArray(server)) return [...server, ...added];
+  const list: JsonObject = isJsonObject(server) ? { ...server } : {};
+  let index = Object.keys(list).length;
+  for (const uid of added) {
+    while (Object.hasOwn(list, String(index))) index += 1;
+    list[String(index)] = uid;
+  }
+  return list;
 }
 
 function readParticipantsCache(): Record<string, unknown> {
