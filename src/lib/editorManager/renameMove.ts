@@ -2,7 +2,7 @@ import { html, type SafeHtml } from '../../screen/html';
 import { application, mainScreen } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
-import { loadItem, rebuildSchedule, softRemove } from '../itemActions/store';
+import { rebuildSchedule } from '../itemActions/store';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject, type StoredItem } from '../tessaron/itemTypes';
 import { uniqid } from '../tessaron/serialize';
@@ -49,7 +49,7 @@ function requestUID(options: EditorRequest): string {
 
 export async function showRenamePanel(options: EditorRequest): Promise<void> {
   const uid = requestUID(options);
-  const record = uid === '' ? undefined : await loadItem(uid);
+  const record = uid === '' ? undefined : await new dataObject(uid).loadAsync();
   if (!record) {
     console.log(`showRenamePanel: unable to load ${uid}`);
     return;
@@ -128,7 +128,7 @@ function listOfEntry(objectUID: string): string | null {
 export async function showMoveToPanel(options: EditorRequest): Promise<void> {
   const objectUID = requestUID(options);
   const itemUID = listOfEntry(objectUID) ?? objectUID;
-  const record = itemUID === '' ? undefined : await loadItem(itemUID);
+  const record = itemUID === '' ? undefined : await new dataObject(itemUID).loadAsync();
   if (!record) {
     console.log(`showMoveToPanel: unable to load ${itemUID}`);
     return;
@@ -195,7 +195,7 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
   }
   const done = stillNeeded
     ? await update(source.UID, { Content: content }, true)
-    : await softRemove(source.UID);
+    : await new dataObject(source.UID).removeAsync(false);
   if (!done) return 'notMoved';
   await rebuildSchedule();
   return 'moved';
@@ -208,7 +208,7 @@ async function moveWhole(source: StoredItem, target: string): Promise<MoveOutcom
   if (!copy) return 'notMoved';
   if (!(await update(copy, { Content: content, ParentID: target }, false))) return 'notMoved';
   if (!(await setParent(copy, target))) return 'notMoved';
-  if (!(await softRemove(source.UID))) return 'notMoved';
+  if (!(await new dataObject(source.UID).removeAsync(false))) return 'notMoved';
   if (source.Type === 'Text' && Object.hasOwn(content, 'Timestamp')) await rebuildSchedule();
   return 'moved';
 }
@@ -220,10 +220,10 @@ async function moveWhole(source: StoredItem, target: string): Promise<MoveOutcom
  */
 export async function moveItem(objectUID: string, targetUID: string): Promise<MoveOutcome> {
   const letter = targetUID.charAt(0);
-  const target = (letter === 'T' || letter === 'C') && (await loadItem(targetUID));
+  const target = (letter === 'T' || letter === 'C') && (await new dataObject(targetUID).loadAsync());
   if (!target || (target.Type !== 'Topic' && target.Type !== 'Profile')) return 'noTarget';
   const entryUID = listOfEntry(objectUID) === null ? null : objectUID;
-  const source = await loadItem(listOfEntry(objectUID) ?? objectUID);
+  const source = await new dataObject(listOfEntry(objectUID) ?? objectUID).loadAsync();
   if (!source) return 'notFound';
   if (source.Type === 'List') return moveList(source, entryUID, targetUID);
   if (entryUID === null && (source.Type === 'Text' || source.Type === 'SearchBoard'))
