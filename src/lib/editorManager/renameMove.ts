@@ -3,7 +3,7 @@ import { application, mainScreen } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { rebuildSchedule } from '../itemActions/store';
-import { dataObject } from '../tessaron/dataObject';
+import { createdUID, dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject, type StoredItem } from '../tessaron/itemTypes';
 import { uniqid } from '../tessaron/serialize';
 import { editorFormValues, type FormValues, showEditorForm } from './editorForm';
@@ -96,12 +96,10 @@ export function renameMembers(uid: string, values: FormValues): JsonObject | nul
 export function renameItem(uid: string, values: FormValues): Promise<boolean> {
   const members = renameMembers(uid, values);
   if (!members) return Promise.resolve(false);
-  return new Promise((resolve) =>
-    new dataObject(uid).update({ Content: members }, true, true, (saved) => {
-      if (saved) cacheManager.updateTitleCache(uid, values.title ?? '');
-      resolve(saved);
-    }),
-  );
+  return new dataObject(uid).updateAsync({ Content: members }).then((saved) => {
+    if (saved) cacheManager.updateTitleCache(uid, values.title ?? '');
+    return saved;
+  });
 }
 
 function saveFailed(): void {
@@ -144,19 +142,6 @@ export async function showMoveToPanel(options: EditorRequest): Promise<void> {
 
 export type MoveOutcome = 'moved' | 'noTarget' | 'notFound' | 'notMoved';
 
-const create = (type: string): Promise<string | undefined> =>
-  new Promise((resolve) =>
-    new dataObject().create({ Type: type, inInbox: false }, (made) =>
-      resolve(typeof made === 'object' && typeof made.UID === 'string' ? made.UID : undefined),
-    ),
-  );
-
-const update = (uid: string, fields: JsonObject, autoRevision: boolean): Promise<boolean> =>
-  new Promise((resolve) => new dataObject(uid).update(fields, autoRevision, autoRevision, resolve));
-
-const setParent = (uid: string, parent: string): Promise<boolean> =>
-  new Promise((resolve) => new dataObject(uid).setParent(parent, false, resolve));
-
 /** A key for a moved entry: the list's UID, a dot, the seconds and 13 lower-case hexadecimal digits. */
 const entryKey = (listUID: string): string => `${listUID}.${uniqid(Math.floor(Date.now() / 1000))}`;
 
@@ -172,7 +157,7 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
   const entry = entryUID === null ? undefined : body[entryUID];
   // An entry that is not in its list has nothing to move.
   if (entryUID !== null && !isJsonObject(entry)) return 'notFound';
-  const copy = await create('List');
+  const copy = createdUID(await new dataObject().createAsync({ Type: 'List', inInbox: false }));
   if (!copy) return 'notMoved';
   const copiedBody: JsonObject = {};
   if (entryUID === null) {
@@ -186,15 +171,16 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
     Body: copiedBody,
   };
   if (entryUID === null) copied.Title = textOf(content.Title);
-  if (!(await update(copy, { Content: copied, ParentID: target }, false))) return 'notMoved';
-  if (!(await setParent(copy, target))) return 'notMoved';
+  if (!(await new dataObject(copy).updateAsync({ Content: copied, ParentID: target }, false, false)))
+    return 'notMoved';
+  if (!(await new dataObject(copy).setParentAsync(target, false))) return 'notMoved';
   let stillNeeded = false;
   if (entryUID !== null && isJsonObject(entry)) {
     entry.Deleted = '1';
     stillNeeded = Object.entries(body).some(([key, other]) => key !== entryUID && isOpenEntry(other));
   }
   const done = stillNeeded
-    ? await update(source.UID, { Content: content }, true)
+    ? await new dataObject(source.UID).updateAsync({ Content: content })
     : await new dataObject(source.UID).removeAsync(false);
   if (!done) return 'notMoved';
   await rebuildSchedule();
@@ -204,10 +190,11 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
 /** A note, or a smart list: a copy of the same Type with the source's whole content. */
 async function moveWhole(source: StoredItem, target: string): Promise<MoveOutcome> {
   const content: JsonObject = isJsonObject(source.Content) ? source.Content : {};
-  const copy = await create(String(source.Type));
+  const copy = createdUID(await new dataObject().createAsync({ Type: String(source.Type), inInbox: false }));
   if (!copy) return 'notMoved';
-  if (!(await update(copy, { Content: content, ParentID: target }, false))) return 'notMoved';
-  if (!(await setParent(copy, target))) return 'notMoved';
+  if (!(await new dataObject(copy).updateAsync({ Content: content, ParentID: target }, false, false)))
+    return 'notMoved';
+  if (!(await new dataObject(copy).setParentAsync(target, false))) return 'notMoved';
   if (!(await new dataObject(source.UID).removeAsync(false))) return 'notMoved';
   if (source.Type === 'Text' && Object.hasOwn(content, 'Timestamp')) await rebuildSchedule();
   return 'moved';

@@ -31,6 +31,11 @@ import { getInboxUIDFromId, getUIDFromId } from './uidNumber';
 /** What `create` completes with: true for a given UID, the record for a new one, false on failure. */
 export type CreateResult = ItemRecord | boolean;
 
+/** The UID a create from a Type gave the new item; undefined when it made none. */
+export function createdUID(result: CreateResult): string | undefined {
+  return typeof result === 'object' && typeof result.UID === 'string' ? result.UID : undefined;
+}
+
 /** Runs one statement and yields its rows: in a transaction of its own, or inside a caller's. */
 type Statements = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
 
