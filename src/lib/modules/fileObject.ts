@@ -4,7 +4,7 @@ import { parseJson } from '../../platform/http';
 import { getFileInfo } from '../fileTypes';
 import { channelObject } from '../tessaron/channelObject';
 import { dataObject } from '../tessaron/dataObject';
-import { isJsonObject, type StoredItem } from '../tessaron/itemTypes';
+import { isJsonObject } from '../tessaron/itemTypes';
 import { progressFeedback } from '../userPorts';
 import { debugMode } from './device';
 import { workspaceConfig } from './workspace.config';
@@ -170,15 +170,6 @@ function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-function loadRecord(uid: string): Promise<StoredItem | null> {
-  return new Promise((resolve) =>
-    new dataObject(uid).load(
-      (record) => resolve(record),
-      () => resolve(null),
-    ),
-  );
-}
-
 function workspaceServer(workspaceUID: string): Promise<string | false | null> {
   return new Promise((resolve) => {
     const workspace = new channelObject(workspaceUID);
@@ -195,9 +186,7 @@ function fractionOf(loaded: number, total: number | undefined): number | null {
 }
 
 async function download(itemUID: string): Promise<DownloadResult> {
-  const workspaceUID = await new Promise<string | false>((resolve) =>
-    dataObject.findParentWorkspaceIdForObject(itemUID, resolve),
-  );
+  const workspaceUID = await dataObject.findParentWorkspaceIdForObjectAsync(itemUID);
   if (!workspaceUID) return -1;
   const server = await workspaceServer(workspaceUID);
   if (server === null) return -1;
@@ -224,7 +213,7 @@ async function download(itemUID: string): Promise<DownloadResult> {
   progressFeedback.hideLoading();
   // An error page is never cached as the file.
   if (!body.ok || !isSuccessStatus(body.status)) return -2;
-  const record = await loadRecord(itemUID);
+  const record = await new dataObject(itemUID).loadAsync();
   const content = record && isJsonObject(record.Content) ? record.Content : {};
   const file = new fileObject();
   file.filename = typeof content.Title === 'string' ? content.Title : '';

@@ -21,6 +21,7 @@ import {
   type StoredItem,
 } from './itemTypes';
 import { db, readyHandle } from './machDB';
+import { computeRevision } from './revision';
 import {
   base64Text,
   isReplyObject,
@@ -253,7 +254,7 @@ export class channelObject {
   /** The workspace's revision computed from its containers; undefined when none can be computed. */
   async getRevisionString(): Promise<string | undefined> {
     const record = await this.loadRecord();
-    return new Promise((resolve) => dataObject.getRevisionString(record, resolve));
+    return computeRevision(record);
   }
 
   doHandshake(completion: (reply: HandshakeReply | false) => void): void {
