@@ -49,13 +49,7 @@ function request(uid: string): void {
 
 async function touchWorkspace(uid: string): Promise<void> {
   const channel = new channelObject(uid);
-  const loaded = await new Promise<boolean>((resolve) =>
-    channel.load(
-      () => resolve(true),
-      () => resolve(false),
-    ),
-  );
-  if (!loaded) return;
+  if (!(await channel.loadAsync())) return;
   const revision = await channel.getRevisionString();
   if (typeof revision !== 'string') {
     console.log(`containerManager: failed to obtain newRevString for channel ${uid}.`);

@@ -170,16 +170,6 @@ function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-function workspaceServer(workspaceUID: string): Promise<string | false | null> {
-  return new Promise((resolve) => {
-    const workspace = new channelObject(workspaceUID);
-    workspace.load(
-      () => resolve(workspace.serviceURI),
-      () => resolve(null),
-    );
-  });
-}
-
 /** The fraction received, or null while the size of the whole is not known. */
 function fractionOf(loaded: number, total: number | undefined): number | null {
   return total === undefined || total <= 0 ? null : Math.min(loaded / total, 1);
@@ -188,8 +178,9 @@ function fractionOf(loaded: number, total: number | undefined): number | null {
 async function download(itemUID: string): Promise<DownloadResult> {
   const workspaceUID = await dataObject.findParentWorkspaceIdForObjectAsync(itemUID);
   if (!workspaceUID) return -1;
-  const server = await workspaceServer(workspaceUID);
-  if (server === null) return -1;
+  const workspace = new channelObject(workspaceUID);
+  if (!(await workspace.loadAsync())) return -1;
+  const server = workspace.serviceURI;
   if (server === false) return -2;
   const http = platform().http;
   const access = await http.get(`${server}api/requestFileAccess.php`, {
