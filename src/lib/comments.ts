@@ -1,6 +1,6 @@
 import { inInbox } from './common/uid';
 import { session } from './session';
-import { dataObject } from './tessaron/dataObject';
+import { createdUID, dataObject } from './tessaron/dataObject';
 import { isJsonObject, type JsonObject, type JsonValue, type StoredItem } from './tessaron/itemTypes';
 
 /** What `create` completes with: true when made and linked, -2 when the commented item is gone, false otherwise. */
@@ -54,9 +54,8 @@ export class commentObject {
 
     const comment = new dataObject();
     this.dataObject = comment;
-    const created = await comment.createAsync({ Type: 'Comment', Content: content, inInbox: inbox });
-    if (typeof created !== 'object' || typeof created.UID !== 'string') return false;
-    const uid = created.UID;
+    const uid = createdUID(await comment.createAsync({ Type: 'Comment', Content: content, inInbox: inbox }));
+    if (uid === undefined) return false;
     this.UID = uid;
     if (!(await comment.setParentAsync(container ?? null, true))) return false;
 
