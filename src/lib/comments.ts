@@ -1,13 +1,10 @@
 import { inInbox } from './common/uid';
 import { session } from './session';
-import { type CreateResult, dataObject } from './tessaron/dataObject';
+import { createdUID, dataObject } from './tessaron/dataObject';
 import { isJsonObject, type JsonObject, type JsonValue, type StoredItem } from './tessaron/itemTypes';
 
 /** What `create` completes with: true when made and linked, -2 when the commented item is gone, false otherwise. */
 export type CommentResult = true | false | -2;
-
-const load = (uid: string): Promise<StoredItem | undefined> =>
-  new Promise((resolve) => new dataObject(uid).load(resolve, () => resolve(undefined)));
 
 /** The commented list item inside its List, when the List still holds it. */
 export function listItemOf(record: StoredItem, listItemUID: string): JsonObject | undefined {
@@ -49,7 +46,7 @@ export class commentObject {
     this.isListItem = dot > 0;
     const itemUID = this.isListItem ? reference.slice(0, dot) : reference;
 
-    const commented = await load(itemUID);
+    const commented = await new dataObject(itemUID).loadAsync();
     // A list item that has left its List counts as gone too: nothing is written for it.
     if (!commented || (this.isListItem && !listItemOf(commented, reference))) return -2;
     const inbox = inInbox(commented.ParentID) !== false;
@@ -57,19 +54,13 @@ export class commentObject {
 
     const comment = new dataObject();
     this.dataObject = comment;
-    const created = await new Promise<CreateResult>((resolve) =>
-      comment.create({ Type: 'Comment', Content: content, inInbox: inbox }, resolve),
-    );
-    if (typeof created !== 'object' || typeof created.UID !== 'string') return false;
-    const uid = created.UID;
+    const uid = createdUID(await comment.createAsync({ Type: 'Comment', Content: content, inInbox: inbox }));
+    if (uid === undefined) return false;
     this.UID = uid;
-    const parented = await new Promise<boolean>((resolve) =>
-      comment.setParent(container ?? null, true, resolve),
-    );
-    if (!parented) return false;
+    if (!(await comment.setParentAsync(container ?? null, true))) return false;
 
     // Read again: the item may have changed while the comment was being made.
-    const fresh = await load(itemUID);
+    const fresh = await new dataObject(itemUID).loadAsync();
     if (!fresh) return false;
     const changes: JsonObject = {};
     if (this.isListItem) {
@@ -81,9 +72,6 @@ export class commentObject {
     } else {
       changes.Comments = [...commentList(fresh.Content.Comments), uid];
     }
-    const saved = await new Promise<boolean>((resolve) =>
-      new dataObject(itemUID).update({ Content: changes }, true, true, resolve),
-    );
-    return saved;
+    return new dataObject(itemUID).updateAsync({ Content: changes });
   }
 }

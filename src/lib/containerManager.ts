@@ -4,8 +4,9 @@ import { syncManager } from './syncManager';
 import { channelObject } from './tessaron/channelObject';
 import { dataObject } from './tessaron/dataObject';
 import { runSql } from './tessaron/itemRow';
-import { type StoredItem, workspaceFlags } from './tessaron/itemTypes';
+import { workspaceFlags } from './tessaron/itemTypes';
 import { readyHandle } from './tessaron/machDB';
+import { computeRevision } from './tessaron/revision';
 import { revisionSignature } from './tessaron/signing';
 
 /** The quiet period after the last touch request before a batch runs. */
@@ -15,10 +16,6 @@ export const TOUCH_AGAIN_MS = 500;
 
 function isWorkspace(uid: string): boolean {
   return uid.charAt(0) === 'K';
-}
-
-function loadItem(uid: string): Promise<StoredItem | undefined> {
-  return new Promise((resolve) => new dataObject(uid).load(resolve, () => resolve(undefined)));
 }
 
 function arm(delay: number): void {
@@ -40,7 +37,7 @@ function request(uid: string): void {
   } else if (!containerManager.containersToTouch.includes(uid)) {
     containerManager.containersToTouch.push(uid);
     // The workspaces it is shared in are signed over it, so they are touched too.
-    loadItem(uid).then((record) => {
+    new dataObject(uid).loadAsync().then((record) => {
       for (const workspace of workspaceFlags(record?.Flags)) request(workspace);
     });
   }
@@ -52,13 +49,7 @@ function request(uid: string): void {
 
 async function touchWorkspace(uid: string): Promise<void> {
   const channel = new channelObject(uid);
-  const loaded = await new Promise<boolean>((resolve) =>
-    channel.load(
-      () => resolve(true),
-      () => resolve(false),
-    ),
-  );
-  if (!loaded) return;
+  if (!(await channel.loadAsync())) return;
   const revision = await channel.getRevisionString();
   if (typeof revision !== 'string') {
     console.log(`containerManager: failed to obtain newRevString for channel ${uid}.`);
@@ -72,11 +63,9 @@ async function touchWorkspace(uid: string): Promise<void> {
 }
 
 async function touchContainer(uid: string): Promise<void> {
-  const record = await loadItem(uid);
+  const record = await new dataObject(uid).loadAsync();
   if (!record) return;
-  const revision = await new Promise<string | undefined>((resolve) =>
-    dataObject.getRevisionString(record, resolve),
-  );
+  const revision = await computeRevision(record);
   if (typeof revision !== 'string') return;
   const stored = revisionSignature(record.Revision);
   if (stored !== undefined && stored === revisionSignature(revision)) {

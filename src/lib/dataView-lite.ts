@@ -34,7 +34,6 @@ import {
   deleteItemEx,
 } from './itemActions/deleteArchiveColor';
 import { type SnoozeChoice, smartSnoozeOnItem, snoozeItemWithDate } from './itemActions/snooze';
-import { loadItem } from './itemActions/store';
 import { REORDER_MODE, startSortingOnSegment, toggleSortingOnList } from './listReordering';
 import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
@@ -463,7 +462,7 @@ export class dataViewLite implements DataViewController {
       this.batchRecords.delete(itemUID);
       return Promise.resolve(read);
     }
-    return loadItem(itemUID);
+    return new dataObject(itemUID).loadAsync();
   }
 
   private walkBatch(batch: readonly string[], area: HTMLElement): void {

@@ -1,8 +1,8 @@
 import { application, mainNavigator, mainScreen } from './application';
 import { dataViewLite } from './dataView-lite';
-import { loadItem, updateItem } from './itemActions/store';
 import { type DownloadResult, fileObject, parseCachePath } from './modules/fileObject';
 import { syncManager } from './syncManager';
+import { dataObject } from './tessaron/dataObject';
 
 // Opening a File item's copy, and typing its description or tags.
 
@@ -89,7 +89,7 @@ export async function previewFileObject(
 ): Promise<void> {
   if (secondAttempt !== true && !application.commitAction()) return;
   const uid = String(fileUID ?? '');
-  const record = await loadItem(uid);
+  const record = await new dataObject(uid).loadAsync();
   if (!record) {
     console.log(`previewFileObject: no File item ${uid} on this device.`);
     return;
@@ -127,7 +127,7 @@ export async function previewFileObject(
 export async function updateFileProperty(fileUID: string, property: string): Promise<void> {
   if (!FILE_PROPERTIES.has(property)) return;
   const uid = String(fileUID ?? '');
-  const record = await loadItem(uid);
+  const record = await new dataObject(uid).loadAsync();
   const layer = mainScreen.layer;
   if (!record || !layer) return;
   const answer = await layer.prompt({
@@ -137,7 +137,7 @@ export async function updateFileProperty(fileUID: string, property: string): Pro
   });
   if (answer === null || answer === '') return;
   const Content = { ...record.Content, [property]: answer };
-  if (!(await updateItem(uid, { Content }))) {
+  if (!(await new dataObject(uid).updateAsync({ Content }))) {
     console.log(`updateFileProperty: unable to store the ${property} of ${uid}.`);
     return;
   }

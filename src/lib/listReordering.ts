@@ -2,7 +2,7 @@ import { type Sorting, startSorting } from '../screen/sortable';
 import { topPageSegment } from './dataView-lite';
 import { queueListWrite } from './itemActions/listWriteQueue';
 import { LOAD_FAILED, oops } from './itemActions/snooze';
-import { loadItem, updateItem } from './itemActions/store';
+import { dataObject } from './tessaron/dataObject';
 import { isJsonObject, type JsonObject } from './tessaron/itemTypes';
 
 export const REORDER_MODE = 'showControls';
@@ -77,7 +77,7 @@ export function reorderedBody(stored: JsonObject, order: readonly string[]): Jso
 }
 
 async function storeOrder(listUID: string, order: readonly string[]): Promise<void> {
-  const list = await loadItem(listUID);
+  const list = await new dataObject(listUID).loadAsync();
   if (!list) {
     console.log(`toggleSortingOnList: the list ${listUID} could not be loaded; its order is not stored.`);
     await oops(LOAD_FAILED);
@@ -85,7 +85,7 @@ async function storeOrder(listUID: string, order: readonly string[]): Promise<vo
   }
   const stored = list.Content.Body;
   if (!isJsonObject(stored)) return;
-  if (!(await updateItem(listUID, { Content: { Body: reorderedBody(stored, order) } }))) {
+  if (!(await new dataObject(listUID).updateAsync({ Content: { Body: reorderedBody(stored, order) } }))) {
     console.log(`toggleSortingOnList: the list ${listUID} could not be saved.`);
     await oops(ORDER_NOT_SAVED);
   }

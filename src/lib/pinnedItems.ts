@@ -20,35 +20,27 @@ export function changedPinList(list: unknown, uid: string, action: 'add' | 'remo
  * Waiting for the agenda screen: pins or unpins a container on the inbox index. Answers the action
  * taken, or false when the index could not be read or written (nothing changed then).
  */
-export function toggleItemPinOnDashboard(
+export async function toggleItemPinOnDashboard(
   containerUID: string,
   action: PinAction = 'toggle',
 ): Promise<'add' | 'remove' | false> {
   const indexUID = application.inboxIndexUID;
-  return new Promise((resolve) => {
-    const index = new dataObject(indexUID);
-    index.load(
-      (record) => {
-        const current = record.Content.PinnedItems;
-        const taken =
-          action === 'toggle' ? (readChildList(current).includes(containerUID) ? 'remove' : 'add') : action;
-        const PinnedItems = changedPinList(current, containerUID, taken);
-        index.update({ Content: { PinnedItems, PinnedItemsTimestamp: time() } }, true, true, (saved) => {
-          if (!saved) {
-            console.log('toggleItemPinOnDashboard: unable to store the pinned items.', indexUID);
-            resolve(false);
-            return;
-          }
-          application.pinnedItems = PinnedItems;
-          application.showActionCompletedPanel(taken === 'add' ? PIN_ICON : undefined);
-          if (document.getElementById(PINNED_ROW_ID)) agendaView.renderPinnedItems();
-          resolve(taken);
-        });
-      },
-      () => {
-        console.log('toggleItemPinOnDashboard: unable to load the inbox index.', indexUID);
-        resolve(false);
-      },
-    );
-  });
+  const index = new dataObject(indexUID);
+  const record = await index.loadAsync();
+  if (!record) {
+    console.log('toggleItemPinOnDashboard: unable to load the inbox index.', indexUID);
+    return false;
+  }
+  const current = record.Content.PinnedItems;
+  const taken =
+    action === 'toggle' ? (readChildList(current).includes(containerUID) ? 'remove' : 'add') : action;
+  const PinnedItems = changedPinList(current, containerUID, taken);
+  if (!(await index.updateAsync({ Content: { PinnedItems, PinnedItemsTimestamp: time() } }))) {
+    console.log('toggleItemPinOnDashboard: unable to store the pinned items.', indexUID);
+    return false;
+  }
+  application.pinnedItems = PinnedItems;
+  application.showActionCompletedPanel(taken === 'add' ? PIN_ICON : undefined);
+  if (document.getElementById(PINNED_ROW_ID)) agendaView.renderPinnedItems();
+  return taken;
 }

@@ -11,10 +11,10 @@ import { dateHelper } from './dateHelper';
 import { editorManager, type FileImportOptions } from './editorManager';
 import { queueListWrite } from './itemActions/listWriteQueue';
 import { LOAD_FAILED, oops } from './itemActions/snooze';
-import { loadItem, updateItem } from './itemActions/store';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { getAgendaItemTime, getTodayTimestamp, time } from './modules/date';
 import { workspaceConfig } from './modules/workspace.config';
+import { dataObject } from './tessaron/dataObject';
 import { isJsonObject, type JsonObject } from './tessaron/itemTypes';
 import { uniqid } from './tessaron/serialize';
 
@@ -202,11 +202,12 @@ async function save(listUID: string, parts: Strip, text: string): Promise<void> 
   );
   const key = `${listUID}.${strtoupper(uniqid(now))}`;
   const outcome = await queueListWrite(listUID, async (): Promise<Stored> => {
-    const list = await loadItem(listUID);
+    const list = await new dataObject(listUID).loadAsync();
     if (!list) return { failure: LOAD_FAILED };
     const body = isJsonObject(list.Content.Body) ? list.Content.Body : {};
     body[key] = record;
-    if (!(await updateItem(listUID, { Content: { Body: body } }))) return { failure: NOT_SAVED };
+    if (!(await new dataObject(listUID).updateAsync({ Content: { Body: body } })))
+      return { failure: NOT_SAVED };
     return { color: list.Content.Color };
   });
   if ('failure' in outcome) {

@@ -1,3 +1,4 @@
+import { dataObject } from '../tessaron/dataObject';
 import './commentsViewer.css';
 import { platform } from '../../platform';
 import { html, raw, type SafeHtml, setHtml } from '../../screen/html';
@@ -5,7 +6,6 @@ import { application } from '../application';
 import { commentList, commentObject, listItemOf } from '../comments';
 import { asyncLoop } from '../common/asyncLoop';
 import type { EditorRequest } from '../editorManager';
-import { loadItem } from '../itemActions/store';
 import { GetDate_Approximately, time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
 import { channelObject } from '../tessaron/channelObject';
@@ -55,7 +55,7 @@ function viewOf(record: StoredItem): CommentView | null {
 export async function readComments(objectUID: string): Promise<CommentView[] | null> {
   const dot = objectUID.indexOf('.');
   const isEntry = dot > 0;
-  const record = await loadItem(isEntry ? objectUID.slice(0, dot) : objectUID);
+  const record = await new dataObject(isEntry ? objectUID.slice(0, dot) : objectUID).loadAsync();
   if (!record) return null;
   const uids = targetComments(record, objectUID, isEntry);
   const views: CommentView[] = [];
@@ -68,7 +68,7 @@ export async function readComments(objectUID: string): Promise<CommentView[] | n
           loop.next();
           return;
         }
-        loadItem(uid).then((comment) => {
+        new dataObject(uid).loadAsync().then((comment) => {
           const view = comment ? viewOf(comment) : null;
           if (view) views.push(view);
           loop.next();

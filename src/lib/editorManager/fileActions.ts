@@ -2,8 +2,8 @@ import { application, mainScreen } from '../application';
 import { dirname } from '../basic';
 import { dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
-import { loadItem, updateItem } from '../itemActions/store';
 import { fileObject, parseCachePath, safeName } from '../modules/fileObject';
+import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject } from '../tessaron/itemTypes';
 
 // The file preview's "Rename" and "Add to..." actions.
@@ -26,7 +26,7 @@ function renameCached(oldPath: string, newPath: string): Promise<boolean> {
 
 /** Asks for a File item's new name, then renames its cached copy and the item. */
 export async function renameFileObject(objectUID: string): Promise<void> {
-  const record = await loadItem(objectUID);
+  const record = await new dataObject(objectUID).loadAsync();
   if (!record) return;
   const content = isJsonObject(record.Content) ? record.Content : {};
   const title = typeof content.Title === 'string' ? content.Title : '';
@@ -46,7 +46,7 @@ export async function renameFileObject(objectUID: string): Promise<void> {
   }
   const newPath = `${dirname(path)}/${name}`;
   if (!(await renameCached(path, newPath))) return;
-  if (!(await updateItem(objectUID, { Content: { Title: name, Path: newPath } }))) return;
+  if (!(await new dataObject(objectUID).updateAsync({ Content: { Title: name, Path: newPath } }))) return;
   if (application.previewPanelVisible) dataViewLite.previewItem(objectUID, true);
   const view = application.mainView?.dataViewController;
   if (typeof view?.renderItem === 'function') view.renderItem(objectUID);

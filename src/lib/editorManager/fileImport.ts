@@ -8,7 +8,7 @@ import { time } from '../modules/date/format';
 import { fileObject, safeName } from '../modules/fileObject';
 import { resolveAddress, workspaceConfig } from '../modules/workspace.config';
 import { ATTACHMENTS_ATTRIBUTE } from '../quickTaskEntry';
-import { dataObject } from '../tessaron/dataObject';
+import { createdUID, dataObject } from '../tessaron/dataObject';
 import type { JsonObject } from '../tessaron/itemTypes';
 
 export const PICKER_REQUEST: FilePickRequest = {
@@ -24,14 +24,6 @@ const UPLOAD_FAILED = { title: 'File Picker', message: 'Failed to upload the sel
 
 function targetOf(options: FileImportOptions): string {
   return options.parentID === 'Inbox' ? application.inboxIndexUID : options.parentID;
-}
-
-function createFile(record: JsonObject & { Type: string }): Promise<string | null> {
-  return new Promise((resolve) =>
-    new dataObject().create(record, (created) =>
-      resolve(typeof created === 'object' && typeof created.UID === 'string' ? created.UID : null),
-    ),
-  );
 }
 
 function newFileRecord(
@@ -85,18 +77,6 @@ function cache(uid: string, file: File, bytes: Uint8Array): Promise<string> {
   return new Promise((resolve) => copy.save(() => resolve(copy.path)));
 }
 
-function update(uid: string, fields: JsonObject): Promise<boolean> {
-  return new Promise((resolve) => new dataObject(uid).update(fields, false, false, resolve));
-}
-
-function addChild(container: string, uid: string): Promise<boolean> {
-  return new Promise((resolve) => new dataObject(container).addChildObject(uid, false, resolve));
-}
-
-function setParent(uid: string, container: string): Promise<boolean> {
-  return new Promise((resolve) => new dataObject(uid).setParent(container, false, resolve));
-}
-
 function alert(text: { title: string; message: string }): void {
   void mainScreen.layer?.alert({ ...text, button: 'Dismiss' });
 }
@@ -115,16 +95,18 @@ export async function handleFileSelectionFromFileInput(
     const bytes = await readBytes(file);
     const uid =
       bytes &&
-      (await createFile(
-        newFileRecord(target, attaching, { Title: file.name, MimeType: file.type, Path: '' }),
-      ));
+      createdUID(
+        await new dataObject().createAsync(
+          newFileRecord(target, attaching, { Title: file.name, MimeType: file.type, Path: '' }),
+        ),
+      );
     if (!bytes || !uid) {
       unreadable = true;
       continue;
     }
     const path = await cache(uid, file, bytes);
-    await update(uid, { Content: { Path: path }, ParentID: target });
-    await addChild(target, uid);
+    await new dataObject(uid).updateAsync({ Content: { Path: path }, ParentID: target }, false, false);
+    await new dataObject(target).addChildObjectAsync(uid, false);
     imported.push(uid);
     place(uid, file.name, target, options);
   }
@@ -174,12 +156,14 @@ export async function showFilePicker(options: FileImportOptions): Promise<void> 
     taken.add(url);
     const title = pickedTitle(file);
     const target = targetOf(options);
-    const uid = await createFile(newFileRecord(target, attaching, { Title: title, Path: url }));
+    const uid = createdUID(
+      await new dataObject().createAsync(newFileRecord(target, attaching, { Title: title, Path: url })),
+    );
     if (!uid) {
       failed = true;
       continue;
     }
-    await setParent(uid, target);
+    await new dataObject(uid).setParentAsync(target, false);
     imported.push(uid);
     place(uid, title, target, options);
   }

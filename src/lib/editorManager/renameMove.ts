@@ -2,8 +2,8 @@ import { html, type SafeHtml } from '../../screen/html';
 import { application, mainScreen } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
-import { loadItem, rebuildSchedule, softRemove } from '../itemActions/store';
-import { dataObject } from '../tessaron/dataObject';
+import { rebuildSchedule } from '../itemActions/store';
+import { createdUID, dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject, type StoredItem } from '../tessaron/itemTypes';
 import { uniqid } from '../tessaron/serialize';
 import { editorFormValues, type FormValues, showEditorForm } from './editorForm';
@@ -49,7 +49,7 @@ function requestUID(options: EditorRequest): string {
 
 export async function showRenamePanel(options: EditorRequest): Promise<void> {
   const uid = requestUID(options);
-  const record = uid === '' ? undefined : await loadItem(uid);
+  const record = uid === '' ? undefined : await new dataObject(uid).loadAsync();
   if (!record) {
     console.log(`showRenamePanel: unable to load ${uid}`);
     return;
@@ -96,12 +96,10 @@ export function renameMembers(uid: string, values: FormValues): JsonObject | nul
 export function renameItem(uid: string, values: FormValues): Promise<boolean> {
   const members = renameMembers(uid, values);
   if (!members) return Promise.resolve(false);
-  return new Promise((resolve) =>
-    new dataObject(uid).update({ Content: members }, true, true, (saved) => {
-      if (saved) cacheManager.updateTitleCache(uid, values.title ?? '');
-      resolve(saved);
-    }),
-  );
+  return new dataObject(uid).updateAsync({ Content: members }).then((saved) => {
+    if (saved) cacheManager.updateTitleCache(uid, values.title ?? '');
+    return saved;
+  });
 }
 
 function saveFailed(): void {
@@ -128,7 +126,7 @@ function listOfEntry(objectUID: string): string | null {
 export async function showMoveToPanel(options: EditorRequest): Promise<void> {
   const objectUID = requestUID(options);
   const itemUID = listOfEntry(objectUID) ?? objectUID;
-  const record = itemUID === '' ? undefined : await loadItem(itemUID);
+  const record = itemUID === '' ? undefined : await new dataObject(itemUID).loadAsync();
   if (!record) {
     console.log(`showMoveToPanel: unable to load ${itemUID}`);
     return;
@@ -143,19 +141,6 @@ export async function showMoveToPanel(options: EditorRequest): Promise<void> {
 }
 
 export type MoveOutcome = 'moved' | 'noTarget' | 'notFound' | 'notMoved';
-
-const create = (type: string): Promise<string | undefined> =>
-  new Promise((resolve) =>
-    new dataObject().create({ Type: type, inInbox: false }, (made) =>
-      resolve(typeof made === 'object' && typeof made.UID === 'string' ? made.UID : undefined),
-    ),
-  );
-
-const update = (uid: string, fields: JsonObject, autoRevision: boolean): Promise<boolean> =>
-  new Promise((resolve) => new dataObject(uid).update(fields, autoRevision, autoRevision, resolve));
-
-const setParent = (uid: string, parent: string): Promise<boolean> =>
-  new Promise((resolve) => new dataObject(uid).setParent(parent, false, resolve));
 
 /** A key for a moved entry: the list's UID, a dot, the seconds and 13 lower-case hexadecimal digits. */
 const entryKey = (listUID: string): string => `${listUID}.${uniqid(Math.floor(Date.now() / 1000))}`;
@@ -172,7 +157,7 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
   const entry = entryUID === null ? undefined : body[entryUID];
   // An entry that is not in its list has nothing to move.
   if (entryUID !== null && !isJsonObject(entry)) return 'notFound';
-  const copy = await create('List');
+  const copy = createdUID(await new dataObject().createAsync({ Type: 'List', inInbox: false }));
   if (!copy) return 'notMoved';
   const copiedBody: JsonObject = {};
   if (entryUID === null) {
@@ -186,16 +171,17 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
     Body: copiedBody,
   };
   if (entryUID === null) copied.Title = textOf(content.Title);
-  if (!(await update(copy, { Content: copied, ParentID: target }, false))) return 'notMoved';
-  if (!(await setParent(copy, target))) return 'notMoved';
+  if (!(await new dataObject(copy).updateAsync({ Content: copied, ParentID: target }, false, false)))
+    return 'notMoved';
+  if (!(await new dataObject(copy).setParentAsync(target, false))) return 'notMoved';
   let stillNeeded = false;
   if (entryUID !== null && isJsonObject(entry)) {
     entry.Deleted = '1';
     stillNeeded = Object.entries(body).some(([key, other]) => key !== entryUID && isOpenEntry(other));
   }
   const done = stillNeeded
-    ? await update(source.UID, { Content: content }, true)
-    : await softRemove(source.UID);
+    ? await new dataObject(source.UID).updateAsync({ Content: content })
+    : await new dataObject(source.UID).removeAsync(false);
   if (!done) return 'notMoved';
   await rebuildSchedule();
   return 'moved';
@@ -204,11 +190,12 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
 /** A note, or a smart list: a copy of the same Type with the source's whole content. */
 async function moveWhole(source: StoredItem, target: string): Promise<MoveOutcome> {
   const content: JsonObject = isJsonObject(source.Content) ? source.Content : {};
-  const copy = await create(String(source.Type));
+  const copy = createdUID(await new dataObject().createAsync({ Type: String(source.Type), inInbox: false }));
   if (!copy) return 'notMoved';
-  if (!(await update(copy, { Content: content, ParentID: target }, false))) return 'notMoved';
-  if (!(await setParent(copy, target))) return 'notMoved';
-  if (!(await softRemove(source.UID))) return 'notMoved';
+  if (!(await new dataObject(copy).updateAsync({ Content: content, ParentID: target }, false, false)))
+    return 'notMoved';
+  if (!(await new dataObject(copy).setParentAsync(target, false))) return 'notMoved';
+  if (!(await new dataObject(source.UID).removeAsync(false))) return 'notMoved';
   if (source.Type === 'Text' && Object.hasOwn(content, 'Timestamp')) await rebuildSchedule();
   return 'moved';
 }
@@ -220,10 +207,10 @@ async function moveWhole(source: StoredItem, target: string): Promise<MoveOutcom
  */
 export async function moveItem(objectUID: string, targetUID: string): Promise<MoveOutcome> {
   const letter = targetUID.charAt(0);
-  const target = (letter === 'T' || letter === 'C') && (await loadItem(targetUID));
+  const target = (letter === 'T' || letter === 'C') && (await new dataObject(targetUID).loadAsync());
   if (!target || (target.Type !== 'Topic' && target.Type !== 'Profile')) return 'noTarget';
   const entryUID = listOfEntry(objectUID) === null ? null : objectUID;
-  const source = await loadItem(listOfEntry(objectUID) ?? objectUID);
+  const source = await new dataObject(listOfEntry(objectUID) ?? objectUID).loadAsync();
   if (!source) return 'notFound';
   if (source.Type === 'List') return moveList(source, entryUID, targetUID);
   if (entryUID === null && (source.Type === 'Text' || source.Type === 'SearchBoard'))

@@ -153,31 +153,21 @@ export function smartListContentFromForm(values: FormValues): JsonObject {
   };
 }
 
-// The store's callbacks as promises, each failure a SaveFailure naming its step.
+// The store's steps of a save, each failure a SaveFailure naming its step.
 
-function created(record: NewItem): Promise<StoredItem> {
-  return new Promise((resolve, reject) =>
-    new dataObject().create(record, (result) => {
-      if (typeof result === 'object' && typeof result.UID === 'string') resolve(result as StoredItem);
-      else reject(new SaveFailure('create'));
-    }),
-  );
+async function created(record: NewItem): Promise<StoredItem> {
+  const result = await new dataObject().createAsync(record);
+  if (typeof result === 'object' && typeof result.UID === 'string') return result as StoredItem;
+  throw new SaveFailure('create');
 }
 
-function updated(uid: string, fields: NewItem): Promise<void> {
-  return new Promise((resolve, reject) =>
-    new dataObject(uid).update(fields, true, true, (saved) =>
-      saved ? resolve() : reject(new SaveFailure(`update ${uid}`)),
-    ),
-  );
+async function updated(uid: string, fields: NewItem): Promise<void> {
+  if (!(await new dataObject(uid).updateAsync(fields))) throw new SaveFailure(`update ${uid}`);
 }
 
-function parented(uid: string, parentID: string): Promise<void> {
-  return new Promise((resolve, reject) =>
-    new dataObject(uid).setParent(parentID, false, (done) =>
-      done ? resolve() : reject(new SaveFailure(`setParent ${uid} ${parentID}`)),
-    ),
-  );
+async function parented(uid: string, parentID: string): Promise<void> {
+  if (!(await new dataObject(uid).setParentAsync(parentID, false)))
+    throw new SaveFailure(`setParent ${uid} ${parentID}`);
 }
 
 /** A new item of that type and content in the container `parentID` (the inbox where it counts as one). */
@@ -192,10 +182,10 @@ async function createdIn(parentID: string, Type: string, content: Content): Prom
   return item;
 }
 
-function loaded(uid: string): Promise<StoredItem> {
-  return new Promise((resolve, reject) =>
-    new dataObject(uid).load(resolve, () => reject(new SaveFailure(`load ${uid}`, LOAD_ERROR))),
-  );
+async function loaded(uid: string): Promise<StoredItem> {
+  const record = await new dataObject(uid).loadAsync();
+  if (!record) throw new SaveFailure(`load ${uid}`, LOAD_ERROR);
+  return record;
 }
 
 /** Which kind of save step 6 follows: the phone's agenda is marked after task and new-note saves. */

@@ -4,10 +4,10 @@ import { html } from '../../screen/html';
 import { application, mainNavigator, mainScreen } from '../application';
 import { verifyEmailAddress } from '../basic';
 import { type EditorRequest, editorManager } from '../editorManager';
-import { loadItem } from '../itemActions/store';
 import { workspaceConfig } from '../modules/workspace.config';
 import { syncManager } from '../syncManager';
 import { channelObject } from '../tessaron/channelObject';
+import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject } from '../tessaron/itemTypes';
 import { isReplyObject } from '../tessaron/syncWire';
 import { workspaceManager } from '../tessaron/workspaceManager';
@@ -96,7 +96,7 @@ export type InvitationOutcome =
 
 /** Asks the account service to e-mail an invitation to the workspace of the record `workspaceUID`. */
 export async function sendInvitation(workspaceUID: string, address: string): Promise<InvitationOutcome> {
-  const record = workspaceUID === '' ? undefined : await loadItem(workspaceUID);
+  const record = workspaceUID === '' ? undefined : await new dataObject(workspaceUID).loadAsync();
   if (!record) return { kind: 'noWorkspace' };
   const content = isJsonObject(record.Content) ? record.Content : {};
   const workspaceId = typeof content.ChannelID === 'string' ? content.ChannelID : '';

@@ -3,10 +3,11 @@ import { application, mainNavigator } from '../application';
 import { dataViewLite } from '../dataView-lite';
 import { time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
+import { dataObject } from '../tessaron/dataObject';
 import { isOne, type JsonObject } from '../tessaron/itemTypes';
 import { queueListWrite } from './listWriteQueue';
 import { nextOccurrence } from './repeat';
-import { loadListItem, refreshAllCaches, updateItem } from './store';
+import { loadListItem, refreshAllCaches } from './store';
 
 /** The check mark's icons: a circle with a check (done) and an empty circle (open). */
 export const CHECKMARK_DONE_ICON = 'ion-ios-checkmark-circle';
@@ -116,7 +117,7 @@ async function storeCompletion(
     for (const row of rowsInContent(elements)) fadeTo(row, LIVE_LOOK, FADE_MS);
     listItem.Archived = 0;
   }
-  if (!(await updateItem(listUID, { Content: { Body: body } }))) {
+  if (!(await new dataObject(listUID).updateAsync({ Content: { Body: body } }))) {
     console.log(`checkListItemByUID: the list ${listUID} could not be saved.`);
     return;
   }
@@ -161,6 +162,6 @@ export function adjustTaskIndentation(options: IndentationChange): Promise<void>
     const loaded = await loadListItem(listItemUID, 'adjustTaskIndentation');
     if (!loaded) return;
     loaded.listItem.Indentation = level;
-    await updateItem(loaded.listUID, { Content: loaded.list.Content });
+    await new dataObject(loaded.listUID).updateAsync({ Content: loaded.list.Content });
   });
 }

@@ -10,11 +10,12 @@ import { isUID } from '../common/uid';
 import { dataViewLite, SEGMENT_ID_PREFIX } from '../dataView-lite';
 import { isIOS, rgb2hex } from '../pageRules';
 import { calendarObject } from '../tessaron/calendarObject';
+import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
 import { listItemElements } from './checkListItem';
 import { listUIDOf, queueListWrite } from './listWriteQueue';
 import { LOAD_FAILED, oops } from './snooze';
-import { loadItem, loadListItem, rebuildSchedule, softRemove, updateItem } from './store';
+import { loadListItem, rebuildSchedule } from './store';
 
 export const TRASH_ICON = 'ion-ios-trash';
 export const EVENT_NOT_DELETED = 'The calendar event could not be deleted.';
@@ -161,20 +162,20 @@ export function deleteItemEx(uid: string, completion?: (deleted: boolean) => voi
 
 async function deleteListItem(listItemUID: string): Promise<boolean> {
   const listUID = listUIDOf(listItemUID);
-  const list = await loadItem(listUID);
+  const list = await new dataObject(listUID).loadAsync();
   if (!list) return false;
   const body: JsonObject = isJsonObject(list.Content.Body) ? list.Content.Body : {};
   const listItem = body[listItemUID];
   if (isJsonObject(listItem)) listItem.Deleted = '1';
   const stored = Object.values(body).some(isLiveListItem)
-    ? await updateItem(listUID, { Content: { Body: body } })
-    : await softRemove(listUID);
+    ? await new dataObject(listUID).updateAsync({ Content: { Body: body } })
+    : await new dataObject(listUID).removeAsync(false);
   if (stored) await rebuildSchedule();
   return stored;
 }
 
 async function deleteWhole(uid: string): Promise<boolean> {
-  const removed = await softRemove(uid);
+  const removed = await new dataObject(uid).removeAsync(false);
   if (removed && (kindOf(uid) === 'D' || kindOf(uid) === 'B')) await rebuildSchedule();
   return removed;
 }
@@ -200,7 +201,7 @@ export async function changeArchivedStatus(uid: string, value?: number | string)
     return;
   }
   const saved = await inListQueue(uid, () =>
-    updateItem(uid, {
+    new dataObject(uid).updateAsync({
       Archived: archived,
       ...(isContainer(uid) ? { Content: { projectStatus: archived } } : {}),
     }),
@@ -290,10 +291,10 @@ export async function changeColorSelection(uid: string, color: string): Promise<
     await storeListItemMember(uid, 'changeColorSelection', { Color: color });
     return;
   }
-  if (!(await inListQueue(uid, () => updateItem(uid, { Content: { Color: color } })))) return;
+  if (!(await inListQueue(uid, () => new dataObject(uid).updateAsync({ Content: { Color: color } })))) return;
   if (kindOf(uid) === 'D') await rebuildSchedule();
   if (kindOf(uid) === 'B') {
-    const note = await loadItem(uid);
+    const note = await new dataObject(uid).loadAsync();
     if (Number(note?.Content.Timestamp) > 0) await rebuildSchedule();
   }
 }
@@ -304,6 +305,7 @@ async function storeListItemMember(uid: string, caller: string, members: JsonObj
     const loaded = await loadListItem(uid, caller);
     if (!loaded) return;
     Object.assign(loaded.listItem, members);
-    if (await updateItem(loaded.listUID, { Content: loaded.list.Content })) await rebuildSchedule();
+    if (await new dataObject(loaded.listUID).updateAsync({ Content: loaded.list.Content }))
+      await rebuildSchedule();
   });
 }

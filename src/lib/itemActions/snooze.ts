@@ -6,10 +6,11 @@ import { isUID } from '../common/uid';
 import { dataViewLite } from '../dataView-lite';
 import { date, getAgendaItemTime, getTodayTimestamp, strtotime } from '../modules/date';
 import { type CalendarEventRecord, calendarObject } from '../tessaron/calendarObject';
+import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, SOMEDAY } from '../tessaron/itemTypes';
 import { listUIDOf, queueListWrite } from './listWriteQueue';
 import { leadingWholeNumber } from './repeat';
-import { loadItem, rebuildSchedule, updateItem } from './store';
+import { rebuildSchedule } from './store';
 
 export const SMART_SNOOZE_PANEL_ID = 'smartSnoozePanel';
 const DAY = 86_400;
@@ -82,7 +83,7 @@ async function loadTarget(id: string): Promise<Target | undefined> {
       event,
     };
   }
-  const record = await loadItem(listUIDOf(id));
+  const record = await new dataObject(listUIDOf(id)).loadAsync();
   if (!record) return undefined;
   if (kind === 'note') return { kind, current: storedTime(record.Content.Timestamp) };
   const body = record.Content.Body;
@@ -173,7 +174,7 @@ export function moveTarget(id: string, newTime: number | typeof SOMEDAY): Promis
   const kind = snoozeKind(id);
   if (kind === 'calendarEvent') return moveEvent(id, newTime);
   const move = async (): Promise<SnoozeOutcome> => {
-    const record = await loadItem(listUIDOf(id));
+    const record = await new dataObject(listUIDOf(id)).loadAsync();
     if (!record) return { stored: 'missing' };
     const content = record.Content;
     if (kind === 'note') {
@@ -184,7 +185,9 @@ export function moveTarget(id: string, newTime: number | typeof SOMEDAY): Promis
       if (!isJsonObject(listItem)) return { stored: 'missing' };
       listItem.DueDate = newTime;
     }
-    return (await updateItem(record.UID, { Content: content })) ? { stored: 'item' } : { stored: 'missing' };
+    return (await new dataObject(record.UID).updateAsync({ Content: content }))
+      ? { stored: 'item' }
+      : { stored: 'missing' };
   };
   return kind === 'listItem' ? queueListWrite(id, move) : move();
 }

@@ -2,7 +2,6 @@ import { application } from '../application';
 import type { TitleIndex } from '../cacheManager';
 import { isUID } from '../common/uid';
 import { dataObject } from '../tessaron/dataObject';
-import type { StoredItem } from '../tessaron/itemTypes';
 
 /** The mark of an interlink whose text is still the raw text between its brackets. */
 export const LINK_TEXT_RENDER_NEEDED = 'linkTextRenderNeeded';
@@ -36,10 +35,6 @@ function showTitle(element: Element, title: string, arrow: boolean): void {
   element.appendChild(marker);
 }
 
-function loadItem(uid: string): Promise<StoredItem | null> {
-  return new Promise((resolve) => new dataObject(uid).load(resolve, () => resolve(null)));
-}
-
 async function resolveLink(element: Element): Promise<void> {
   element.classList.remove(LINK_TEXT_RENDER_NEEDED);
   const text = element.textContent ?? '';
@@ -57,7 +52,7 @@ async function resolveLink(element: Element): Promise<void> {
     return;
   }
   if (kind !== 'D' && kind !== 'B' && kind !== 'F') return;
-  const item = await loadItem(text);
+  const item = await new dataObject(text).loadAsync();
   if (!item) return;
   const type = typeof item.Type === 'string' ? item.Type : '';
   if (type === '') {

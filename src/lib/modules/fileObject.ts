@@ -4,7 +4,7 @@ import { parseJson } from '../../platform/http';
 import { getFileInfo } from '../fileTypes';
 import { channelObject } from '../tessaron/channelObject';
 import { dataObject } from '../tessaron/dataObject';
-import { isJsonObject, type StoredItem } from '../tessaron/itemTypes';
+import { isJsonObject } from '../tessaron/itemTypes';
 import { progressFeedback } from '../userPorts';
 import { debugMode } from './device';
 import { workspaceConfig } from './workspace.config';
@@ -170,37 +170,17 @@ function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-function loadRecord(uid: string): Promise<StoredItem | null> {
-  return new Promise((resolve) =>
-    new dataObject(uid).load(
-      (record) => resolve(record),
-      () => resolve(null),
-    ),
-  );
-}
-
-function workspaceServer(workspaceUID: string): Promise<string | false | null> {
-  return new Promise((resolve) => {
-    const workspace = new channelObject(workspaceUID);
-    workspace.load(
-      () => resolve(workspace.serviceURI),
-      () => resolve(null),
-    );
-  });
-}
-
 /** The fraction received, or null while the size of the whole is not known. */
 function fractionOf(loaded: number, total: number | undefined): number | null {
   return total === undefined || total <= 0 ? null : Math.min(loaded / total, 1);
 }
 
 async function download(itemUID: string): Promise<DownloadResult> {
-  const workspaceUID = await new Promise<string | false>((resolve) =>
-    dataObject.findParentWorkspaceIdForObject(itemUID, resolve),
-  );
+  const workspaceUID = await dataObject.findParentWorkspaceIdForObjectAsync(itemUID);
   if (!workspaceUID) return -1;
-  const server = await workspaceServer(workspaceUID);
-  if (server === null) return -1;
+  const workspace = new channelObject(workspaceUID);
+  if (!(await workspace.loadAsync())) return -1;
+  const server = workspace.serviceURI;
   if (server === false) return -2;
   const http = platform().http;
   const access = await http.get(`${server}api/requestFileAccess.php`, {
@@ -224,7 +204,7 @@ async function download(itemUID: string): Promise<DownloadResult> {
   progressFeedback.hideLoading();
   // An error page is never cached as the file.
   if (!body.ok || !isSuccessStatus(body.status)) return -2;
-  const record = await loadRecord(itemUID);
+  const record = await new dataObject(itemUID).loadAsync();
   const content = record && isJsonObject(record.Content) ? record.Content : {};
   const file = new fileObject();
   file.filename = typeof content.Title === 'string' ? content.Title : '';

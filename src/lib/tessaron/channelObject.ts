@@ -23,6 +23,7 @@ import {
   type StoredItem,
 } from './itemTypes';
 import { db, readyHandle } from './machDB';
+import { computeRevision } from './revision';
 import {
   base64Text,
   isReplyObject,
@@ -172,50 +173,49 @@ export class channelObject {
     this.dataObject = channelUID === undefined ? undefined : new dataObject(channelUID);
   }
 
+  // As the item store's: each callback form completes with what its `Async` form resolves to.
+
   load(success?: (record: StoredItem) => void, failure?: () => void): void {
-    const accessor = this.dataObject;
-    if (!accessor) {
-      failure?.();
-      return;
-    }
-    accessor.load(
-      (record) => {
-        const content = record.Content;
-        this.CID = text(content.ChannelID);
-        this.serviceURI = channelObject.getServiceURIById(this.CID);
-        this.currentRevision = text(record.Revision) !== '' ? text(record.Revision) : '-1.00';
-        if (!isJsonObject(content.Misc)) content.Misc = {};
-        success?.(record);
-      },
-      () => failure?.(),
-    );
+    this.loadAsync().then((record) => (record ? success?.(record) : failure?.()));
   }
 
   /** Saves fields of the workspace record, always stamping the modified time. */
   update(fields: ItemRecord, autoRevision = true, completion?: (saved: boolean) => void): void {
-    const accessor = this.dataObject;
-    if (!accessor) {
-      completion?.(false);
-      return;
-    }
-    if (!autoRevision && typeof fields.Revision === 'string') this.currentRevision = fields.Revision;
-    accessor.update(fields, autoRevision, true, completion);
+    this.updateAsync(fields, autoRevision).then((saved) => completion?.(saved));
   }
 
   /** Hard-deletes the workspace record; its containers stay. */
   remove(completion?: (done: boolean) => void): void {
-    const accessor = this.dataObject;
-    if (!accessor) {
-      completion?.(false);
-      return;
-    }
-    accessor.remove(true, completion);
+    this.removeAsync().then((done) => completion?.(done));
   }
 
-  private loadRecord(): Promise<StoredItem> {
-    return new Promise((resolve, reject) =>
-      this.load(resolve, () => reject(new Error(`channelObject: cannot load ${this.channelUID ?? ''}`))),
-    );
+  /** The workspace record, with the channel ID, server and revision taken from it; undefined when not stored. */
+  async loadAsync(): Promise<StoredItem | undefined> {
+    const record = await this.dataObject?.loadAsync();
+    if (!record) return undefined;
+    const content = record.Content;
+    this.CID = text(content.ChannelID);
+    this.serviceURI = channelObject.getServiceURIById(this.CID);
+    this.currentRevision = text(record.Revision) !== '' ? text(record.Revision) : '-1.00';
+    if (!isJsonObject(content.Misc)) content.Misc = {};
+    return record;
+  }
+
+  async updateAsync(fields: ItemRecord, autoRevision = true): Promise<boolean> {
+    const accessor = this.dataObject;
+    if (!accessor) return false;
+    if (!autoRevision && typeof fields.Revision === 'string') this.currentRevision = fields.Revision;
+    return accessor.updateAsync(fields, autoRevision, true);
+  }
+
+  async removeAsync(): Promise<boolean> {
+    return (await this.dataObject?.removeAsync(true)) ?? false;
+  }
+
+  private async loadRecord(): Promise<StoredItem> {
+    const record = await this.loadAsync();
+    if (!record) throw new Error(`channelObject: cannot load ${this.channelUID ?? ''}`);
+    return record;
   }
 
   /** Item UID to stored revision: every shared container, and the children changed since the last complete sync. */
@@ -255,7 +255,7 @@ export class channelObject {
   /** The workspace's revision computed from its containers; undefined when none can be computed. */
   async getRevisionString(): Promise<string | undefined> {
     const record = await this.loadRecord();
-    return new Promise((resolve) => dataObject.getRevisionString(record, resolve));
+    return computeRevision(record);
   }
 
   doHandshake(completion: (reply: HandshakeReply | false) => void): void {
@@ -325,7 +325,7 @@ export class channelObject {
     if (!statusIs(answer.accountStatus, 1)) {
       this.syncStatus = REMOVED;
       workspaceManager.removeWorkspace(uid);
-      await new Promise((resolve) => this.remove(resolve));
+      await this.removeAsync();
       return false;
     }
     if (answer.sessionID !== undefined && answer.sessionID !== null && answer.sessionID !== '')
@@ -556,7 +556,7 @@ export class channelObject {
     }
     const channelRevision = reply.channelRevision;
     if (typeof channelRevision === 'string' && channelRevision !== this.currentRevision) {
-      await new Promise((resolve) => this.update({ Revision: channelRevision }, false, resolve));
+      await this.updateAsync({ Revision: channelRevision }, false);
     }
     return { count: this.checkoutCount };
   }

@@ -31,6 +31,11 @@ import { getInboxUIDFromId, getUIDFromId } from './uidNumber';
 /** What `create` completes with: true for a given UID, the record for a new one, false on failure. */
 export type CreateResult = ItemRecord | boolean;
 
+/** The UID a create from a Type gave the new item; undefined when it made none. */
+export function createdUID(result: CreateResult): string | undefined {
+  return typeof result === 'object' && typeof result.UID === 'string' ? result.UID : undefined;
+}
+
 /** Runs one statement and yields its rows: in a transaction of its own, or inside a caller's. */
 type Statements = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
 
@@ -182,9 +187,12 @@ export class dataObject {
     return getInboxUIDFromId(number, type);
   }
 
+  // The operations as the rest of the code names them: each callback form completes with
+  // what its promise form (the same name with `Async`) resolves to.
+
   /** Inserts a row for a given UID (completion(true)) or a new item from a Type (completion(record)). */
   create(record: NewItem, completion: (result: CreateResult) => void): void {
-    this.createItem(record).then(completion);
+    this.createAsync(record).then(completion);
   }
 
   /** `unreadable` hears of a row whose `Content` cannot be read; without it, such a row is `missing`. */
@@ -193,7 +201,7 @@ export class dataObject {
     missing?: () => void,
     unreadable?: (row: UnreadableItem) => void,
   ): void {
-    this.loadRow().then((row) => {
+    this.loadRowAsync().then((row) => {
       if (!row) missing?.();
       else if (isReadable(row)) found?.(row);
       else if (unreadable) unreadable(row);
@@ -208,24 +216,22 @@ export class dataObject {
     autoModifiedTime?: boolean,
     completion?: (saved: boolean) => void,
   ): void {
-    this.updateItem(fields, autoRevision !== false, autoModifiedTime !== false).then((saved) =>
-      completion?.(saved),
-    );
+    this.updateAsync(fields, autoRevision, autoModifiedTime).then((saved) => completion?.(saved));
   }
 
   /** `cleanRemove` true deletes the row; anything else leaves a deletion placeholder. */
   remove(cleanRemove?: unknown, completion?: (done: boolean) => void): void {
-    this.removeItem(cleanRemove).then((done) => completion?.(done));
+    this.removeAsync(cleanRemove).then((done) => completion?.(done));
   }
 
   /** Like `remove`, but a project or contact first removes each child of its child list. */
   removeEx(cleanRemove?: unknown, completion?: (done: boolean) => void): void {
-    this.removeWithChildren(cleanRemove).then((done) => completion?.(done));
+    this.removeExAsync(cleanRemove).then((done) => completion?.(done));
   }
 
   /** Adds a child UID to this container's child list, in front or (append) at the end. */
   addChildObject(childUID: string, append?: boolean, completion?: (done: boolean) => void): void {
-    this.addChild(childUID, append).then((done) => completion?.(done));
+    this.addChildObjectAsync(childUID, append).then((done) => completion?.(done));
   }
 
   /** Stores `ParentID` (a new revision only when asked), then adds this item to the parent's child list. */
@@ -235,7 +241,7 @@ export class dataObject {
     completion?: (done: boolean) => void,
     updateRevision?: unknown,
   ): void {
-    this.storeParent(parentUID, append, updateRevision).then((done) => completion?.(done));
+    this.setParentAsync(parentUID, append, updateRevision).then((done) => completion?.(done));
   }
 
   /** "ADD" (the default) sets the named flags, any other action removes them; completion(flags) or false. */
@@ -245,22 +251,49 @@ export class dataObject {
     autoRevision?: boolean,
     completion?: (flags: Flags | false) => void,
   ): void {
-    this.changeFlags(flagNames, action, autoRevision !== false).then((flags) => completion?.(flags));
+    this.updateFlagsAsync(flagNames, action, autoRevision).then((flags) => completion?.(flags));
   }
 
   static saveDataToDB(record: ItemRecord, pingParent: boolean, completion?: (saved: boolean) => void): void {
-    saveRecord(record, pingParent).then((saved) => completion?.(saved));
+    dataObject.saveDataToDBAsync(record, pingParent).then((saved) => completion?.(saved));
   }
 
   /** The UID of the workspace record that holds the item's container, or false. */
   static findParentWorkspaceIdForObject(uid: string, completion: (workspace: string | false) => void): void {
-    dataObject.findParentWorkspace(uid).then(completion);
+    dataObject.findParentWorkspaceIdForObjectAsync(uid).then(completion);
   }
 
   /** The promise form of loading; a list item UID loads its list. Rejects with false when not stored or unreadable. */
-  static smartLoad(uid: string): Promise<StoredItem> {
+  static async smartLoad(uid: string): Promise<StoredItem> {
     const [itemUID = uid] = uid.split('.');
-    return new Promise((resolve, reject) => new dataObject(itemUID).load(resolve, () => reject(false)));
+    const record = await new dataObject(itemUID).loadAsync();
+    if (!record) throw false;
+    return record;
+  }
+
+  /** The stored item; undefined when no row has the UID or its `Content` cannot be read. */
+  async loadAsync(): Promise<StoredItem | undefined> {
+    const row = await this.loadRowAsync();
+    return row && isReadable(row) ? row : undefined;
+  }
+
+  /** The stored row, told apart from a row whose `Content` cannot be read; undefined when there is none. */
+  loadRowAsync(): Promise<ItemRow | undefined> {
+    return this.loadRow();
+  }
+
+  /** `autoRevision` and `autoModifiedTime` are on unless given as false; false when nothing was written. */
+  updateAsync(
+    fields?: ItemRecord | null,
+    autoRevision?: boolean,
+    autoModifiedTime?: boolean,
+  ): Promise<boolean> {
+    return this.updateItem(fields, autoRevision !== false, autoModifiedTime !== false);
+  }
+
+  /** False when the write failed. */
+  static saveDataToDBAsync(record: ItemRecord, pingParent: boolean): Promise<boolean> {
+    return saveRecord(record, pingParent);
   }
 
   private async loadRow(statements?: Statements): Promise<ItemRow | undefined> {
@@ -283,13 +316,8 @@ export class dataObject {
     }
   }
 
-  /** The stored item; undefined, as for no row, when its `Content` cannot be read. */
-  private async loadItem(): Promise<StoredItem | undefined> {
-    const row = await this.loadRow();
-    return row && isReadable(row) ? row : undefined;
-  }
-
-  private async createItem(record: NewItem): Promise<CreateResult> {
+  /** True for a given UID, the record for a new one from a Type, false on failure. */
+  async createAsync(record: NewItem): Promise<CreateResult> {
     const handle = this.dbh;
     if (!handle) return false;
     if (typeof record.UID === 'string' && record.UID !== '')
@@ -430,7 +458,7 @@ export class dataObject {
     return saveRecord(record, true);
   }
 
-  private async removeItem(cleanRemove: unknown): Promise<boolean> {
+  async removeAsync(cleanRemove?: unknown): Promise<boolean> {
     const handle = this.dbh;
     const uid = this.UID;
     if (!handle || uid === null) return false;
@@ -473,10 +501,10 @@ export class dataObject {
     }
   }
 
-  private async removeWithChildren(cleanRemove: unknown): Promise<boolean> {
-    const record = await this.loadItem();
+  async removeExAsync(cleanRemove?: unknown): Promise<boolean> {
+    const record = await this.loadAsync();
     if (!record) {
-      await this.removeItem(cleanRemove);
+      await this.removeAsync(cleanRemove);
       return true;
     }
     if (record.Type === 'Topic' || record.Type === 'Profile') {
@@ -499,11 +527,12 @@ export class dataObject {
         );
       });
     }
-    return this.removeItem(cleanRemove);
+    return this.removeAsync(cleanRemove);
   }
 
-  private async addChild(childUID: string, append: boolean | undefined): Promise<boolean> {
-    const record = await this.loadItem();
+  /** False when the container is not stored. */
+  async addChildObjectAsync(childUID: string, append?: boolean): Promise<boolean> {
+    const record = await this.loadAsync();
     if (!record) {
       console.log(`setParent: Unable to load parent object: ${this.UID}`);
       return false;
@@ -518,19 +547,25 @@ export class dataObject {
     return this.updateItem({ Content: content }, true, true);
   }
 
-  private async storeParent(parentUID: string | null, append: boolean | undefined, updateRevision: unknown) {
+  /** The result of adding this item to the parent's child list. */
+  async setParentAsync(
+    parentUID: string | null,
+    append?: boolean,
+    updateRevision?: unknown,
+  ): Promise<boolean> {
     const saved = await this.updateItem({ ParentID: parentUID }, Boolean(updateRevision), false);
     console.log(saved ? 'ParentID saved.' : 'ERROR: Unable to save ParentID.');
     if (this.UID === null) return false;
-    return new dataObject(parentUID).addChild(this.UID, append);
+    return new dataObject(parentUID).addChildObjectAsync(this.UID, append);
   }
 
-  private async changeFlags(
+  /** The resulting flags; false when the item is not stored or the change was not written. */
+  async updateFlagsAsync(
     names: readonly string[],
-    action: string,
-    autoRevision: boolean,
+    action = 'ADD',
+    autoRevision?: boolean,
   ): Promise<Flags | false> {
-    const record = await this.loadItem();
+    const record = await this.loadAsync();
     if (!record) return false;
     const flags: Flags = isJsonObject(record.Flags) ? record.Flags : {};
     let changed = false;
@@ -545,14 +580,14 @@ export class dataObject {
       }
     }
     if (!changed) return flags;
-    return (await this.updateItem({ Flags: flags }, autoRevision, false)) ? flags : false;
+    return (await this.updateItem({ Flags: flags }, autoRevision !== false, false)) ? flags : false;
   }
 
-  private static async findParentWorkspace(uid: string): Promise<string | false> {
+  static async findParentWorkspaceIdForObjectAsync(uid: string): Promise<string | false> {
     let current = uid;
     for (;;) {
       if (inInbox(current)) return INBOX_WORKSPACE_UID;
-      const record = await new dataObject(current).loadItem();
+      const record = await new dataObject(current).loadAsync();
       if (!record) {
         console.warn(`findParentWorkspaceIdForObject failed to load the dataObject ${current}`);
         return false;
