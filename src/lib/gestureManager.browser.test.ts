@@ -113,7 +113,11 @@ describe('hold gesture', () => {
     // The popover opens under the resting finger; the lift and its click land on its background.
     await hold(byId('entryTitle'));
     await vi.waitFor(() => expect(panel().isVisible()).toBe(true));
-    await userEvent.click(document.body, { position: { x: 20, y: 780 } });
+    // Clicked from the page itself: a driven click may come later than the lift's own click
+    // would, on a busy machine past the 500 ms.
+    const mask = panel().element.querySelector('.popover-mask');
+    if (!mask) throw new Error('the popover has no mask');
+    mask.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(panel().isVisible()).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -177,12 +177,15 @@ describe('the task form on a stored entry', () => {
 
   it('ticking the box shows the options and focuses the count; unticking hides them', async () => {
     await openForm(editRequest({ Title: 'R', DueDate: local(2025, 3, 20) }));
+    // The focused count scrolls the form a moment later: that must run inside this test.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'requestAnimationFrame'] });
     const box = field('Repeat');
     box.click();
     expect(shown('taskRepeat_Options')).toBe(true);
     expect(document.activeElement).toBe(field('taskRepeat_Frequency'));
     box.click();
     expect(shown('taskRepeat_Options')).toBe(false);
+    vi.runAllTimers();
   });
 });
 
