@@ -38,6 +38,12 @@ const bin = (name: string) => join(root, 'node_modules', '.bin', name);
 
 addCounts('typecheck', run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']), undefined);
 addCounts('lint', run('lint', bin('biome'), ['check', '.']), undefined);
+// The import rules of .dependency-cruiser.cjs: each broken one is named with its import.
+addCounts(
+  'layers',
+  run('layers', bin('depcruise'), ['--config', '.dependency-cruiser.cjs', '--output-type', 'err', 'src']),
+  undefined,
+);
 
 const vitestCounts = join(resultsDir, 'vitest-counts.json');
 rmSync(vitestCounts, { force: true });

@@ -2,7 +2,6 @@ import { currentInput } from '../screen/actions';
 import type { SafeHtml } from '../screen/html';
 import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
 import type { ScheduleCache, TitleIndex } from './cacheManager';
-import type { chartView } from './chartView';
 import { gesturesInProgress } from './gestureState';
 import { APP_BUILD, APP_VERSION, session } from './session';
 import type { StoredItem } from './tessaron/itemTypes';
@@ -20,6 +19,13 @@ export interface DataViewController {
   renderItem?(itemUID: string, callback?: (drawn: boolean) => void): void;
 }
 
+/** What is held of a chart (the screens' `chartView`): the container it shows, and how it ends. */
+export interface ChartController {
+  criteria: string;
+  minified: boolean;
+  dispose(): void;
+}
+
 /**
  * The controller of one screen, made for the page it draws. `init` may run again on the
  * same controller; the shell always calls it without arguments (screens differ in what
@@ -32,7 +38,7 @@ export interface ScreenController {
   /** Made by `init` on the inbox and container screens; null before and elsewhere. */
   dataViewController?: DataViewController | null;
   /** Tablet: the preview's chart of the container it shows. */
-  flowchartController?: chartView | null;
+  flowchartController?: ChartController | null;
   /** The projects and contacts list: the workspace record UID it is filtered by, empty for all. */
   workspaceFilter?: string;
   /** Tablet inbox and container screens: the container's information for the side area. */

@@ -6,7 +6,6 @@ import type { AlertOptions, DialogText, PageEvent } from '../screen/types';
 import { application, mainNavigator, mainScreen } from './application';
 import { cacheManager } from './cacheManager';
 import { generateUid, isUID } from './common/uid';
-import { dataViewLite } from './dataView-lite';
 import { time } from './modules/date/format';
 import { debugMode } from './modules/device';
 import { localStorageManager } from './modules/localStorageManager';
@@ -673,6 +672,11 @@ export function tappedItemUID(payload: string | undefined): string | null {
 
 let tapRegistration: (() => void) | null = null;
 
+/** How a tapped reminder's item is shown: the screens fill it at start (lib/layoutPorts). */
+export const notificationTaps = {
+  openItem(_uid: string): void {},
+};
+
 /** Asks for the permission and opens the tapped reminder's item, once the user is signed in. */
 export function registerNotificationTaps(): void {
   try {
@@ -684,7 +688,7 @@ export function registerNotificationTaps(): void {
     tapRegistration?.();
     tapRegistration = notifications.onTap((payload) => {
       const uid = tappedItemUID(payload);
-      if (uid) afterSignIn(() => dataViewLite.previewItem(uid));
+      if (uid) afterSignIn(() => notificationTaps.openItem(uid));
     });
   } catch (error) {
     console.log('application: notification taps not registered', error);

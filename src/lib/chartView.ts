@@ -22,7 +22,10 @@ export const NOTHING_TO_SHOW = 'Nothing to show here.';
  * outside this table is refused, so no text ever names an arbitrary path.
  */
 const INSTANCES: Readonly<Record<string, () => chartView | null | undefined>> = {
-  'application.mainView.flowchartController': () => application.mainView?.flowchartController,
+  'application.mainView.flowchartController': () => {
+    const held = application.mainView?.flowchartController;
+    return held instanceof chartView ? held : null;
+  },
 };
 
 interface ListRow {

@@ -1,4 +1,5 @@
 import { application } from './application';
+import { notificationTaps } from './authentication';
 import { showColorPopover } from './colorPopover';
 import { dataViewLite } from './dataView-lite';
 import { connectShellPorts } from './shellPorts';
@@ -6,7 +7,8 @@ import { colorChoice, screenRequests } from './userPorts';
 
 /**
  * Fills every port of the data layer when a layout starts: the shell's, then what only the
- * screens show (the item preview, the colour popover), each calling through its object.
+ * screens show (the item preview, the colour popover, a tapped reminder's item), each calling
+ * through its object.
  */
 export function connectUserPorts(): void {
   connectShellPorts();
@@ -14,4 +16,5 @@ export function connectUserPorts(): void {
     if (application.previewPanelVisible) dataViewLite.dismissPreviewPanel();
   };
   colorChoice.open = (anchor, uid, current) => showColorPopover(anchor, uid, current);
+  notificationTaps.openItem = (uid) => dataViewLite.previewItem(uid);
 }

@@ -1,9 +1,13 @@
 import { application, type DataViewController, mainNavigator, type ScreenController } from './application';
+import { signinViewEntry } from './authentication';
 import { dataViewLite } from './dataView-lite';
+import { dispatchEditorRequest, type EditorRequest } from './editorManager';
 import { type PinAction, toggleItemPinOnDashboard } from './pinnedItems';
+import { settingsView as settingsScreen } from './settingsView';
 import { dataObject } from './tessaron/dataObject';
 import { INBOX_WORKSPACE_UID } from './tessaron/itemTypes';
 import { databaseIsReady } from './tessaron/machDB';
+import { showScreen, type ViewControllerEntry, type ViewControllers } from './viewControllerTable';
 
 // Waiting for the home, container, search and settings screens: each stand-in keeps the
 // shape and the shell-facing rules of its screen and draws nothing yet.
@@ -124,4 +128,30 @@ export class settingsView extends StandInScreen {
   constructor() {
     super(document.getElementById('settingsView'));
   }
+}
+
+/** The editor page fills itself from the request it was opened with; the screen below stays current. */
+export const editorEntry: ViewControllerEntry = (page) => {
+  const data = mainNavigator()?.pageData(page) ?? {};
+  if (typeof data.type !== 'string') {
+    console.warn('editorManager: the editor page was opened without a request type');
+    return;
+  }
+  dispatchEditorRequest(data as EditorRequest);
+};
+
+/** The entries both layouts share: each screen's page makes its controller the one in use. */
+export function sharedScreenEntries(): ViewControllers {
+  return {
+    agendaView: (page, _event, skipInit) => showScreen(new agendaView(page), skipInit),
+    alertsView: (page, _event, skipInit) => showScreen(new alertsView(page), skipInit),
+    searchView: (page, _event, skipInit) => showScreen(new searchView(page), skipInit),
+    inboxView: (page, _event, skipInit) => showScreen(new inboxView(page), skipInit),
+    containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
+    settingsView: (_page, _event, skipInit) => showScreen(new settingsScreen(), skipInit),
+    containerView: (page, _event, skipInit) => showScreen(new containerView(page), skipInit),
+    editorView: editorEntry,
+    // The sign-in page sets itself up on every attach and return.
+    signinView: signinViewEntry,
+  };
 }

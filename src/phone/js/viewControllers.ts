@@ -5,14 +5,9 @@ import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/layo
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
-import { agendaView } from '../../lib/screens';
+import { agendaView, sharedScreenEntries } from '../../lib/screens';
 import { syncManager } from '../../lib/syncManager';
-import {
-  runEntryAfterPop,
-  sharedScreenEntries,
-  showScreen,
-  type ViewControllers,
-} from '../../lib/viewControllerTable';
+import { runEntryAfterPop, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import type { PageEvent, PageNavigator } from '../../screen/types';

@@ -5,8 +5,9 @@ import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/layo
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
+import { sharedScreenEntries } from '../../lib/screens';
 import { syncManager } from '../../lib/syncManager';
-import { runEntryAfterPop, sharedScreenEntries, type ViewControllers } from '../../lib/viewControllerTable';
+import { runEntryAfterPop, type ViewControllers } from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';
