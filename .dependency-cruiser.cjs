@@ -60,10 +60,7 @@ const shellModules = [
 
 const screensModules = [
   'dataView-lite',
-  'dataView-listItem',
-  'dataView-segments',
   'dataView/',
-  'renderText',
   'itemActions/',
   'editorManager',
   'editorManager/',
@@ -71,11 +68,7 @@ const screensModules = [
   'previewPanel',
   'calendarEventPreview',
   'fileOpening',
-  'colorPopover',
-  'holdMenu',
-  'listReordering',
   'newItemMenu',
-  'quickTaskEntry',
   'pinnedItems',
   'screens',
   'settingsView',

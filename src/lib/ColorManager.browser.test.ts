@@ -4,8 +4,8 @@ import { installPlatform } from '../platform';
 import { createBrowserPlatform } from '../platform/browser';
 import { pagePopover } from '../screen/popover';
 import { ColorManager } from './ColorManager';
-import { COLOR_PICKER_PANEL } from './colorPopover';
 import { dataViewLite } from './dataView-lite';
+import { COLOR_PICKER_PANEL } from './itemActions/colorPopover';
 import { connectUserPorts } from './layoutPorts';
 import { db, machDB } from './tessaron/machDB';
 

@@ -2,10 +2,10 @@ import { platform } from '../platform';
 import { html, type SafeHtml } from '../screen/html';
 import { classToken } from '../screen/styleValues';
 import { mainScreen } from './application';
+import { renderText } from './dataView/renderText';
 import { dataViewLite } from './dataView-lite';
 import { GetDate_Approximately } from './modules/date';
 import { actionButton, actionLink, detailRow, heading, paragraph, separator } from './preview/markup';
-import { renderText } from './renderText';
 import { type CalendarEventRecord, calendarObject } from './tessaron/calendarObject';
 
 // The preview of one event of the device's calendars, shared by the phone's page and the

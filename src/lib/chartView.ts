@@ -3,10 +3,10 @@ import { html, type SafeHtml, setHtml } from '../screen/html';
 import { classToken } from '../screen/styleValues';
 import { application } from './application';
 import { cacheManager, type ScheduleCache, type ScheduleEntry } from './cacheManager';
-import { colorStyle } from './dataView-listItem';
+import { colorStyle } from './dataView/listItem';
+import { renderText } from './dataView/renderText';
 import { dataViewLite } from './dataView-lite';
 import { getAgendaItemTime, getTodayTimestamp } from './modules/date';
-import { renderText } from './renderText';
 import { isOne } from './tessaron/itemTypes';
 
 // Waiting for the timeline chart: only its list mode (view 4) is drawn, with no chart, no

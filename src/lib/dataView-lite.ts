@@ -14,13 +14,21 @@ import {
 } from './dataView/composition';
 import { headerActions, renderContainerMetadata } from './dataView/containerHeader';
 import { controlBarActions, renderContainerActions } from './dataView/controlBar';
+import { showObjectHeldActions } from './dataView/holdMenu';
+import { renderListItem } from './dataView/listItem';
+import { REORDER_MODE, startSortingOnSegment, toggleSortingOnList } from './dataView/listReordering';
 import { renderInboundLinkedItems, toggleMentionsSection } from './dataView/mentions';
-import { renderListItem } from './dataView-listItem';
-import { SEGMENT_TYPES, segmentContent } from './dataView-segments';
+import {
+  attachToQuickEntry,
+  enableTaskQuickEntry,
+  pickQuickEntryDueDate,
+  saveQuickTaskEntry,
+} from './dataView/quickTaskEntry';
+import { renderText } from './dataView/renderText';
+import { SEGMENT_TYPES, segmentContent } from './dataView/segments';
 import { editorManager } from './editorManager';
 import { previewFileObject, updateFileProperty } from './fileOpening';
 import { getFileInfo } from './fileTypes';
-import { showObjectHeldActions } from './holdMenu';
 import {
   adjustTaskIndentation,
   checkListItemByCheckbox,
@@ -34,19 +42,11 @@ import {
   deleteItemEx,
 } from './itemActions/deleteArchiveColor';
 import { type SnoozeChoice, smartSnoozeOnItem, snoozeItemWithDate } from './itemActions/snooze';
-import { REORDER_MODE, startSortingOnSegment, toggleSortingOnList } from './listReordering';
 import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { linkActions } from './modules/linkHandling';
 import { localStorageManager } from './modules/localStorageManager';
 import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './previewPanel';
-import {
-  attachToQuickEntry,
-  enableTaskQuickEntry,
-  pickQuickEntryDueDate,
-  saveQuickTaskEntry,
-} from './quickTaskEntry';
-import { renderText } from './renderText';
 import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
 import { dataObject } from './tessaron/dataObject';
 import { parseItemRow, runSql } from './tessaron/itemRow';

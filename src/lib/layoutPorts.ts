@@ -1,7 +1,7 @@
 import { application } from './application';
 import { notificationTaps } from './authentication';
-import { showColorPopover } from './colorPopover';
 import { dataViewLite } from './dataView-lite';
+import { showColorPopover } from './itemActions/colorPopover';
 import { connectShellPorts } from './shellPorts';
 import { colorChoice, screenRequests } from './userPorts';
 

@@ -4,10 +4,10 @@ import { application } from '../application';
 import { detectStringFormat, shortenString, verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
+import { renderText } from '../dataView/renderText';
 import { getFileInfo } from '../fileTypes';
 import { GetDate_Approximately } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
-import { renderText } from '../renderText';
 import {
   type ItemRow,
   isJsonObject,

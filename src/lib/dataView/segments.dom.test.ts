@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertRow, openItemStore, TEST_AUTHOR } from '../../test/itemStore';
-import { itemUID } from '../../test/itemUID';
-import { platform } from '../platform';
-import { createFakeScreen, type FakeScreen } from '../screen/fake';
-import { html } from '../screen/html';
-import { application, mainScreen } from './application';
-import { ColorManager } from './ColorManager';
-import { containerManager } from './containerManager';
-import { DISPLAY_ORDER_KEY, dataViewLite } from './dataView-lite';
-import { editorManager } from './editorManager';
-import { type SearchResult, SmartSearch } from './SmartSearch';
-import { containerView } from './screens';
-import type { machDB } from './tessaron/machDB';
+import { insertRow, openItemStore, TEST_AUTHOR } from '../../../test/itemStore';
+import { itemUID } from '../../../test/itemUID';
+import { platform } from '../../platform';
+import { createFakeScreen, type FakeScreen } from '../../screen/fake';
+import { html } from '../../screen/html';
+import { application, mainScreen } from '../application';
+import { ColorManager } from '../ColorManager';
+import { containerManager } from '../containerManager';
+import { DISPLAY_ORDER_KEY, dataViewLite } from '../dataView-lite';
+import { editorManager } from '../editorManager';
+import { type SearchResult, SmartSearch } from '../SmartSearch';
+import { containerView } from '../screens';
+import type { machDB } from '../tessaron/machDB';
 
-vi.mock('./gestureManager', () => ({ gestureManager: { startGestureMonitorOnObj: () => undefined } }));
+vi.mock('../gestureManager', () => ({ gestureManager: { startGestureMonitorOnObj: () => undefined } }));
 
 const PROJECT = `T00000001-${TEST_AUTHOR}`;
 const uid = (letter: string, n: number) => itemUID(letter, n, TEST_AUTHOR);

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
-import { installPlatform } from '../platform';
-import { createNodePlatform } from '../platform/node.ts';
-import { html, setHtml } from '../screen/html';
-import { renderListItem } from './dataView-listItem';
-import { workspaceConfig } from './modules/workspace.config';
-import type { JsonObject } from './tessaron/itemTypes';
+import { DST_ZONES, forEachTimeZone } from '../../../test/timeZones';
+import { installPlatform } from '../../platform';
+import { createNodePlatform } from '../../platform/node.ts';
+import { html, setHtml } from '../../screen/html';
+import { workspaceConfig } from '../modules/workspace.config';
+import type { JsonObject } from '../tessaron/itemTypes';
+import { renderListItem } from './listItem';
 
 const KEY = 'D00000001-AUTHOR0123456789ABCDEF0123456789ABCDEF01.1700000000ABCDEF0123456';
 const STATES = ['pending', 'overdue', 'completed', 'noDate', 'hiddenItem'];

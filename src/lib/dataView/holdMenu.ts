@@ -1,7 +1,7 @@
-import { type dataViewLite as ContentView, dataViewLite, topPageSegment } from './dataView-lite';
-import { editorManager } from './editorManager';
-import type { ActionEntry } from './gestureManager';
-import { listUIDOf } from './itemActions/listWriteQueue';
+import { type dataViewLite as ContentView, dataViewLite, topPageSegment } from '../dataView-lite';
+import { editorManager } from '../editorManager';
+import type { ActionEntry } from '../gestureManager';
+import { listUIDOf } from '../itemActions/listWriteQueue';
 
 export const HOLD_ICONS = {
   edit: 'ion-ios-create',
@@ -102,7 +102,7 @@ export function showObjectHeldActions(view: ContentView, heldUID: string, touche
   const entries = holdMenuEntries(view, heldUID);
   const anchor = touched instanceof HTMLElement ? touched : view.targetElement;
   // Loaded on demand, as the hold that calls this was: the popover needs the screen framework.
-  return import('./gestureManager').then(({ gestureManager }) => {
+  return import('../gestureManager').then(({ gestureManager }) => {
     if (anchor) gestureManager.showActionPopover(entries, anchor);
   });
 }

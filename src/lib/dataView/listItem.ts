@@ -1,9 +1,9 @@
-import { html, type SafeHtml } from '../screen/html';
-import { classToken, cssColor } from '../screen/styleValues';
-import { ColorManager } from './ColorManager';
-import { getRelativeDate_Short, getTodayTimestamp, time } from './modules/date';
+import { html, type SafeHtml } from '../../screen/html';
+import { classToken, cssColor } from '../../screen/styleValues';
+import { ColorManager } from '../ColorManager';
+import { getRelativeDate_Short, getTodayTimestamp, time } from '../modules/date';
+import { isAllDay, isOne, isSomeday, type JsonObject } from '../tessaron/itemTypes';
 import { renderText } from './renderText';
-import { isAllDay, isOne, isSomeday, type JsonObject } from './tessaron/itemTypes';
 
 const MAX_INDENTATION = 5;
 

@@ -1,6 +1,6 @@
 import './renderText.css';
-import { platform } from '../platform';
-import { html, raw, type SafeHtml } from '../screen/html';
+import { platform } from '../../platform';
+import { html, raw, type SafeHtml } from '../../screen/html';
 
 /** Texts outside these lengths get no links, only the sanitiser. */
 const MIN_LINKED_LENGTH = 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateHelper } from './dateHelper';
+import { dateHelper } from '../dateHelper';
 import { attachmentLinks, titleWithoutDueWords } from './quickTaskEntry';
 
 const AUTHOR = 'QUICKPARTS0000000000000000000000000000AU';

@@ -1,14 +1,14 @@
-import './dataView-segments.css';
-import { platform } from '../platform';
-import { html, type SafeHtml } from '../screen/html';
-import { cacheManager } from './cacheManager';
-import { colorStyle } from './dataView-listItem';
-import type { dataViewLite } from './dataView-lite';
-import { getFileInfo } from './fileTypes';
-import { getRelativeDate_Short, time } from './modules/date';
-import { fileExtension } from './preview/sections';
+import './segments.css';
+import { platform } from '../../platform';
+import { html, type SafeHtml } from '../../screen/html';
+import { cacheManager } from '../cacheManager';
+import type { dataViewLite } from '../dataView-lite';
+import { getFileInfo } from '../fileTypes';
+import { getRelativeDate_Short, time } from '../modules/date';
+import { fileExtension } from '../preview/sections';
+import { isJsonObject, isOne, type JsonObject, type StoredItem } from '../tessaron/itemTypes';
+import { colorStyle } from './listItem';
 import { plainText, textMarkup } from './renderText';
-import { isJsonObject, isOne, type JsonObject, type StoredItem } from './tessaron/itemTypes';
 
 /** The Types a content view draws, each as one segment. */
 export const SEGMENT_TYPES: readonly string[] = ['File', 'Text', 'List', 'SearchBoard', 'Reference'];

@@ -1,9 +1,9 @@
-import { type Sorting, startSorting } from '../screen/sortable';
-import { topPageSegment } from './dataView-lite';
-import { queueListWrite } from './itemActions/listWriteQueue';
-import { LOAD_FAILED, oops } from './itemActions/snooze';
-import { dataObject } from './tessaron/dataObject';
-import { isJsonObject, type JsonObject } from './tessaron/itemTypes';
+import { type Sorting, startSorting } from '../../screen/sortable';
+import { topPageSegment } from '../dataView-lite';
+import { queueListWrite } from '../itemActions/listWriteQueue';
+import { LOAD_FAILED, oops } from '../itemActions/snooze';
+import { dataObject } from '../tessaron/dataObject';
+import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
 
 export const REORDER_MODE = 'showControls';
 export const SEQUENCE_CHANGED = 'itemSequenceChanged';

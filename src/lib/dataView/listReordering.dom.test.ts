@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../tessaron/itemTypes';
 import { reorderedBody } from './listReordering';
-import type { JsonObject } from './tessaron/itemTypes';
 
 describe('reordered Body', () => {
   it('puts the rows first in screen order and keeps every member without a row after them, in stored order', () => {

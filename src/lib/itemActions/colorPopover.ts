@@ -1,14 +1,14 @@
-import { html, type SafeHtml } from '../screen/html';
-import { cssColor } from '../screen/styleValues';
-import { application } from './application';
-import { ColorManager } from './ColorManager';
-import { dataViewLite } from './dataView-lite';
+import { html, type SafeHtml } from '../../screen/html';
+import { cssColor } from '../../screen/styleValues';
+import { application } from '../application';
+import { ColorManager } from '../ColorManager';
+import { dataViewLite } from '../dataView-lite';
 
 export const COLOR_PICKER_PANEL = 'colorPickerPanel';
 
 /** The popover, loaded on demand: the screen framework cannot load where the core runs without a screen. */
 async function screenPopover() {
-  const { pagePopover } = await import('../screen/popover');
+  const { pagePopover } = await import('../../screen/popover');
   return pagePopover(COLOR_PICKER_PANEL);
 }
 

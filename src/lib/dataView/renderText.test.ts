@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform';
-import { createNodePlatform } from '../platform/node';
-import { dataViewLite } from './dataView-lite';
+import { installPlatform } from '../../platform';
+import { createNodePlatform } from '../../platform/node';
+import { dataViewLite } from '../dataView-lite';
 
 beforeAll(() => installPlatform(createNodePlatform()));
 
