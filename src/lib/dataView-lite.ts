@@ -27,7 +27,6 @@ import {
 import { renderText } from './dataView/renderText';
 import { SEGMENT_TYPES, segmentContent } from './dataView/segments';
 import { editorManager } from './editorManager';
-import { previewFileObject, updateFileProperty } from './fileOpening';
 import { getFileInfo } from './fileTypes';
 import {
   adjustTaskIndentation,
@@ -46,7 +45,8 @@ import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { linkActions } from './modules/linkHandling';
 import { localStorageManager } from './modules/localStorageManager';
-import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './previewPanel';
+import { previewFileObject, updateFileProperty } from './preview/fileOpening';
+import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './preview/panel';
 import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
 import { dataObject } from './tessaron/dataObject';
 import { parseItemRow, runSql } from './tessaron/itemRow';

@@ -9,7 +9,7 @@ import { editorManager } from '../../lib/editorManager';
 import { HOLD_ACTION_PANEL_ID } from '../../lib/gestureManager';
 import { fileObject } from '../../lib/modules/fileObject';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
-import { PREVIEW_PAGE_ID } from '../../lib/previewPanel';
+import { PREVIEW_PAGE_ID } from '../../lib/preview/panel';
 import { db, machDB } from '../../lib/tessaron/machDB';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { pagePopover } from '../../screen/popover';

@@ -1,22 +1,22 @@
 // The local cloud is another origin than the test page: requests to it are not refused here.
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putCloudFile } from '../../cloud/files';
-import { serverList } from '../../cloud/serverList';
-import { startTestCloud, type TestCloud } from '../../cloud/testCloud';
-import { insertRow, openItemStore, storedRow } from '../../test/itemStore';
-import { platform } from '../platform';
-import type { NodePlatform } from '../platform/node';
-import { createFakeScreen, type FakeDialog, type FakeScreen } from '../screen/fake';
-import { application, mainScreen } from './application';
-import { dataViewLite } from './dataView-lite';
+import { putCloudFile } from '../../../cloud/files';
+import { serverList } from '../../../cloud/serverList';
+import { startTestCloud, type TestCloud } from '../../../cloud/testCloud';
+import { insertRow, openItemStore, storedRow } from '../../../test/itemStore';
+import { platform } from '../../platform';
+import type { NodePlatform } from '../../platform/node';
+import { createFakeScreen, type FakeDialog, type FakeScreen } from '../../screen/fake';
+import { application, mainScreen } from '../application';
+import { dataViewLite } from '../dataView-lite';
 import { previewFileObject, updateFileProperty } from './fileOpening';
-import './modules/linkHandling';
-import { fileObject } from './modules/fileObject';
-import { workspaceConfig } from './modules/workspace.config';
-import { syncManager } from './syncManager';
-import { INBOX_WORKSPACE_UID } from './tessaron/itemTypes';
-import type { machDB } from './tessaron/machDB';
+import '../modules/linkHandling';
+import { fileObject } from '../modules/fileObject';
+import { workspaceConfig } from '../modules/workspace.config';
+import { syncManager } from '../syncManager';
+import { INBOX_WORKSPACE_UID } from '../tessaron/itemTypes';
+import type { machDB } from '../tessaron/machDB';
 
 const FILE = 'F0001-AUTHOR0123456789ABCDEF0123456789ABCDEF01';
 const OWN_PATH = `/database/0001/${FILE}/report.pdf`;

@@ -1,8 +1,15 @@
-import './preview/preview.css';
-import { createActionDispatcher } from '../screen/actions';
-import { html, type SafeHtml, setHtml } from '../screen/html';
-import type { PageNavigator } from '../screen/types';
-import { application, mainNavigator, mainScreen } from './application';
+import './preview.css';
+import { createActionDispatcher } from '../../screen/actions';
+import { html, type SafeHtml, setHtml } from '../../screen/html';
+import type { PageNavigator } from '../../screen/types';
+import { application, mainNavigator, mainScreen } from '../application';
+import { dataViewLite } from '../dataView-lite';
+import { linkTextRenderer } from '../modules/dataView.shared';
+import { NAVIGATION_RETRY_MS } from '../navigation';
+import { dataObject } from '../tessaron/dataObject';
+import type { ItemRow } from '../tessaron/itemTypes';
+import { workspaceManager } from '../tessaron/workspaceManager';
+import { previewActions } from './actions';
 import {
   calendarEventActions,
   calendarEventContent,
@@ -10,16 +17,9 @@ import {
   calendarEventNotFound,
   isAndroid,
   loadCalendarEvent,
-} from './calendarEventPreview';
-import { dataViewLite } from './dataView-lite';
-import { linkTextRenderer } from './modules/dataView.shared';
-import { NAVIGATION_RETRY_MS } from './navigation';
-import { previewActions } from './preview/actions';
-import { watchFilePreview } from './preview/fileCheck';
-import { buildPreview, type PreviewOutcome, previewTarget } from './preview/sections';
-import { dataObject } from './tessaron/dataObject';
-import type { ItemRow } from './tessaron/itemTypes';
-import { workspaceManager } from './tessaron/workspaceManager';
+} from './calendarEvent';
+import { watchFilePreview } from './fileCheck';
+import { buildPreview, type PreviewOutcome, previewTarget } from './sections';
 
 // The phone's item preview: a page of its own on the main navigator.
 

@@ -1,12 +1,12 @@
-import { platform } from '../platform';
-import { html, type SafeHtml } from '../screen/html';
-import { classToken } from '../screen/styleValues';
-import { mainScreen } from './application';
-import { renderText } from './dataView/renderText';
-import { dataViewLite } from './dataView-lite';
-import { GetDate_Approximately } from './modules/date';
-import { actionButton, actionLink, detailRow, heading, paragraph, separator } from './preview/markup';
-import { type CalendarEventRecord, calendarObject } from './tessaron/calendarObject';
+import { platform } from '../../platform';
+import { html, type SafeHtml } from '../../screen/html';
+import { classToken } from '../../screen/styleValues';
+import { mainScreen } from '../application';
+import { renderText } from '../dataView/renderText';
+import { dataViewLite } from '../dataView-lite';
+import { GetDate_Approximately } from '../modules/date';
+import { type CalendarEventRecord, calendarObject } from '../tessaron/calendarObject';
+import { actionButton, actionLink, detailRow, heading, paragraph, separator } from './markup';
 
 // The preview of one event of the device's calendars, shared by the phone's page and the
 // tablet's panel.

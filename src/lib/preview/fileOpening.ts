@@ -1,8 +1,8 @@
-import { application, mainNavigator, mainScreen } from './application';
-import { dataViewLite } from './dataView-lite';
-import { type DownloadResult, fileObject, parseCachePath } from './modules/fileObject';
-import { syncManager } from './syncManager';
-import { dataObject } from './tessaron/dataObject';
+import { application, mainNavigator, mainScreen } from '../application';
+import { dataViewLite } from '../dataView-lite';
+import { type DownloadResult, fileObject, parseCachePath } from '../modules/fileObject';
+import { syncManager } from '../syncManager';
+import { dataObject } from '../tessaron/dataObject';
 
 // Opening a File item's copy, and typing its description or tags.
 
