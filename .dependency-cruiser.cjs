@@ -40,23 +40,7 @@ const dataModules = [
   'agendaEvents',
 ];
 
-const shellModules = [
-  'application',
-  'navigation',
-  'pageRules',
-  'viewControllerTable',
-  'feedback',
-  'gestureManager',
-  'gestureState',
-  'shellPorts',
-  'layoutStart',
-  'layoutPage',
-  'layoutNotices',
-  'authentication',
-  'onboarding',
-  'ui',
-  'views/',
-];
+const shellModules = ['shell/', 'gestureManager', 'authentication', 'onboarding', 'ui', 'views/'];
 
 const screensModules = [
   'dataView-lite',

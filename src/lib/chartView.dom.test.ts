@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../test/itemStore';
 import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
-import { application } from './application';
 import { chartView, firstOfLastMonth } from './chartView';
 import { dataViewLite } from './dataView-lite';
+import { application } from './shell/application';
 
 const PROJECT = `T00000001-${TEST_AUTHOR}`;
 const OTHER = `T00000002-${TEST_AUTHOR}`;

@@ -1,12 +1,12 @@
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import { classToken } from '../screen/styleValues';
-import { application } from './application';
 import { cacheManager, type ScheduleCache, type ScheduleEntry } from './cacheManager';
 import { colorStyle } from './dataView/listItem';
 import { renderText } from './dataView/renderText';
 import { dataViewLite } from './dataView-lite';
 import { getAgendaItemTime, getTodayTimestamp } from './modules/date';
+import { application } from './shell/application';
 import { isOne } from './tessaron/itemTypes';
 
 // Waiting for the timeline chart: only its list mode (view 4) is drawn, with no chart, no

@@ -1,7 +1,6 @@
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import { colorClassToken, cssColor } from '../screen/styleValues';
-import { application, type DataViewController, mainNavigator } from './application';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
 import { isUID } from './common/uid';
@@ -48,6 +47,7 @@ import { localStorageManager } from './modules/localStorageManager';
 import { previewFileObject, updateFileProperty } from './preview/fileOpening';
 import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './preview/panel';
 import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
+import { application, type DataViewController, mainNavigator } from './shell/application';
 import { dataObject } from './tessaron/dataObject';
 import { parseItemRow, runSql } from './tessaron/itemRow';
 import {

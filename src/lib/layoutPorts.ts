@@ -1,8 +1,8 @@
-import { application } from './application';
 import { notificationTaps } from './authentication';
 import { dataViewLite } from './dataView-lite';
 import { showColorPopover } from './itemActions/colorPopover';
-import { connectShellPorts } from './shellPorts';
+import { application } from './shell/application';
+import { connectShellPorts } from './shell/shellPorts';
 import { colorChoice, screenRequests } from './userPorts';
 
 /**

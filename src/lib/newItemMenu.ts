@@ -3,9 +3,9 @@ import type { AddressBookContact, PostalAddress } from '../platform/addressBook'
 import { dialogs } from '../screen/dialogs';
 import { html } from '../screen/html';
 import type { Dialogs } from '../screen/types';
-import { application, mainNavigator, mainScreen } from './application';
 import { type EditorRequest, editorManager } from './editorManager';
 import { localStorageManager } from './modules/localStorageManager';
+import { application, mainNavigator, mainScreen } from './shell/application';
 import { workspaceManager } from './tessaron/workspaceManager';
 
 // What both layouts' create-new menus share: the target, the editor requests they build

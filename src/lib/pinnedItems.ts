@@ -1,6 +1,6 @@
-import { application } from './application';
 import { time } from './modules/date';
 import { agendaView } from './screens';
+import { application } from './shell/application';
 import { dataObject } from './tessaron/dataObject';
 import { readChildList } from './tessaron/itemTypes';
 

@@ -1,7 +1,6 @@
 import { platform } from '../../platform';
 import { flashBackground } from '../../screen/fade';
 import { html, setHtml } from '../../screen/html';
-import { application } from '../application';
 import { strtoupper } from '../basic';
 import { cacheManager } from '../cacheManager';
 import { isUID } from '../common/uid';
@@ -13,6 +12,7 @@ import { LOAD_FAILED, oops } from '../itemActions/snooze';
 import { linkTextRenderer } from '../modules/dataView.shared';
 import { getAgendaItemTime, getTodayTimestamp, time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
+import { application } from '../shell/application';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
 import { uniqid } from '../tessaron/serialize';

@@ -4,13 +4,13 @@ import { itemUID } from '../../../test/itemUID';
 import { platform } from '../../platform';
 import { createFakeScreen, type FakeScreen } from '../../screen/fake';
 import { html } from '../../screen/html';
-import { application, mainScreen } from '../application';
 import { ColorManager } from '../ColorManager';
 import { containerManager } from '../containerManager';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
 import { type SearchResult, SmartSearch } from '../SmartSearch';
 import { containerView } from '../screens';
+import { application, mainScreen } from '../shell/application';
 import type { machDB } from '../tessaron/machDB';
 
 vi.mock('../gestureManager', () => ({ gestureManager: { startGestureMonitorOnObj: () => undefined } }));

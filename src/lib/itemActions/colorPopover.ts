@@ -1,8 +1,8 @@
 import { html, type SafeHtml } from '../../screen/html';
 import { cssColor } from '../../screen/styleValues';
-import { application } from '../application';
 import { ColorManager } from '../ColorManager';
 import { dataViewLite } from '../dataView-lite';
+import { application } from '../shell/application';
 
 export const COLOR_PICKER_PANEL = 'colorPickerPanel';
 

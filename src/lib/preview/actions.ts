@@ -1,13 +1,13 @@
 import { platform } from '../../platform';
 import { type ActionTable, stoppingActions } from '../../screen/actions';
-import { application } from '../application';
 import { verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
 import { dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
-import { gesturesInProgress } from '../gestureState';
 import { linkActions } from '../modules/linkHandling';
 import { agendaView } from '../screens';
+import { application } from '../shell/application';
+import { gesturesInProgress } from '../shell/gestureState';
 import { workspaceManager } from '../tessaron/workspaceManager';
 import { openCalendarApp } from './calendarEvent';
 import { FILE_PROPERTIES } from './fileOpening';

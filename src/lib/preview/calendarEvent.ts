@@ -1,10 +1,10 @@
 import { platform } from '../../platform';
 import { html, type SafeHtml } from '../../screen/html';
 import { classToken } from '../../screen/styleValues';
-import { mainScreen } from '../application';
 import { renderText } from '../dataView/renderText';
 import { dataViewLite } from '../dataView-lite';
 import { GetDate_Approximately } from '../modules/date';
+import { mainScreen } from '../shell/application';
 import { type CalendarEventRecord, calendarObject } from '../tessaron/calendarObject';
 import { actionButton, actionLink, detailRow, heading, paragraph, separator } from './markup';
 

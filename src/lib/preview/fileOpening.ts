@@ -1,6 +1,6 @@
-import { application, mainNavigator, mainScreen } from '../application';
 import { dataViewLite } from '../dataView-lite';
 import { type DownloadResult, fileObject, parseCachePath } from '../modules/fileObject';
+import { application, mainNavigator, mainScreen } from '../shell/application';
 import { syncManager } from '../syncManager';
 import { dataObject } from '../tessaron/dataObject';
 

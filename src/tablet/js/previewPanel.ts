@@ -1,5 +1,4 @@
 import '../css/previewPanel.css';
-import { application, mainNavigator } from '../../lib/application';
 import { chartView } from '../../lib/chartView';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { linkTextRenderer } from '../../lib/modules/dataView.shared';
@@ -20,6 +19,7 @@ import {
   type PreviewOutcome,
   previewTarget,
 } from '../../lib/preview/sections';
+import { application, mainNavigator } from '../../lib/shell/application';
 import { dataObject } from '../../lib/tessaron/dataObject';
 import type { ItemRow } from '../../lib/tessaron/itemTypes';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';

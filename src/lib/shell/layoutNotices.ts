@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import type { LocalNotification } from '../platform/notifications';
+import { platform } from '../../platform';
+import type { LocalNotification } from '../../platform/notifications';
+import { getAgendaItemTime, getTodayTimestamp, time } from '../modules/date';
 import { application } from './application';
-import { getAgendaItemTime, getTodayTimestamp, time } from './modules/date';
 
 export const COME_BACK_REMINDER_ID = 999;
 const COME_BACK_DAYS = 5;

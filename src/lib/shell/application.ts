@@ -1,10 +1,10 @@
-import { currentInput } from '../screen/actions';
-import type { SafeHtml } from '../screen/html';
-import type { DialogText, PageNavigator, ScreenLayer } from '../screen/types';
-import type { ScheduleCache, TitleIndex } from './cacheManager';
+import { currentInput } from '../../screen/actions';
+import type { SafeHtml } from '../../screen/html';
+import type { DialogText, PageNavigator, ScreenLayer } from '../../screen/types';
+import type { ScheduleCache, TitleIndex } from '../cacheManager';
+import { APP_BUILD, APP_VERSION, session } from '../session';
+import type { StoredItem } from '../tessaron/itemTypes';
 import { gesturesInProgress } from './gestureState';
-import { APP_BUILD, APP_VERSION, session } from './session';
-import type { StoredItem } from './tessaron/itemTypes';
 
 /** The content view of a screen that lists a container's items (`dataViewLite`). */
 export interface DataViewController {
@@ -210,7 +210,7 @@ export const application = {
   ) => void,
   /** Tablet: the address-book import of the create-new menu. */
   pickContact: notReady('pickContact') as () => void,
-  // The feedback displays (lib/feedback) assign these when they load; until then they show nothing.
+  // The feedback displays (lib/shell/feedback) assign these when they load; until then they show nothing.
   /** A toast in place of any other: hidden after `duration` ms, or carrying a close button without one. */
   showLoading(_message?: DialogText, _duration?: number): void {},
   /** Hides every toast, the main progress bar and the modal panel. */

@@ -1,8 +1,8 @@
-import { platform } from '../platform';
-import { onFrameworkReady } from '../screen/layer';
-import type { PageNavigator, ScreenLayer } from '../screen/types';
+import { platform } from '../../platform';
+import { onFrameworkReady } from '../../screen/layer';
+import type { PageNavigator, ScreenLayer } from '../../screen/types';
+import { debugMode, registerDeviceEvents } from '../modules/device';
 import { mainScreen } from './application';
-import { debugMode, registerDeviceEvents } from './modules/device';
 import { isIOS } from './pageRules';
 import { runEntry, type ViewControllers } from './viewControllerTable';
 

@@ -1,4 +1,3 @@
-import { application, mainNavigator, mainScreen } from './application';
 import {
   type LayoutHooksPort,
   layoutHooks,
@@ -12,7 +11,8 @@ import {
   signInRequests,
   storeAlerts,
   syncFeedback,
-} from './userPorts';
+} from '../userPorts';
+import { application, mainNavigator, mainScreen } from './application';
 
 /**
  * Points the data layer's ports at the shell. Each one calls `application` when it is used,
@@ -57,7 +57,7 @@ export function connectShellPorts(): void {
   Object.assign(storeAlerts, {
     alert(options) {
       // Loaded on demand: the screen framework cannot load where the core runs without a screen.
-      import('../screen/dialogs')
+      import('../../screen/dialogs')
         .then((dialogs) => dialogs.alert(options))
         .catch((error: unknown) => console.error('machDB: unable to show the alert', error));
     },

@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import type { StatusBar } from '../platform/statusBar';
+import { platform } from '../../platform';
+import type { StatusBar } from '../../platform/statusBar';
 
 /** Status-bar colours and styles are set on iOS only; elsewhere the bar stays as the platform draws it. */
 export function isIOS(): boolean {

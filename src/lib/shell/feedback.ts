@@ -1,10 +1,10 @@
 import './feedback.css';
-import { fadeIn, fadeOut, HIDDEN_STYLE } from '../screen/fade';
-import { html, type SafeHtml } from '../screen/html';
-import { modalPanel, modalPanelMarkup } from '../screen/modal';
-import { progress, progressBarMarkup, progressRingMarkup } from '../screen/progress';
-import { toasts } from '../screen/toast';
-import type { DialogText } from '../screen/types';
+import { fadeIn, fadeOut, HIDDEN_STYLE } from '../../screen/fade';
+import { html, type SafeHtml } from '../../screen/html';
+import { modalPanel, modalPanelMarkup } from '../../screen/modal';
+import { progress, progressBarMarkup, progressRingMarkup } from '../../screen/progress';
+import { toasts } from '../../screen/toast';
+import type { DialogText } from '../../screen/types';
 import { application, mainScreen } from './application';
 
 export const MAIN_PROGRESS_BAR_ID = 'progressBar_Main';

@@ -1,14 +1,14 @@
-import { installPlatform } from '../platform';
-import { createBrowserPlatform } from '../platform/browser';
-import { registerOfflineShell } from '../platform/offlineShell.browser';
-import { holdPageLock } from '../platform/pageLock.browser';
-import { SqlDatabaseBusyError } from '../platform/sql/browser';
-import { html, setHtml } from '../screen/html';
+import { installPlatform } from '../../platform';
+import { createBrowserPlatform } from '../../platform/browser';
+import { registerOfflineShell } from '../../platform/offlineShell.browser';
+import { holdPageLock } from '../../platform/pageLock.browser';
+import { SqlDatabaseBusyError } from '../../platform/sql/browser';
+import { html, setHtml } from '../../screen/html';
 // Loaded with the page itself: the framework reports ready only when it sees the
 // document's DOMContentLoaded, which has passed by the time the shell is imported.
-import '../screen/onsen';
+import '../../screen/onsen';
 // Installs the crash reporter as soon as the platform is in place.
-import './errorHandler';
+import '../errorHandler';
 
 /** Tells the user, on the page itself, that this layout is open in another tab. */
 export function showAlreadyOpen(host: HTMLElement = document.body): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { progressFeedback, signInRequests, syncFeedback } from '../userPorts';
 import { application } from './application';
 import { connectShellPorts } from './shellPorts';
-import { progressFeedback, signInRequests, syncFeedback } from './userPorts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -28,7 +28,7 @@ describe('the shell behind the data layer’s ports', () => {
 
   it('before the shell fills them, the ports show nothing and a question is answered with its cancelling button', async () => {
     vi.resetModules();
-    const ports = await import('./userPorts');
+    const ports = await import('../userPorts');
     const shown = vi.spyOn(application, 'showLoading');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     ports.progressFeedback.showLoading('Starting data sync...', 3000);

@@ -1,4 +1,4 @@
-import type { NavAnimation, NavResult, PageNavigator } from '../screen/types';
+import type { NavAnimation, NavResult, PageNavigator } from '../../screen/types';
 import { application, mainNavigator, type PageData } from './application';
 
 export type NavOperation = 'push' | 'replace' | 'bringToTop' | 'reset';

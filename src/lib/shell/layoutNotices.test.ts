@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
-import { installPlatform } from '../platform';
-import { createNodePlatform, type NodePlatform } from '../platform/node.ts';
+import { DST_ZONES, forEachTimeZone } from '../../../test/timeZones';
+import { installPlatform } from '../../platform';
+import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { COME_BACK_REMINDER_ID, setupReminderNotifications } from './layoutNotices';
 
 let device: NodePlatform;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createActionDispatcher } from '../screen/actions';
-import { createFakeScreen } from '../screen/fake';
-import { html, setHtml } from '../screen/html';
+import { createActionDispatcher } from '../../screen/actions';
+import { createFakeScreen } from '../../screen/fake';
+import { html, setHtml } from '../../screen/html';
+import { dispatchEditorRequest, editorManager } from '../editorManager';
 import { application, mainScreen, type ScreenController } from './application';
-import { dispatchEditorRequest, editorManager } from './editorManager';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-import type { PageEvent } from '../screen/types';
+import type { PageEvent } from '../../screen/types';
 import { application, type ScreenController } from './application';
 
 /** An entry of the controller table: called when its page is attached or uncovered by a pop. */

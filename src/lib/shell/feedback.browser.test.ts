@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { html, setHtml } from '../screen/html';
+import { html, setHtml } from '../../screen/html';
 import { application } from './application';
 import {
   CHECK_MARK_ICON,
