@@ -49,16 +49,12 @@ const screensModules = [
   'editorManager',
   'editorManager/',
   'preview/',
-  'newItemMenu',
-  'pinnedItems',
-  'screens',
-  'settingsView',
-  'chartView',
+  'screens/',
+  'chartView2',
   'listView2',
   'SmartSearch',
   'modules/linkHandling',
   'modules/dataView.shared',
-  'layoutPorts',
 ];
 
 /** A name listed in two layers, or under a folder another layer lists, stops the check at once. */

@@ -6,7 +6,7 @@ import { pagePopover } from '../screen/popover';
 import { ColorManager } from './ColorManager';
 import { dataViewLite } from './dataView-lite';
 import { COLOR_PICKER_PANEL } from './itemActions/colorPopover';
-import { connectUserPorts } from './layoutPorts';
+import { connectUserPorts } from './screens/layoutPorts';
 import { db, machDB } from './tessaron/machDB';
 
 const LIST = 'D00000001-AUTHOR';

@@ -9,7 +9,7 @@ import { containerManager } from '../containerManager';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
 import { type SearchResult, SmartSearch } from '../SmartSearch';
-import { containerView } from '../screens';
+import { containerView } from '../screens/standIns';
 import { application, mainScreen } from '../shell/application';
 import type { machDB } from '../tessaron/machDB';
 

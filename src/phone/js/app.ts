@@ -17,7 +17,7 @@ import {
   type NewItemOptions,
   pickFromAddressBook,
   targetFromTopPage,
-} from '../../lib/newItemMenu';
+} from '../../lib/screens/newItemMenu';
 import { type NavOperation, navigate, resolveAlias, switchToObjectScreen } from '../../lib/shell/navigation';
 import { isIOS } from '../../lib/shell/pageRules';
 import { type SyncProgressRing, syncManager } from '../../lib/syncManager';

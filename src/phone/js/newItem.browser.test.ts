@@ -3,7 +3,7 @@ import { page as browserPage, userEvent } from 'vitest/browser';
 import { newItemSession } from '../../../test/newItemSession';
 import { IPHONE } from '../../../test/shellPlatform';
 import { editorManager } from '../../lib/editorManager';
-import { contactPreset } from '../../lib/newItemMenu';
+import { contactPreset } from '../../lib/screens/newItemMenu';
 import { application, type DataViewController } from '../../lib/shell/application';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { SHEET_TAP_GUARD_MS } from '../../screen/actionSheet';

@@ -6,7 +6,7 @@ import '../../lib/modules/linkHandling';
 // After the shared modules: it replaces some of their operations.
 import './extend';
 import { dataViewLite } from '../../lib/dataView-lite';
-import { connectUserPorts } from '../../lib/layoutPorts';
+import { connectUserPorts } from '../../lib/screens/layoutPorts';
 import { application, mainScreen } from '../../lib/shell/application';
 import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/shell/feedback';
 import { type LayoutHandle, showFirstPage } from '../../lib/shell/layoutStart';

@@ -2,7 +2,7 @@ import { ColorManager } from '../../lib/ColorManager';
 import { filePicker } from '../../lib/filePicker';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
-import { agendaView, sharedScreenEntries } from '../../lib/screens';
+import { agendaView, sharedScreenEntries } from '../../lib/screens/standIns';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';

@@ -20,8 +20,8 @@ import {
   type NewItemOptions,
   pickFromAddressBook,
   targetFromTopPage,
-} from '../../lib/newItemMenu';
-import { containerView, inboxView } from '../../lib/screens';
+} from '../../lib/screens/newItemMenu';
+import { containerView, inboxView } from '../../lib/screens/standIns';
 import { application, mainScreen, type ScreenController } from '../../lib/shell/application';
 import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/shell/layoutNotices';
 import { isIOS } from '../../lib/shell/pageRules';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../../test/itemStore';
 import { itemUID } from '../../../test/itemUID';
 import { ColorManager } from '../../lib/ColorManager';
-import { chartView } from '../../lib/chartView';
+import { chartView } from '../../lib/chartView2';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { fileObject } from '../../lib/modules/fileObject';
 import { workspaceConfig } from '../../lib/modules/workspace.config';

@@ -1,5 +1,5 @@
 import '../css/previewPanel.css';
-import { chartView } from '../../lib/chartView';
+import { chartView } from '../../lib/chartView2';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { linkTextRenderer } from '../../lib/modules/dataView.shared';
 import { previewActions } from '../../lib/preview/actions';

@@ -2,7 +2,7 @@ import { dataViewLite } from '../../lib/dataView-lite';
 import { filePicker } from '../../lib/filePicker';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
-import { sharedScreenEntries } from '../../lib/screens';
+import { sharedScreenEntries } from '../../lib/screens/standIns';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';

@@ -1,13 +1,13 @@
 import './settingsView.css';
-import { platform } from '../platform';
-import type { TimeOfDay } from '../platform/timePicker';
-import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
-import { html, type SafeHtml, setHtml } from '../screen/html';
-import { cacheManager } from './cacheManager';
-import { localStorageManager } from './modules/localStorageManager';
-import { CALENDAR_SEPARATOR, enabledCalendarNames, workspaceConfig } from './modules/workspace.config';
-import { application, mainScreen, type ScreenController } from './shell/application';
-import { syncManager } from './syncManager';
+import { platform } from '../../platform';
+import type { TimeOfDay } from '../../platform/timePicker';
+import { type ActionDispatcher, createActionDispatcher } from '../../screen/actions';
+import { html, type SafeHtml, setHtml } from '../../screen/html';
+import { cacheManager } from '../cacheManager';
+import { localStorageManager } from '../modules/localStorageManager';
+import { CALENDAR_SEPARATOR, enabledCalendarNames, workspaceConfig } from '../modules/workspace.config';
+import { application, mainScreen, type ScreenController } from '../shell/application';
+import { syncManager } from '../syncManager';
 
 export type NotificationSchedule = 'start-of-day' | 'end-of-day';
 

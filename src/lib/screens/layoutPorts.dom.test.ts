@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
-import { createNodePlatform } from '../platform/node.ts';
-import { registerNotificationTaps } from './authentication';
-import { dataViewLite } from './dataView-lite';
+import { installPlatform } from '../../platform';
+import { createNodePlatform } from '../../platform/node.ts';
+import { registerNotificationTaps } from '../authentication';
+import { dataViewLite } from '../dataView-lite';
+import { application } from '../shell/application';
 import { connectUserPorts } from './layoutPorts';
-import { application } from './shell/application';
 
 afterEach(() => {
   vi.restoreAllMocks();

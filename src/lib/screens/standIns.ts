@@ -1,18 +1,18 @@
-import { signinViewEntry } from './authentication';
-import { dataViewLite } from './dataView-lite';
-import { dispatchEditorRequest, type EditorRequest } from './editorManager';
-import { type PinAction, toggleItemPinOnDashboard } from './pinnedItems';
-import { settingsView as settingsScreen } from './settingsView';
+import { signinViewEntry } from '../authentication';
+import { dataViewLite } from '../dataView-lite';
+import { dispatchEditorRequest, type EditorRequest } from '../editorManager';
 import {
   application,
   type DataViewController,
   mainNavigator,
   type ScreenController,
-} from './shell/application';
-import { showScreen, type ViewControllerEntry, type ViewControllers } from './shell/viewControllerTable';
-import { dataObject } from './tessaron/dataObject';
-import { INBOX_WORKSPACE_UID } from './tessaron/itemTypes';
-import { databaseIsReady } from './tessaron/machDB';
+} from '../shell/application';
+import { showScreen, type ViewControllerEntry, type ViewControllers } from '../shell/viewControllerTable';
+import { dataObject } from '../tessaron/dataObject';
+import { INBOX_WORKSPACE_UID } from '../tessaron/itemTypes';
+import { databaseIsReady } from '../tessaron/machDB';
+import { type PinAction, toggleItemPinOnDashboard } from './pinnedItems';
+import { settingsView as settingsScreen } from './settingsView';
 
 // Waiting for the home, container, search and settings screens: each stand-in keeps the
 // shape and the shell-facing rules of its screen and draws nothing yet.

@@ -1,12 +1,12 @@
-import { platform } from '../platform';
-import type { AddressBookContact, PostalAddress } from '../platform/addressBook';
-import { dialogs } from '../screen/dialogs';
-import { html } from '../screen/html';
-import type { Dialogs } from '../screen/types';
-import { type EditorRequest, editorManager } from './editorManager';
-import { localStorageManager } from './modules/localStorageManager';
-import { application, mainNavigator, mainScreen } from './shell/application';
-import { workspaceManager } from './tessaron/workspaceManager';
+import { platform } from '../../platform';
+import type { AddressBookContact, PostalAddress } from '../../platform/addressBook';
+import { dialogs } from '../../screen/dialogs';
+import { html } from '../../screen/html';
+import type { Dialogs } from '../../screen/types';
+import { type EditorRequest, editorManager } from '../editorManager';
+import { localStorageManager } from '../modules/localStorageManager';
+import { application, mainNavigator, mainScreen } from '../shell/application';
+import { workspaceManager } from '../tessaron/workspaceManager';
 
 // What both layouts' create-new menus share: the target, the editor requests they build
 // and the address-book import. Each layout draws its own menu.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../test/itemStore';
 import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
-import { chartView, firstOfLastMonth } from './chartView';
+import { chartView, firstOfLastMonth } from './chartView2';
 import { dataViewLite } from './dataView-lite';
 import { application } from './shell/application';
 

@@ -1,9 +1,9 @@
-import { notificationTaps } from './authentication';
-import { dataViewLite } from './dataView-lite';
-import { showColorPopover } from './itemActions/colorPopover';
-import { application } from './shell/application';
-import { connectShellPorts } from './shell/shellPorts';
-import { colorChoice, screenRequests } from './userPorts';
+import { notificationTaps } from '../authentication';
+import { dataViewLite } from '../dataView-lite';
+import { showColorPopover } from '../itemActions/colorPopover';
+import { application } from '../shell/application';
+import { connectShellPorts } from '../shell/shellPorts';
+import { colorChoice, screenRequests } from '../userPorts';
 
 /**
  * Fills every port of the data layer when a layout starts: the shell's, then what only the

@@ -1,8 +1,8 @@
-import { time } from './modules/date';
-import { agendaView } from './screens';
-import { application } from './shell/application';
-import { dataObject } from './tessaron/dataObject';
-import { readChildList } from './tessaron/itemTypes';
+import { time } from '../modules/date';
+import { application } from '../shell/application';
+import { dataObject } from '../tessaron/dataObject';
+import { readChildList } from '../tessaron/itemTypes';
+import { agendaView } from './standIns';
 
 export type PinAction = 'add' | 'remove' | 'toggle';
 export const PIN_ICON = 'ion-ios-pin';
