@@ -40,51 +40,21 @@ const dataModules = [
   'agendaEvents',
 ];
 
-const shellModules = [
-  'application',
-  'navigation',
-  'pageRules',
-  'viewControllerTable',
-  'feedback',
-  'gestureManager',
-  'gestureState',
-  'shellPorts',
-  'layoutStart',
-  'layoutPage',
-  'layoutNotices',
-  'authentication',
-  'onboarding',
-  'ui',
-  'views/',
-];
+const shellModules = ['shell/', 'gestureManager', 'authentication', 'onboarding', 'ui', 'views/'];
 
 const screensModules = [
   'dataView-lite',
-  'dataView-listItem',
-  'dataView-segments',
   'dataView/',
-  'renderText',
   'itemActions/',
   'editorManager',
   'editorManager/',
   'preview/',
-  'previewPanel',
-  'calendarEventPreview',
-  'fileOpening',
-  'colorPopover',
-  'holdMenu',
-  'listReordering',
-  'newItemMenu',
-  'quickTaskEntry',
-  'pinnedItems',
-  'screens',
-  'settingsView',
-  'chartView',
+  'screens/',
+  'chartView2',
   'listView2',
   'SmartSearch',
   'modules/linkHandling',
   'modules/dataView.shared',
-  'layoutPorts',
 ];
 
 /** A name listed in two layers, or under a folder another layer lists, stops the check at once. */

@@ -1,6 +1,6 @@
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { type CheckoutResult, channelObject } from '../src/lib/tessaron/channelObject';
 import type { machDB } from '../src/lib/tessaron/machDB';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { DISPLAY_ORDER_KEY, dataViewLite, SEGMENT_ID_PREFIX } from '../src/lib/dataView-lite';
+import { application } from '../src/lib/shell/application';
 import { db } from '../src/lib/tessaron/machDB';
 import { startLayout } from '../src/phone/js/start';
 import { platform } from '../src/platform';

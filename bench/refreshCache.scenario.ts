@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
 import { CREATE_TABLE_STATEMENT, db, machDB, UID_INDEX_STATEMENT } from '../src/lib/tessaron/machDB';
 import { installPlatform, platform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node.ts';

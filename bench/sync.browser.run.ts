@@ -1,7 +1,7 @@
 import { beforeAll, it, vi } from 'vitest';
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
 import { CREATE_TABLE_STATEMENT, db, machDB, UID_INDEX_STATEMENT } from '../src/lib/tessaron/machDB';
 import { IPHONE, installShellPlatform } from '../test/shellPlatform';
 import { RESULT_PREFIX } from './browserResults';

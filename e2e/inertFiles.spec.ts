@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { addressesOf } from '../cloud/addresses';
 import deployment from '../deployment.json' with { type: 'json' };
-import { application } from '../src/lib/application';
+import { application } from '../src/lib/shell/application';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { signIn, signUp } from '../test/cloudAccounts';
 import { addNote, runSync, touchAll } from '../test/syncDevices';

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { application } from '../src/lib/application';
+import { application } from '../src/lib/shell/application';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { addNote, runSync, touchAll } from '../test/syncDevices';
 import {

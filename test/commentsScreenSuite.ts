@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { editorManager } from '../src/lib/editorManager';
 import { loadComments } from '../src/lib/editorManager/commentsViewer';
+import { application } from '../src/lib/shell/application';
 import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';
 import {

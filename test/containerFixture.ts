@@ -1,6 +1,6 @@
 import { expect, vi } from 'vitest';
-import { application } from '../src/lib/application';
 import { dataViewLite } from '../src/lib/dataView-lite';
+import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import type { ScreenLayer } from '../src/screen/types';

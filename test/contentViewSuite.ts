@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { dataViewLite } from '../src/lib/dataView-lite';
+import { application } from '../src/lib/shell/application';
 import { contentViewShown, type LayoutUnderTest, layoutPerTest, seedRows } from './layoutHarness';
 
 export interface ContentViewLayout extends LayoutUnderTest {

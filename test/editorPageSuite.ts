@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { type EditorRequest, editorDispatch, editorManager } from '../src/lib/editorManager';
 import { type FormValues, readEditorForm, showEditorForm } from '../src/lib/editorManager/editorForm';
+import { application } from '../src/lib/shell/application';
 import { html } from '../src/screen/html';
 import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';

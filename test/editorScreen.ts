@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import { application, mainScreen } from '../src/lib/application';
 import { editorManager } from '../src/lib/editorManager';
 import { EDITOR_FORM_ID } from '../src/lib/editorManager/editorForm';
+import { application, mainScreen } from '../src/lib/shell/application';
 import { editorViewPage } from '../src/lib/views/pages';
 import { createFakeScreen, type FakeScreen } from '../src/screen/fake';
 import { html } from '../src/screen/html';

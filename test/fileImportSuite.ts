@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
-import { CHECK_MARK_ICON, MODAL_PANEL_ID } from '../src/lib/feedback';
-import { PREVIEW_PAGE_ID } from '../src/lib/previewPanel';
-import { ATTACHMENTS_ATTRIBUTE } from '../src/lib/quickTaskEntry';
+import { ATTACHMENTS_ATTRIBUTE } from '../src/lib/dataView/quickTaskEntry';
+import { PREVIEW_PAGE_ID } from '../src/lib/preview/panel';
+import { application } from '../src/lib/shell/application';
+import { CHECK_MARK_ICON, MODAL_PANEL_ID } from '../src/lib/shell/feedback';
 import { db } from '../src/lib/tessaron/machDB';
 import { platform } from '../src/platform';
 import { arrive } from './arrive';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { received, startTestCloud, type TestCloud } from '../cloud/testCloud';
-import { application } from '../src/lib/application';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';

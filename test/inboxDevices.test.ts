@@ -5,8 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
-import { application } from '../src/lib/application';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import { type Content, INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { membershipPath } from '../cloud/membership';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
-import { application } from '../src/lib/application';
 import { containerManager } from '../src/lib/containerManager';
 import { editorManager } from '../src/lib/editorManager';
 import { moveItem } from '../src/lib/editorManager/renameMove';
@@ -15,7 +14,8 @@ import {
   sendInvitation,
 } from '../src/lib/editorManager/workspacePanels';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { connectShellPorts } from '../src/lib/shellPorts';
+import { application } from '../src/lib/shell/application';
+import { connectShellPorts } from '../src/lib/shell/shellPorts';
 import { syncManager } from '../src/lib/syncManager';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { syncFeedback } from '../src/lib/userPorts';

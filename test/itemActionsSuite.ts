@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { ColorManager } from '../src/lib/ColorManager';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { CHECKMARK_DONE_ICON, CHECKMARK_OPEN_ICON } from '../src/lib/itemActions/checkListItem';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
 import type { JsonObject } from '../src/lib/tessaron/itemTypes';
 import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';
 import { html, type SafeHtml, setHtml } from '../src/screen/html';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { editorManager } from '../src/lib/editorManager';
+import { application } from '../src/lib/shell/application';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { db } from '../src/lib/tessaron/machDB';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';

@@ -1,6 +1,6 @@
-import { application } from '../src/lib/application';
 import { containerManager } from '../src/lib/containerManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
 import { db, machDB } from '../src/lib/tessaron/machDB';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node.ts';

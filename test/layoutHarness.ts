@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../src/lib/dataView-lite';
-import type { LayoutHandle } from '../src/lib/layoutStart';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
+import type { LayoutHandle } from '../src/lib/shell/layoutStart';
 import { db, machDB } from '../src/lib/tessaron/machDB';
 import type { DeviceInfo } from '../src/platform/device';
 import type { SqlRow, SqlValue } from '../src/platform/sql/types';

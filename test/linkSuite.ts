@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { linkTextRenderer } from '../src/lib/modules/dataView.shared';
 import { linkActions, mapAddress, openMap } from '../src/lib/modules/linkHandling';
+import { application } from '../src/lib/shell/application';
 import { RecordingDocumentOpener } from '../src/platform/documentOpener.node.ts';
 import { RecordingEmailComposer } from '../src/platform/emailComposer.node.ts';
 import { RecordingWebBrowser } from '../src/platform/webBrowser.node.ts';

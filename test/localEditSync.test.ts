@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
-import { application } from '../src/lib/application';
 import { containerManager } from '../src/lib/containerManager';
+import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { revisionSignature } from '../src/lib/tessaron/revision';
 import { syncFeedback } from '../src/lib/userPorts';

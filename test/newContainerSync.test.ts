@@ -2,11 +2,11 @@
 // The form needs a DOM; jsdom leaves Node's own fetch for the sync with the local cloud.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { TestCloud } from '../cloud/testCloud';
-import { application, mainScreen } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { editorManager } from '../src/lib/editorManager';
 import { containerFromForm, sharedInto } from '../src/lib/editorManager/containerSave';
 import { EDITOR_FORM_ID } from '../src/lib/editorManager/editorForm';
+import { application, mainScreen } from '../src/lib/shell/application';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { editorViewPage } from '../src/lib/views/pages';
 import { createFakeScreen, type FakeScreen } from '../src/screen/fake';

@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
-import type { LayoutHandle } from '../src/lib/layoutStart';
+import { application } from '../src/lib/shell/application';
+import type { LayoutHandle } from '../src/lib/shell/layoutStart';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { ScriptedAddressBook } from '../src/platform/addressBook.node';
 import type { DeviceInfo } from '../src/platform/device';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
+import { NEW_ROW_FLASH } from '../src/lib/dataView/quickTaskEntry';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager, type FileImportOptions } from '../src/lib/editorManager';
 import { HOLD_ACTION_PANEL_ID } from '../src/lib/gestureManager';
 import { getAgendaItemTime, getTodayTimestamp } from '../src/lib/modules/date';
-import { NEW_ROW_FLASH } from '../src/lib/quickTaskEntry';
+import { application } from '../src/lib/shell/application';
 import type { JsonObject } from '../src/lib/tessaron/itemTypes';
 import { TIME_PICKER_INPUT_CLASS } from '../src/platform/timePicker.browser';
 import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
 import deployment from '../deployment.json' with { type: 'json' };
-import { application } from '../src/lib/application';
+import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { ablyManager } from '../src/lib/syncManager.ably';
 import { channelObject } from '../src/lib/tessaron/channelObject';

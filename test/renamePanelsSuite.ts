@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { type EditorRequest, editorManager } from '../src/lib/editorManager';
 import { NO_TARGET } from '../src/lib/editorManager/renameMove';
 import { INVALID_ADDRESS, JOIN_FAILED, WORKSPACE_NOT_FOUND } from '../src/lib/editorManager/workspacePanels';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
 import { type HttpReply, networkFailure } from '../src/platform/http';
 import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';

@@ -1,9 +1,9 @@
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { TestCloud } from '../cloud/testCloud';
-import { application } from '../src/lib/application';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { CHECKMARK_OPEN_ICON } from '../src/lib/itemActions/checkListItem';
+import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import type { JsonObject } from '../src/lib/tessaron/itemTypes';

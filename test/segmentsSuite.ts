@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { type SearchResult, SmartSearch } from '../src/lib/SmartSearch';
+import { application } from '../src/lib/shell/application';
 import {
   type LayoutUnderTest,
   openLayoutStore,

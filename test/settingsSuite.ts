@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { retrieveEventsFromCalendar } from '../src/lib/agendaEvents';
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { agendaView } from '../src/lib/screens';
-import { NO_CALENDARS } from '../src/lib/settingsView';
+import { NO_CALENDARS } from '../src/lib/screens/settingsView';
+import { agendaView } from '../src/lib/screens/standIns';
+import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { db } from '../src/lib/tessaron/machDB';
 import { calendarDatabaseName, createBrowserCalendar } from '../src/platform/calendar.browser';

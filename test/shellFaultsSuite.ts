@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
-import { application, mainScreen } from '../src/lib/application';
 import { showWaitDisplay, WAIT_DISPLAY_ID } from '../src/lib/authentication';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application, mainScreen } from '../src/lib/shell/application';
 import { hideToasts } from '../src/screen/toast';
 import type { LayoutUnderTest, StartedLayout } from './layoutHarness';
 import { ANDROID, installShellPlatform, type ShellPlatform } from './shellPlatform';

@@ -1,13 +1,13 @@
 import type { Cloud } from '../cloud/server';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { containerManager } from '../src/lib/containerManager';
 import { initInbox } from '../src/lib/inboxBootstrap';
 import { fileObject } from '../src/lib/modules/fileObject';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
+import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { channelObject } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';

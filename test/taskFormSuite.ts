@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { application } from '../src/lib/application';
 import { cacheManager } from '../src/lib/cacheManager';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager } from '../src/lib/editorManager';
+import { application } from '../src/lib/shell/application';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import type { PageNavigator } from '../src/screen/types';
 import { arrive } from './arrive';

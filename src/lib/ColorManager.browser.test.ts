@@ -4,9 +4,9 @@ import { installPlatform } from '../platform';
 import { createBrowserPlatform } from '../platform/browser';
 import { pagePopover } from '../screen/popover';
 import { ColorManager } from './ColorManager';
-import { COLOR_PICKER_PANEL } from './colorPopover';
 import { dataViewLite } from './dataView-lite';
-import { connectUserPorts } from './layoutPorts';
+import { COLOR_PICKER_PANEL } from './itemActions/colorPopover';
+import { connectUserPorts } from './screens/layoutPorts';
 import { db, machDB } from './tessaron/machDB';
 
 const LIST = 'D00000001-AUTHOR';

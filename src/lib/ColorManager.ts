@@ -26,7 +26,7 @@ function currentColor(uid: string, content: JsonObject): unknown {
   return isJsonObject(item) ? item.Color : undefined;
 }
 
-/** The colour categories of the table, in memory; the popover itself is the screens' (lib/colorPopover). */
+/** The colour categories of the table, in memory; the popover itself is the screens' (lib/itemActions/colorPopover). */
 export const ColorManager = {
   /** Category UID to its `Content`, in the order read; emptied at the start of every reload. */
   colorChoices: new Map<string, JsonObject>(),

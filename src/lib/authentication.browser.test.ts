@@ -6,10 +6,10 @@ import { createMemoryCalendar } from '../platform/calendar.node.ts';
 import { ScriptedFingerprint } from '../platform/fingerprint.node.ts';
 import { fail } from '../platform/result';
 import type { PageNavigator } from '../screen/types';
-import { application } from './application';
 import { completeSignIn, showWaitDisplay, waitDisplayShown } from './authentication';
 import { localStorageManager } from './modules/localStorageManager';
 import { workspaceConfig } from './modules/workspace.config';
+import { application } from './shell/application';
 
 let shell: ShellPlatform & { fingerprint: ScriptedFingerprint };
 let handle: LayoutHandle;

@@ -3,7 +3,6 @@ import { signUpPath, tokenEndpointPath } from '../../cloud/account';
 import { received, startTestCloud, type TestCloud } from '../../cloud/testCloud';
 import { installPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node.ts';
-import { application } from './application';
 import {
   afterSignIn,
   completeSignIn,
@@ -19,6 +18,7 @@ import {
 import { time } from './modules/date/format';
 import { localStorageManager } from './modules/localStorageManager';
 import { workspaceConfig } from './modules/workspace.config';
+import { application } from './shell/application';
 import { db } from './tessaron/machDB';
 
 let cloud: TestCloud;

@@ -13,9 +13,9 @@ import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
 import { platform } from '../platform';
 import type { NodePlatform } from '../platform/node.ts';
 import type { LocalNotification } from '../platform/notifications';
-import { application } from './application';
 import { cacheManager, type ScheduleCache } from './cacheManager';
 import { localStorageManager } from './modules/localStorageManager';
+import { application } from './shell/application';
 import type { machDB } from './tessaron/machDB';
 import { layoutHooks } from './userPorts';
 

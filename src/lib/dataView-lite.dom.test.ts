@@ -4,11 +4,11 @@ import { platform } from '../platform';
 import type { SqlTransaction } from '../platform/sql/types';
 import { createFakeScreen, type FakeScreen } from '../screen/fake';
 import { html } from '../screen/html';
-import { application, mainScreen } from './application';
 import { ColorManager } from './ColorManager';
 import { DISPLAY_ORDER_KEY, dataViewLite } from './dataView-lite';
 import { localStorageManager } from './modules/localStorageManager';
-import { containerView, inboxView } from './screens';
+import { containerView, inboxView } from './screens/standIns';
+import { application, mainScreen } from './shell/application';
 import { INBOX_WORKSPACE_UID } from './tessaron/itemTypes';
 import type { machDB } from './tessaron/machDB';
 

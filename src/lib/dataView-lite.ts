@@ -1,7 +1,6 @@
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import { colorClassToken, cssColor } from '../screen/styleValues';
-import { application, type DataViewController, mainNavigator } from './application';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
 import { isUID } from './common/uid';
@@ -14,13 +13,20 @@ import {
 } from './dataView/composition';
 import { headerActions, renderContainerMetadata } from './dataView/containerHeader';
 import { controlBarActions, renderContainerActions } from './dataView/controlBar';
+import { showObjectHeldActions } from './dataView/holdMenu';
+import { renderListItem } from './dataView/listItem';
+import { REORDER_MODE, startSortingOnSegment, toggleSortingOnList } from './dataView/listReordering';
 import { renderInboundLinkedItems, toggleMentionsSection } from './dataView/mentions';
-import { renderListItem } from './dataView-listItem';
-import { SEGMENT_TYPES, segmentContent } from './dataView-segments';
+import {
+  attachToQuickEntry,
+  enableTaskQuickEntry,
+  pickQuickEntryDueDate,
+  saveQuickTaskEntry,
+} from './dataView/quickTaskEntry';
+import { renderText } from './dataView/renderText';
+import { SEGMENT_TYPES, segmentContent } from './dataView/segments';
 import { editorManager } from './editorManager';
-import { previewFileObject, updateFileProperty } from './fileOpening';
 import { getFileInfo } from './fileTypes';
-import { showObjectHeldActions } from './holdMenu';
 import {
   adjustTaskIndentation,
   checkListItemByCheckbox,
@@ -34,20 +40,14 @@ import {
   deleteItemEx,
 } from './itemActions/deleteArchiveColor';
 import { type SnoozeChoice, smartSnoozeOnItem, snoozeItemWithDate } from './itemActions/snooze';
-import { REORDER_MODE, startSortingOnSegment, toggleSortingOnList } from './listReordering';
 import { listView2, listView2Actions } from './listView2';
 import { linkTextRenderer } from './modules/dataView.shared';
 import { linkActions } from './modules/linkHandling';
 import { localStorageManager } from './modules/localStorageManager';
-import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './previewPanel';
-import {
-  attachToQuickEntry,
-  enableTaskQuickEntry,
-  pickQuickEntryDueDate,
-  saveQuickTaskEntry,
-} from './quickTaskEntry';
-import { renderText } from './renderText';
+import { previewFileObject, updateFileProperty } from './preview/fileOpening';
+import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './preview/panel';
 import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
+import { application, type DataViewController, mainNavigator } from './shell/application';
 import { dataObject } from './tessaron/dataObject';
 import { parseItemRow, runSql } from './tessaron/itemRow';
 import {

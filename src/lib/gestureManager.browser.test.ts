@@ -4,8 +4,8 @@ import { ANDROID, installShellPlatform } from '../../test/shellPlatform';
 import { type LayoutHandle, startLayout } from '../phone/js/start';
 import { html, setHtml } from '../screen/html';
 import { pagePopover } from '../screen/popover';
-import { application } from './application';
 import { type ActionEntry, gestureManager, HOLD_ACTION_PANEL_ID } from './gestureManager';
+import { application } from './shell/application';
 import { customUI, toggleControlMarkup } from './ui';
 
 declare global {

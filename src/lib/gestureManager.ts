@@ -1,8 +1,8 @@
 import { onGesture } from '../screen/gestures';
 import { html, type SafeHtml } from '../screen/html';
 import { pagePopover } from '../screen/popover';
-import { application, mainNavigator } from './application';
-import { gesturesInProgress, HOLD_SETTLE_MS } from './gestureState';
+import { application, mainNavigator } from './shell/application';
+import { gesturesInProgress, HOLD_SETTLE_MS } from './shell/gestureState';
 
 /** Hears the held item's UID (an item UID or a list entry's UID), the element touched and the gesture. */
 export type GestureCallback = (heldUID: string, element: Element, gesture: string) => void;

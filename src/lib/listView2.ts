@@ -1,9 +1,9 @@
 import type { ActionTable } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
-import { application } from './application';
 import { cacheManager } from './cacheManager';
 import { dataViewLite } from './dataView-lite';
 import type { SearchResult } from './SmartSearch';
+import { application } from './shell/application';
 
 // Waiting for the result list: this least form draws one plain row per record.
 

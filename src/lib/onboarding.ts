@@ -1,8 +1,8 @@
 import { platform } from '../platform';
 import { createActionDispatcher } from '../screen/actions';
-import { application, mainNavigator } from './application';
 import { localStorageManager } from './modules/localStorageManager';
 import { CALENDAR_SEPARATOR, workspaceConfig } from './modules/workspace.config';
+import { application, mainNavigator } from './shell/application';
 
 /** How long a page that the navigator could not take yet waits before it is tried again. */
 export const WELCOME_RETRY_MS = 200;

@@ -3,8 +3,8 @@ import { SyncWorkspaces } from '../../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../../cloud/testCloud';
 import { createSharedProject, createSyncDevice, type SyncDevice } from '../../test/syncDevices';
 import type { AlertOptions, ConfirmOptions, DialogText } from '../screen/types';
-import { application } from './application';
 import { containerManager } from './containerManager';
+import { application } from './shell/application';
 import { syncManager, syncSummary } from './syncManager';
 import { progressFeedback, syncFeedback } from './userPorts';
 

@@ -1,5 +1,5 @@
 // What the data layer tells or asks the user goes through these ports; the layout fills them
-// at start (lib/layoutPorts), forwarding to the shell and the screens. Until then they show
+// at start (lib/screens/layoutPorts), forwarding to the shell and the screens. Until then they show
 // nothing, so the data layer runs where there is no screen (Node, the bench, workers).
 
 /** An alert of the data layer: plain text only, the shell escapes it. */

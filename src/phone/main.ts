@@ -1,4 +1,4 @@
 // phone layout entry
-import { openLayoutPage } from '../lib/layoutPage';
+import { openLayoutPage } from '../lib/shell/layoutPage';
 
 void openLayoutPage('phone', () => import('./js/start'));

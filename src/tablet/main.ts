@@ -1,4 +1,4 @@
 // tablet layout entry
-import { openLayoutPage } from '../lib/layoutPage';
+import { openLayoutPage } from '../lib/shell/layoutPage';
 
 void openLayoutPage('tablet', () => import('./js/start'));

@@ -1,6 +1,6 @@
 import { html, type SafeHtml, setHtml } from '../../screen/html';
-import { application, mainNavigator } from '../application';
 import { dataViewLite, type UIComponents } from '../dataView-lite';
+import { application, mainNavigator } from '../shell/application';
 import { syncManager } from '../syncManager';
 
 export const PLACEHOLDER_ID = 'dataView_Placeholder';

@@ -1,9 +1,9 @@
 import './dataView.css';
 import type { ActionTable } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
-import { application } from '../application';
 import { contentViewOnScreen } from '../dataView-lite';
 import { linkActions } from '../modules/linkHandling';
+import { application } from '../shell/application';
 import { isJsonObject, type StoredItem } from '../tessaron/itemTypes';
 
 const text = (value: unknown): string =>

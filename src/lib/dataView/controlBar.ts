@@ -1,8 +1,8 @@
 import type { ActionTable } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
-import { application, mainNavigator } from '../application';
 import { contentViewOnScreen } from '../dataView-lite';
-import { agendaView } from '../screens';
+import { agendaView } from '../screens/standIns';
+import { application, mainNavigator } from '../shell/application';
 import { readChildList, type StoredItem } from '../tessaron/itemTypes';
 
 const PIN_FAILED = 'The pinned items could not be changed.';

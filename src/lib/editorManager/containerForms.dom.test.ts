@@ -7,9 +7,9 @@ import {
 } from '../../../test/editorScreen';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
 import type { FakeScreen } from '../../screen/fake';
-import { application, type ScreenController } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
+import { application, type ScreenController } from '../shell/application';
 import type { machDB } from '../tessaron/machDB';
 import { workspaceManager } from '../tessaron/workspaceManager';
 import { NO_WORKSPACE, SAVE_FAILED } from './saveChanges';

@@ -1,6 +1,6 @@
 import { type ActionDispatcher, type ActionTable, createActionDispatcher } from '../../screen/actions';
 import { html, type SafeHtml, setHtml } from '../../screen/html';
-import { mainNavigator } from '../application';
+import { mainNavigator } from '../shell/application';
 
 // The one form of the editor page: built into the page's content, submitted to its save
 // operation, read back by field name.

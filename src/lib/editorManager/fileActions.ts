@@ -1,8 +1,8 @@
-import { application, mainScreen } from '../application';
 import { dirname } from '../basic';
 import { dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
 import { fileObject, parseCachePath, safeName } from '../modules/fileObject';
+import { application, mainScreen } from '../shell/application';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject } from '../tessaron/itemTypes';
 

@@ -1,13 +1,13 @@
 import { platform } from '../../platform';
 import type { FilePickRequest, PickedFile } from '../../platform/filePicker';
-import { application, mainNavigator, mainScreen } from '../application';
 import { inInbox } from '../common/uid';
+import { ATTACHMENTS_ATTRIBUTE } from '../dataView/quickTaskEntry';
 import { dataViewLite } from '../dataView-lite';
 import type { FileImportOptions } from '../editorManager';
 import { time } from '../modules/date/format';
 import { fileObject, safeName } from '../modules/fileObject';
 import { resolveAddress, workspaceConfig } from '../modules/workspace.config';
-import { ATTACHMENTS_ATTRIBUTE } from '../quickTaskEntry';
+import { application, mainNavigator, mainScreen } from '../shell/application';
 import { createdUID, dataObject } from '../tessaron/dataObject';
 import type { JsonObject } from '../tessaron/itemTypes';
 

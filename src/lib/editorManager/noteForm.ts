@@ -1,9 +1,9 @@
 import { html, type SafeHtml } from '../../screen/html';
-import { application } from '../application';
 import { sanitizeHTMLForEditing } from '../basic';
 import { dateHelper } from '../dateHelper';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { GetDate_Approximately, strtotime } from '../modules/date';
+import { application } from '../shell/application';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
 import { hasEditorPage } from './editorForm';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
-import { application } from '../application';
 import { cacheManager } from '../cacheManager';
+import { application } from '../shell/application';
 import { dataObject } from '../tessaron/dataObject';
 import type { JsonObject, StoredItem } from '../tessaron/itemTypes';
 import type { machDB } from '../tessaron/machDB';

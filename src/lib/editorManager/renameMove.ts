@@ -1,8 +1,8 @@
 import { html, type SafeHtml } from '../../screen/html';
-import { application, mainScreen } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { rebuildSchedule } from '../itemActions/store';
+import { application, mainScreen } from '../shell/application';
 import { createdUID, dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject, type StoredItem } from '../tessaron/itemTypes';
 import { uniqid } from '../tessaron/serialize';

@@ -1,5 +1,4 @@
 import { platform } from '../../platform';
-import { application, mainNavigator, mainScreen } from '../application';
 import { strtoupper } from '../basic';
 import { cacheManager } from '../cacheManager';
 import { inInbox, isUID } from '../common/uid';
@@ -9,6 +8,7 @@ import { editorManager } from '../editorManager';
 import { rebuildSchedule, refreshAllCaches } from '../itemActions/store';
 import { strtotime, time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
+import { application, mainNavigator, mainScreen } from '../shell/application';
 import { type CalendarEventRecord, calendarObject } from '../tessaron/calendarObject';
 import { dataObject } from '../tessaron/dataObject';
 import {

@@ -7,10 +7,10 @@ import {
 } from '../../../test/editorScreen';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
 import type { FakeScreen } from '../../screen/fake';
-import { application } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { SmartSearch } from '../SmartSearch';
+import { application } from '../shell/application';
 import type { machDB } from '../tessaron/machDB';
 import { LOAD_ERROR } from './taskForm';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type SafeHtml, setHtml } from '../../screen/html';
-import { application, type ScreenController } from '../application';
 import type { TitleIndex, TitleIndexEntry } from '../cacheManager';
+import { application, type ScreenController } from '../shell/application';
 import { workspaceManager } from '../tessaron/workspaceManager';
 import { getContainerDropdownMenu, getWorkspaceDropdownMenu } from './selectionLists';
 

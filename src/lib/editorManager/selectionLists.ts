@@ -1,8 +1,8 @@
 import { html, type SafeHtml } from '../../screen/html';
-import { application } from '../application';
 import { cacheManager } from '../cacheManager';
 import { inInbox, isUID } from '../common/uid';
 import { type EditorRequest, editorManager } from '../editorManager';
+import { application } from '../shell/application';
 import { workspaceManager } from '../tessaron/workspaceManager';
 
 // The option lists of the forms' container and workspace selects. Both read the in-memory

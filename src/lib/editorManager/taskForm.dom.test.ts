@@ -3,10 +3,10 @@ import { byId, closeEditorScreen, editorField as field, openEditorScreen } from 
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../../test/itemStore';
 import { platform } from '../../platform';
 import type { FakeScreen } from '../../screen/fake';
-import { application, type ScreenController } from '../application';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { GetDate_Approximately } from '../modules/date';
+import { application, type ScreenController } from '../shell/application';
 import type { machDB } from '../tessaron/machDB';
 import { EDITOR_FORM_ID } from './editorForm';
 import { LOAD_ERROR } from './taskForm';

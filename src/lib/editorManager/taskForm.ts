@@ -1,12 +1,12 @@
 import './taskForm.css';
 import { platform } from '../../platform';
 import { html, raw, type SafeHtml } from '../../screen/html';
-import { application, mainNavigator, mainScreen } from '../application';
 import { isUID } from '../common/uid';
 import { dateHelper } from '../dateHelper';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { date, GetDate_Approximately, strtotime } from '../modules/date';
-import { popPage } from '../navigation';
+import { application, mainNavigator, mainScreen } from '../shell/application';
+import { popPage } from '../shell/navigation';
 import { calendarObject } from '../tessaron/calendarObject';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject, legacyRepeatRule } from '../tessaron/itemTypes';

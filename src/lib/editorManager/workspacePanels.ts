@@ -1,10 +1,10 @@
 import { platform } from '../../platform';
 import { parseJson } from '../../platform/http';
 import { html } from '../../screen/html';
-import { application, mainNavigator, mainScreen } from '../application';
 import { verifyEmailAddress } from '../basic';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { workspaceConfig } from '../modules/workspace.config';
+import { application, mainNavigator, mainScreen } from '../shell/application';
 import { syncManager } from '../syncManager';
 import { channelObject } from '../tessaron/channelObject';
 import { dataObject } from '../tessaron/dataObject';

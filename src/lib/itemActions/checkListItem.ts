@@ -1,8 +1,8 @@
 import { fadeTo } from '../../screen/fade';
-import { application, mainNavigator } from '../application';
 import { dataViewLite } from '../dataView-lite';
 import { time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
+import { application, mainNavigator } from '../shell/application';
 import { dataObject } from '../tessaron/dataObject';
 import { isOne, type JsonObject } from '../tessaron/itemTypes';
 import { queueListWrite } from './listWriteQueue';

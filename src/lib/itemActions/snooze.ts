@@ -1,10 +1,10 @@
 import { platform } from '../../platform';
 import { html, type SafeHtml } from '../../screen/html';
 import type { Popover } from '../../screen/popover';
-import { application, mainScreen } from '../application';
 import { isUID } from '../common/uid';
 import { dataViewLite } from '../dataView-lite';
 import { date, getAgendaItemTime, getTodayTimestamp, strtotime } from '../modules/date';
+import { application, mainScreen } from '../shell/application';
 import { type CalendarEventRecord, calendarObject } from '../tessaron/calendarObject';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, SOMEDAY } from '../tessaron/itemTypes';

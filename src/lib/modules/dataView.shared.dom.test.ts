@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore } from '../../../test/itemStore';
 import { html, setHtml } from '../../screen/html';
-import { application } from '../application';
 import { dataViewLite } from '../dataView-lite';
+import { application } from '../shell/application';
 import type { machDB } from '../tessaron/machDB';
 import { linkTextRenderer } from './dataView.shared';
 

@@ -1,6 +1,6 @@
-import { application } from '../application';
 import type { TitleIndex } from '../cacheManager';
 import { isUID } from '../common/uid';
+import { application } from '../shell/application';
 import { dataObject } from '../tessaron/dataObject';
 
 /** The mark of an interlink whose text is still the raw text between its brackets. */

@@ -9,7 +9,7 @@ import { received, startTestCloud, type TestCloud } from '../../../cloud/testClo
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../../test/itemStore';
 import { platform } from '../../platform';
 import type { NodeFileSystem } from '../../platform/files.node.ts';
-import { application } from '../application';
+import { application } from '../shell/application';
 import { INBOX_WORKSPACE_UID } from '../tessaron/itemTypes';
 import type { machDB } from '../tessaron/machDB';
 import { progressFeedback } from '../userPorts';

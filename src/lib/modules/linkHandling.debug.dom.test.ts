@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
-import { application } from '../application';
+import { application } from '../shell/application';
 import { handleExternalLink } from './linkHandling';
 
 // A file of its own: the debug mode is fixed at its first reading, here the Macintosh host's.

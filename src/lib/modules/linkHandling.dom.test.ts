@@ -5,9 +5,9 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { createActionDispatcher } from '../../screen/actions';
 import { createFakeScreen, type FakeScreen } from '../../screen/fake';
 import { html, setHtml } from '../../screen/html';
-import { application, mainScreen } from '../application';
 import type { TitleIndex } from '../cacheManager';
 import { dataViewLite } from '../dataView-lite';
+import { application, mainScreen } from '../shell/application';
 import {
   handleEmailLink,
   handleExternalLink,

@@ -1,10 +1,10 @@
 import { platform } from '../../platform';
 import { isOnline } from '../../platform/network';
 import { type ActionTable, stoppingActions } from '../../screen/actions';
-import { application, mainScreen } from '../application';
 import { verifyEmailAddress } from '../basic';
 import { isUID } from '../common/uid';
 import { dataViewLite } from '../dataView-lite';
+import { application, mainScreen } from '../shell/application';
 import { findTitleIndexMatch, INACTIVE_LINK_ACTION } from './dataView.shared';
 import { debugMode } from './device';
 import { parseCachePath } from './fileObject';

@@ -1,16 +1,16 @@
 import { platform } from '../../platform';
 import { type ActionTable, stoppingActions } from '../../screen/actions';
-import { application } from '../application';
 import { verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
-import { openCalendarApp } from '../calendarEventPreview';
 import { dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
-import { FILE_PROPERTIES } from '../fileOpening';
-import { gesturesInProgress } from '../gestureState';
 import { linkActions } from '../modules/linkHandling';
-import { agendaView } from '../screens';
+import { agendaView } from '../screens/standIns';
+import { application } from '../shell/application';
+import { gesturesInProgress } from '../shell/gestureState';
 import { workspaceManager } from '../tessaron/workspaceManager';
+import { openCalendarApp } from './calendarEvent';
+import { FILE_PROPERTIES } from './fileOpening';
 
 /** The editor requests a preview makes by `type`; no other type from markup reaches the editor. */
 const EDITOR_TYPES: ReadonlySet<string> = new Set([

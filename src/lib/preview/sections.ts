@@ -1,13 +1,13 @@
 import { html, type SafeHtml } from '../../screen/html';
 import { classToken, colorClassToken, cssColor } from '../../screen/styleValues';
-import { application } from '../application';
 import { detectStringFormat, shortenString, verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
+import { renderText } from '../dataView/renderText';
 import { getFileInfo } from '../fileTypes';
 import { GetDate_Approximately } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
-import { renderText } from '../renderText';
+import { application } from '../shell/application';
 import {
   type ItemRow,
   isJsonObject,

@@ -1,4 +1,3 @@
-import { application, type PageData } from '../../lib/application';
 import {
   prepareDevice,
   pushSigninPanel,
@@ -7,9 +6,9 @@ import {
   signInDecision,
   storedInboxIndexUID,
 } from '../../lib/authentication';
+import { application, type PageData } from '../../lib/shell/application';
 import '../../lib/onboarding';
 import { editorManager } from '../../lib/editorManager';
-import { type NavOperation, navigate, resolveAlias, switchToObjectScreen } from '../../lib/navigation';
 import {
   askContactNotice,
   contactNoticeDue,
@@ -18,8 +17,9 @@ import {
   type NewItemOptions,
   pickFromAddressBook,
   targetFromTopPage,
-} from '../../lib/newItemMenu';
-import { isIOS } from '../../lib/pageRules';
+} from '../../lib/screens/newItemMenu';
+import { type NavOperation, navigate, resolveAlias, switchToObjectScreen } from '../../lib/shell/navigation';
+import { isIOS } from '../../lib/shell/pageRules';
 import { type SyncProgressRing, syncManager } from '../../lib/syncManager';
 import { ablyManager } from '../../lib/syncManager.ably';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';

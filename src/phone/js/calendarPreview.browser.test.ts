@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { containerScreens, INBOX } from '../../../test/containerFixture';
-import { application } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
+import { application } from '../../lib/shell/application';
 import { platform } from '../../platform';
 import { startLayout } from './start';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { CONTACT, containerScreens, HOSTILE, INBOX, PROJECT } from '../../../test/containerFixture';
-import { application } from '../../lib/application';
+import { application } from '../../lib/shell/application';
 import { db } from '../../lib/tessaron/machDB';
 import { startLayout } from './start';
 

@@ -1,8 +1,8 @@
-import { application } from '../../lib/application';
 import { type EditorRequest, editorManager } from '../../lib/editorManager';
 import { performRename } from '../../lib/editorManager/renameMove';
 import { performWorkspaceJoin } from '../../lib/editorManager/workspacePanels';
-import { navigate, popPage } from '../../lib/navigation';
+import { application } from '../../lib/shell/application';
+import { navigate, popPage } from '../../lib/shell/navigation';
 import { syncManager } from '../../lib/syncManager';
 
 /** Opens the editor page rising from below; over a preview it takes the preview's place. */

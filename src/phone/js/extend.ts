@@ -1,6 +1,6 @@
 import '../css/syncStatus.css';
-import { application } from '../../lib/application';
-import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
+import { application } from '../../lib/shell/application';
+import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/shell/layoutNotices';
 import { type StatusReport, syncManager, takeStatusReport } from '../../lib/syncManager';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { html, type SafeHtml } from '../../screen/html';

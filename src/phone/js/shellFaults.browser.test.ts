@@ -8,7 +8,7 @@ import {
   shellFaultsSession,
 } from '../../../test/shellFaultsSuite';
 import { afterTapGuard } from '../../../test/tapGuard';
-import { application } from '../../lib/application';
+import { application } from '../../lib/shell/application';
 import { syncManager } from '../../lib/syncManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
 import { sideMenu } from '../../screen/controls';

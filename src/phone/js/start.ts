@@ -1,16 +1,16 @@
 import '../css/shell.css';
 import './app';
 import './editorManager-lite';
-import '../../lib/feedback';
+import '../../lib/shell/feedback';
 import '../../lib/modules/linkHandling';
 // After the shared modules: it replaces some of their operations.
 import './extend';
-import { application, mainScreen } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
-import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/feedback';
-import { connectUserPorts } from '../../lib/layoutPorts';
-import { type LayoutHandle, showFirstPage } from '../../lib/layoutStart';
-import { runEntry } from '../../lib/viewControllerTable';
+import { connectUserPorts } from '../../lib/screens/layoutPorts';
+import { application, mainScreen } from '../../lib/shell/application';
+import { mainProgressBarMarkup, modalNotificationPanelMarkup } from '../../lib/shell/feedback';
+import { type LayoutHandle, showFirstPage } from '../../lib/shell/layoutStart';
+import { runEntry } from '../../lib/shell/viewControllerTable';
 import { registerPages } from '../../lib/views/pages';
 import { type ActionTable, createActionDispatcher } from '../../screen/actions';
 import { sideMenu } from '../../screen/controls';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { ANDROID, installShellPlatform } from '../../../test/shellPlatform';
 import { afterTapGuard } from '../../../test/tapGuard';
-import { application } from '../../lib/application';
+import { application } from '../../lib/shell/application';
 import { syncManager } from '../../lib/syncManager';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { hideToasts } from '../../screen/toast';

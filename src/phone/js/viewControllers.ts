@@ -1,13 +1,13 @@
-import { application } from '../../lib/application';
 import { ColorManager } from '../../lib/ColorManager';
 import { filePicker } from '../../lib/filePicker';
-import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/layoutStart';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
-import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
-import { agendaView, sharedScreenEntries } from '../../lib/screens';
+import { agendaView, sharedScreenEntries } from '../../lib/screens/standIns';
+import { application } from '../../lib/shell/application';
+import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
+import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
+import { runEntryAfterPop, showScreen, type ViewControllers } from '../../lib/shell/viewControllerTable';
 import { syncManager } from '../../lib/syncManager';
-import { runEntryAfterPop, showScreen, type ViewControllers } from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import type { PageEvent, PageNavigator } from '../../screen/types';

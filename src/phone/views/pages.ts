@@ -1,5 +1,5 @@
-import { application } from '../../lib/application';
-import { previewPanelPage } from '../../lib/previewPanel';
+import { previewPanelPage } from '../../lib/preview/panel';
+import { application } from '../../lib/shell/application';
 import { backButton, editorViewPage } from '../../lib/views/pages';
 import { signinPage } from '../../lib/views/signin';
 import { welcomePage } from '../../lib/views/welcomeView';

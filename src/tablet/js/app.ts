@@ -1,4 +1,3 @@
-import { application, type PageData } from '../../lib/application';
 import {
   prepareDevice,
   pushSigninPanel,
@@ -7,9 +6,10 @@ import {
   signInDecision,
   storedInboxIndexUID,
 } from '../../lib/authentication';
+import { application, type PageData } from '../../lib/shell/application';
 import '../../lib/onboarding';
 import { dataViewLite } from '../../lib/dataView-lite';
-import { type NavOperation, navigate, resolveAlias, switchToObjectScreen } from '../../lib/navigation';
+import { type NavOperation, navigate, resolveAlias, switchToObjectScreen } from '../../lib/shell/navigation';
 import { syncManager } from '../../lib/syncManager';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { currentInput } from '../../screen/actions';

@@ -2,12 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { itemUID } from '../../../test/itemUID';
 import { ANDROID, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
-import { application } from '../../lib/application';
 import { cacheManager } from '../../lib/cacheManager';
 import { getRelativeDate_Short, time } from '../../lib/modules/date';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
-import { PIN_ICON } from '../../lib/pinnedItems';
-import { agendaView } from '../../lib/screens';
+import { PIN_ICON } from '../../lib/screens/pinnedItems';
+import { agendaView } from '../../lib/screens/standIns';
+import { application } from '../../lib/shell/application';
 import { db, machDB } from '../../lib/tessaron/machDB';
 import { pagePopover } from '../../screen/popover';
 import { PICKER_POPOVER_ID } from './containerPicker';

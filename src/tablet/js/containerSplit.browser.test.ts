@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { containerScreens, EMPTY_PROJECT, INBOX, PROJECT } from '../../../test/containerFixture';
-import { application } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
+import { application } from '../../lib/shell/application';
 import { startLayout } from './start';
 
 const screens = containerScreens('containersplittablet', [1024, 768], () => startLayout());

@@ -1,10 +1,10 @@
 import '../css/containerSplit.css';
-import { application, mainNavigator } from '../../lib/application';
 import { ColorManager } from '../../lib/ColorManager';
 import { composedWithControlBar, PLACEHOLDER_ID, topContentArea } from '../../lib/dataView/composition';
 import { containerInfoBody, headerActions, valueRow } from '../../lib/dataView/containerHeader';
 import { contentViewOnScreen, type UIComponents } from '../../lib/dataView-lite';
 import { GetDate_Approximately } from '../../lib/modules/date';
+import { application, mainNavigator } from '../../lib/shell/application';
 import type { StoredItem } from '../../lib/tessaron/itemTypes';
 import { createActionDispatcher } from '../../screen/actions';
 import { html, type SafeHtml, setHtml } from '../../screen/html';

@@ -1,9 +1,9 @@
-import { application, mainNavigator } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { type EditorRequest, editorManager } from '../../lib/editorManager';
 import { performRename } from '../../lib/editorManager/renameMove';
 import { performWorkspaceJoin } from '../../lib/editorManager/workspacePanels';
-import { navigate, popPage } from '../../lib/navigation';
+import { application, mainNavigator } from '../../lib/shell/application';
+import { navigate, popPage } from '../../lib/shell/navigation';
 import { syncManager } from '../../lib/syncManager';
 import {
   getContainerResultsForAdvPicker,

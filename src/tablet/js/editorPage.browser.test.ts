@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { arrive } from '../../../test/arrive';
 import { editorPageSuite } from '../../../test/editorPageSuite';
-import { application } from '../../lib/application';
 import { editorManager } from '../../lib/editorManager';
+import { application } from '../../lib/shell/application';
 import { startLayout } from './start';
 
 const suite = editorPageSuite({

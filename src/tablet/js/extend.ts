@@ -1,5 +1,4 @@
 import '../css/syncStatus.css';
-import { application, mainScreen, type ScreenController } from '../../lib/application';
 import { inInbox, isUID } from '../../lib/common/uid';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
@@ -13,7 +12,6 @@ import {
   type SnoozeChoice,
 } from '../../lib/itemActions/snooze';
 import { rebuildSchedule } from '../../lib/itemActions/store';
-import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/layoutNotices';
 import {
   askContactNotice,
   contactNoticeDue,
@@ -22,9 +20,11 @@ import {
   type NewItemOptions,
   pickFromAddressBook,
   targetFromTopPage,
-} from '../../lib/newItemMenu';
-import { isIOS } from '../../lib/pageRules';
-import { containerView, inboxView } from '../../lib/screens';
+} from '../../lib/screens/newItemMenu';
+import { containerView, inboxView } from '../../lib/screens/standIns';
+import { application, mainScreen, type ScreenController } from '../../lib/shell/application';
+import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/shell/layoutNotices';
+import { isIOS } from '../../lib/shell/pageRules';
 import { type StatusReport, syncManager, takeStatusReport } from '../../lib/syncManager';
 import { currentInput } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';

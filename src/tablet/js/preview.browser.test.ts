@@ -11,10 +11,10 @@ import {
 } from '../../../test/containerFixture';
 import { ANDROID } from '../../../test/shellPlatform';
 import { afterTapGuard } from '../../../test/tapGuard';
-import { application } from '../../lib/application';
 import { ColorManager } from '../../lib/ColorManager';
-import { chartView } from '../../lib/chartView';
+import { chartView } from '../../lib/chartView2';
 import { dataViewLite } from '../../lib/dataView-lite';
+import { application } from '../../lib/shell/application';
 import { dataObject } from '../../lib/tessaron/dataObject';
 import { db } from '../../lib/tessaron/machDB';
 import { platform } from '../../platform';

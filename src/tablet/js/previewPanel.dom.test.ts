@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../../test/itemStore';
 import { itemUID } from '../../../test/itemUID';
-import { application, mainScreen, type ScreenController } from '../../lib/application';
 import { ColorManager } from '../../lib/ColorManager';
-import { chartView } from '../../lib/chartView';
+import { chartView } from '../../lib/chartView2';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { fileObject } from '../../lib/modules/fileObject';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { LOAD_ERROR } from '../../lib/preview/sections';
+import { application, mainScreen, type ScreenController } from '../../lib/shell/application';
 import type { machDB } from '../../lib/tessaron/machDB';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
 import { platform } from '../../platform';

@@ -1,5 +1,8 @@
 import '../css/previewPanel.css';
-import { application, mainNavigator } from '../../lib/application';
+import { chartView } from '../../lib/chartView2';
+import { dataViewLite } from '../../lib/dataView-lite';
+import { linkTextRenderer } from '../../lib/modules/dataView.shared';
+import { previewActions } from '../../lib/preview/actions';
 import {
   calendarEventActions,
   calendarEventContent,
@@ -7,19 +10,16 @@ import {
   calendarEventNotFound,
   isAndroid,
   loadCalendarEvent,
-} from '../../lib/calendarEventPreview';
-import { chartView } from '../../lib/chartView';
-import { dataViewLite } from '../../lib/dataView-lite';
-import { linkTextRenderer } from '../../lib/modules/dataView.shared';
-import { previewActions } from '../../lib/preview/actions';
+} from '../../lib/preview/calendarEvent';
 import { watchFilePreview } from '../../lib/preview/fileCheck';
+import { RETRIEVING, SPINNER, targetNotFound } from '../../lib/preview/panel';
 import {
   buildPreview,
   CHART_ELEMENT_ID,
   type PreviewOutcome,
   previewTarget,
 } from '../../lib/preview/sections';
-import { RETRIEVING, SPINNER, targetNotFound } from '../../lib/previewPanel';
+import { application, mainNavigator } from '../../lib/shell/application';
 import { dataObject } from '../../lib/tessaron/dataObject';
 import type { ItemRow } from '../../lib/tessaron/itemTypes';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';

@@ -1,2 +1,2 @@
 // The settings screen is the same page and controller in both layouts.
-export { settingsPage, settingsView } from '../../lib/settingsView';
+export { settingsPage, settingsView } from '../../lib/screens/settingsView';

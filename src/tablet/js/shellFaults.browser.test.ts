@@ -7,8 +7,8 @@ import {
   sharedShellFaultTests,
   shellFaultsSession,
 } from '../../../test/shellFaultsSuite';
-import { application } from '../../lib/application';
 import { filePicker } from '../../lib/filePicker';
+import { application } from '../../lib/shell/application';
 import { syncManager } from '../../lib/syncManager';
 import { ScriptedAddressBook } from '../../platform/addressBook.node';
 import { ScriptedFilePicker } from '../../platform/filePicker.node';

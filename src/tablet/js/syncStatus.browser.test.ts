@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { ANDROID, installShellPlatform } from '../../../test/shellPlatform';
-import { application } from '../../lib/application';
+import { application } from '../../lib/shell/application';
 import { syncManager } from '../../lib/syncManager';
 import { INBOX_WORKSPACE_UID } from '../../lib/tessaron/itemTypes';
 import { pagePopover } from '../../screen/popover';

@@ -1,13 +1,13 @@
-import { application } from '../../lib/application';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { filePicker } from '../../lib/filePicker';
-import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/layoutStart';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
-import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/pageRules';
-import { sharedScreenEntries } from '../../lib/screens';
+import { sharedScreenEntries } from '../../lib/screens/standIns';
+import { application } from '../../lib/shell/application';
+import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
+import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
+import { runEntryAfterPop, type ViewControllers } from '../../lib/shell/viewControllerTable';
 import { syncManager } from '../../lib/syncManager';
-import { runEntryAfterPop, type ViewControllers } from '../../lib/viewControllerTable';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';

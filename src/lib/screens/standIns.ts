@@ -1,0 +1,162 @@
+import { signinViewEntry } from '../authentication';
+import { dataViewLite } from '../dataView-lite';
+import { dispatchEditorRequest, type EditorRequest } from '../editorManager';
+import {
+  application,
+  type DataViewController,
+  mainNavigator,
+  type ScreenController,
+} from '../shell/application';
+import { showScreen, type ViewControllerEntry, type ViewControllers } from '../shell/viewControllerTable';
+import { dataObject } from '../tessaron/dataObject';
+import { INBOX_WORKSPACE_UID } from '../tessaron/itemTypes';
+import { databaseIsReady } from '../tessaron/machDB';
+import { type PinAction, toggleItemPinOnDashboard } from './pinnedItems';
+import { settingsView as settingsScreen } from './settingsView';
+
+// Waiting for the home, container, search and settings screens: each stand-in keeps the
+// shape and the shell-facing rules of its screen and draws nothing yet.
+
+abstract class StandInScreen implements ScreenController {
+  readonly pageId: string;
+  readonly viewContentElement: HTMLElement | null;
+
+  constructor(readonly page: HTMLElement | null) {
+    this.pageId = page?.id ?? '';
+    this.viewContentElement = page?.querySelector<HTMLElement>('.viewContent') ?? null;
+  }
+
+  init(completion?: (rendered: boolean) => void): void {
+    completion?.(true);
+  }
+}
+
+// Waiting for the agenda screen: renders nothing; does nothing before a sign-in.
+export class agendaView extends StandInScreen {
+  /** Draws the pinned projects and contacts into `pinnedItemsContainer`. */
+  static renderPinnedItems(): void {}
+
+  /** Pins ("add"), unpins ("remove") or toggles a container on the inbox index. */
+  static toggleItemPinOnDashboard(
+    containerUID: string,
+    action?: PinAction,
+  ): Promise<'add' | 'remove' | false> {
+    return toggleItemPinOnDashboard(containerUID, action);
+  }
+
+  override init(completion?: (rendered: boolean) => void): void {
+    if (application.isLoggedIn !== true) return;
+    completion?.(true);
+  }
+
+  refreshView(_targetUID?: string): void {
+    this.init();
+  }
+
+  destroy(): void {}
+}
+
+// Waiting for the alerts screen.
+export class alertsView extends StandInScreen {}
+
+// Waiting for the inbox screen: lists the inbox once its workspace record and index exist; the
+// waiting and setting-up messages are not shown yet.
+export class inboxView extends StandInScreen {
+  dataViewController: DataViewController | null = null;
+
+  constructor(page: HTMLElement) {
+    super(page);
+    if (this.viewContentElement) this.viewContentElement.id = 'dataView_Container';
+  }
+
+  override init(completion?: (rendered: boolean) => void): void {
+    const view = new dataViewLite(this.viewContentElement);
+    this.dataViewController = view;
+    this.renderInbox(view);
+    completion?.(true);
+  }
+
+  renderInbox(view: dataViewLite): void {
+    const indexUID = application.inboxIndexUID;
+    // Before a sign-in there is nothing to list.
+    if (!indexUID || !databaseIsReady()) return;
+    new dataObject(INBOX_WORKSPACE_UID).load(() =>
+      new dataObject(indexUID).load(() => view.loadFromContainer(indexUID)),
+    );
+  }
+}
+
+// Waiting for the projects and contacts list: takes the page on top each time it renders.
+export class containerListView implements ScreenController {
+  page: HTMLElement | null = null;
+  pageId = 'containerListView';
+  viewContentElement: HTMLElement | null = null;
+
+  init(_refreshContentOnly?: boolean): void {
+    this.page = mainNavigator()?.topPage() ?? null;
+    this.viewContentElement = this.page?.querySelector<HTMLElement>('.viewContent') ?? null;
+  }
+
+  refreshView(): void {
+    this.init(true);
+  }
+}
+
+// Waiting for the container screen: lists the container's items; its information form and
+// actions are not built yet.
+export class containerView extends StandInScreen {
+  dataViewController: DataViewController | null = null;
+  readonly containerUID: string | null;
+
+  constructor(page: HTMLElement) {
+    super(page);
+    const uid = mainNavigator()?.pageData(page).containerUID;
+    this.containerUID = typeof uid === 'string' ? uid : null;
+    application.currentContainerUID = this.containerUID;
+  }
+
+  override init(completion?: (rendered: boolean) => void): void {
+    const uid = this.containerUID;
+    if (this.viewContentElement && uid) this.viewContentElement.id = `dataView_Container_${uid}`;
+    const view = new dataViewLite(this.viewContentElement);
+    this.dataViewController = view;
+    if (uid && databaseIsReady()) view.loadFromContainer(uid, { renderContainerHeader: true });
+    completion?.(true);
+  }
+}
+
+// Waiting for the search screen.
+export class searchView extends StandInScreen {}
+
+// Waiting for the settings screen: finds its page by id.
+export class settingsView extends StandInScreen {
+  constructor() {
+    super(document.getElementById('settingsView'));
+  }
+}
+
+/** The editor page fills itself from the request it was opened with; the screen below stays current. */
+export const editorEntry: ViewControllerEntry = (page) => {
+  const data = mainNavigator()?.pageData(page) ?? {};
+  if (typeof data.type !== 'string') {
+    console.warn('editorManager: the editor page was opened without a request type');
+    return;
+  }
+  dispatchEditorRequest(data as EditorRequest);
+};
+
+/** The entries both layouts share: each screen's page makes its controller the one in use. */
+export function sharedScreenEntries(): ViewControllers {
+  return {
+    agendaView: (page, _event, skipInit) => showScreen(new agendaView(page), skipInit),
+    alertsView: (page, _event, skipInit) => showScreen(new alertsView(page), skipInit),
+    searchView: (page, _event, skipInit) => showScreen(new searchView(page), skipInit),
+    inboxView: (page, _event, skipInit) => showScreen(new inboxView(page), skipInit),
+    containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
+    settingsView: (_page, _event, skipInit) => showScreen(new settingsScreen(), skipInit),
+    containerView: (page, _event, skipInit) => showScreen(new containerView(page), skipInit),
+    editorView: editorEntry,
+    // The sign-in page sets itself up on every attach and return.
+    signinView: signinViewEntry,
+  };
+}

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createActionDispatcher } from '../../screen/actions';
+import { createFakeScreen } from '../../screen/fake';
+import { html, setHtml } from '../../screen/html';
+import { dispatchEditorRequest, editorManager } from '../editorManager';
+import { application, mainScreen, type ScreenController } from './application';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  application.actionAvailable = true;
+  mainScreen.layer = null;
+  application.mainView = null;
+});
+
+describe('commitAction', () => {
+  it('holds one lock for 500 ms from the accepted tap; refusals do not move it', () => {
+    vi.useFakeTimers();
+    expect(application.commitAction()).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(application.commitAction()).toBe(false);
+    vi.advanceTimersByTime(399);
+    expect(application.commitAction()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(application.commitAction()).toBe(true);
+  });
+
+  it('cancels the default action of the tap it grants, not of one it refuses', () => {
+    const root = document.createElement('div');
+    setHtml(root, html`<a href="#x" data-action="go">go</a>`);
+    document.body.appendChild(root);
+    createActionDispatcher(root, { go: () => application.commitAction() });
+    const tap = (): boolean => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      root.querySelector('a')?.dispatchEvent(click);
+      return click.defaultPrevented;
+    };
+    expect(tap()).toBe(true);
+    expect(tap()).toBe(false);
+    root.remove();
+  });
+});
+
+describe('refreshView and refreshIfNeeded', () => {
+  const controller = (withRefresh: boolean): ScreenController & { calls: string[] } => {
+    const calls: string[] = [];
+    return {
+      calls,
+      page: null,
+      pageId: 'x',
+      viewContentElement: null,
+      init: () => calls.push('init'),
+      ...(withRefresh ? { refreshView: () => calls.push('refreshView') } : {}),
+    };
+  };
+
+  it('prefers the screen refresh, falls back to init, and refreshes after a sync only on the agenda', async () => {
+    application.refreshView();
+    const agenda = controller(true);
+    application.mainView = agenda;
+    application.refreshView();
+    const inbox = controller(false);
+    application.mainView = inbox;
+    application.refreshView();
+    expect([agenda.calls, inbox.calls]).toEqual([['refreshView'], ['init']]);
+
+    const screen = createFakeScreen();
+    mainScreen.layer = screen;
+    for (const id of ['agendaView', 'inboxView'])
+      screen.navigator.registerPage(id, () => html`<ons-page></ons-page>`);
+    await screen.navigator.reset('inboxView');
+    application.refreshIfNeeded(',Inbox-A1,D2-A1,');
+    expect(inbox.calls).toEqual(['init']);
+    await screen.navigator.reset('agendaView');
+    application.refreshIfNeeded(',D2-A1,');
+    expect(inbox.calls).toEqual(['init', 'init']);
+  });
+});
+
+describe('editor dispatch', () => {
+  it.each([
+    ['task', 'showTaskEditor'],
+    ['workspaceInvite', 'sendWorkspaceInvitation'],
+    ['createNewContact', 'createNewContact'],
+  ] as const)('hands a %s request whole to %s', (type, operation) => {
+    const spy = vi.spyOn(editorManager, operation);
+    const request = { type, action: 'create-new', firstName: '<b>x</b>' };
+    dispatchEditorRequest(request);
+    expect(spy).toHaveBeenCalledWith(request);
+  });
+
+  it.each(['init', 'showFilePicker', 'constructor', '__proto__', 'toString'])(
+    'does nothing for the type %s',
+    (type) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const init = vi.spyOn(editorManager, 'init').mockImplementation(() => {});
+      dispatchEditorRequest({ type });
+      expect(init).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalled();
+    },
+  );
+});
