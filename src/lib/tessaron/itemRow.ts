@@ -56,7 +56,8 @@ function parseFlagsColumn(value: SqlValue | undefined, uid: string): JsonObject 
  */
 export function incomingContent(value: unknown): unknown {
   if (Array.isArray(value)) return arrayAsObject(value);
-  if (typeof value !== 'string') return value;
+  // Only a text that opens a list can be one: every other text is stored unparsed, as it came.
+  if (typeof value !== 'string' || !value.trimStart().startsWith('[')) return value;
   const parsed = parsedColumn(value);
   return Array.isArray(parsed) ? arrayAsObject(parsed) : value;
 }
@@ -88,7 +89,8 @@ export function parseItemRow(row: SqlRow & { Content?: null }, uid: string): Sto
 export function parseItemRow(row: SqlRow, uid: string): ItemRow;
 export function parseItemRow(row: SqlRow, uid: string): ItemRow {
   const content = parseContentColumn(row.Content);
-  const head = {
+  // One literal per row: this runs for every row a cache build or a check-out reads.
+  const record: ItemRow = {
     id: whole(row.id),
     UID: text(row.UID) ?? uid,
     ShortID: text(row.ShortID),
@@ -97,16 +99,16 @@ export function parseItemRow(row: SqlRow, uid: string): ItemRow {
     Flags: parseFlagsColumn(row.Flags, uid),
     Deleted: plain(row.Deleted),
     ParentID: text(row.ParentID),
-  };
-  const tail = {
+    Content: content ?? {},
     Revision: text(row.Revision),
     Keywords: text(row.Keywords),
     Created: whole(row.Created),
     Modified: whole(row.Modified),
   };
-  if (content) return { ...head, Content: content, ...tail };
+  if (content) return record;
   console.warn(`dataObject: the Content of ${uid} is not a JSON object; the item cannot be read.`);
-  return { ...head, ...tail, unreadable: true };
+  const { Content: _unread, ...columns } = record;
+  return { ...columns, unreadable: true };
 }
 
 /** The stored row of a UID, or undefined when there is no row. Rejects when the read fails. */
