@@ -173,14 +173,15 @@ export function commentsScreenSuite(layout: CommentsScreenLayout): void {
       await userEvent.keyboard('{Enter}');
       expect(box().value).toBe('');
       expect(document.activeElement).not.toBe(box());
-      await expect.poll(blocks, { interval: 20 }).toEqual([{ author: 'Me', text: 'Hello', mine: true }]);
-      const [first] = (await commentsOf(NOTE)) as string[];
-      expect(await storedText(first ?? '')).toBe('Hello');
-
+      // Before any wait for the post: each failed poll moves the faked clock on by its interval,
+      // so a slow store would let the lock run out first.
       await userEvent.click(box());
       await userEvent.fill(box(), 'Again');
       await userEvent.keyboard('{Enter}');
       expect(box().value).toBe('Again');
+      await expect.poll(blocks, { interval: 20 }).toEqual([{ author: 'Me', text: 'Hello', mine: true }]);
+      const [first] = (await commentsOf(NOTE)) as string[];
+      expect(await storedText(first ?? '')).toBe('Hello');
       expect(await commentsOf(NOTE)).toHaveLength(1);
 
       vi.advanceTimersByTime(500);
