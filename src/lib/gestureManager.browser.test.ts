@@ -110,15 +110,26 @@ describe('hold gesture', () => {
         element as HTMLElement,
       );
     });
+    // A hide shows in the popover's state only once its animation has ended: its start is what tells.
+    const hides = vi.fn();
+    panel().element.addEventListener('prehide', hides);
+    // A tap on the background just after the lift, dispatched by the page in the lift's own task
+    // (after the release's timer is set): a driven click may come later, on a busy machine past the 500 ms.
+    let tapped = false;
+    const tapAfterLift = () =>
+      setTimeout(() => {
+        const mask = panel().element.querySelector('.popover-mask');
+        tapped = mask?.dispatchEvent(new MouseEvent('click', { bubbles: true })) !== undefined;
+      });
+    window.addEventListener('click', tapAfterLift, { capture: true, once: true });
     // The popover opens under the resting finger; the lift and its click land on its background.
     await hold(byId('entryTitle'));
     await vi.waitFor(() => expect(panel().isVisible()).toBe(true));
-    // Clicked from the page itself: a driven click may come later than the lift's own click
-    // would, on a busy machine past the 500 ms.
-    const mask = panel().element.querySelector('.popover-mask');
-    if (!mask) throw new Error('the popover has no mask');
-    mask.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    // A tap taken while the opening ran is carried out after it: past it, the decision shows.
     await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(tapped).toBe(true);
+    expect(hides).not.toHaveBeenCalled();
+    panel().element.removeEventListener('prehide', hides);
     expect(panel().isVisible()).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 500));
     await userEvent.click(document.body, { position: { x: 20, y: 780 } });

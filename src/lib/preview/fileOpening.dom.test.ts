@@ -1,5 +1,6 @@
 // The local cloud is another origin than the test page: requests to it are not refused here.
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import nodeConsole from 'node:console';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putCloudFile } from '../../../cloud/files';
 import { serverList } from '../../../cloud/serverList';
@@ -225,8 +226,16 @@ describe('previewFileObject', () => {
     const path = situation === 'the copy lands elsewhere than its Path' ? '' : OWN_PATH;
     await fileItem({ Title: 'report.pdf', Path: path });
     if (situation !== 'the server has no such file') onCloud();
-    if (situation === 'the server answers HTTP 500')
+    if (situation === 'the server answers HTTP 500') {
       cloud.faults.set('/sync/UC/api/requestFileAccess.php', { kind: 'http500' });
+      // happy-dom reports a failed fetch as a browser does, on Node's own console (past the test's
+      // log capture): that one line is this case's own.
+      const error = nodeConsole.error.bind(nodeConsole);
+      const expected = /^GET \S+\/sync\/UC\/api\/requestFileAccess\.php\?\S+ 500 \(Internal Server Error\)$/;
+      vi.spyOn(nodeConsole, 'error').mockImplementation((...logged: unknown[]) => {
+        if (logged.length !== 1 || !expected.test(String(logged[0]))) error(...logged);
+      });
+    }
     if (situation === 'the download answers something unknown')
       vi.spyOn(fileObject, 'downloadFileObjectFromServer').mockImplementation((_uid, _parent, done) =>
         done(7 as unknown as true),
