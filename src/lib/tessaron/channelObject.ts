@@ -226,11 +226,8 @@ export class channelObject {
     const record = await this.loadRecord();
     const handle = readyHandle();
     if (!handle) throw new Error('channelObject: database connection is NOT available.');
-    const body = record.Content.Body;
-    const containers = body !== null && typeof body === 'object' ? Object.values(body) : [];
     const list: Record<string, string> = {};
-    for (const entry of containers) {
-      const uid = text(entry).trim();
+    for (const uid of listedContainers(record.Content.Body)) {
       if (!REPORTED_CONTAINER_LETTERS.includes(uid.charAt(0))) continue;
       const rows =
         inInbox(uid) !== false
