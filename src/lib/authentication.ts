@@ -672,7 +672,7 @@ export function tappedItemUID(payload: string | undefined): string | null {
 
 let tapRegistration: (() => void) | null = null;
 
-/** How a tapped reminder's item is shown: the screens fill it at start (lib/layoutPorts). */
+/** How a tapped reminder's item is shown: the screens fill it at start (lib/screens/layoutPorts). */
 export const notificationTaps = {
   openItem(_uid: string): void {},
 };
