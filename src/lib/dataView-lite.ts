@@ -48,7 +48,7 @@ import { previewFileObject, updateFileProperty } from './preview/fileOpening';
 import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './preview/panel';
 import { type SearchCriteria, type SearchResult, SmartSearch } from './SmartSearch';
 import { application, type DataViewController, mainNavigator } from './shell/application';
-import { dataObject } from './tessaron/dataObject';
+import { createdUID, dataObject } from './tessaron/dataObject';
 import { parseItemRow, runSql } from './tessaron/itemRow';
 import {
   INBOX_INDEX_PREFIX,
@@ -574,8 +574,8 @@ export class dataViewLite implements DataViewController {
         inInbox: isInbox(parentUID),
       },
       (created) => {
-        const uid = typeof created === 'object' ? created.UID : null;
-        if (typeof uid !== 'string') {
+        const uid = createdUID(created);
+        if (uid === undefined) {
           callback?.(false);
           return;
         }

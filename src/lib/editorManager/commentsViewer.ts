@@ -1,4 +1,3 @@
-import { dataObject } from '../tessaron/dataObject';
 import './commentsViewer.css';
 import { platform } from '../../platform';
 import { html, raw, type SafeHtml, setHtml } from '../../screen/html';
@@ -9,6 +8,7 @@ import { GetDate_Approximately, time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
 import { application } from '../shell/application';
 import { channelObject } from '../tessaron/channelObject';
+import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonValue, type StoredItem } from '../tessaron/itemTypes';
 import { editorPage, showEditorForm } from './editorForm';
 

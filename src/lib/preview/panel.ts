@@ -192,11 +192,7 @@ export function previewItem(objectUID: string, refreshOnly?: boolean): boolean {
   const load = (page: HTMLElement | null): void => {
     if (!page || mine !== generation) return;
     const target = previewTarget(id);
-    new dataObject(target.itemUID).load(
-      (record) => show(page, id, record, mine),
-      () => show(page, id, undefined, mine),
-      (row) => show(page, id, row, mine),
-    );
+    void new dataObject(target.itemUID).loadRowAsync().then((row) => show(page, id, row, mine));
   };
   if (refresh || onTop) {
     load(refresh ? open : navigator.topPage());

@@ -191,11 +191,7 @@ export function previewItem(objectUID: string, refreshOnly?: boolean): boolean {
     if (found) setHtml(found.content, SPINNER);
   }
   const target = previewTarget(id);
-  new dataObject(target.itemUID).load(
-    (record) => show(id, record, mine),
-    () => show(id, undefined, mine),
-    (row) => show(id, row, mine),
-  );
+  void new dataObject(target.itemUID).loadRowAsync().then((row) => show(id, row, mine));
   return true;
 }
 
