@@ -132,6 +132,24 @@ describe('moving a list entry', () => {
   });
 
   it.each([
+    ['"0"', '0'],
+    ['0', 0],
+  ])('keeps the source while the other entry has Deleted %s', async (_, mark) => {
+    await seed([
+      [HOME, 'Topic', null, { Title: 'Home', Body: `${LIST}\t` }],
+      [WORK, 'Topic', null, { Title: 'Work', Body: '' }],
+      [
+        LIST,
+        'List',
+        HOME,
+        { Title: 'Errands', Body: { [entry(1)]: task('One', { Deleted: mark }), [entry(2)]: task('Two') } },
+      ],
+    ]);
+    expect(await moveItem(entry(2), WORK)).toBe('moved');
+    expect((await stored(LIST)).Deleted).toBe(0);
+  });
+
+  it.each([
     ['untitled', task('')],
     ['deleted', task('Done', { Deleted: '1' })],
     ['not an entry', 'text'],

@@ -4,7 +4,7 @@ import { type EditorRequest, editorManager } from '../editorManager';
 import { rebuildSchedule } from '../itemActions/store';
 import { application, mainScreen } from '../shell/application';
 import { createdUID, dataObject } from '../tessaron/dataObject';
-import { isJsonObject, type JsonObject, type StoredItem } from '../tessaron/itemTypes';
+import { isJsonObject, isLiveListItem, type JsonObject, type StoredItem } from '../tessaron/itemTypes';
 import { uniqid } from '../tessaron/serialize';
 import { editorFormValues, type FormValues, showEditorForm } from './editorForm';
 import { SAVE_FAILED } from './saveChanges';
@@ -145,12 +145,6 @@ export type MoveOutcome = 'moved' | 'noTarget' | 'notFound' | 'notMoved';
 /** A key for a moved entry: the list's UID, a dot, the seconds and 13 lower-case hexadecimal digits. */
 const entryKey = (listUID: string): string => `${listUID}.${uniqid(Math.floor(Date.now() / 1000))}`;
 
-/** Whether an entry of a list's `Body` still counts: titled and not deleted. */
-function isOpenEntry(entry: unknown): boolean {
-  if (!isJsonObject(entry) || textOf(entry.Title) === '') return false;
-  return entry.Deleted === undefined || entry.Deleted === null || entry.Deleted === '';
-}
-
 async function moveList(source: StoredItem, entryUID: string | null, target: string): Promise<MoveOutcome> {
   const content: JsonObject = isJsonObject(source.Content) ? source.Content : {};
   const body: JsonObject = isJsonObject(content.Body) ? content.Body : {};
@@ -177,7 +171,7 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
   let stillNeeded = false;
   if (entryUID !== null && isJsonObject(entry)) {
     entry.Deleted = '1';
-    stillNeeded = Object.entries(body).some(([key, other]) => key !== entryUID && isOpenEntry(other));
+    stillNeeded = Object.entries(body).some(([key, other]) => key !== entryUID && isLiveListItem(other));
   }
   const done = stillNeeded
     ? await new dataObject(source.UID).updateAsync({ Content: content })

@@ -10,7 +10,7 @@ import { application, mainNavigator } from '../shell/application';
 import { isIOS, rgb2hex } from '../shell/pageRules';
 import { calendarObject } from '../tessaron/calendarObject';
 import { dataObject } from '../tessaron/dataObject';
-import { isJsonObject, type JsonObject } from '../tessaron/itemTypes';
+import { isJsonObject, isLiveListItem, type JsonObject } from '../tessaron/itemTypes';
 import { listItemElements } from './checkListItem';
 import { COLOR_PICKER_PANEL } from './colorPopover';
 import { listUIDOf, queueListWrite } from './listWriteQueue';
@@ -55,19 +55,6 @@ export function deleteCaption(id: string): string {
     default:
       return 'object';
   }
-}
-
-/** A `Deleted` member that is absent, empty or zero does not mark the entry: other writers store "0" or 0. */
-function hasDeletedMark(value: JsonObject): boolean {
-  const mark = value.Deleted;
-  return !(mark === undefined || mark === null || mark === '' || mark === 0 || mark === '0');
-}
-
-/** A live list item: an object with a non-empty `Title` and no `Deleted` mark. */
-export function isLiveListItem(value: unknown): boolean {
-  return (
-    isJsonObject(value) && !hasDeletedMark(value) && typeof value.Title === 'string' && value.Title !== ''
-  );
 }
 
 /** Every segment of the item in the document (stacked pages may each hold one). */

@@ -104,6 +104,19 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A `Deleted` member that is absent, empty or zero does not mark the entry: other writers store "0" or 0. */
+function hasDeletedMark(value: JsonObject): boolean {
+  const mark = value.Deleted;
+  return !(mark === undefined || mark === null || mark === '' || mark === 0 || mark === '0');
+}
+
+/** A live list item: an object with a non-empty `Title` and no `Deleted` mark; a list without one is gone. */
+export function isLiveListItem(value: unknown): boolean {
+  return (
+    isJsonObject(value) && !hasDeletedMark(value) && typeof value.Title === 'string' && value.Title !== ''
+  );
+}
+
 /**
  * Sets a member even when its name is "__proto__", which plain assignment would take as the
  * object's prototype and so lose the member; names here come from stored and server data.
