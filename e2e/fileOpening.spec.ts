@@ -5,6 +5,7 @@ import { addFile, runSync, type SyncDevice, touchAll } from '../test/syncDevices
 import {
   alertDialog,
   clearFaults,
+  closeMenu,
   firstStart,
   newEmail,
   secondDevice,
@@ -25,15 +26,6 @@ async function addInboxFile(device: SyncDevice, title: string, text: string): Pr
   device.use();
   const bytes = new TextEncoder().encode(text);
   return (await addFile(device, application.inboxIndexUID, title, 'text/plain', bytes)).uid;
-}
-
-/** Closes the side menu, as a tap beside it would (the framework's mask does not take a synthetic tap). */
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ons-splitter-side#menu');
-  await menu.evaluate((side) => (side as HTMLElement & { close(): Promise<unknown> }).close());
-  await expect
-    .poll(() => menu.evaluate((side) => (side as HTMLElement & { isOpen?: boolean }).isOpen === true))
-    .toBe(false);
 }
 
 async function syncPhone(page: Page): Promise<void> {
