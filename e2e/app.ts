@@ -76,6 +76,15 @@ export async function syncNow(page: Page, layout: Layout): Promise<void> {
   await row.click();
 }
 
+/** Closes the side menu, as a tap beside it would (the framework's mask does not take a synthetic tap). */
+export async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ons-splitter-side#menu');
+  await menu.evaluate((side) => (side as HTMLElement & { close(): Promise<unknown> }).close());
+  await expect
+    .poll(() => menu.evaluate((side) => (side as HTMLElement & { isOpen?: boolean }).isOpen === true))
+    .toBe(false);
+}
+
 /** Closes the tablet's status popover so that the next tap reaches the button. */
 export async function closeStatusPanel(page: Page): Promise<void> {
   const panel = page.locator('ons-popover#syncStatusPanel');

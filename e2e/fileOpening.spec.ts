@@ -5,11 +5,13 @@ import { addFile, runSync, type SyncDevice, touchAll } from '../test/syncDevices
 import {
   alertDialog,
   clearFaults,
+  closeMenu,
   firstStart,
   newEmail,
   secondDevice,
   setFault,
   signUpAndIn,
+  syncNow,
   tapAlertButton,
 } from './app';
 
@@ -26,29 +28,9 @@ async function addInboxFile(device: SyncDevice, title: string, text: string): Pr
   return (await addFile(device, application.inboxIndexUID, title, 'text/plain', bytes)).uid;
 }
 
-/** The side menu's "sync now" row. */
-async function tapSyncNow(page: Page): Promise<void> {
-  const menuOpen = await page
-    .locator('ons-splitter-side#menu')
-    .evaluate((menu) => (menu as HTMLElement & { isOpen?: boolean }).isOpen === true);
-  if (!menuOpen) await page.locator('[data-action="openMenu"]').filter({ visible: true }).click();
-  const row = page.locator('[data-action="syncNow"]');
-  await expect(row).toBeInViewport();
-  await row.click();
-}
-
-/** Closes the side menu, as a tap beside it would (the framework's mask does not take a synthetic tap). */
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ons-splitter-side#menu');
-  await menu.evaluate((side) => (side as HTMLElement & { close(): Promise<unknown> }).close());
-  await expect
-    .poll(() => menu.evaluate((side) => (side as HTMLElement & { isOpen?: boolean }).isOpen === true))
-    .toBe(false);
-}
-
 async function syncPhone(page: Page): Promise<void> {
   const finished = page.waitForResponse(/\/main\/cleanup\.php/, { timeout: 30_000 });
-  await tapSyncNow(page);
+  await syncNow(page, 'phone');
   await finished;
   await closeMenu(page);
 }
@@ -102,7 +84,7 @@ test('phone: a file checked in by another device opens after its download; a fai
   await page.locator('#previewPanel #btn_Dismiss').click();
   await page.context().setOffline(true);
   await page.locator('.tabbarBtn.agendaView').filter({ visible: true }).click();
-  await tapSyncNow(page);
+  await syncNow(page, 'phone');
   await closeMenu(page);
   // The probe is given up after 6 seconds.
   await page.waitForTimeout(6500);

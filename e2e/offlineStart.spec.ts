@@ -3,24 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { type Cloud, startCloud } from '../cloud/server';
-import { alertDialog, firstStart, type Layout, newEmail, PASSWORD, signUpAndIn, tapAlertButton } from './app';
+import { alertDialog, firstStart, newEmail, PASSWORD, signUpAndIn, syncNow, tapAlertButton } from './app';
 
 async function signInWith(page: Page, email: string, password: string): Promise<void> {
   await page.locator('#username').fill(email);
   await page.locator('#password').fill(password);
   await page.locator('#signInBtn').click();
-}
-
-/** The user's own way to sync now: the side menu's sync row, or the tablet's sync button. */
-async function syncNow(page: Page, layout: Layout): Promise<void> {
-  if (layout === 'tablet') {
-    await page.locator('#syncStatusBtn').click();
-    return;
-  }
-  await page.locator('[data-action="openMenu"]').click();
-  const row = page.locator('[data-action="syncNow"]');
-  await expect(row).toBeInViewport();
-  await row.click();
 }
 
 /**

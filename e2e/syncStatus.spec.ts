@@ -4,6 +4,7 @@ import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { addNote, runSync, touchAll } from '../test/syncDevices';
 import {
   clearFaults,
+  closeMenu,
   closeStatusPanel,
   firstStart,
   type Layout,
@@ -134,9 +135,7 @@ for (const layout of ['phone', 'tablet'] as const) {
     if (layout === 'phone') {
       // The summary stays until the user closes it; it lies under the open side menu and its
       // dimming, so it takes the tap once the menu has closed.
-      await page
-        .locator('ons-splitter-side#menu')
-        .evaluate((menu) => (menu as HTMLElement & { close(): Promise<unknown> }).close());
+      await closeMenu(page);
       await page.locator('ons-toast').getByRole('button', { name: 'Close' }).click();
     } else {
       // The tablet's goes by itself within its 6 seconds, and has no button.
