@@ -203,7 +203,12 @@ forEachTimeZone(DST_ZONES, (zone) => {
         },
         { Title: 'Groceries', Color: CATEGORY },
       );
-      await row(uid('B', 10), 'Text', { Title: 'Note', Body: "<p>don't forget</p><p>buy at @shop</p>" }, { Modified: 999 });
+      await row(
+        uid('B', 10),
+        'Text',
+        { Title: 'Note', Body: "<p>don't forget</p><p>buy at @shop</p>" },
+        { Modified: 999 },
+      );
       await row(uid('B', 11), 'Text', { Title: 'Coloured', Color: CATEGORY }, { Modified: 998 });
     });
 

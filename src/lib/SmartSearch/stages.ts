@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sql/types';
 import { markupText, strip_tags } from '../basic';
-import { hasColor, isDone, isJsonObject, type JsonObject, readDate } from '../tessaron/itemTypes';
+import { hasColor, isDone, isJsonObject, type JsonObject, readDate, setMember } from '../tessaron/itemTypes';
 import {
   type Criterion,
   evaluateNumericValue,
@@ -26,6 +26,8 @@ export interface Found {
   Modified: unknown;
   content: JsonObject;
   entries?: Found[];
+  /** A note's searched text, made once: reading a body's plain text takes a parse. */
+  noteText?: string;
 }
 
 /** A flag member that marks: anything but absent, null, empty text, 0 or false ("0" too, as other writers store it). */
@@ -55,8 +57,10 @@ function liveEntries(content: JsonObject): [string, JsonObject][] {
 
 /** A list entry as a record of its own; it lives only inside one search. */
 function listItemRecord(key: string, entry: JsonObject, list: Found): Found {
-  const record: JsonObject = { ...entry };
-  delete record.Tags;
+  // Copied member by member rather than deleting `Tags` afterwards, which would leave every
+  // record in V8's slow dictionary form.
+  const record: JsonObject = {};
+  for (const member in entry) if (member !== 'Tags') setMember(record, member, entry[member] ?? null);
   record.UID = key;
   record.Modified =
     readDate(entry.lastEdited) === undefined ? (wholeNumber(list.Modified) ?? 0) : (entry.lastEdited ?? 0);
@@ -134,9 +138,9 @@ export function scheduleStage(rows: readonly SqlRow[], criteria: readonly Criter
       const dated = tests.filter((test) => test.key === 'Timestamp' || test.key === 'DueDate');
       if (dated.every((test) => evaluateNumericValue(stamp, test.operator, test.value))) pool.push(found);
     } else if (found.Type === 'List') {
+      // The tests read no member that the record changes, so only passing entries are copied.
       for (const [key, entry] of liveEntries(found.content)) {
-        const record = listItemRecord(key, entry, found);
-        if (tests.every((test) => entryPasses(record.content, test))) pool.push(record);
+        if (tests.every((test) => entryPasses(entry, test))) pool.push(listItemRecord(key, entry, found));
       }
     } else pool.push(found);
   }
@@ -149,8 +153,9 @@ function text(value: unknown): string {
 }
 
 /** A note's title followed by the plain text of its body. */
-function noteText(content: JsonObject): string {
-  return text(content.Title) + markupText(strip_tags(content.Body));
+function noteText(found: Found): string {
+  found.noteText ??= text(found.content.Title) + markupText(strip_tags(found.content.Body));
+  return found.noteText;
 }
 
 function containerVerdict(found: Found, key: string, criterion: Criterion): boolean {
@@ -180,7 +185,7 @@ function noteVerdict(found: Found, key: string, criterion: Criterion): boolean {
   if (Object.hasOwn(content, key))
     return evaluateStringValue(content[key], criterion.operator, criterion.value);
   const value = key === 'Tags' ? tagged(criterion.value) : criterion.value;
-  return evaluateStringValue(noteText(content), criterion.operator, value);
+  return evaluateStringValue(noteText(found), criterion.operator, value);
 }
 
 function listItemVerdict(record: JsonObject, key: string, criterion: Criterion): boolean {
