@@ -1,5 +1,5 @@
 import './listView2.css';
-import { type ActionTable, stoppingActions } from '../screen/actions';
+import type { ActionTable } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import { cssColor } from '../screen/styleValues';
 import { markupText } from './basic';
@@ -231,10 +231,10 @@ export function ClipIt(itemUID: string, _type?: string): void {
 }
 
 /**
- * The taps of the rows and their labels, each the only one its tap runs: a container label opens
- * the container without the row's preview, and a tag label does nothing.
+ * The taps of the rows and their labels. The content view runs only the innermost action of a tap,
+ * so a container label opens the container without the row's preview, and a tag label does nothing.
  */
-export const listView2Actions: ActionTable = stoppingActions({
+export const listView2Actions: ActionTable = {
   ClipIt: (_element, data) => ClipIt(data.uid ?? '', data.type),
   listView2SwitchTo: (_element, data) => {
     if (application.commitAction()) application.switchTo(data.uid ?? '');
@@ -244,4 +244,4 @@ export const listView2Actions: ActionTable = stoppingActions({
   },
   // No tag operation exists; the label only keeps its tap from the row.
   listView2Tag: () => undefined,
-});
+};
