@@ -52,7 +52,7 @@ const screensModules = [
   'screens/',
   'chartView2',
   'listView2',
-  'SmartSearch',
+  'SmartSearch/',
   'modules/linkHandling',
   'modules/dataView.shared',
 ];

@@ -3,6 +3,8 @@ import { page as browserPage, userEvent } from 'vitest/browser';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { type SearchResult, SmartSearch } from '../src/lib/SmartSearch';
 import { application } from '../src/lib/shell/application';
+import type { StoredItem } from '../src/lib/tessaron/itemTypes';
+import { HOSTILE as TITLE_HOSTILE } from './containerFixture';
 import {
   type LayoutUnderTest,
   openLayoutStore,
@@ -252,6 +254,130 @@ export function segmentsSuite(layout: SegmentsLayout): void {
       });
       looksLikeLink(heading()?.querySelector('.externalLink'), heading());
       dataViewLite.dismissPreviewPanel();
+    });
+
+    describe('smart-list results', () => {
+      const area = () => segment(BOARD)?.querySelector<HTMLElement>('.searchBoardContent');
+      const rows = () => [...(area()?.querySelectorAll<HTMLElement>('.listView2Row') ?? [])];
+      const inbox = `Inbox-${AUTHOR}`;
+      const records = (): SearchResult[] => {
+        const list: SearchResult[] = [
+          {
+            UID: PROJECT,
+            Type: 'Topic',
+            Title: TITLE_HOSTILE,
+            Tags: 'g,f,e,d,c,b,a',
+            Color: '3',
+            IconClass: 'icon-doc-inv',
+          },
+          { UID: id('C', 0x200), Type: 'Profile', Title: 'Ada', Tags: ',b,a,', IconClass: 'icon-user' },
+          {
+            UID: id('B', 0x201),
+            Type: 'Text',
+            Title: '',
+            Desc: 'first &amp; <br />second',
+            ParentID: inbox,
+            IconClass: 'icon-align-left',
+          },
+          {
+            UID: entry(LIST, 1),
+            Type: 'ListItem',
+            Title: 'Later',
+            ParentID: PROJECT,
+            IconClass: 'checkmark ion-ios-radio-button-off',
+          },
+          { UID: id('C', 0x202), Type: 'Profile', Title: 'six', Tags: 'f,e,d,c,b,a' },
+        ];
+        for (let n = list.length; n < 50; n++)
+          list.push({ UID: id('B', 0x300 + n), Type: 'Text', Title: `Result ${n}` });
+        return list;
+      };
+      const board: StoredItem = {
+        UID: BOARD,
+        Content: { Criteria: [{ key: 'Type', value: 'note' }], resultsLimit: '50' },
+        Flags: {},
+      };
+      /** The smart list's results drawn again, as the content view draws them. */
+      async function show(results: SearchResult[]): Promise<void> {
+        // A preview page of an earlier test may still be leaving.
+        await vi.waitFor(() => expect(handle.screen.navigator.topPage()).toBe(page), { timeout: 3000 });
+        vi.mocked(SmartSearch.doSearch).mockResolvedValue(results);
+        await dataViewLite.renderSearchBoardContent(board);
+      }
+
+      beforeAll(() => show(records()));
+
+      it('draws 50 results as 50 rows at once, in order', async () => {
+        const drawn = rows();
+        expect(drawn).toHaveLength(50);
+        const unique = records().map((record) => record.UID);
+        expect(drawn.map((row) => row.getAttribute('data-itemUID'))).toEqual(unique);
+        expect(area()?.classList.contains('listView2')).toBe(true);
+        expect(area()?.classList.contains('preset-searchBoard')).toBe(true);
+        await vi.waitFor(() => expect(area()?.querySelector('.progressiveLoadedBatch')).toBeNull(), {
+          timeout: 2000,
+        });
+        expect(area()?.querySelector('.listContent')?.children).toHaveLength(50);
+      });
+
+      it('draws a repeated UID once, at its first place, from the later record', async () => {
+        const [first, second] = records();
+        if (!first || !second) throw new Error('no records');
+        await show([first, second, { ...first, Title: 'Drawn from the later record' }]);
+        expect(rows().map((row) => row.getAttribute('data-itemUID'))).toEqual([first.UID, second.UID]);
+        expect(rows()[0]?.querySelector('.title')?.textContent).toBe('Drawn from the later record');
+        await show(records());
+      });
+
+      it('shows tags, colour, the container label and stored texts as they are', () => {
+        const [project, contact, note, listItem, six] = rows();
+        const labels = (row: Element | undefined) =>
+          [...(row?.querySelectorAll('.tagLabel') ?? [])].map((label) => label.textContent);
+        expect(labels(project)).toEqual(['c', 'd', 'e', 'f', 'g', '\u00a0and 2 more']);
+        expect(labels(six)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+        expect(labels(contact)).toEqual(['a', 'b']);
+        const blue = 'rgb(69, 138, 215)';
+        expect(getComputedStyle(project?.querySelector('.colorBar') as Element).backgroundColor).toBe(blue);
+        expect(getComputedStyle(project?.querySelector('.rowIcon') as Element).color).toBe(blue);
+        expect(project?.querySelector('.title')?.textContent).toBe(TITLE_HOSTILE);
+        expect(area()?.querySelector('img, script')).toBeNull();
+        expect((window as { pwned?: unknown }).pwned).toBeUndefined();
+        expect(note?.querySelector('.title')?.textContent).toBe('Untitled Note');
+        expect(note?.querySelector('.desc')?.innerHTML).toBe('first &amp; <br>second');
+        const label = note?.querySelector('.containerLabel');
+        expect(label?.querySelector('.icon-inbox')).not.toBeNull();
+        expect(label?.textContent).toBe('');
+        expect(listItem?.querySelector('.containerLabel .icon-doc-inv')).not.toBeNull();
+      });
+
+      it('a row opens its item, a project row its container; a tag label does nothing', async () => {
+        const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
+        const switchTo = vi.spyOn(application, 'switchTo').mockImplementation(() => undefined);
+        const [project, , , listItem] = rows();
+        await afterTapGuard();
+        await userEvent.click(listItem?.querySelector('.title') as HTMLElement);
+        expect(preview.mock.calls).toEqual([[entry(LIST, 1)]]);
+        await afterTapGuard();
+        await userEvent.click(project?.querySelector('.tagLabel') as HTMLElement);
+        expect(switchTo).not.toHaveBeenCalled();
+        await afterTapGuard();
+        await userEvent.click(project?.querySelector('.title') as HTMLElement);
+        expect(switchTo.mock.calls).toEqual([[PROJECT]]);
+        expect(preview).toHaveBeenCalledTimes(1);
+        preview.mockRestore();
+        switchTo.mockRestore();
+      });
+
+      it("an inbox note's label opens the inbox, not the note's preview", async () => {
+        const preview = vi.spyOn(dataViewLite, 'previewItem');
+        await afterTapGuard();
+        await userEvent.click(rows()[2]?.querySelector('.containerLabel') as HTMLElement);
+        await vi.waitFor(() => expect(handle.screen.navigator.topPage()?.id).toBe('inboxView'), {
+          timeout: 5000,
+        });
+        expect(preview).not.toHaveBeenCalled();
+        preview.mockRestore();
+      });
     });
   });
 }

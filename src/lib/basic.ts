@@ -20,6 +20,15 @@ export function strip_tags(value: unknown): string {
   return text.replace(/[&<>"']/g, (ch) => MARKUP_ESCAPES[ch] ?? ch).replaceAll('\n', '<br />');
 }
 
+const MARKUP_TEXT: Record<string, string> = Object.fromEntries(
+  Object.entries(MARKUP_ESCAPES).map(([ch, entity]) => [entity, ch]),
+);
+
+/** The text that `strip_tags` escaped, read back; its "<br />" markers stay. */
+export function markupText(markup: string): string {
+  return markup.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => MARKUP_TEXT[entity] ?? entity);
+}
+
 /** Prepares a stored note body for the editor: paragraphs and divisions become line breaks. */
 export function sanitizeHTMLForEditing(text: string): string {
   return text

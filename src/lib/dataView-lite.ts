@@ -735,7 +735,7 @@ export class dataViewLite implements DataViewController {
     }
     const limit = Number.parseInt(String(board.Content.resultsLimit ?? ''), 10);
     const shown = results.length > limit ? results.slice(0, limit) : results;
-    listView2.init(area, shown, { preset: 'searchBoard' });
+    listView2.init(`#${CSS.escape(area.id)}`, shown, { preset: 'searchBoard' });
   }
 
   // ---- Quick entry and reordering -------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { html, type SafeHtml } from '../../screen/html';
 import { type EditorRequest, editorManager } from '../editorManager';
-import { smartSearchCriteriaInput } from '../SmartSearch';
+import { criteriaList, smartSearchCriteriaInput } from '../SmartSearch';
 import { isJsonObject, type JsonObject, type JsonValue } from '../tessaron/itemTypes';
 import { hasEditorPage, showEditorForm } from './editorForm';
 import { openStoredItem } from './noteForm';
@@ -9,13 +9,6 @@ import { textOf } from './taskForm';
 
 // The smart-list form: a title, the criteria rows of the criteria editor with their live count,
 // the results limit and, for a new smart list, its container.
-
-/** Stored criteria as a list: a list as it is, an object's member values in member order, else none. */
-export function criteriaList(stored: unknown): JsonValue[] {
-  if (Array.isArray(stored)) return [...(stored as JsonValue[])];
-  if (isJsonObject(stored)) return Object.values(stored).filter((value) => value !== undefined);
-  return [];
-}
 
 interface SmartListPresets {
   create: boolean;

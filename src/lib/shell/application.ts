@@ -169,6 +169,10 @@ export const application = {
     customData?: PageData,
     callbackFn?: (done: true) => void,
   ) => void,
+  /** The hook interface labels pass through; it answers the phrase as written. */
+  getPhrase(phrase: string): string {
+    return phrase;
+  },
   switchTo: notReady('switchTo') as (objectUID: string) => void,
   switchToContainer: notReady('switchToContainer') as (containerUID: string) => void,
   showSearchView: notReady('showSearchView') as (searchCriteria?: string) => void,
