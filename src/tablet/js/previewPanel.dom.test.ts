@@ -134,7 +134,7 @@ describe('the tablet’s sections', () => {
     const chart = holder.flowchartController;
     expect(chart).toBeInstanceOf(chartView);
     expect(chart?.criteria).toBe(PROJECT);
-    expect(chart?.minified).toBe(true);
+    expect(chart?.minifiedUI).toBe(true);
     await vi.waitFor(() =>
       expect(content().querySelector('#previewPanel_flowchart')?.textContent).toContain('Today'),
     );
