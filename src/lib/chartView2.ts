@@ -316,8 +316,10 @@ export class chartView implements ChartController {
     parts.tape.style.width = `${(panels.length + 1) * this.currentWidth}px`;
     if (side === 'right') parts.tape.appendChild(panel);
     else {
+      // From the place before the insert: a snapping canvas may already have followed its panel.
+      const before = parts.canvas.scrollLeft;
       parts.tape.insertBefore(panel, edge);
-      parts.canvas.scrollLeft += this.currentWidth;
+      parts.canvas.scrollLeft = before + this.currentWidth;
     }
     this.watcher?.retarget();
     this.renderTapePanel(panel);
