@@ -3,7 +3,7 @@ import { insertRow, openItemStore, TEST_AUTHOR } from '../../test/itemStore';
 import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
 import { installPlatform, platform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { chartView, firstOfLastMonth } from './chartView2';
+import { chartView, firstOfLastMonth, type PanelRange } from './chartView2';
 import { dataViewLite } from './dataView-lite';
 import { workspaceConfig } from './modules/workspace.config';
 import { application } from './shell/application';
@@ -232,6 +232,48 @@ describe('the timeline’s tape', () => {
       expect(columns(element, '.currentGrid')).toEqual([new Date(2025, 2, 8).getTime() / 1000]);
       expect(starts(element)[1]).toBe(new Date(2025, 2, 2).getTime() / 1000);
     });
+  });
+
+  it('draws each panel against its own range whatever answers first, and drops a load of a rebuilt tape', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const loads: Array<{ from: number; to: number; done: () => void }> = [];
+    vi.spyOn(chartView.prototype, 'loadTaskData').mockImplementation(
+      (from, to, _completed, _criteria, done) => {
+        loads.push({ from, to, done });
+      },
+    );
+    const drawn: Array<[number, PanelRange]> = [];
+    vi.spyOn(chartView.prototype, 'renderPanelContent').mockImplementation((panel, range) => {
+      drawn.push([Number(panel.getAttribute('data-startingPoint')), range]);
+    });
+    const { chart, element } = timeline(new Date());
+    const range = (start: number): PanelRange => {
+      const day = local(start);
+      const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 9).getTime();
+      return { low: start * 1000, high: end - 1 };
+    };
+    // The neighbours begin only once the first panel is drawn; until then bars stay hidden.
+    expect(loads).toHaveLength(1);
+    expect(element.classList.contains('loading')).toBe(true);
+    const [first] = starts(element) as [number];
+    expect(loads[0]?.from).toBe(first);
+    expect(loads[0]?.to).toBeCloseTo(range(first).high / 1000 - 1, 6);
+    loads[0]?.done();
+    expect(element.classList.contains('loading')).toBe(false);
+    const [left] = starts(element) as [number];
+    expect(loads).toHaveLength(3);
+
+    // The left panel answers after the right one has begun.
+    loads[1]?.done();
+    chart.refresh();
+    loads[2]?.done();
+    loads[3]?.done();
+    expect(drawn).toEqual([
+      [first, range(first)],
+      [left, range(left)],
+      [first, range(first)],
+    ]);
+    expect(starts(element)).toHaveLength(3);
   });
 
   it('switches the container’s view class, shows one section and records the timeline as the view', () => {
