@@ -7,7 +7,7 @@ import { firstOfLastMonth, listMarkup } from './chartView2/listMode';
 import { type ChartPhrases, chevronIcon, dayColumns, newPanel, shellMarkup } from './chartView2/markup';
 import { placeBars, placeBrackets } from './chartView2/sizing';
 import { EndWatcher } from './chartView2/watcher';
-import { localization } from './common/localization';
+import { localization, type Phrase } from './common/localization';
 import { dataViewLite } from './dataView-lite';
 import { getTodayTimestamp } from './modules/date';
 import { localStorageManager } from './modules/localStorageManager';
@@ -26,6 +26,21 @@ const VIEW_MODE_KEY = 'flowchartViewMode';
 const BUTTON_ROW_PX = 70;
 /** The watcher of a new tape starts this long after its first panel is drawn. */
 const WATCH_DELAY_MS = 500;
+const WEEKDAYS: readonly Phrase[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS: readonly Phrase[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /** An item on the timeline, pooled by UID for all panels of a tape. */
 export interface TimelineItem {
@@ -116,24 +131,8 @@ export class chartView implements ChartController {
     this.today = new Date();
     this.todayStamp = getTodayTimestamp() * 1000;
     const { phrase } = new localization();
-    this.weekdays = [phrase.Sun, phrase.Mon, phrase.Tue, phrase.Wed, phrase.Thu, phrase.Fri, phrase.Sat];
-    this.months = [
-      '',
-      ...[
-        phrase.Jan,
-        phrase.Feb,
-        phrase.Mar,
-        phrase.Apr,
-        phrase.May,
-        phrase.Jun,
-        phrase.Jul,
-        phrase.Aug,
-        phrase.Sep,
-        phrase.Oct,
-        phrase.Nov,
-        phrase.Dec,
-      ],
-    ];
+    this.weekdays = WEEKDAYS.map((name) => phrase[name]);
+    this.months = ['', ...MONTHS.map((name) => phrase[name])];
     this.phrases = {
       weekdays: this.weekdays,
       months: this.months,
