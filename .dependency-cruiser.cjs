@@ -51,6 +51,7 @@ const screensModules = [
   'preview/',
   'screens/',
   'chartView2',
+  'chartView2/',
   'listView2',
   'SmartSearch/',
   'modules/linkHandling',

@@ -1,63 +1,158 @@
+import './chartView2/chartView2.css';
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
-import { html, type SafeHtml, setHtml } from '../screen/html';
-import { classToken } from '../screen/styleValues';
-import { cacheManager, type ScheduleCache, type ScheduleEntry } from './cacheManager';
-import { colorStyle } from './dataView/listItem';
-import { renderText } from './dataView/renderText';
+import { html, setHtml } from '../screen/html';
+import { cacheManager, type ScheduleCache } from './cacheManager';
+import { firstPanelStart, type PanelSide, panelDays, panelStartBeside } from './chartView2/days';
+import { firstOfLastMonth, listMarkup } from './chartView2/listMode';
+import { type ChartPhrases, chevronIcon, dayColumns, newPanel, shellMarkup } from './chartView2/markup';
+import { placeBars, placeBrackets } from './chartView2/sizing';
+import { EndWatcher } from './chartView2/watcher';
+import { localization, type Phrase } from './common/localization';
 import { dataViewLite } from './dataView-lite';
-import { getAgendaItemTime, getTodayTimestamp } from './modules/date';
-import { application } from './shell/application';
+import { getTodayTimestamp } from './modules/date';
+import { localStorageManager } from './modules/localStorageManager';
+import { workspaceConfig } from './modules/workspace.config';
+import { application, type ChartController, mainNavigator } from './shell/application';
 import { isOne } from './tessaron/itemTypes';
 
-// Waiting for the timeline chart: only its list mode (view 4) is drawn, with no chart, no
-// preferred view and no view switcher.
+export type { PanelSide } from './chartView2/days';
+export { firstOfLastMonth, NOTHING_TO_SHOW } from './chartView2/listMode';
 
-const DAY = 86_400;
-const LIST_MODE = 4;
-const AHEAD_DAYS = 10;
-export const NOTHING_TO_SHOW = 'Nothing to show here.';
+const TIMELINE = 3;
+const LIST = 4;
+const MINIFIED_KEY = 'timelineMinimized';
+const VIEW_MODE_KEY = 'flowchartViewMode';
+/** The row of day buttons across the top of every panel. */
+const BUTTON_ROW_PX = 70;
+/** The watcher of a new tape starts this long after its first panel is drawn. */
+const WATCH_DELAY_MS = 500;
+const WEEKDAYS: readonly Phrase[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS: readonly Phrase[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** An item on the timeline, pooled by UID for all panels of a tape. */
+export interface TimelineItem {
+  UID: string;
+}
+
+/** A container's group on the timeline, pooled by UID for all panels of a tape. */
+export interface TimelineGroup {
+  UID: string;
+}
+
+/** The first and last millisecond of one panel. */
+export interface PanelRange {
+  low: number;
+  high: number;
+}
+
+interface ChartParts {
+  list: HTMLElement;
+  timeline: HTMLElement;
+  canvas: HTMLElement;
+  tape: HTMLElement;
+  toggleIcon: HTMLElement | null;
+  showCompleted: HTMLInputElement | null;
+}
+
+function findParts(container: HTMLElement): ChartParts | null {
+  const list = container.querySelector<HTMLElement>(':scope > .listViewContentView');
+  const timeline = container.querySelector<HTMLElement>(':scope > .flowchartContentView');
+  const canvas = timeline?.querySelector<HTMLElement>(':scope > .canvas');
+  const tape = canvas?.querySelector<HTMLElement>(':scope > .tape');
+  if (!list || !timeline || !canvas || !tape) return null;
+  return {
+    list,
+    timeline,
+    canvas,
+    tape,
+    toggleIcon: timeline.querySelector<HTMLElement>('.btn_minifiedUIToggle ons-icon'),
+    showCompleted: container.querySelector<HTMLInputElement>('.flowchartOption input'),
+  };
+}
 
 /**
- * The instance names under which a chart is reachable, each with where it is held. A name from
- * outside this table is refused, so no text ever names an arbitrary path.
+ * The timeline chart drawn into a container element: the nine-day timeline (view 3), a tape of
+ * panels that grows at either end as it is scrolled, or one container's task list (view 4).
  */
-const INSTANCES: Readonly<Record<string, () => chartView | null | undefined>> = {
-  'application.mainView.flowchartController': () => {
-    const held = application.mainView?.flowchartController;
-    return held instanceof chartView ? held : null;
-  },
-};
-
-interface ListRow {
-  entry: ScheduleEntry;
-  due: number;
-}
-
-/** Local midnight of the first day of last month, in Unix seconds. */
-export function firstOfLastMonth(now = new Date()): number {
-  return Math.floor(new Date(now.getFullYear(), now.getMonth() - 1, 1).getTime() / 1000);
-}
-
-export class chartView {
-  readonly element: HTMLElement | null;
+export class chartView implements ChartController {
   readonly instanceName: string;
-  /** The container whose items the chart shows. */
+  readonly targetElementId: string;
+  readonly targetElementObj: HTMLElement | null;
+  readonly allItems = new Map<string, TimelineItem>();
+  readonly allParents = new Map<string, TimelineGroup>();
+  currentViewType: 0 | typeof TIMELINE | typeof LIST = 0;
+  /** Empty for all containers, else the one container's UID. */
   criteria = '';
-  minified = false;
-  private dispatcher: ActionDispatcher | null = null;
+  minifiedUI = false;
+  /** When the chart was made; a chart left open past midnight keeps its day as today. */
+  readonly today: Date;
+  /** Local midnight of `today`, in milliseconds. */
+  readonly todayStamp: number;
+  /** Indexes 0 (Sunday) to 6. */
+  readonly weekdays: readonly string[];
+  /** Indexes 1 to 12. */
+  readonly months: readonly string[];
+  readonly chartViews = ['weekView', 'quarterView', 'yearView', 'nineDayView'] as const;
+  readonly stepCount = [30, 13, 12, 9] as const;
+  readonly stepDuration = [86_400, 604_800, -1, 86_400] as const;
+  readonly stepSize = ['day', 'week', 'month', 'day'] as const;
+  /** Pixels of one step, per view type. */
+  stepLength: number[] = [0, 0, 0, 0];
+  /** One panel's width in pixels. */
+  currentWidth = 0;
+  /** The panel drawn last: its first and last millisecond. */
+  lowRange = 0;
+  highRange = 0;
 
-  constructor(elementId: string, instanceName: string) {
-    this.instanceName = Object.hasOwn(INSTANCES, instanceName) ? instanceName : '';
-    if (this.instanceName === '') console.warn(`chartView: unknown instance name ${instanceName}`);
-    const element = document.getElementById(elementId);
-    this.element = element instanceof HTMLElement ? element : null;
-    if (!this.element) {
-      console.log(`chartView: no element ${elementId} to draw into.`);
+  private readonly phrases: ChartPhrases;
+  private readonly parts: ChartParts | null = null;
+  private dispatcher: ActionDispatcher | null = null;
+  private watcher: EndWatcher | null = null;
+  private watchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(targetElementId: string, instanceName: string) {
+    this.instanceName = instanceName;
+    this.targetElementId = targetElementId;
+    const element = document.getElementById(targetElementId);
+    this.targetElementObj = element instanceof HTMLElement ? element : null;
+    this.today = new Date();
+    this.todayStamp = getTodayTimestamp() * 1000;
+    const { phrase } = new localization();
+    this.weekdays = WEEKDAYS.map((name) => phrase[name]);
+    this.months = ['', ...MONTHS.map((name) => phrase[name])];
+    this.phrases = {
+      weekdays: this.weekdays,
+      months: this.months,
+      showCompleted: phrase['Show previously completed tasks'],
+    };
+    const container = this.targetElementObj;
+    if (!container) {
+      console.log(`chartView: no element ${targetElementId} to draw into.`);
       return;
     }
-    this.element.classList.add('chartView');
-    setHtml(this.element, html`<div class="chartViewList"></div>`);
-    this.dispatcher = createActionDispatcher(this.element, {
+    setHtml(container, shellMarkup(targetElementId, this.phrases.showCompleted));
+    this.parts = findParts(container);
+    this.dispatcher = createActionDispatcher(container, {
+      toggleMinifiedUI: () => {
+        if (application.commitAction()) this.toggleMinifiedUI();
+      },
+      selectDay: (_element, data) => {
+        const stamp = Number(data.timestamp);
+        if (Number.isFinite(stamp) && application.commitAction()) this.switchSelectedGrid(stamp);
+      },
       chartPreview: (_element, data, event) => {
         event.stopPropagation();
         dataViewLite.previewItem(data.uid ?? '');
@@ -67,81 +162,255 @@ export class chartView {
         if (application.commitAction()) dataViewLite.checkListItem(element);
       },
     });
+    const stored = localStorageManager.getItem(MINIFIED_KEY);
+    this.setMinifiedUI(stored === null || Number(stored) === 1);
+    this.adjustDimension();
   }
 
-  /** The chart held under an instance name, when the name is known and a chart is held there. */
-  static byInstanceName(name: string): chartView | null {
-    return Object.hasOwn(INSTANCES, name) ? (INSTANCES[name]?.() ?? null) : null;
-  }
-
-  setMinifiedUI(minified: boolean): void {
-    this.minified = minified === true;
-    this.element?.classList.toggle('minified', this.minified);
-  }
-
-  /** Only the list mode is drawn yet; the view is not stored as the preferred one. */
-  switchView(view: number): Promise<void> {
-    if (view !== LIST_MODE) {
-      console.log(`chartView: view ${view} is not drawn yet.`);
-      return Promise.resolve();
+  /** Shows view 3 (the timeline) or view 4 (the container's task list) and builds it. */
+  switchView(viewType: number): void {
+    const container = this.targetElementObj;
+    const parts = this.parts;
+    if (viewType !== TIMELINE && viewType !== LIST) {
+      console.log(`chartView: no view ${viewType}.`);
+      return;
     }
-    return this.renderList();
+    if (!container || !parts) return;
+    this.chartViews.forEach((name, index) => {
+      container.classList.toggle(name, index === viewType);
+    });
+    this.currentViewType = viewType;
+    if (viewType === LIST) {
+      parts.timeline.hidden = true;
+      setHtml(parts.list, html`<div class="placeholder">loading</div>`);
+      parts.list.hidden = false;
+      void this.initializeListView();
+      return;
+    }
+    parts.list.hidden = true;
+    parts.timeline.hidden = false;
+    localStorageManager.setItem(VIEW_MODE_KEY, TIMELINE);
+    this.initializeTimeline();
   }
 
+  /** Minified mode on or off, for this chart only. */
+  setMinifiedUI(on: boolean): void {
+    this.minifiedUI = on === true;
+    const container = this.targetElementObj;
+    if (!container || !this.parts) return;
+    container.classList.toggle('minifiedUI', this.minifiedUI);
+    this.parts.toggleIcon?.setAttribute('icon', chevronIcon(this.minifiedUI));
+    // Measured with no minimum of their own, then every panel's contents fill it below the buttons.
+    const contents = [...container.querySelectorAll<HTMLElement>('.timelineContents')];
+    for (const element of contents) element.style.minHeight = '0px';
+    const height = Math.max(0, this.parts.tape.offsetHeight - BUTTON_ROW_PX);
+    for (const element of contents) element.style.minHeight = `${height}px`;
+  }
+
+  /** The minify toggle: flips the mode and keeps it for the next chart. */
+  toggleMinifiedUI(): void {
+    this.setMinifiedUI(!this.minifiedUI);
+    localStorageManager.setItem(MINIFIED_KEY, this.minifiedUI ? 1 : 0);
+  }
+
+  refresh(): void {
+    this.initializeTimeline();
+  }
+
+  /** Sizes panels, tape, bars and brackets to the container's width; the list view only records it. */
+  adjustDimension(): void {
+    const container = this.targetElementObj;
+    const parts = this.parts;
+    if (!container || !parts) return;
+    const width = container.offsetWidth;
+    this.currentWidth = width - 1;
+    if (this.currentViewType === LIST) return;
+    const inner = width - 3;
+    parts.canvas.style.width = `${inner}px`;
+    this.stepLength = [
+      Math.round(inner / 21),
+      Math.round(inner / 13),
+      Math.round(inner / 12),
+      Math.round(inner / 9) + 2,
+    ];
+    const panels = this.panels();
+    for (const panel of panels) panel.style.width = `${this.currentWidth}px`;
+    parts.tape.style.width = `${panels.length * this.currentWidth}px`;
+    const view = this.currentViewType;
+    const sizes = {
+      column: this.currentWidth / this.stepCount[view],
+      step: this.stepLength[view] ?? 0,
+      panelWidth: this.currentWidth,
+    };
+    placeBars(parts.tape, sizes);
+    placeBrackets(parts.tape, sizes);
+  }
+
+  /** The window's resize hook: sizes the dashboard chart of the screen in use, when it has one. */
+  autoAdjustDimension(): void {
+    try {
+      application.mainView?.dashboardFlowchart?.adjustDimension();
+    } catch (error) {
+      // A screen without a working dashboard chart has nothing to size.
+      console.log(`chartView.autoAdjustDimension: ${String(error)}`);
+    }
+  }
+
+  /** A new tape of one panel holding today, at the start of its week; its neighbours follow its drawing. */
+  initializeTimeline(): void {
+    const container = this.targetElementObj;
+    const parts = this.parts;
+    if (!container || !parts) return;
+    this.stopWatching();
+    this.resetData();
+    container.classList.add('loading');
+    const start = firstPanelStart(this.today, isOne(workspaceConfig.weekStartOnMonday));
+    const panel = newPanel(start, this.currentWidth);
+    parts.tape.replaceChildren(panel);
+    parts.tape.style.width = `${this.currentWidth}px`;
+    parts.canvas.scrollLeft = 0;
+    this.renderTapePanel(panel);
+  }
+
+  /** Draws a panel's columns and buttons, then loads and draws its contents against its own range. */
+  renderTapePanel(panel: HTMLElement): void {
+    const container = this.targetElementObj;
+    const parts = this.parts;
+    const grids = panel.querySelector(':scope > .timelineGrids');
+    const buttons = panel.querySelector(':scope > .timelineGridButtons');
+    if (!container || !parts || !grids || !buttons) return;
+    const showCompleted = parts.showCompleted?.checked ? 1 : 0;
+    const start = Math.trunc(Number(panel.getAttribute('data-startingPoint')));
+    const { days, end } = panelDays(start);
+    const columns = dayColumns(days, this.today, this.phrases);
+    setHtml(grids, columns.grids);
+    setHtml(buttons, columns.buttons);
+    const range: PanelRange = { low: start * 1000, high: end * 1000 - 1 };
+    this.lowRange = range.low;
+    this.highRange = range.high;
+    this.loadTaskData(range.low / 1000, range.high / 1000 - 1, showCompleted, this.criteria, () => {
+      // A load that answers after a rebuild belongs to a tape no longer shown.
+      if (panel.parentElement !== parts.tape) return;
+      this.renderPanelContent(panel, range);
+      this.adjustDimension();
+      container.classList.remove('loading');
+      if (this.panels().length !== 1) return;
+      this.generateNewPanel('left');
+      this.generateNewPanel('right');
+      this.watchTimer = setTimeout(() => {
+        this.watchTimer = undefined;
+        this.activateInfiniteScrolling();
+      }, WATCH_DELAY_MS);
+    });
+  }
+
+  /** Adds a panel at one end of the tape; one added at the left keeps the days in view where they are. */
+  generateNewPanel(side: PanelSide): void {
+    const parts = this.parts;
+    const panels = this.panels();
+    const edge = side === 'right' ? panels.at(-1) : panels[0];
+    if (!parts || !edge) return;
+    const start = panelStartBeside(Number(edge.getAttribute('data-startingPoint')), side);
+    const panel = newPanel(start, this.currentWidth);
+    parts.tape.style.width = `${(panels.length + 1) * this.currentWidth}px`;
+    if (side === 'right') parts.tape.appendChild(panel);
+    else {
+      // From the place before the insert: a snapping canvas may already have followed its panel.
+      const before = parts.canvas.scrollLeft;
+      parts.tape.insertBefore(panel, edge);
+      parts.canvas.scrollLeft = before + this.currentWidth;
+    }
+    this.watcher?.retarget();
+    this.renderTapePanel(panel);
+  }
+
+  /** Starts the one watcher of this tape's ends. */
+  activateInfiniteScrolling(): void {
+    const parts = this.parts;
+    this.watcher?.disconnect();
+    this.watcher = null;
+    if (!parts) return;
+    this.watcher = new EndWatcher(parts.canvas, parts.tape, (side) => this.endInView(side));
+  }
+
+  /** Selects a day: the highlight moves to its column, and the screen in use lists that day. */
+  switchSelectedGrid(dayStamp: number): void {
+    for (const column of this.targetElementObj?.querySelectorAll('.grid') ?? [])
+      column.classList.toggle('currentGrid', Number(column.getAttribute('data-timestamp')) === dayStamp);
+    const view = application.mainView;
+    if (typeof view?.renderAgendaList === 'function') view.renderAgendaList(dayStamp);
+  }
+
+  resetData(): void {
+    this.allItems.clear();
+    this.allParents.clear();
+  }
+
+  addItem(item: TimelineItem): void {
+    this.allItems.set(item.UID, item);
+  }
+
+  addParent(group: TimelineGroup): void {
+    this.allParents.set(group.UID, group);
+  }
+
+  /** The brackets' arrows call these; the tape moves only by scrolling. */
+  prev(): void {}
+
+  next(): void {}
+
+  /**
+   * Loads the open tasks of a panel's range into the pools, then calls `done`.
+   * Waiting for the timeline's contents: nothing is found yet.
+   */
+  loadTaskData(_from: number, _to: number, _showCompleted: 0 | 1, _criteria: string, done: () => void): void {
+    done();
+  }
+
+  /** Draws a panel's groups from the pools, against that panel's range. Waiting for the contents: no block. */
+  renderPanelContent(_panel: HTMLElement, _range: PanelRange): void {}
+
+  /** The list view: sets its low end and draws the list. */
+  initializeListView(): Promise<void> {
+    this.lowRange = firstOfLastMonth() * 1000;
+    return this.renderListView();
+  }
+
+  /** Reads the schedule cache and puts the container's groups in the list section. */
+  async renderListView(): Promise<void> {
+    const cache = await new Promise<ScheduleCache | false>((resolve) =>
+      cacheManager.getScheduleCache(resolve),
+    );
+    const parts = this.parts;
+    if (!parts) return;
+    setHtml(parts.list, listMarkup(cache, this.criteria, this.lowRange / 1000, getTodayTimestamp()));
+    parts.timeline.hidden = true;
+  }
+
+  /** Stops the watcher and drops the taps: the chart is being replaced. */
   dispose(): void {
+    this.stopWatching();
     this.dispatcher?.dispose();
     this.dispatcher = null;
   }
 
-  private async renderList(): Promise<void> {
-    const cache = await new Promise<ScheduleCache | false>((resolve) =>
-      cacheManager.getScheduleCache(resolve),
-    );
-    const area = this.element?.querySelector('.chartViewList');
-    if (!area) return;
-    const today = getTodayTimestamp();
-    const from = firstOfLastMonth();
-    const until = today + (AHEAD_DAYS + 1) * DAY;
-    const rows: ListRow[] = [];
-    for (const [key, entries] of cache || []) {
-      // Someday items ("?") have no place on a timeline.
-      const due = Number(key);
-      if (!Number.isFinite(due) || due < from || due >= until) continue;
-      for (const entry of entries)
-        if (entry.ParentID === this.criteria && isOpen(entry)) rows.push({ entry, due });
-    }
-    rows.sort((a, b) => a.due - b.due);
-    const todays = rows.filter((row) => row.due >= today && row.due < today + DAY);
-    const overdue = rows.filter((row) => row.due < today);
-    const next = rows.filter((row) => row.due >= today + DAY);
-    setHtml(
-      area,
-      html`${group('Today', todays, today, true)}${group('Overdue', overdue, today)}${group('Next', next, today)}`,
-    );
+  private stopWatching(): void {
+    clearTimeout(this.watchTimer);
+    this.watchTimer = undefined;
+    this.watcher?.disconnect();
+    this.watcher = null;
   }
-}
 
-/** A list item until it is done; a note has no done state (the cache marks every note "1"). */
-function isOpen(entry: ScheduleEntry): boolean {
-  return entry.ID.includes('.') ? !isOne(entry.Status) : true;
-}
+  private panels(): HTMLElement[] {
+    return this.parts ? [...this.parts.tape.querySelectorAll<HTMLElement>(':scope > .tapePanel')] : [];
+  }
 
-function group(title: string, rows: ListRow[], today: number, always = false): SafeHtml | '' {
-  if (rows.length === 0 && !always) return '';
-  const body =
-    rows.length === 0
-      ? html`<div class="chartViewEmpty">${NOTHING_TO_SHOW}</div>`
-      : rows.map((row) => listRow(row, today));
-  return html`<div class="chartViewGroup"><div class="chartViewGroupTitle">${title}</div>${body}</div>`;
-}
-
-function listRow({ entry, due }: ListRow, today: number): SafeHtml {
-  const id = entry.ID;
-  const key = classToken(id) ?? '';
-  const isListItem = id.includes('.');
-  const check = isListItem
-    ? html`<div class="checkmarkArea" data-action="chartCheck"><ons-icon class="checkmark" icon="ion-ios-radio-button-off" style="${colorStyle('color', entry.Color)}"></ons-icon></div>`
-    : '';
-  const classes = ['chartViewRow', ...(isListItem ? ['task', `listItem_${key}`] : [])].join(' ');
-  return html`<div class="${classes}" data-itemUID="${id}" data-action="chartPreview" data-uid="${id}">${check}<div class="chartViewTitle">${renderText(typeof entry.Title === 'string' ? entry.Title : '')}</div><div class="chartViewTime">${getAgendaItemTime(due, today)}</div></div>`;
+  /** A watcher's report: only while the chart is on the page on top, and under the one tap lock. */
+  private endInView(side: PanelSide): void {
+    const top = mainNavigator()?.topPage();
+    const container = this.targetElementObj;
+    if (!top || !container || !top.contains(container)) return;
+    if (!application.commitAction()) return;
+    this.generateNewPanel(side);
+  }
 }

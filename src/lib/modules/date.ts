@@ -45,8 +45,11 @@ function weekKey(when: number): number {
   return year * 100 + week;
 }
 
-/** The local midnight `days` calendar days from a midnight: a daylight-saving day is 23 or 25 hours long. */
-function midnightAfter(midnight: number, days: number): number {
+/**
+ * The local midnight `days` calendar days after the day of `midnight` (any time of that day will
+ * do): a daylight-saving day is 23 or 25 hours long.
+ */
+export function midnightAfter(midnight: number, days: number): number {
   const day = new Date(midnight * 1000);
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days).getTime() / 1000;
 }

@@ -387,7 +387,9 @@ function closingRows(
   const from = container ? '' : fromRow(text(record.ParentID), layout.tablet ? 'filed under' : 'from');
   const category = type === 'Channel' ? '' : categoryRow(target.objectUID, color);
   const summary =
-    layout.tablet && container ? html`${heading('Summary')}<div id="${CHART_ELEMENT_ID}"></div>` : '';
+    layout.tablet && container
+      ? html`${heading('Summary')}<div id="${CHART_ELEMENT_ID}" class="flowchartContainer"></div>`
+      : '';
   return html`${from}${category}${summary}`;
 }
 

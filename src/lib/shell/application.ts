@@ -19,10 +19,12 @@ export interface DataViewController {
   renderItem?(itemUID: string, callback?: (drawn: boolean) => void): void;
 }
 
-/** What is held of a chart (the screens' `chartView`): the container it shows, and how it ends. */
+/** What is held of a chart (the screens' `chartView`): the container it shows, its sizing and rebuild, and how it ends. */
 export interface ChartController {
   criteria: string;
-  minified: boolean;
+  minifiedUI: boolean;
+  adjustDimension(): void;
+  refresh(): void;
   dispose(): void;
 }
 
@@ -39,6 +41,10 @@ export interface ScreenController {
   dataViewController?: DataViewController | null;
   /** Tablet: the preview's chart of the container it shows. */
   flowchartController?: ChartController | null;
+  /** Tablet agenda: the timeline chart of its dashboard. */
+  dashboardFlowchart?: ChartController | null;
+  /** Tablet agenda: lists the day that begins at this local midnight (Unix seconds). */
+  renderAgendaList?(dayStamp: number): void;
   /** The projects and contacts list: the workspace record UID it is filtered by, empty for all. */
   workspaceFilter?: string;
   /** Tablet inbox and container screens: the container's information for the side area. */

@@ -117,7 +117,7 @@ describe('tablet slide-in preview', () => {
     await shows('Nothing to show here.');
     expect(application.mainView?.flowchartController).toBeInstanceOf(chartView);
 
-    const pin = content().querySelector<HTMLInputElement>('input[type="checkbox"]') as HTMLInputElement;
+    const pin = content().querySelector<HTMLInputElement>('input.previewPin') as HTMLInputElement;
     expect(pin.checked).toBe(false);
     await userEvent.click(pin);
     await vi.waitFor(async () => expect(await pinnedItems()).toBe(`${PROJECT}\t`));
@@ -140,7 +140,7 @@ describe('tablet slide-in preview', () => {
     // Another container in the panel: a contact has no pin row.
     dataViewLite.previewItem(CONTACT);
     await shows('Ada Lovelace');
-    expect(content().querySelector('input[type="checkbox"]')).toBeNull();
+    expect(content().querySelector('input.previewPin')).toBeNull();
     expect(captions()).toEqual(['Open', 'New...', 'Delete']);
     expect(window.pwned).toBeUndefined();
   });

@@ -124,6 +124,8 @@ describe('the tablet’s sections', () => {
   it('shows a project with its pin row, its chart and three captioned buttons that leave the panel open', async () => {
     await item(PROJECT, 'Topic', { Title: 'Garden', Body: `${NOTE}\t` }, { ParentID: null });
     application.pinnedItems = `${CONTACT}\t${PROJECT}\t`;
+    // The dashboard's chart was last expanded; the preview's is minified all the same.
+    platform().keyValue.setItem('timelineMinimized', '0');
     await show(PROJECT);
     expect(labels()).toEqual(['content', 'modified', '', 'category']);
     expect(content().querySelector<HTMLInputElement>('input.previewPin')?.checked).toBe(true);
@@ -134,7 +136,11 @@ describe('the tablet’s sections', () => {
     const chart = holder.flowchartController;
     expect(chart).toBeInstanceOf(chartView);
     expect(chart?.criteria).toBe(PROJECT);
-    expect(chart?.minified).toBe(true);
+    expect(chart?.minifiedUI).toBe(true);
+    expect(content().querySelector('#previewPanel_flowchart')?.className).toBe(
+      'flowchartContainer minifiedUI',
+    );
+    expect(platform().keyValue.getItem('timelineMinimized')).toBe('0');
     await vi.waitFor(() =>
       expect(content().querySelector('#previewPanel_flowchart')?.textContent).toContain('Today'),
     );

@@ -119,7 +119,7 @@ function showChart(containerUID: string): void {
   if (holder) holder.flowchartController = chart;
   chart.setMinifiedUI(true);
   chart.criteria = containerUID;
-  void chart.switchView(4);
+  chart.switchView(4);
 }
 
 function write(element: HTMLElement, record: ItemRow, outcome: PreviewOutcome & { kind: 'preview' }): void {

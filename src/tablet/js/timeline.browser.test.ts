@@ -1,0 +1,305 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { layoutPerTest } from '../../../test/layoutHarness';
+import { afterTapGuard } from '../../../test/tapGuard';
+import { chartView } from '../../lib/chartView2';
+import { application } from '../../lib/shell/application';
+import { startLayout } from './start';
+
+const AUTHOR = 'TIMELINETEST000000000000000000000000AUTH';
+const session = layoutPerTest(
+  { namespace: 'timelinetablet', viewport: [1024, 768], startLayout: () => startLayout() },
+  { author: AUTHOR },
+);
+
+const made: chartView[] = [];
+afterEach(() => {
+  for (const chart of made.splice(0)) chart.dispose();
+});
+
+interface Chart {
+  chart: chartView;
+  element: HTMLElement;
+  canvas: HTMLElement;
+  /** Resolves once the tape's watcher has started. */
+  watching: () => Promise<void>;
+}
+
+/**
+ * A timeline chart in a test element `width` pixels wide, on the agenda page on top or, with
+ * `offPage`, in the shell beside the navigator; held as the agenda's dashboard chart.
+ */
+async function timeline(width = 800, offPage = false): Promise<Chart> {
+  await vi.waitFor(() => expect(session.top()?.id).toBe('agendaView'));
+  const page = session.top() as HTMLElement;
+  const element = document.createElement('div');
+  element.id = 'dashboard_ChartViewContainer';
+  element.className = 'flowchartContainer';
+  element.style.width = `${width}px`;
+  const host = offPage ? document.getElementById('main') : page.querySelector('.page__content');
+  host?.prepend(element);
+  const chart = new chartView(element.id, 'application.mainView.dashboardFlowchart');
+  made.push(chart);
+  if (application.mainView) application.mainView.dashboardFlowchart = chart;
+  const started = vi.spyOn(chart, 'activateInfiniteScrolling');
+  chart.switchView(3);
+  const canvas = element.querySelector<HTMLElement>('.canvas') as HTMLElement;
+  return {
+    chart,
+    element,
+    canvas,
+    watching: () => vi.waitFor(() => expect(started).toHaveBeenCalled()),
+  };
+}
+
+const starts = (element: HTMLElement) =>
+  [...element.querySelectorAll('.tapePanel')].map((panel) =>
+    Number(panel.getAttribute('data-startingPoint')),
+  );
+
+/** The start of the panel shown in the middle of the canvas. */
+function inView(canvas: HTMLElement): number {
+  const box = canvas.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 10);
+  return Number(hit?.closest('.tapePanel')?.getAttribute('data-startingPoint'));
+}
+
+/** The midnight `days` calendar days after the one of `stamp`. */
+function daysAfter(stamp: number, days: number): number {
+  const day = new Date(stamp * 1000);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days).getTime() / 1000;
+}
+
+const todayColumn = (element: HTMLElement) => {
+  const now = new Date();
+  return element.querySelector<HTMLElement>(
+    `.grid[data-timestamp="${new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000}"]`,
+  );
+};
+
+/** Counts the intersection observers that watch something inside an element and are not disconnected. */
+function liveObservers(): (inside: HTMLElement) => number {
+  const watched = new Map<IntersectionObserver, Element[]>();
+  const { observe, disconnect } = IntersectionObserver.prototype;
+  vi.spyOn(IntersectionObserver.prototype, 'observe').mockImplementation(function (
+    this: IntersectionObserver,
+    target: Element,
+  ) {
+    watched.set(this, [...(watched.get(this) ?? []), target]);
+    observe.call(this, target);
+  });
+  vi.spyOn(IntersectionObserver.prototype, 'disconnect').mockImplementation(function (
+    this: IntersectionObserver,
+  ) {
+    watched.delete(this);
+    disconnect.call(this);
+  });
+  return (inside) =>
+    [...watched.values()].filter((targets) => targets.some((target) => inside.contains(target))).length;
+}
+
+const frames = (count: number) =>
+  new Promise<void>((resolve) => {
+    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  });
+
+describe('the tablet timeline chart', () => {
+  it('grows by one panel per accepted report at either end; a left insert keeps the days in view', async () => {
+    const { element, canvas, watching } = await timeline();
+    await vi.waitFor(() => expect(starts(element)).toHaveLength(3));
+    const [left, first, right] = starts(element) as [number, number, number];
+    expect(inView(canvas)).toBe(first);
+    await watching();
+    const reports = vi.spyOn(application, 'commitAction');
+
+    canvas.scrollLeft = canvas.scrollWidth;
+    await vi.waitFor(() => expect(starts(element)).toEqual([left, first, right, daysAfter(right, 9)]));
+    await frames(5);
+    expect(reports).toHaveBeenCalledTimes(1);
+    await afterTapGuard();
+
+    canvas.scrollLeft = 0;
+    await vi.waitFor(() => expect(starts(element)).toHaveLength(5));
+    expect(starts(element)[0]).toBe(daysAfter(left, -9));
+    // The panel that was at the left end is still the one shown.
+    expect(inView(canvas)).toBe(left);
+    expect(canvas.scrollLeft).toBe(element.offsetWidth - 1);
+    await afterTapGuard();
+
+    // A report while a tap holds the lock is dropped (minified, the column takes the tap).
+    await userEvent.click(
+      element.querySelector<HTMLElement>(`.grid[data-timestamp="${left}"]`) as HTMLElement,
+    );
+    canvas.scrollLeft = 0;
+    await vi.waitFor(() =>
+      expect(reports.mock.results.map((result) => result.value)).toEqual([true, true, true, false]),
+    );
+    await afterTapGuard();
+    expect(starts(element)).toHaveLength(5);
+  });
+
+  it('ignores its reports while the page on top does not hold it', async () => {
+    const { element, canvas, watching } = await timeline(800, true);
+    await watching();
+    const reports = vi.spyOn(application, 'commitAction');
+    canvas.scrollLeft = canvas.scrollWidth;
+    await frames(10);
+    expect(reports).not.toHaveBeenCalled();
+    expect(starts(element)).toHaveLength(3);
+  });
+
+  it('after refreshes has one watcher, and shows today highlighted on the first panel again', async () => {
+    // Expanded, the row of day buttons takes the taps.
+    session.device().keyValue.setItem('timelineMinimized', '0');
+    const live = liveObservers();
+    const { chart, element, canvas, watching } = await timeline();
+    await watching();
+    const renderAgendaList = vi.fn();
+    if (application.mainView) Object.assign(application.mainView, { renderAgendaList });
+    const today = todayColumn(element) as HTMLElement;
+    // Another day of the panel in view.
+    const shown = element.querySelectorAll('.tapePanel')[1] as HTMLElement;
+    const other = Number(shown.querySelector('.grid:not(.currentGrid)')?.getAttribute('data-timestamp'));
+    await userEvent.click(
+      element.querySelector<HTMLElement>(`.gridButton[data-timestamp="${other}"]`) as HTMLElement,
+    );
+    expect(renderAgendaList).toHaveBeenCalledWith(other);
+    expect(
+      [...element.querySelectorAll('.currentGrid')].map((column) =>
+        Number(column.getAttribute('data-timestamp')),
+      ),
+    ).toEqual([other]);
+    expect(today.classList.contains('currentGrid')).toBe(false);
+
+    // Two refreshes, the second before the first one's watcher has started.
+    const started = vi.spyOn(chart, 'activateInfiniteScrolling');
+    started.mockClear();
+    chart.refresh();
+    chart.refresh();
+    await vi.waitFor(() => expect(started).toHaveBeenCalled());
+    await afterTapGuard();
+    expect(live(element)).toBe(1);
+    const [, first] = starts(element) as [number, number];
+    expect(starts(element)).toHaveLength(3);
+    expect(inView(canvas)).toBe(first);
+    expect(todayColumn(element)?.classList.contains('currentGrid')).toBe(true);
+    expect(element.querySelectorAll('.currentGrid')).toHaveLength(1);
+
+    const reports = vi.spyOn(application, 'commitAction');
+    canvas.scrollLeft = 0;
+    await vi.waitFor(() => expect(starts(element)).toHaveLength(4));
+    await frames(10);
+    expect(reports).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts minified without a stored choice; the toggle expands it, stores "0", and the next chart starts expanded', async () => {
+    const { element, chart } = await timeline();
+    const icon = () => element.querySelector('.btn_minifiedUIToggle ons-icon')?.getAttribute('icon');
+    const tape = element.querySelector<HTMLElement>('.tape') as HTMLElement;
+    const contentsHeights = () =>
+      [...element.querySelectorAll<HTMLElement>('.timelineContents')].map(
+        (contents) => contents.style.minHeight,
+      );
+    await vi.waitFor(() => expect(starts(element)).toHaveLength(3));
+    expect(chart.minifiedUI).toBe(true);
+    expect(icon()).toBe('ion-ios-arrow-down');
+    chart.setMinifiedUI(true);
+    const minifiedTape = tape.offsetHeight;
+    expect(contentsHeights()).toEqual(Array(3).fill(`${minifiedTape - 70}px`));
+
+    // Minified, the columns lie over the contents and a tap on one selects its day.
+    const renderAgendaList = vi.fn();
+    if (application.mainView) Object.assign(application.mainView, { renderAgendaList });
+    const day = starts(element)[1] as number;
+    const column = element.querySelector<HTMLElement>(
+      `.grid[data-timestamp="${daysAfter(day, 4)}"]`,
+    ) as HTMLElement;
+    await userEvent.click(column);
+    expect(renderAgendaList).toHaveBeenCalledWith(daysAfter(day, 4));
+    await afterTapGuard();
+
+    await userEvent.click(element.querySelector<HTMLElement>('.btn_minifiedUIToggle') as HTMLElement);
+    expect(chart.minifiedUI).toBe(false);
+    expect(element.classList.contains('minifiedUI')).toBe(false);
+    expect(icon()).toBe('ion-ios-arrow-up');
+    expect(session.device().keyValue.getItem('timelineMinimized')).toBe('0');
+    expect(tape.offsetHeight).toBeGreaterThan(minifiedTape);
+    expect(contentsHeights()).toEqual(Array(3).fill(`${tape.offsetHeight - 70}px`));
+
+    chart.dispose();
+    element.remove();
+    const next = await timeline();
+    expect(next.chart.minifiedUI).toBe(false);
+    expect(next.element.classList.contains('minifiedUI')).toBe(false);
+  });
+
+  it('sizes panels, tape, bars and brackets to the container; the list view only records its width', async () => {
+    const { chart, element, canvas } = await timeline(800);
+    await vi.waitFor(() => expect(starts(element)).toHaveLength(3));
+    const panels = () => [...element.querySelectorAll<HTMLElement>('.tapePanel')];
+    expect(chart.currentWidth).toBe(799);
+    expect(canvas.offsetWidth).toBe(797);
+    expect(panels().map((panel) => panel.offsetWidth)).toEqual([799, 799, 799]);
+    expect((element.querySelector('.tape') as HTMLElement).offsetWidth).toBe(3 * 799);
+    expect(chart.stepLength).toEqual([38, 61, 66, 91]);
+    expect((element.querySelector('.grid') as HTMLElement).getBoundingClientRect().width).toBeCloseTo(
+      799 / 9,
+      1,
+    );
+    expect((element.querySelector('.gridButton') as HTMLElement).offsetHeight).toBe(70);
+
+    const contents = panels()[1]?.querySelector('.timelineContents') as HTMLElement;
+    contents.innerHTML = `<div class="expanded">
+      <div class="progressBar" data-position="2" data-length="3"></div>
+      <div class="progressBar" data-position="0.01" data-length="1"></div>
+      <div class="progressBar" data-position="0" data-length="9.5"></div>
+      <div class="progressBar" data-position="5" data-length="4.4"></div>
+      <div class="progressBar" data-length="2" style="width: 50px"></div>
+      <div class="groupBracket" data-position="1" data-length="2"></div>
+      <div class="groupBracket groupBracket_NoStart" data-position="0" data-length="3"></div>
+      <div class="groupBracket groupBracket_NoStart groupBracket_NoEnd" data-position="0" data-length="9"></div>
+    </div><div class="progressBar" data-position="2" data-length="3" style="width: 10px"></div>`;
+    chart.adjustDimension();
+    const bars = [...contents.querySelectorAll<HTMLElement>('.progressBar')].map((bar) => [
+      bar.style.marginLeft,
+      bar.style.width,
+    ]);
+    expect(bars).toEqual([
+      ['177px', '265px'],
+      // At the left edge: one pixel narrower.
+      ['0px', '87px'],
+      // Past the panel's right edge: stopped 30 px short of it.
+      ['0px', '769px'],
+      ['443px', '326px'],
+      // Without a position, or outside an expanded block: left alone.
+      ['', '50px'],
+      ['', '10px'],
+    ]);
+    const column = 799 / 9;
+    const brackets = [...contents.querySelectorAll<HTMLElement>('.groupBracket')].map((bracket) => [
+      Number.parseFloat(bracket.style.left),
+      Number.parseFloat(bracket.style.width),
+    ]);
+    expect(brackets.flat()).toEqual(
+      [column, 2 * column - 4, 0, 3 * column - 2, 0, 9 * column].map((value) => expect.closeTo(value, 3)),
+    );
+
+    // The resize hook sizes the dashboard chart of the screen in use, and nothing without one.
+    element.style.width = '600px';
+    chart.autoAdjustDimension();
+    expect(panels().map((panel) => panel.offsetWidth)).toEqual([599, 599, 599]);
+    expect(canvas.offsetWidth).toBe(597);
+    if (application.mainView) application.mainView.dashboardFlowchart = null;
+    element.style.width = '700px';
+    chart.autoAdjustDimension();
+    expect(chart.currentWidth).toBe(599);
+
+    // In the list view nothing but the width is recorded.
+    chart.switchView(4);
+    element.style.width = '500px';
+    chart.adjustDimension();
+    expect(chart.currentWidth).toBe(499);
+    expect(canvas.style.width).toBe('597px');
+  });
+});
