@@ -301,6 +301,8 @@ export function segmentsSuite(layout: SegmentsLayout): void {
       async function show(results: SearchResult[]): Promise<void> {
         // A preview page of an earlier test may still be leaving.
         await vi.waitFor(() => expect(handle.screen.navigator.topPage()).toBe(page), { timeout: 3000 });
+        // Its pop redraws the container: wait until that drawing has filled the smart list too.
+        await vi.waitFor(() => expect(area()?.id).toBe(`searchBoardContent_${BOARD}`), { timeout: 3000 });
         vi.mocked(SmartSearch.doSearch).mockResolvedValue(results);
         await dataViewLite.renderSearchBoardContent(board);
       }
