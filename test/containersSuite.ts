@@ -314,4 +314,221 @@ export function containersSuite(layout: LayoutUnderTest): void {
       expect(application.currentContainerUID).toBe(A);
     });
   });
+
+  describe('container screen', () => {
+    /** The information form, opened as the layout's Edit button does. */
+    async function openForm(id: string): Promise<HTMLElement> {
+      await screens.open(id);
+      await afterTapGuard();
+      const button = () => top()?.querySelector<HTMLElement>('#btn_infoView_Save');
+      await vi.waitFor(() => expect(button()).toBeTruthy());
+      await userEvent.click(button() as HTMLElement);
+      let form: HTMLElement | null | undefined;
+      await vi.waitFor(() => {
+        form = top()?.querySelector<HTMLElement>('#containerInfoFrm');
+        expect(form?.querySelector('.newFieldInput')).toBeTruthy();
+        expect(form?.checkVisibility()).toBe(true);
+      });
+      expect(button()?.textContent?.trim()).toBe('Done');
+      if (!form) throw new Error('no form');
+      return form;
+    }
+
+    const fieldRows = (form: HTMLElement) =>
+      [...form.querySelectorAll<HTMLElement>('.customField')].map((field) => [
+        field.querySelector('.fieldLabel')?.textContent,
+        field.querySelector('input')?.value,
+      ]);
+
+    async function addField(form: HTMLElement, typed: string): Promise<void> {
+      const entry = form.querySelector<HTMLInputElement>('.newFieldInput');
+      if (!entry) throw new Error('no new-field entry');
+      await userEvent.click(entry);
+      await userEvent.keyboard(`${typed}{Enter}`);
+      await vi.waitFor(() => expect(entry.value).toBe(''));
+    }
+
+    it.each([
+      ['UNREAD and a workspace', { UNREAD: '1', [ALPHA]: '1' }, { [ALPHA]: '1' }],
+      ['UNREAD alone', { UNREAD: '1' }, {}],
+      ['no UNREAD', { [ALPHA]: '1' }, { [ALPHA]: '1' }],
+    ])(
+      'opening a contact flagged %s leaves its other flags, its revision and its time',
+      async (_case, flags, left) => {
+        const contact = uid('C', 1);
+        await seed([
+          container(contact, 'Profile', { firstName: 'Ada', lastName: 'Byron', Body: '' }, 60, flags, {
+            Revision: '0.REV-1',
+          }),
+        ]);
+        const before = await storedRows('SELECT Revision, Modified FROM mach WHERE UID = ?;', [contact]);
+        await screens.open(contact);
+        await vi.waitFor(
+          async () => {
+            const [stored] = await storedRows('SELECT Flags FROM mach WHERE UID = ?;', [contact]);
+            expect(JSON.parse(String(stored?.Flags))).toEqual(left);
+          },
+          { timeout: READ_MARK_MS * 4 },
+        );
+        expect(await storedRows('SELECT Revision, Modified FROM mach WHERE UID = ?;', [contact])).toEqual(
+          before,
+        );
+      },
+    );
+
+    it('custom fields show by label; added fields store the label and the value', async () => {
+      const contact = uid('C', 1);
+      await seed([
+        container(
+          contact,
+          'Profile',
+          {
+            firstName: 'Ada',
+            lastName: 'Byron',
+            EMail: 'ada@example.com',
+            Info: { a: 'Tel:555', b: '555', c: ':x' },
+          },
+          1,
+        ),
+      ]);
+      if (tablet) {
+        const page = await screens.open(contact);
+        const display = page.querySelector('#containerInfoDisplay');
+        const lines = [...(display?.querySelectorAll('.valueItem') ?? [])].map((item) => [
+          item.querySelector('.key')?.textContent,
+          item.querySelector('.value, .notes')?.textContent,
+        ]);
+        expect(lines.slice(1, 4)).toEqual([
+          ['Tel', '555'],
+          ['', '555'],
+          ['', 'x'],
+        ]);
+      }
+      const form = await openForm(contact);
+      expect(fieldRows(form)).toEqual([
+        ['Tel', '555'],
+        ['Notes', '555'],
+        ['Notes', 'x'],
+      ]);
+      await addField(form, 'a:b:c');
+      await addField(form, 'x');
+      expect(fieldRows(form).slice(3)).toEqual([
+        ['a', 'b:c'],
+        ['Notes', 'x'],
+      ]);
+      await vi.waitFor(async () =>
+        expect(Object.keys((await storedContent(contact)).Info as object)).toHaveLength(5),
+      );
+      const stored = Object.entries((await storedContent(contact)).Info as Record<string, string>).slice(3);
+      expect(stored.map(([, entry]) => entry)).toEqual(['a:b:c', 'Notes:x']);
+      for (const [id] of stored) expect(id).toMatch(FIELD_ID);
+      expect(application.refreshOnBack).toBe(true);
+    });
+
+    it('the Archived switch stores 1 and the archived set holds the project at once', async () => {
+      const project = uid('T', 1);
+      await seed([container(project, 'Topic', { Title: 'Work', Info: { z: 'Budget:10' }, Body: '' }, 1)]);
+      const form = await openForm(project);
+      // A project's own fields show again.
+      expect(fieldRows(form)).toEqual([['Budget', '10']]);
+      const archived = form.querySelector<HTMLElement>('[data-field="projectStatus"] .switch');
+      await userEvent.click(archived as HTMLElement);
+      await vi.waitFor(() => expect(application.archivedItemsCache).toContain(project));
+      expect((await storedContent(project)).projectStatus).toBe(1);
+      expect(await storedRows('SELECT Archived FROM mach WHERE UID = ?;', [project])).toEqual([
+        { Archived: 1 },
+      ]);
+      await userEvent.click(archived as HTMLElement);
+      await vi.waitFor(() => expect(application.archivedItemsCache).not.toContain(project));
+      expect((await storedContent(project)).projectStatus).toBe(0);
+    });
+
+    it.runIf(!tablet)(
+      'the delete sheet: "Cancel" changes nothing; its first button deletes and returns to the list with the trash icon',
+      async () => {
+        const project = uid('T', 1);
+        await seed([container(project, 'Topic', { Title: 'Doomed', Body: '' }, 1)]);
+        await openList('projectsView');
+        const form = await openForm(project);
+        const sheetButton = (label: string) =>
+          [...document.querySelectorAll<HTMLElement>('ons-action-sheet-button')].find(
+            (button) => button.textContent?.trim() === label,
+          );
+        const ask = async (): Promise<void> => {
+          await afterTapGuard();
+          await userEvent.click(form.querySelector('[data-action="deleteContainer"]') as HTMLElement);
+          await vi.waitFor(() => expect(sheetButton('Delete Project')).toBeTruthy());
+          await afterTapGuard();
+        };
+        const checkMark = vi.spyOn(application, 'showActionCompletedPanel');
+        await ask();
+        await userEvent.click(sheetButton('Cancel') as HTMLElement);
+        await vi.waitFor(() => expect(sheetButton('Cancel')).toBeUndefined());
+        expect(top()?.id).toBe('containerView');
+        expect(await storedRows('SELECT Deleted FROM mach WHERE UID = ?;', [project])).toEqual([
+          { Deleted: 0 },
+        ]);
+
+        await ask();
+        await userEvent.click(sheetButton('Delete Project') as HTMLElement);
+        await vi.waitFor(() => expect(top()?.id).toBe('containerListView'));
+        await vi.waitFor(() => expect(checkMark).toHaveBeenCalledWith(TRASH_ICON));
+        expect(await storedRows('SELECT Deleted FROM mach WHERE UID = ?;', [project])).toEqual([
+          { Deleted: 1 },
+        ]);
+        await vi.waitFor(() => expect(top()?.querySelector('.containerRow')).toBeNull());
+      },
+    );
+
+    it.runIf(!tablet)(
+      'the centre title is hidden at 150 px of scroll and shown at 151; a name shows as typed',
+      async () => {
+        const project = uid('T', 1);
+        await seed([
+          container(project, 'Topic', { Title: HOSTILE, Notes: 'line\n'.repeat(80), Body: '' }, 1),
+        ]);
+        const page = await screens.open(project);
+        const title = page.querySelector<HTMLElement>('ons-toolbar .containerTitle');
+        expect(title?.textContent).toBe(HOSTILE);
+        expect(page.querySelector('ons-toolbar img')).toBeNull();
+        const panel = page.querySelector<HTMLElement>('.contentPanel');
+        if (!panel || !title) throw new Error('no panel');
+        for (const [offset, shown] of [
+          [151, true],
+          [150, false],
+          [151, true],
+        ] as const) {
+          panel.scrollTop = offset;
+          await vi.waitFor(() => expect(title.classList.contains('shown')).toBe(shown));
+          expect(panel.scrollTop).toBe(offset);
+        }
+        expect(window.pwned).toBeUndefined();
+      },
+    );
+
+    it.runIf(!tablet)('leaving the form without a change keeps the contents as drawn', async () => {
+      const project = uid('T', 1);
+      await seed([container(project, 'Topic', { Title: 'Calm', Body: '' }, 1)]);
+      await openForm(project);
+      const drawn = application.mainView?.dataViewController;
+      await afterTapGuard();
+      await userEvent.click(top()?.querySelector('#btn_infoView_Save') as HTMLElement);
+      await vi.waitFor(() =>
+        expect(top()?.querySelector('#btn_infoView_Save')?.textContent?.trim()).toBe('Edit'),
+      );
+      expect(application.mainView?.dataViewController).toBe(drawn);
+    });
+
+    it.runIf(tablet)('a tag label of the header takes no tap', async () => {
+      const project = uid('T', 1);
+      await seed([container(project, 'Topic', { Title: 'Tagged', Tags: 'alpha', Body: '' }, 1)]);
+      const page = await screens.open(project);
+      const chip = page.querySelector<HTMLElement>('.previewPanelContainer .tagObject');
+      expect(chip?.textContent).toBe('alpha');
+      await afterTapGuard();
+      await userEvent.click(chip as HTMLElement);
+      await afterTapGuard();
+      expect(top()?.id).toBe('containerView');
+    });
+  });
 }
