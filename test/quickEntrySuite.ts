@@ -153,7 +153,8 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
 
   async function menuEntry(title: string): Promise<void> {
     await vi.waitFor(() => expect(panel().isVisible()).toBe(true));
-    await userEvent.click(browserPage.getByText(title, { exact: true }));
+    // Within the popover: the container page has an "Edit" button of its own.
+    await userEvent.click(browserPage.elementLocator(panel().element).getByText(title, { exact: true }));
     await vi.waitFor(() => expect(panel().isVisible()).toBe(false));
   }
 
