@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page as browserPage, userEvent } from 'vitest/browser';
 import { cacheManager } from '../src/lib/cacheManager';
 import { WORKSPACE_FILTER_KEY } from '../src/lib/containers/containerListView';
 import { READ_MARK_MS } from '../src/lib/containers/containerView';
@@ -289,6 +289,21 @@ export function containersSuite(layout: LayoutUnderTest): void {
       expect(checkMark.mock.calls).toEqual([[], [], []]);
     });
 
+    it.runIf(tablet)(
+      'the list takes the left half, and the whole width at 700 pixels and below',
+      async () => {
+        await seed([container(uid('T', 1), 'Topic', { Title: 'Wide' }, 1)]);
+        const list = await openList('projectsView');
+        const page = top() as HTMLElement;
+        const share = () => list.getBoundingClientRect().width / page.getBoundingClientRect().width;
+        expect(share()).toBeCloseTo(0.5, 2);
+        await browserPage.viewport(700, 800);
+        await vi.waitFor(() => expect(share()).toBeCloseTo(1, 2));
+        await browserPage.viewport(701, 800);
+        await vi.waitFor(() => expect(share()).toBeCloseTo(0.5, 2));
+      },
+    );
+
     it.runIf(tablet)('tapping A, B, A previews A; the selected row tapped again opens it', async () => {
       const A = uid('T', 1);
       const B = uid('T', 2);
@@ -423,6 +438,14 @@ export function containersSuite(layout: LayoutUnderTest): void {
       expect(stored.map(([, entry]) => entry)).toEqual(['a:b:c', 'Notes:x']);
       for (const [id] of stored) expect(id).toMatch(FIELD_ID);
       expect(application.refreshOnBack).toBe(true);
+
+      const tel = form.querySelector<HTMLElement>('#custom-a');
+      await afterTapGuard();
+      await userEvent.click(tel?.querySelector('.removeField') as HTMLElement);
+      await vi.waitFor(() => expect(form.querySelector('#custom-a')).toBeNull());
+      await vi.waitFor(async () =>
+        expect(Object.keys((await storedContent(contact)).Info as object)).not.toContain('a'),
+      );
     });
 
     it('the Archived switch stores 1 and the archived set holds the project at once', async () => {
