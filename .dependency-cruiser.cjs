@@ -50,6 +50,7 @@ const screensModules = [
   'editorManager/',
   'preview/',
   'screens/',
+  'containers/',
   'chartView2',
   'chartView2/',
   'listView2',

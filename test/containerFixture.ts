@@ -4,7 +4,15 @@ import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import type { ScreenLayer } from '../src/screen/types';
-import { layoutPerTest, type SeedRow, type StartedLayout, seedRows } from './layoutHarness';
+import {
+  type LayoutSession,
+  layoutPerTest,
+  type SeedRow,
+  type StartedLayout,
+  seedRows,
+} from './layoutHarness';
+
+export { seedRows, storedContent } from './layoutHarness';
 
 // The containers of the header and split-view tests, in a layout's own shell and store.
 
@@ -42,6 +50,7 @@ async function seed(): Promise<void> {
 }
 
 export interface ContainerScreens {
+  session: LayoutSession;
   screen(): ScreenLayer;
   top(): HTMLElement | null | undefined;
   /** Opens a container (or the inbox) and waits for its control bar. */
@@ -67,6 +76,7 @@ export function containerScreens(
   );
   const top = session.top;
   return {
+    session,
     screen: session.screen,
     top,
     async open(uid: string): Promise<HTMLElement> {

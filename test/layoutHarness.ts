@@ -59,7 +59,9 @@ export function resetApp(device: ShellPlatform, author: string, fields: object =
 }
 
 /** Columns of a seeded row besides UID, Type, ParentID and Content. */
-export type RowColumns = Partial<Record<'Deleted' | 'Modified' | 'Revision' | 'Archived', SqlValue>>;
+export type RowColumns = Partial<
+  Record<'Deleted' | 'Modified' | 'Revision' | 'Archived' | 'Flags', SqlValue>
+>;
 
 /** UID, Type, ParentID, Content (an object as JSON, a text as it stands) and the row's own columns. */
 export type SeedRow = readonly [string, string | null, string | null, object | string | null, RowColumns?];
@@ -107,6 +109,8 @@ export interface LayoutSession {
   top(): HTMLElement | null;
   /** Installs another device for the rest of the test. */
   useDevice(info: DeviceInfo): Promise<void>;
+  /** Stops the layout and starts it again on the same device and store, as a relaunch does. */
+  restart(): Promise<void>;
 }
 
 export interface LayoutSessionOptions {
@@ -157,6 +161,10 @@ export function layoutPerTest(
     top: () => handle.screen.navigator.topPage(),
     async useDevice(other: DeviceInfo): Promise<void> {
       device = await installShellPlatform(layout.namespace, other);
+    },
+    async restart(): Promise<void> {
+      handle.stop();
+      handle = await layout.startLayout();
     },
   };
 }

@@ -13,6 +13,7 @@ import { pagePopover } from '../src/screen/popover';
 import type { ContentViewLayout } from './contentViewSuite';
 import { layoutPerTest, seedRows, storedRows } from './layoutHarness';
 import { ANDROID, IPHONE } from './shellPlatform';
+import { hold } from './tapGuard';
 
 declare global {
   interface Window {
@@ -93,8 +94,6 @@ async function body(uid = LIST): Promise<JsonObject> {
   return (await stored(uid)).content.Body as JsonObject;
 }
 
-/** A press that rests longer than the framework's hold time, then lifts. */
-const hold = (element: Element): Promise<void> => userEvent.click(element, { delay: 900 });
 const panel = () => pagePopover(HOLD_ACTION_PANEL_ID);
 
 /** What the open hold menu shows: headers as "# title", actions as their titles. */
@@ -154,7 +153,8 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
 
   async function menuEntry(title: string): Promise<void> {
     await vi.waitFor(() => expect(panel().isVisible()).toBe(true));
-    await userEvent.click(browserPage.getByText(title, { exact: true }));
+    // Within the popover: the container page has an "Edit" button of its own.
+    await userEvent.click(browserPage.elementLocator(panel().element).getByText(title, { exact: true }));
     await vi.waitFor(() => expect(panel().isVisible()).toBe(false));
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { ANDROID, installShellPlatform } from '../../test/shellPlatform';
+import { hold } from '../../test/tapGuard';
 import { type LayoutHandle, startLayout } from '../phone/js/start';
 import { html, setHtml } from '../screen/html';
 import { pagePopover } from '../screen/popover';
@@ -18,8 +19,6 @@ const HOSTILE = '<img src=x onerror="window.pwned=1">';
 let handle: LayoutHandle;
 let list: HTMLElement;
 
-/** A press that rests longer than the framework's hold time, then lifts. */
-const hold = (element: Element): Promise<void> => userEvent.click(element, { delay: 900 });
 const panel = () => pagePopover(HOLD_ACTION_PANEL_ID);
 const byId = (id: string): HTMLElement => {
   const found = document.getElementById(id);

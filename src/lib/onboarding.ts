@@ -21,6 +21,8 @@ export interface Carousel {
   next(): void;
   /** Called with the new index after every change, by swipe or by code. */
   onChange(handler: (index: number) => void): void;
+  /** Off, the finger no longer moves the strip; code still does. */
+  setSwipeable(on: boolean): void;
 }
 
 export const CAROUSEL_STYLE =
@@ -78,6 +80,11 @@ export function carouselOf(element: HTMLElement): Carousel {
     },
     onChange(handler) {
       handlers.push(handler);
+    },
+    setSwipeable(on) {
+      // A strip that hides its overflow still scrolls by code.
+      element.style.overflowX = on ? 'auto' : 'hidden';
+      element.style.touchAction = on ? '' : 'pan-y';
     },
   };
   carousels.set(element, carousel);

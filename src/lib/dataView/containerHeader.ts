@@ -9,13 +9,15 @@ import { isJsonObject, type StoredItem } from '../tessaron/itemTypes';
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** One chip per piece of `Tags` that is not blank. */
-export function tagChips(tags: unknown): SafeHtml[] {
+/** One chip per piece of `Tags` that is not blank; an inert chip takes no tap. */
+export function tagChips(tags: unknown, tappable = true): SafeHtml[] {
   return text(tags)
     .split(',')
     .filter((piece) => piece.trim() !== '')
-    .map(
-      (piece) => html`<span class="tagObject" data-action="tagSearch" data-tag="${piece}">${piece}</span>`,
+    .map((piece) =>
+      tappable
+        ? html`<span class="tagObject" data-action="tagSearch" data-tag="${piece}">${piece}</span>`
+        : html`<span class="tagObject inert">${piece}</span>`,
     );
 }
 
@@ -26,21 +28,29 @@ export function valueRow(label: string, value: SafeHtml | string): SafeHtml {
     : html`<div class="valueItem"><div class="key">${label}</div><div class="value">${value}</div></div>`;
 }
 
-/** An `Info` entry: the label before the first colon, the value after it; no colon, no label. */
-function infoRow(entry: string): SafeHtml {
+/** An `Info` entry split at its first colon; without one, or with one first, it has no label (''). */
+export function splitInfoEntry(entry: string): { label: string; value: string } {
   const colon = entry.indexOf(':');
-  return colon < 0 ? valueRow('', entry) : valueRow(entry.slice(0, colon), entry.slice(colon + 1));
+  return colon < 0
+    ? { label: '', value: entry }
+    : { label: entry.slice(0, colon), value: entry.slice(colon + 1) };
 }
 
-function projectBody(content: StoredItem['Content']): SafeHtml {
+/** An `Info` entry: the label before the first colon, the value after it; no label, a bare line. */
+function infoRow(entry: string): SafeHtml {
+  const { label, value } = splitInfoEntry(entry);
+  return valueRow(label, value);
+}
+
+function projectBody(content: StoredItem['Content'], tappable: boolean): SafeHtml {
   const notes = text(content.Notes);
-  const chips = tagChips(content.Tags);
+  const chips = tagChips(content.Tags, tappable);
   return html`<h2 class="title">${text(content.Title)}</h2>${notes !== '' ? html`<div class="notes">${notes}</div>` : ''}${
     chips.length > 0 ? html`<div class="tags">${chips}</div>` : ''
   }`;
 }
 
-function contactBody(content: StoredItem['Content']): SafeHtml {
+function contactBody(content: StoredItem['Content'], tappable: boolean): SafeHtml {
   const first = text(content.firstName);
   const last = text(content.lastName);
   const name = first !== '' && last !== '' ? html`${first} <b>${last}</b>` : html`${text(content.Name)}`;
@@ -49,7 +59,7 @@ function contactBody(content: StoredItem['Content']): SafeHtml {
   if (email.indexOf('@', 1) > 0) {
     rows.push(valueRow('', html`<u data-action="emailLink" data-address="${email}">${email}</u>`));
   }
-  const chips = tagChips(content.Tags);
+  const chips = tagChips(content.Tags, tappable);
   if (chips.length > 0) rows.push(html`<div class="tags">${chips}</div>`);
   if (isJsonObject(content.Info)) {
     for (const entry of Object.values(content.Info)) {
@@ -59,10 +69,10 @@ function contactBody(content: StoredItem['Content']): SafeHtml {
   return html`<h2 class="title">${name}</h2>${rows}`;
 }
 
-/** The heading and rows of a project or a contact; null for any other kind. */
-export function containerInfoBody(record: StoredItem): SafeHtml | null {
-  if (record.Type === 'Topic') return projectBody(record.Content);
-  if (record.Type === 'Profile') return contactBody(record.Content);
+/** The heading and rows of a project or a contact; null for any other kind. Inert tags take no taps. */
+export function containerInfoBody(record: StoredItem, tagsTappable = true): SafeHtml | null {
+  if (record.Type === 'Topic') return projectBody(record.Content, tagsTappable);
+  if (record.Type === 'Profile') return contactBody(record.Content, tagsTappable);
   return null;
 }
 

@@ -12,6 +12,8 @@ export const HOLD_ICONS = {
   refresh: 'ion-ios-refresh',
   details: 'ion-ios-arrow-forward',
   previewFile: 'ion-ios-eye',
+  open: 'ion-ios-arrow-round-forward',
+  archive: 'ion-ios-archive',
   destructive: 'ion-ios-trash',
 } as const;
 

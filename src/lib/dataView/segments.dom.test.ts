@@ -6,10 +6,10 @@ import { createFakeScreen, type FakeScreen } from '../../screen/fake';
 import { html } from '../../screen/html';
 import { ColorManager } from '../ColorManager';
 import { containerManager } from '../containerManager';
+import { containerView } from '../containers/containerView';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
 import { type SearchResult, SmartSearch } from '../SmartSearch';
-import { containerView } from '../screens/standIns';
 import { application, mainScreen } from '../shell/application';
 import type { machDB } from '../tessaron/machDB';
 

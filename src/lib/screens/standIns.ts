@@ -1,4 +1,6 @@
 import { signinViewEntry } from '../authentication';
+import { containerListView } from '../containers/containerListView';
+import { containerView } from '../containers/containerView';
 import { dataViewLite } from '../dataView-lite';
 import { dispatchEditorRequest, type EditorRequest } from '../editorManager';
 import {
@@ -83,45 +85,6 @@ export class inboxView extends StandInScreen {
     new dataObject(INBOX_WORKSPACE_UID).load(() =>
       new dataObject(indexUID).load(() => view.loadFromContainer(indexUID)),
     );
-  }
-}
-
-// Waiting for the projects and contacts list: takes the page on top each time it renders.
-export class containerListView implements ScreenController {
-  page: HTMLElement | null = null;
-  pageId = 'containerListView';
-  viewContentElement: HTMLElement | null = null;
-
-  init(_refreshContentOnly?: boolean): void {
-    this.page = mainNavigator()?.topPage() ?? null;
-    this.viewContentElement = this.page?.querySelector<HTMLElement>('.viewContent') ?? null;
-  }
-
-  refreshView(): void {
-    this.init(true);
-  }
-}
-
-// Waiting for the container screen: lists the container's items; its information form and
-// actions are not built yet.
-export class containerView extends StandInScreen {
-  dataViewController: DataViewController | null = null;
-  readonly containerUID: string | null;
-
-  constructor(page: HTMLElement) {
-    super(page);
-    const uid = mainNavigator()?.pageData(page).containerUID;
-    this.containerUID = typeof uid === 'string' ? uid : null;
-    application.currentContainerUID = this.containerUID;
-  }
-
-  override init(completion?: (rendered: boolean) => void): void {
-    const uid = this.containerUID;
-    if (this.viewContentElement && uid) this.viewContentElement.id = `dataView_Container_${uid}`;
-    const view = new dataViewLite(this.viewContentElement);
-    this.dataViewController = view;
-    if (uid && databaseIsReady()) view.loadFromContainer(uid, { renderContainerHeader: true });
-    completion?.(true);
   }
 }
 

@@ -11,6 +11,8 @@ import { syncManager } from '../../lib/syncManager';
 import { platform } from '../../platform';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import type { PageEvent, PageNavigator } from '../../screen/types';
+import { containerListView } from './containerListView';
+import { containerView } from './containerView';
 
 export const viewsWithFabDisabled: ReadonlySet<string> = new Set([
   'signinView',
@@ -39,6 +41,8 @@ Object.assign(viewControllers, sharedScreenEntries(), {
     showScreen(new agendaView(page), skipInit);
     floatingButton('fab-new')?.show();
   },
+  containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
+  containerView: (page, _event, skipInit) => showScreen(new containerView(page), skipInit),
   main(): void {
     if (syncManager.syncStatus < 1) floatingButton('fab-syncStatus')?.hide();
     const add = floatingButton('fab-new');

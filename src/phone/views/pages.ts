@@ -1,9 +1,11 @@
+import { workspaceFilterTitle } from '../../lib/containers/listMarkup';
 import { previewPanelPage } from '../../lib/preview/panel';
 import { application } from '../../lib/shell/application';
 import { backButton, editorViewPage } from '../../lib/views/pages';
 import { signinPage } from '../../lib/views/signin';
 import { welcomePage } from '../../lib/views/welcomeView';
 import { html, type SafeHtml } from '../../screen/html';
+import { containerPage } from '../js/containerView';
 import { settingsPage } from '../js/settingsView';
 
 // Waiting for the screens: each page has the ids and controls the shell works with, and
@@ -45,7 +47,7 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   containerListView: () =>
     page(
       'containerListView',
-      html`<div class="center" id="workspaceFilterLabel">All Workspaces</div>`,
+      workspaceFilterTitle,
       tabBar(
         application.viewParameter === 'projects'
           ? 'projectsView'
@@ -54,7 +56,7 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
             : null,
       ),
     ),
-  containerView: () => page('containerView', html`${backButton}<div class="center"></div>`),
+  containerView: containerPage,
   searchView: () => page('searchView', html`${backButton}<div class="center">Search</div>`),
   alertsView: () => page('alertsView', html`${backButton}<div class="center">Alerts</div>`),
   settingsView: settingsPage,

@@ -1,13 +1,13 @@
 import '../css/containerSplit.css';
 import { ColorManager } from '../../lib/ColorManager';
 import { composedWithControlBar, PLACEHOLDER_ID, topContentArea } from '../../lib/dataView/composition';
-import { containerInfoBody, headerActions, valueRow } from '../../lib/dataView/containerHeader';
+import { headerActions } from '../../lib/dataView/containerHeader';
 import { contentViewOnScreen, type UIComponents } from '../../lib/dataView-lite';
-import { GetDate_Approximately } from '../../lib/modules/date';
 import { application, mainNavigator } from '../../lib/shell/application';
 import type { StoredItem } from '../../lib/tessaron/itemTypes';
 import { createActionDispatcher } from '../../screen/actions';
 import { html, type SafeHtml, setHtml } from '../../screen/html';
+import { containerView, modifiedRow } from './containerView';
 
 // The tablet's split of the inbox and container pages: the content view on the left, the
 // container's information in the side area on the right.
@@ -24,7 +24,7 @@ export function renderContainerMetadata(record: StoredItem): void {
 
 const withTaps = new WeakSet<HTMLElement>();
 
-/** The side area's taps: the header's chips and e-mail address, and the colour choice. */
+/** The side area's taps: the header's e-mail address, the colour choice and the Edit button. */
 function sideAreaOf(page: HTMLElement): HTMLElement | null {
   const area = page.getElementsByClassName(SIDE_AREA_CLASS)[0];
   if (!(area instanceof HTMLElement)) return null;
@@ -35,6 +35,11 @@ function sideAreaOf(page: HTMLElement): HTMLElement | null {
       chooseColor(element, data, event) {
         event.stopPropagation();
         if (data.uid) void ColorManager.showColorSelectionForObject(element, data.uid);
+      },
+      toggleContentView(_element, _data, event) {
+        event.stopPropagation();
+        const screen = application.mainView;
+        if (screen instanceof containerView) screen.toggleContentView();
       },
     });
   }
@@ -85,21 +90,7 @@ export function renderUIWithComponents(components: UIComponents): boolean {
   return true;
 }
 
-const modifiedRow = (record: StoredItem): SafeHtml =>
-  valueRow('modified', GetDate_Approximately(record.Modified ?? -1));
-
 /** Waiting for the tablet inbox screen: the heading "Inbox" and when the index was last changed. */
 export function inboxInfoDisplay(record: StoredItem): SafeHtml {
   return html`<h2 class="title">Inbox</h2>${modifiedRow(record)}`;
-}
-
-/** Waiting for the tablet container screen: the container's data, when it was changed and its category. */
-export function containerInfoDisplay(record: StoredItem): SafeHtml {
-  const color = record.Content.Color;
-  return html`${containerInfoBody(record) ?? ''}${modifiedRow(record)}${valueRow(
-    'category',
-    html`<button type="button" class="colorSelectionBtn" data-action="chooseColor" data-uid="${record.UID}">${ColorManager.getLabel(
-      color,
-    )}</button>`,
-  )}`;
 }

@@ -21,7 +21,7 @@ import {
   pickFromAddressBook,
   targetFromTopPage,
 } from '../../lib/screens/newItemMenu';
-import { containerView, inboxView } from '../../lib/screens/standIns';
+import { inboxView } from '../../lib/screens/standIns';
 import { application, mainScreen, type ScreenController } from '../../lib/shell/application';
 import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/shell/layoutNotices';
 import { isIOS } from '../../lib/shell/pageRules';
@@ -32,12 +32,7 @@ import { type Popover, pagePopover } from '../../screen/popover';
 import { progress } from '../../screen/progress';
 import { toasts } from '../../screen/toast';
 import type { DialogText } from '../../screen/types';
-import {
-  containerInfoDisplay,
-  inboxInfoDisplay,
-  renderContainerMetadata,
-  renderUIWithComponents,
-} from './containerSplit';
+import { inboxInfoDisplay, renderContainerMetadata, renderUIWithComponents } from './containerSplit';
 import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './previewPanel';
 
 // The tablet's replacements of shared operations, assigned when this module loads.
@@ -299,10 +294,7 @@ Object.assign(dataViewLite, {
   renderUIWithComponents,
 } satisfies Partial<typeof dataViewLite>);
 
-// Waiting for the tablet's own inbox and container screens.
+// Waiting for the tablet's own inbox screen.
 Object.assign(inboxView.prototype, {
   renderContainerInfoDisplay: inboxInfoDisplay,
-} satisfies Pick<ScreenController, 'renderContainerInfoDisplay'>);
-Object.assign(containerView.prototype, {
-  renderContainerInfoDisplay: containerInfoDisplay,
 } satisfies Pick<ScreenController, 'renderContainerInfoDisplay'>);

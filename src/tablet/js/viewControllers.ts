@@ -6,12 +6,14 @@ import { sharedScreenEntries } from '../../lib/screens/standIns';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
-import { runEntryAfterPop, type ViewControllers } from '../../lib/shell/viewControllerTable';
+import { runEntryAfterPop, showScreen, type ViewControllers } from '../../lib/shell/viewControllerTable';
 import { syncManager } from '../../lib/syncManager';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';
 import type { PageEvent, PageNavigator } from '../../screen/types';
+import { containerListView } from './containerListView';
+import { containerView } from './containerView';
 
 export const viewsWithAutoRefresh: ReadonlySet<string> = new Set(['agendaView', 'containerListView']);
 
@@ -25,6 +27,8 @@ export const viewControllers: ViewControllers = {};
 
 Object.assign(viewControllers, sharedScreenEntries(), {
   main(): void {},
+  containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
+  containerView: (page, _event, skipInit) => showScreen(new containerView(page), skipInit),
 } satisfies ViewControllers);
 
 function contentArea(): HTMLElement | null {

@@ -1,3 +1,4 @@
+import { workspaceFilterTitle } from '../../lib/containers/listMarkup';
 import { editorViewPage } from '../../lib/views/pages';
 import { signinPage } from '../../lib/views/signin';
 import { welcomePage } from '../../lib/views/welcomeView';
@@ -27,7 +28,8 @@ export const TABLET_PAGES: Readonly<Record<string, () => SafeHtml>> = {
       html`<div class="agendaButtons"><button type="button" class="button--quiet" data-action="switchView" data-viewId="alertsView" aria-label="Alerts"><ons-icon icon="ion-ios-notifications"></ons-icon></button><button type="button" class="button--quiet" data-action="switchView" data-viewId="settingsView" aria-label="Settings"><ons-icon icon="ion-ios-settings"></ons-icon></button></div>${pinnedItemsRow}${curtain}`,
     ),
   inboxView: () => splitPage('inboxView', curtain),
-  containerListView: () => page('containerListView'),
+  containerListView: () =>
+    page('containerListView', html`<ons-toolbar>${workspaceFilterTitle}</ons-toolbar>`),
   containerView: () => splitPage('containerView', curtain),
   searchView: () => page('searchView', curtain),
   alertsView: () => page('alertsView'),
