@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
+import { agendaView } from '../src/lib/agenda/agendaView';
 import { retrieveEventsFromCalendar } from '../src/lib/agendaEvents';
 import { cacheManager } from '../src/lib/cacheManager';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { NO_CALENDARS } from '../src/lib/screens/settingsView';
-import { agendaView } from '../src/lib/screens/standIns';
 import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { db } from '../src/lib/tessaron/machDB';
@@ -159,7 +159,10 @@ export function settingsSuite(layout: SettingsLayout): void {
     });
 
     it('stores a switch the user turns, re-reads the settings and refreshes the screen below on return', async () => {
-      const agendaInit = vi.spyOn(agendaView.prototype, 'init');
+      const agenda = application.mainView;
+      if (!(agenda instanceof agendaView)) throw new Error('the agenda is not the screen in use');
+      // Each layout's agenda has its own `init`.
+      const agendaInit = vi.spyOn(Object.getPrototypeOf(agenda) as agendaView, 'init');
       await showSettings();
       // Set from code, a switch stores nothing.
       switchBox('weekStartOnMonday').checked = true;

@@ -46,7 +46,7 @@ function weekKey(when: number): number {
 }
 
 /** The local midnight `days` calendar days from a midnight: a daylight-saving day is 23 or 25 hours long. */
-function midnightAfter(midnight: number, days: number): number {
+export function midnightAfter(midnight: number, days: number): number {
   const day = new Date(midnight * 1000);
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days).getTime() / 1000;
 }

@@ -5,7 +5,7 @@ import { ColorManager } from '../ColorManager';
 import { dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
 import { linkActions } from '../modules/linkHandling';
-import { agendaView } from '../screens/standIns';
+import { agendaView } from '../agenda/agendaView';
 import { application } from '../shell/application';
 import { gesturesInProgress } from '../shell/gestureState';
 import { workspaceManager } from '../tessaron/workspaceManager';

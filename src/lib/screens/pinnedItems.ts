@@ -2,7 +2,7 @@ import { time } from '../modules/date';
 import { application } from '../shell/application';
 import { dataObject } from '../tessaron/dataObject';
 import { readChildList } from '../tessaron/itemTypes';
-import { agendaView } from './standIns';
+import { agendaView } from '../agenda/agendaView';
 
 export type PinAction = 'add' | 'remove' | 'toggle';
 export const PIN_ICON = 'ion-ios-pin';

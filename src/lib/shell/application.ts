@@ -26,6 +26,14 @@ export interface ChartController {
   dispose(): void;
 }
 
+/** The tablet agenda's timeline chart, as the agenda drives it. */
+export interface DashboardChart {
+  /** Fits the chart to the window after a resize. */
+  autoAdjustDimension(): void;
+  refresh(): void;
+  switchView(view: number): void;
+}
+
 /**
  * The controller of one screen, made for the page it draws. `init` may run again on the
  * same controller; the shell always calls it without arguments (screens differ in what
@@ -39,6 +47,10 @@ export interface ScreenController {
   dataViewController?: DataViewController | null;
   /** Tablet: the preview's chart of the container it shows. */
   flowchartController?: ChartController | null;
+  /** The agenda: draws the list of a day (a midnight in seconds, as a number or decimal text; today when absent). */
+  renderAgendaList?(startingDayStamp?: number | string, callbackFn?: (drawn: boolean) => void): void;
+  /** The tablet agenda's timeline chart; absent before `init` makes it. */
+  dashboardFlowchart?: DashboardChart | null;
   /** The projects and contacts list: the workspace record UID it is filtered by, empty for all. */
   workspaceFilter?: string;
   /** Tablet inbox and container screens: the container's information for the side area. */

@@ -6,12 +6,13 @@ import { sharedScreenEntries } from '../../lib/screens/standIns';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
-import { runEntryAfterPop, type ViewControllers } from '../../lib/shell/viewControllerTable';
+import { runEntryAfterPop, showScreen, type ViewControllers } from '../../lib/shell/viewControllerTable';
 import { syncManager } from '../../lib/syncManager';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';
 import type { PageEvent, PageNavigator } from '../../screen/types';
+import { agendaView } from './agendaView';
 
 export const viewsWithAutoRefresh: ReadonlySet<string> = new Set(['agendaView', 'containerListView']);
 
@@ -24,6 +25,9 @@ const COVERING_PAGES: ReadonlySet<string> = new Set(['signinView', 'welcomeView'
 export const viewControllers: ViewControllers = {};
 
 Object.assign(viewControllers, sharedScreenEntries(), {
+  agendaView(page: HTMLElement, _event: PageEvent | null, skipInit?: boolean): void {
+    showScreen(new agendaView(page), skipInit);
+  },
   main(): void {},
 } satisfies ViewControllers);
 
