@@ -66,8 +66,12 @@ async function seed(): Promise<void> {
 }
 
 async function openPicker(): Promise<void> {
-  const card = document.querySelector<HTMLElement>('#agendaView #pinnedItemsContainer .addCard');
-  if (!card) throw new Error('no add card');
+  // The agenda draws the pinned row once it has passed its sign-in test.
+  const card = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>('#agendaView #pinnedItemsContainer .addCard');
+    if (!found) throw new Error('no add card');
+    return found;
+  });
   await userEvent.click(card);
   await vi.waitFor(() => expect(picker().isVisible()).toBe(true));
 }
@@ -101,6 +105,7 @@ beforeEach(async () => {
     inboxIndexUID: INDEX,
     titleIndex: null,
     pinnedItems: '',
+    isLoggedIn: true,
     mainView: null,
     actionAvailable: true,
   });
