@@ -6,6 +6,7 @@ import { cacheManager } from '../src/lib/cacheManager';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { date, getTodayTimestamp, midnightAfter } from '../src/lib/modules/date';
 import { application } from '../src/lib/shell/application';
+import { arrive } from './arrive';
 import { hold, holdMenuShown, holdPanel } from './hold';
 import { type LayoutUnderTest, layoutPerTest, seedRows, storedContent } from './layoutHarness';
 import { afterTapGuard } from './tapGuard';
@@ -288,15 +289,18 @@ export function agendaSuite(layout: LayoutUnderTest): void {
         });
         await signIn();
         expect(listening.size).toBe(1);
-        application.switchView('inboxView');
-        await vi.waitFor(() => expect(session.top()?.id).toBe('inboxView'));
+        await arrive(session.nav(), () => application.switchView('inboxView'), 'inboxView');
         expect(listening.size).toBe(0);
-        application.switchView('agendaView');
-        await vi.waitFor(() => expect(session.top()?.id).toBe('agendaView'));
+        await arrive(session.nav(), () => application.switchView('agendaView'), 'agendaView');
         await vi.waitFor(() => expect(group()).not.toBeNull());
-        await session.nav().push('alertsView');
-        await session.nav().pop();
-        await vi.waitFor(() => expect(application.mainView).toBeInstanceOf(agendaView));
+        const before = application.mainView;
+        await arrive(session.nav(), () => session.nav().push('alertsView'), 'alertsView');
+        await arrive(session.nav(), () => session.nav().pop(), 'agendaView');
+        // The agenda is on the tablet's auto-refresh list: the return makes a new controller and runs its init.
+        await vi.waitFor(() => {
+          expect(application.mainView).toBeInstanceOf(agendaView);
+          expect(application.mainView).not.toBe(before);
+        });
         await vi.waitFor(() => expect(group()).not.toBeNull());
         expect(listening.size).toBe(1);
       });
