@@ -43,6 +43,7 @@ const dataModules = [
 const shellModules = ['shell/', 'gestureManager', 'authentication', 'onboarding', 'ui', 'views/'];
 
 const screensModules = [
+  'agenda/',
   'dataView-lite',
   'dataView/',
   'itemActions/',

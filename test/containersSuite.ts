@@ -9,8 +9,9 @@ import { application } from '../src/lib/shell/application';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { pagePopover } from '../src/screen/popover';
 import { AUTHOR, containerScreens, HOSTILE, seedRows, storedContent } from './containerFixture';
+import { hold } from './hold';
 import { type LayoutUnderTest, type SeedRow, storedRows } from './layoutHarness';
-import { afterTapGuard, hold } from './tapGuard';
+import { afterTapGuard } from './tapGuard';
 
 declare global {
   interface Window {

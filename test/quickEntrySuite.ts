@@ -3,17 +3,15 @@ import { page as browserPage, userEvent } from 'vitest/browser';
 import { NEW_ROW_FLASH } from '../src/lib/dataView/quickTaskEntry';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager, type FileImportOptions } from '../src/lib/editorManager';
-import { HOLD_ACTION_PANEL_ID } from '../src/lib/gestureManager';
 import { getAgendaItemTime, getTodayTimestamp } from '../src/lib/modules/date';
 import { application } from '../src/lib/shell/application';
 import type { JsonObject } from '../src/lib/tessaron/itemTypes';
 import { TIME_PICKER_INPUT_CLASS } from '../src/platform/timePicker.browser';
 import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';
-import { pagePopover } from '../src/screen/popover';
 import type { ContentViewLayout } from './contentViewSuite';
+import { hold, holdMenuShown, holdPanel } from './hold';
 import { layoutPerTest, seedRows, storedRows } from './layoutHarness';
 import { ANDROID, IPHONE } from './shellPlatform';
-import { hold } from './tapGuard';
 
 declare global {
   interface Window {
@@ -94,14 +92,8 @@ async function body(uid = LIST): Promise<JsonObject> {
   return (await stored(uid)).content.Body as JsonObject;
 }
 
-const panel = () => pagePopover(HOLD_ACTION_PANEL_ID);
-
-/** What the open hold menu shows: headers as "# title", actions as their titles. */
-function menuShown(): string[] {
-  return [...panel().element.querySelectorAll('ons-list-header, ons-list-item')].map((row) =>
-    row.tagName === 'ONS-LIST-HEADER' ? `# ${row.textContent?.trim()}` : (row.textContent?.trim() ?? ''),
-  );
-}
+const panel = holdPanel;
+const menuShown = holdMenuShown;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
+import { agendaOfPage } from '../src/lib/agenda/agendaView';
 import { retrieveEventsFromCalendar } from '../src/lib/agendaEvents';
 import { cacheManager } from '../src/lib/cacheManager';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { NO_CALENDARS } from '../src/lib/screens/settingsView';
-import { agendaView } from '../src/lib/screens/standIns';
 import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
 import { db } from '../src/lib/tessaron/machDB';
@@ -113,9 +113,11 @@ export function settingsSuite(layout: SettingsLayout): void {
     calendarName = `${layout.namespace}cal${testCount}`;
     device.calendar = createBrowserCalendar(calendarName);
     device.files = new BrowserFileSystem(`${layout.namespace}files${testCount}`);
-    // No sign-in decision: the screen is looked at as a signed-in user would.
+    // No sign-in decision: the screen is looked at as a signed-in user would (the tablet's
+    // settings button is drawn with the agenda's day list).
     Object.assign(application, {
       init: () => undefined,
+      isLoggedIn: true,
       mainView: null,
       refreshOnBack: false,
       actionAvailable: true,
@@ -139,7 +141,7 @@ export function settingsSuite(layout: SettingsLayout): void {
   afterAll(() => {
     const { init, ...scheduler } = originals;
     Object.assign(syncManager, scheduler);
-    Object.assign(application, { init });
+    Object.assign(application, { init, isLoggedIn: false });
   });
 
   describe(`${layout.name} settings screen`, () => {
@@ -159,8 +161,11 @@ export function settingsSuite(layout: SettingsLayout): void {
     });
 
     it('stores a switch the user turns, re-reads the settings and refreshes the screen below on return', async () => {
-      const agendaInit = vi.spyOn(agendaView.prototype, 'init');
       await showSettings();
+      const agenda = agendaOfPage(document.getElementById('agendaView'));
+      if (!agenda) throw new Error('no agenda below the settings');
+      // Each layout's agenda has its own `init`; the return makes a new controller of that class.
+      const agendaInit = vi.spyOn(Object.getPrototypeOf(agenda) as typeof agenda, 'init');
       // Set from code, a switch stores nothing.
       switchBox('weekStartOnMonday').checked = true;
       expect(stored('weekStartOnMonday')).toBeNull();

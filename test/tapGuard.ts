@@ -1,4 +1,3 @@
-import { userEvent } from 'vitest/browser';
 import { ACTION_LOCK_MS } from '../src/lib/shell/application';
 import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';
 
@@ -6,6 +5,3 @@ import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';
 export function afterTapGuard(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, Math.max(ACTION_LOCK_MS, SHEET_TAP_GUARD_MS) + 50));
 }
-
-/** A press that rests longer than the framework's hold time, then lifts. */
-export const hold = (element: Element): Promise<void> => userEvent.click(element, { delay: 900 });

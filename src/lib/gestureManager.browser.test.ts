@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
+import { hold } from '../../test/hold';
 import { ANDROID, installShellPlatform } from '../../test/shellPlatform';
-import { hold } from '../../test/tapGuard';
 import { type LayoutHandle, startLayout } from '../phone/js/start';
 import { html, setHtml } from '../screen/html';
 import { pagePopover } from '../screen/popover';

@@ -1,7 +1,7 @@
 import type { ActionTable } from '../../screen/actions';
 import { html, type SafeHtml } from '../../screen/html';
+import { agendaView } from '../agenda/agendaView';
 import { contentViewOnScreen } from '../dataView-lite';
-import { agendaView } from '../screens/standIns';
 import { application, mainNavigator } from '../shell/application';
 import { readChildList, type StoredItem } from '../tessaron/itemTypes';
 

@@ -1,11 +1,11 @@
 import { platform } from '../../platform';
 import { type ActionTable, stoppingActions } from '../../screen/actions';
+import { agendaView } from '../agenda/agendaView';
 import { verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
 import { dataViewLite } from '../dataView-lite';
 import { editorManager } from '../editorManager';
 import { linkActions } from '../modules/linkHandling';
-import { agendaView } from '../screens/standIns';
 import { application } from '../shell/application';
 import { gesturesInProgress } from '../shell/gestureState';
 import { workspaceManager } from '../tessaron/workspaceManager';

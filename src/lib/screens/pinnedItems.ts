@@ -1,8 +1,8 @@
+import { agendaView } from '../agenda/agendaView';
 import { time } from '../modules/date';
 import { application } from '../shell/application';
 import { dataObject } from '../tessaron/dataObject';
 import { readChildList } from '../tessaron/itemTypes';
-import { agendaView } from './standIns';
 
 export type PinAction = 'add' | 'remove' | 'toggle';
 export const PIN_ICON = 'ion-ios-pin';

@@ -13,10 +13,9 @@ import { showScreen, type ViewControllerEntry, type ViewControllers } from '../s
 import { dataObject } from '../tessaron/dataObject';
 import { INBOX_WORKSPACE_UID } from '../tessaron/itemTypes';
 import { databaseIsReady } from '../tessaron/machDB';
-import { type PinAction, toggleItemPinOnDashboard } from './pinnedItems';
 import { settingsView as settingsScreen } from './settingsView';
 
-// Waiting for the home, container, search and settings screens: each stand-in keeps the
+// Waiting for the alerts, inbox, container, search and settings screens: each stand-in keeps the
 // shape and the shell-facing rules of its screen and draws nothing yet.
 
 abstract class StandInScreen implements ScreenController {
@@ -31,31 +30,6 @@ abstract class StandInScreen implements ScreenController {
   init(completion?: (rendered: boolean) => void): void {
     completion?.(true);
   }
-}
-
-// Waiting for the agenda screen: renders nothing; does nothing before a sign-in.
-export class agendaView extends StandInScreen {
-  /** Draws the pinned projects and contacts into `pinnedItemsContainer`. */
-  static renderPinnedItems(): void {}
-
-  /** Pins ("add"), unpins ("remove") or toggles a container on the inbox index. */
-  static toggleItemPinOnDashboard(
-    containerUID: string,
-    action?: PinAction,
-  ): Promise<'add' | 'remove' | false> {
-    return toggleItemPinOnDashboard(containerUID, action);
-  }
-
-  override init(completion?: (rendered: boolean) => void): void {
-    if (application.isLoggedIn !== true) return;
-    completion?.(true);
-  }
-
-  refreshView(_targetUID?: string): void {
-    this.init();
-  }
-
-  destroy(): void {}
 }
 
 // Waiting for the alerts screen.
@@ -111,7 +85,6 @@ export const editorEntry: ViewControllerEntry = (page) => {
 /** The entries both layouts share: each screen's page makes its controller the one in use. */
 export function sharedScreenEntries(): ViewControllers {
   return {
-    agendaView: (page, _event, skipInit) => showScreen(new agendaView(page), skipInit),
     alertsView: (page, _event, skipInit) => showScreen(new alertsView(page), skipInit),
     searchView: (page, _event, skipInit) => showScreen(new searchView(page), skipInit),
     inboxView: (page, _event, skipInit) => showScreen(new inboxView(page), skipInit),

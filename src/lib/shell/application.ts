@@ -24,6 +24,9 @@ export interface ChartController {
   criteria: string;
   minifiedUI: boolean;
   adjustDimension(): void;
+  /** Fits the chart to the window after a resize. */
+  autoAdjustDimension(): void;
+  switchView(view: number): void;
   refresh(): void;
   dispose(): void;
 }
@@ -41,10 +44,10 @@ export interface ScreenController {
   dataViewController?: DataViewController | null;
   /** Tablet: the preview's chart of the container it shows. */
   flowchartController?: ChartController | null;
-  /** Tablet agenda: the timeline chart of its dashboard. */
+  /** The agenda: draws the list of a day (a midnight in seconds, as a number or decimal text; today when absent). */
+  renderAgendaList?(startingDayStamp?: number | string, callbackFn?: (drawn: boolean) => void): void;
+  /** The tablet agenda's timeline chart; absent before `init` makes it. */
   dashboardFlowchart?: ChartController | null;
-  /** Tablet agenda: lists the day that begins at this local midnight (Unix seconds). */
-  renderAgendaList?(dayStamp: number): void;
   /** The projects and contacts list: the workspace record UID it is filtered by, empty for all. */
   workspaceFilter?: string;
   /** Tablet inbox and container screens: the container's information for the side area. */

@@ -4,13 +4,14 @@ import { arrive as arriveOn } from '../../../test/arrive';
 import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { afterTapGuard } from '../../../test/tapGuard';
 import { editorManager } from '../../lib/editorManager';
-import { agendaView, inboxView } from '../../lib/screens/standIns';
+import { inboxView } from '../../lib/screens/standIns';
 import { application } from '../../lib/shell/application';
 import { actionSheet } from '../../screen/actionSheet';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { html } from '../../screen/html';
 import { pagePopover } from '../../screen/popover';
 import type { NavResult, PageNavigator } from '../../screen/types';
+import { agendaView } from './agendaView';
 import { type LayoutHandle, startLayout } from './start';
 
 let shell: ShellPlatform;

@@ -1,8 +1,9 @@
+import { agendaView as sharedAgenda } from '../../lib/agenda/agendaView';
 import { ColorManager } from '../../lib/ColorManager';
 import { filePicker } from '../../lib/filePicker';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
-import { agendaView, sharedScreenEntries } from '../../lib/screens/standIns';
+import { sharedScreenEntries } from '../../lib/screens/standIns';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
@@ -11,6 +12,7 @@ import { syncManager } from '../../lib/syncManager';
 import { platform } from '../../platform';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import type { PageEvent, PageNavigator } from '../../screen/types';
+import { agendaView } from './agendaView';
 import { containerListView } from './containerListView';
 import { containerView } from './containerView';
 
@@ -139,7 +141,7 @@ export function appStartup(navigator: PageNavigator, keep: Array<() => void>): v
     bar.show();
   }
   const menu = sideMenu('menu');
-  if (menu) keep.push(menu.onPreOpen(() => agendaView.renderPinnedItems()));
+  if (menu) keep.push(menu.onPreOpen(() => sharedAgenda.renderPinnedItems()));
   localStorageManager.init(() => application.init());
   onResize();
   filePicker.setKey(workspaceConfig.filePickerKey);

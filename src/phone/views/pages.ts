@@ -39,7 +39,7 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   agendaView: () =>
     page(
       'agendaView',
-      html`<div class="left"><ons-toolbar-button data-action="openMenu" aria-label="Menu"><ons-icon icon="ion-ios-menu"></ons-icon></ons-toolbar-button></div><div class="center">Agenda</div><div class="right"><ons-toolbar-button data-action="showSearchView" aria-label="Search"><ons-icon icon="ion-ios-search"></ons-icon></ons-toolbar-button></div>`,
+      html`<div class="left"><ons-toolbar-button data-action="openMenu" aria-label="Menu"><ons-icon icon="ion-ios-menu"></ons-icon></ons-toolbar-button></div><div class="center" data-action="agendaToday">Agenda</div><div class="right"><ons-toolbar-button data-action="showSearchView" aria-label="Search"><ons-icon icon="ion-ios-search"></ons-icon></ons-toolbar-button><ons-toolbar-button class="agendaBell" data-action="showAlertsView" aria-label="Alerts"><ons-icon icon="ion-ios-notifications"></ons-icon><span id="overdueTasksCount" class="notification" hidden></span></ons-toolbar-button></div>`,
       tabBar('agendaView'),
     ),
   inboxView: () => page('inboxView', html`<div class="center">Inbox</div>`, tabBar('inboxView')),

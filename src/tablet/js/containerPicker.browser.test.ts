@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { itemUID } from '../../../test/itemUID';
 import { ANDROID, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
+import { agendaView } from '../../lib/agenda/agendaView';
 import { cacheManager } from '../../lib/cacheManager';
 import { getRelativeDate_Short, time } from '../../lib/modules/date';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { PIN_ICON } from '../../lib/screens/pinnedItems';
-import { agendaView } from '../../lib/screens/standIns';
 import { application } from '../../lib/shell/application';
 import { db, machDB } from '../../lib/tessaron/machDB';
 import { pagePopover } from '../../screen/popover';
@@ -66,8 +66,12 @@ async function seed(): Promise<void> {
 }
 
 async function openPicker(): Promise<void> {
-  const card = document.querySelector<HTMLElement>('#agendaView #pinnedItemsContainer .addCard');
-  if (!card) throw new Error('no add card');
+  // The agenda draws the pinned row once it has passed its sign-in test.
+  const card = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>('#agendaView #pinnedItemsContainer .addCard');
+    if (!found) throw new Error('no add card');
+    return found;
+  });
   await userEvent.click(card);
   await vi.waitFor(() => expect(picker().isVisible()).toBe(true));
 }
@@ -101,6 +105,7 @@ beforeEach(async () => {
     inboxIndexUID: INDEX,
     titleIndex: null,
     pinnedItems: '',
+    isLoggedIn: true,
     mainView: null,
     actionAvailable: true,
   });

@@ -1,6 +1,6 @@
+import { agendaView } from '../../lib/agenda/agendaView';
 import { cacheManager, type TitleIndex } from '../../lib/cacheManager';
 import { getRelativeDate_Short } from '../../lib/modules/date';
-import { agendaView } from '../../lib/screens/standIns';
 import { currentInput } from '../../screen/actions';
 import { html, type SafeHtml, setHtml } from '../../screen/html';
 import { pagePopover } from '../../screen/popover';

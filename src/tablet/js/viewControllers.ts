@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
 import { onSwipe } from '../../screen/gestures';
 import type { PageEvent, PageNavigator } from '../../screen/types';
+import { agendaView } from './agendaView';
 import { containerListView } from './containerListView';
 import { containerView } from './containerView';
 
@@ -26,6 +27,9 @@ const COVERING_PAGES: ReadonlySet<string> = new Set(['signinView', 'welcomeView'
 export const viewControllers: ViewControllers = {};
 
 Object.assign(viewControllers, sharedScreenEntries(), {
+  agendaView(page: HTMLElement, _event: PageEvent | null, skipInit?: boolean): void {
+    showScreen(new agendaView(page), skipInit);
+  },
   main(): void {},
   containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
   containerView: (page, _event, skipInit) => showScreen(new containerView(page), skipInit),

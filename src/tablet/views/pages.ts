@@ -14,19 +14,12 @@ const page = (id: string, inside: SafeHtml = html``): SafeHtml =>
 /** Laid over a screen while the editor dims it, so that a tap on its visible sides does nothing. */
 const curtain = html`<div class="curtain"></div>`;
 
-// Waiting for the agenda screen: until it draws the pinned items, the row holds the add card alone.
-const pinnedItemsRow = html`<div id="pinnedItemsContainer"><button type="button" class="pinnedItem addCard" data-action="showContainerPicker" aria-label="Pin a project or contact"><ons-icon icon="ion-ios-add"></ons-icon></button></div>`;
-
 /** The content view on the left half, the container's information in the side area on the right. */
 const splitPage = (id: string, inside: SafeHtml = html``): SafeHtml =>
   html`<ons-page id="${id}" class="splitView"><div class="viewContent"></div><div class="previewPanelContainer"></div>${inside}</ons-page>`;
 
 export const TABLET_PAGES: Readonly<Record<string, () => SafeHtml>> = {
-  agendaView: () =>
-    page(
-      'agendaView',
-      html`<div class="agendaButtons"><button type="button" class="button--quiet" data-action="switchView" data-viewId="alertsView" aria-label="Alerts"><ons-icon icon="ion-ios-notifications"></ons-icon></button><button type="button" class="button--quiet" data-action="switchView" data-viewId="settingsView" aria-label="Settings"><ons-icon icon="ion-ios-settings"></ons-icon></button></div>${pinnedItemsRow}${curtain}`,
-    ),
+  agendaView: () => page('agendaView', curtain),
   inboxView: () => splitPage('inboxView', curtain),
   containerListView: () =>
     page('containerListView', html`<ons-toolbar>${workspaceFilterTitle}</ons-toolbar>`),
