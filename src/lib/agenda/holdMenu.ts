@@ -1,4 +1,4 @@
-import { HOLD_ICONS } from '../dataView/holdMenu';
+import { HOLD_ICONS } from '../dataView/holdIcons';
 import { dataViewLite } from '../dataView-lite';
 import type { ActionEntry } from '../gestureManager';
 import { application } from '../shell/application';

@@ -2,20 +2,7 @@ import { type dataViewLite as ContentView, dataViewLite, topPageSegment } from '
 import { editorManager } from '../editorManager';
 import type { ActionEntry } from '../gestureManager';
 import { listUIDOf } from '../itemActions/listWriteQueue';
-
-export const HOLD_ICONS = {
-  edit: 'ion-ios-create',
-  indent: 'fa-indent',
-  outdent: 'fa-outdent',
-  addToList: 'zmdi-playlist-plus',
-  reorder: 'fa-sort',
-  refresh: 'ion-ios-refresh',
-  details: 'ion-ios-arrow-forward',
-  previewFile: 'ion-ios-eye',
-  open: 'ion-ios-arrow-round-forward',
-  archive: 'ion-ios-archive',
-  destructive: 'ion-ios-trash',
-} as const;
+import { HOLD_ICONS } from './holdIcons';
 
 const header = (title: string): ActionEntry => ({ type: 'header', title });
 
