@@ -3,6 +3,7 @@ import type { AgendaDays } from '../../lib/agenda/days';
 import { askedDay } from '../../lib/agenda/days';
 import type { SortedAgenda } from '../../lib/agenda/listRules';
 import { BADGE_ID, completedPrompts, groupMarkup, groupRows, showBadge } from '../../lib/agenda/markup';
+import { chartView } from '../../lib/chartView2';
 import { editorManager } from '../../lib/editorManager';
 import { date } from '../../lib/modules/date';
 import { application, type ChartController } from '../../lib/shell/application';
@@ -10,7 +11,10 @@ import { html, type SafeHtml, setHtml } from '../../screen/html';
 
 /** Waiting for the pinned items: until they are drawn, the row holds the add card alone. */
 const PINNED_BLOCK = html`<div id="pinnedItemsContainer" class="recentItemsContainer"><button type="button" class="pinnedItem addCard" data-action="showContainerPicker" aria-label="Pin a project or contact"><ons-icon icon="ion-ios-add"></ons-icon></button></div>`;
-const CHART_BLOCK = html`<div id="dashboard_ChartViewContainer" class="flowchartContainer"></div>`;
+const CHART_ELEMENT_ID = 'dashboard_ChartViewContainer';
+/** The name the chart is kept under; nothing is reached through it. */
+const CHART_INSTANCE = 'application.mainView.dashboardFlowchart';
+const CHART_BLOCK = html`<div id="${CHART_ELEMENT_ID}" class="flowchartContainer"></div>`;
 const LIST_BLOCK_CLASS = 'agendaListContainer';
 
 /**
@@ -37,6 +41,18 @@ function stopListeningToResize(): void {
   resizeListener = null;
 }
 
+/**
+ * The dashboard chart made last. A return to the agenda draws new blocks under a new controller
+ * without `destroy` on the old one, whose chart would go on watching a tape no longer shown.
+ */
+let mountedChart: chartView | null = null;
+
+function mountChart(): chartView {
+  mountedChart?.dispose();
+  mountedChart = new chartView(CHART_ELEMENT_ID, CHART_INSTANCE);
+  return mountedChart;
+}
+
 /** The add sign closing the day's group: a blank-state sign when the day has no rows, else a row. */
 function addPrompt(empty: boolean): SafeHtml {
   return html`<div class="agendaPrompt agendaAdd${empty ? ' blankState' : ''}" data-action="newTaskOnDay" aria-label="New task"><ons-icon icon="ion-ios-add-circle-outline"></ons-icon></div>`;
@@ -56,7 +72,7 @@ export class agendaView extends sharedAgenda {
   readonly layout = 'tablet' as const;
   /** False until `init` has passed its sign-in test. */
   initialized = false;
-  /** Waiting for the timeline: no chart is made yet. */
+  /** The timeline chart on the dashboard, made by `init`; null before. */
   dashboardFlowchart: ChartController | null = null;
   /** The day last asked of the list; absent before. */
   currentDayStamp?: number;
@@ -73,6 +89,7 @@ export class agendaView extends sharedAgenda {
       content.classList.add('scrollable');
       setHtml(content, html`${PINNED_BLOCK}${CHART_BLOCK}<div class="${LIST_BLOCK_CLASS} listView"></div>`);
     }
+    this.dashboardFlowchart = mountChart();
     sharedAgenda.renderPinnedItems();
     listenToResize();
     this.dashboardFlowchart?.switchView(3);
@@ -102,6 +119,7 @@ export class agendaView extends sharedAgenda {
 
   destroy(): void {
     stopListeningToResize();
+    this.dashboardFlowchart?.dispose();
   }
 
   renderAgendaList(startingDayStamp?: number | string, callbackFn?: (drawn: boolean) => void): void {

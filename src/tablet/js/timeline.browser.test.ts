@@ -1,15 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page as browserPage, userEvent } from 'vitest/browser';
+import { arrive } from '../../../test/arrive';
 import { layoutPerTest } from '../../../test/layoutHarness';
 import { afterTapGuard } from '../../../test/tapGuard';
 import { chartView } from '../../lib/chartView2';
+import { date } from '../../lib/modules/date';
 import { application } from '../../lib/shell/application';
+import { agendaView } from './agendaView';
 import { startLayout } from './start';
 
 const AUTHOR = 'TIMELINETEST000000000000000000000000AUTH';
+// Signed out, the agenda draws nothing: a test's own chart element is the only one until `dashboard`.
 const session = layoutPerTest(
   { namespace: 'timelinetablet', viewport: [1024, 768], startLayout: () => startLayout() },
-  { author: AUTHOR },
+  { author: AUTHOR, app: () => ({ isLoggedIn: false }) },
 );
 
 const made: chartView[] = [];
@@ -51,6 +55,34 @@ async function timeline(width = 800, offPage = false): Promise<Chart> {
     watching: () => vi.waitFor(() => expect(started).toHaveBeenCalled()),
   };
 }
+
+/** Signs in, as a sign-in ends: the agenda draws its dashboard, whose chart is returned once it holds three panels. */
+async function dashboard(): Promise<Chart> {
+  const started = vi.spyOn(chartView.prototype, 'activateInfiniteScrolling');
+  await vi.waitFor(() => expect(application.mainView).toBeInstanceOf(agendaView));
+  application.isLoggedIn = true;
+  application.refreshView();
+  const element = await vi.waitFor(() => {
+    const found = session
+      .top()
+      ?.querySelector<HTMLElement>('#dashboard_ChartViewContainer.flowchartContainer');
+    expect(found?.querySelectorAll('.tapePanel')).toHaveLength(3);
+    return found as HTMLElement;
+  });
+  await vi.waitFor(() => expect(dayShown()).not.toBe(''));
+  const chart = application.mainView?.dashboardFlowchart as chartView;
+  expect(chart).toBeInstanceOf(chartView);
+  expect(chart.currentViewType).toBe(3);
+  return {
+    chart,
+    element,
+    canvas: element.querySelector<HTMLElement>('.canvas') as HTMLElement,
+    watching: () => vi.waitFor(() => expect(started).toHaveBeenCalled()),
+  };
+}
+
+/** The date over the agenda's day list. */
+const dayShown = () => session.top()?.querySelector('.agendaListContainer .agendaDate')?.textContent ?? '';
 
 const starts = (element: HTMLElement) =>
   [...element.querySelectorAll('.tapePanel')].map((panel) =>
@@ -106,7 +138,7 @@ const frames = (count: number) =>
 
 describe('the tablet timeline chart', () => {
   it('grows by one panel per accepted report at either end; a left insert keeps the days in view', async () => {
-    const { element, canvas, watching } = await timeline();
+    const { element, canvas, watching } = await dashboard();
     await vi.waitFor(() => expect(starts(element)).toHaveLength(3));
     const [left, first, right] = starts(element) as [number, number, number];
     expect(inView(canvas)).toBe(first);
@@ -149,42 +181,49 @@ describe('the tablet timeline chart', () => {
     expect(starts(element)).toHaveLength(3);
   });
 
-  it('after refreshes has one watcher, and shows today highlighted on the first panel again', async () => {
+  it('lists the tapped day below; after refreshes has one watcher, and shows today highlighted on the first panel again', async () => {
     // Expanded, the row of day buttons takes the taps.
     session.device().keyValue.setItem('timelineMinimized', '0');
     const live = liveObservers();
-    const { chart, element, canvas, watching } = await timeline();
+    const { chart, element, canvas, watching } = await dashboard();
     await watching();
-    const renderAgendaList = vi.fn();
-    if (application.mainView) Object.assign(application.mainView, { renderAgendaList });
+    const agenda = application.mainView as agendaView;
+    const asked = vi.spyOn(agenda, 'renderAgendaList');
     const today = todayColumn(element) as HTMLElement;
+    expect(today.classList.contains('currentGrid')).toBe(true);
     // Another day of the panel in view.
     const shown = element.querySelectorAll('.tapePanel')[1] as HTMLElement;
     const other = Number(shown.querySelector('.grid:not(.currentGrid)')?.getAttribute('data-timestamp'));
     await userEvent.click(
       element.querySelector<HTMLElement>(`.gridButton[data-timestamp="${other}"]`) as HTMLElement,
     );
-    expect(renderAgendaList).toHaveBeenCalledWith(other);
+    expect(asked).toHaveBeenCalledWith(other);
+    await vi.waitFor(() => expect(dayShown()).toBe(date('F j', other)));
+    expect(agenda.currentDayStamp).toBe(other);
     expect(
       [...element.querySelectorAll('.currentGrid')].map((column) =>
         Number(column.getAttribute('data-timestamp')),
       ),
     ).toEqual([other]);
     expect(today.classList.contains('currentGrid')).toBe(false);
+    await afterTapGuard();
 
-    // Two refreshes, the second before the first one's watcher has started.
+    // Two refreshes of the agenda, the second before the first one's watcher has started.
     const started = vi.spyOn(chart, 'activateInfiniteScrolling');
     started.mockClear();
-    chart.refresh();
-    chart.refresh();
+    application.refreshView();
+    application.refreshView();
     await vi.waitFor(() => expect(started).toHaveBeenCalled());
     await afterTapGuard();
+    expect(application.mainView?.dashboardFlowchart).toBe(chart);
     expect(live(element)).toBe(1);
     const [, first] = starts(element) as [number, number];
     expect(starts(element)).toHaveLength(3);
     expect(inView(canvas)).toBe(first);
     expect(todayColumn(element)?.classList.contains('currentGrid')).toBe(true);
     expect(element.querySelectorAll('.currentGrid')).toHaveLength(1);
+    // The list keeps the chosen day.
+    expect(dayShown()).toBe(date('F j', other));
 
     const reports = vi.spyOn(application, 'commitAction');
     canvas.scrollLeft = 0;
@@ -194,14 +233,13 @@ describe('the tablet timeline chart', () => {
   });
 
   it('starts minified without a stored choice; the toggle expands it, stores "0", and the next chart starts expanded', async () => {
-    const { element, chart } = await timeline();
+    const { element, chart } = await dashboard();
     const icon = () => element.querySelector('.btn_minifiedUIToggle ons-icon')?.getAttribute('icon');
     const tape = element.querySelector<HTMLElement>('.tape') as HTMLElement;
     const contentsHeights = () =>
       [...element.querySelectorAll<HTMLElement>('.timelineContents')].map(
         (contents) => contents.style.minHeight,
       );
-    await vi.waitFor(() => expect(starts(element)).toHaveLength(3));
     expect(chart.minifiedUI).toBe(true);
     expect(icon()).toBe('ion-ios-arrow-down');
     chart.setMinifiedUI(true);
@@ -209,14 +247,10 @@ describe('the tablet timeline chart', () => {
     expect(contentsHeights()).toEqual(Array(3).fill(`${minifiedTape - 70}px`));
 
     // Minified, the columns lie over the contents and a tap on one selects its day.
-    const renderAgendaList = vi.fn();
-    if (application.mainView) Object.assign(application.mainView, { renderAgendaList });
-    const day = starts(element)[1] as number;
-    const column = element.querySelector<HTMLElement>(
-      `.grid[data-timestamp="${daysAfter(day, 4)}"]`,
-    ) as HTMLElement;
+    const day = daysAfter(starts(element)[1] as number, 4);
+    const column = element.querySelector<HTMLElement>(`.grid[data-timestamp="${day}"]`) as HTMLElement;
     await userEvent.click(column);
-    expect(renderAgendaList).toHaveBeenCalledWith(daysAfter(day, 4));
+    await vi.waitFor(() => expect(dayShown()).toBe(date('F j', day)));
     await afterTapGuard();
 
     await userEvent.click(element.querySelector<HTMLElement>('.btn_minifiedUIToggle') as HTMLElement);
@@ -226,12 +260,64 @@ describe('the tablet timeline chart', () => {
     expect(session.device().keyValue.getItem('timelineMinimized')).toBe('0');
     expect(tape.offsetHeight).toBeGreaterThan(minifiedTape);
     expect(contentsHeights()).toEqual(Array(3).fill(`${tape.offsetHeight - 70}px`));
+    await afterTapGuard();
 
-    chart.dispose();
-    element.remove();
-    const next = await timeline();
-    expect(next.chart.minifiedUI).toBe(false);
-    expect(next.element.classList.contains('minifiedUI')).toBe(false);
+    // Leaving the agenda drops its chart; the one of the next visit starts expanded.
+    const disposed = vi.spyOn(chart, 'dispose');
+    await arrive(session.nav(), () => application.switchView('inboxView'), 'inboxView');
+    expect(disposed).toHaveBeenCalledTimes(1);
+    await arrive(session.nav(), () => application.switchView('agendaView'), 'agendaView');
+    const next = await vi.waitFor(() => {
+      const found = application.mainView?.dashboardFlowchart;
+      expect(found).toBeInstanceOf(chartView);
+      return found as chartView;
+    });
+    expect(next).not.toBe(chart);
+    expect(next.minifiedUI).toBe(false);
+    expect(next.targetElementObj?.classList.contains('minifiedUI')).toBe(false);
+  });
+
+  it('follows the window’s size on the agenda, and not while another screen is on top', async () => {
+    const { chart, element } = await dashboard();
+    const widths = () =>
+      [...element.querySelectorAll<HTMLElement>('.tapePanel')].map((panel) => panel.offsetWidth);
+    const wide = chart.currentWidth;
+    expect(wide).toBe(element.offsetWidth - 1);
+    expect(widths()).toEqual([wide, wide, wide]);
+    const resized = () =>
+      new Promise((resolve) => window.addEventListener('resize', resolve, { once: true }));
+
+    let event = resized();
+    await browserPage.viewport(800, 768);
+    await event;
+    const narrow = element.offsetWidth - 1;
+    expect(narrow).toBeLessThan(wide);
+    expect(chart.currentWidth).toBe(narrow);
+    expect(widths()).toEqual([narrow, narrow, narrow]);
+
+    // A page over the agenda is the screen in use: its resize leaves the agenda's chart alone.
+    await arrive(session.nav(), () => application.showSearchView(''), 'searchView');
+    expect(application.mainView?.dashboardFlowchart).toBeUndefined();
+    const fit = vi.spyOn(chart, 'adjustDimension');
+    event = resized();
+    await browserPage.viewport(1024, 768);
+    await event;
+    expect(fit).not.toHaveBeenCalled();
+    expect(chart.currentWidth).toBe(narrow);
+
+    // The return draws the agenda anew without leaving through `destroy`: the earlier chart is dropped.
+    const disposed = vi.spyOn(chart, 'dispose');
+    await arrive(session.nav(), () => session.nav().pop(), 'agendaView');
+    const next = await vi.waitFor(() => {
+      const found = application.mainView?.dashboardFlowchart;
+      expect(found).toBeInstanceOf(chartView);
+      return found as chartView;
+    });
+    expect(next).not.toBe(chart);
+    expect(disposed).toHaveBeenCalledTimes(1);
+    const shownAgain = next.targetElementObj as HTMLElement;
+    expect(next.currentWidth).toBe(shownAgain.offsetWidth - 1);
+    expect(next.currentWidth).toBeGreaterThan(narrow);
   });
 
   it('sizes panels, tape, bars and brackets to the container; the list view only records its width', async () => {
