@@ -126,7 +126,8 @@ function bracket(block: Block, state: BracketState, { low, high, stepLength }: P
 function blockMarkup(block: Block, context: PanelContext): SafeHtml {
   const state: BracketState = block.overdue ? 'overdue' : block.completed ? 'completed' : '';
   const { UID, Title, Color } = block.group;
-  return html`<div class="timelineBlock expanded color_${colorClassToken(Color)}" data-itemUID="${UID}"><div class="colorIndicator"></div><div class="timelineBlockTitle" data-action="chartPreview" data-uid="${UID}">${Title}</div><div class="groupBracketLine">${bracket(block, state, context)}</div><div class="timelineRows">${block.rows}</div></div>`;
+  // The row count sizes a block the browser has not laid out yet (see the style).
+  return html`<div class="timelineBlock expanded color_${colorClassToken(Color)}" data-itemUID="${UID}" style="--rows: ${block.rows.length}"><div class="colorIndicator"></div><div class="timelineBlockTitle" data-action="chartPreview" data-uid="${UID}">${Title}</div><div class="groupBracketLine">${bracket(block, state, context)}</div><div class="timelineRows">${block.rows}</div></div>`;
 }
 
 /**
