@@ -137,12 +137,14 @@ export function agendaSuite(layout: LayoutUnderTest): void {
       application.isLoggedIn = true;
       // The first init, as the controller table runs it.
       application.mainView?.init();
-      expect(asked).toHaveBeenCalledTimes(1);
+      // The tablet's timeline asks for each of its panels too, so an init asks more than once.
+      const perInit = asked.mock.calls.length;
+      expect(perInit).toBeGreaterThanOrEqual(1);
       await new Promise((resolve) => setTimeout(resolve, 700));
-      expect(asked).toHaveBeenCalledTimes(1);
-      await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+      expect(asked).toHaveBeenCalledTimes(perInit);
+      await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2 * perInit));
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      expect(asked).toHaveBeenCalledTimes(2);
+      expect(asked).toHaveBeenCalledTimes(2 * perInit);
       if (layout.name === 'phone') expect(list()?.querySelector('ons-progress-circular')).not.toBeNull();
       expect(list()?.querySelector('.agendaItem')).toBeNull();
     });

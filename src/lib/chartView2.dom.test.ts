@@ -3,15 +3,17 @@ import { insertRow, openItemStore, TEST_AUTHOR } from '../../test/itemStore';
 import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
 import { installPlatform, platform } from '../platform';
 import { createNodePlatform } from '../platform/node';
+import { cacheManager } from './cacheManager';
 import { chartView, firstOfLastMonth, type PanelRange } from './chartView2';
 import { dataViewLite } from './dataView-lite';
+import { GetDate_Approximately } from './modules/date';
 import { workspaceConfig } from './modules/workspace.config';
 import { application } from './shell/application';
+import { db } from './tessaron/machDB';
 
 const PROJECT = `T00000001-${TEST_AUTHOR}`;
 const OTHER = `T00000002-${TEST_AUTHOR}`;
 const LIST = `D00000003-${TEST_AUTHOR}`;
-const key = (n: number) => `${LIST}.17400000${String(n).padStart(2, '0')}ABCDEF0123456`;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -20,86 +22,179 @@ afterEach(() => {
   application.mainView = null;
 });
 
+/** A list of `parent` holding `entries` (key number to entry). */
+async function addList(
+  database: Awaited<ReturnType<typeof openItemStore>>,
+  uid: string,
+  parent: string,
+  entries: Record<number, Record<string, unknown>>,
+  color: string | number = 0,
+): Promise<string[]> {
+  const keys = Object.keys(entries).map((n) => `${uid}.17400000${n.padStart(2, '0')}ABCDEF0123456`);
+  const body = Object.fromEntries(Object.values(entries).map((entry, at) => [keys[at], entry]));
+  await insertRow(database, {
+    UID: uid,
+    Type: 'List',
+    ParentID: parent,
+    Content: JSON.stringify({ Title: 'Errands', Color: color, Body: body }),
+  });
+  return keys;
+}
+
+/** A chart in list mode for `criteria`, as the tablet preview makes it. */
+function listChart(criteria: string): HTMLElement {
+  const element = document.createElement('div');
+  element.id = 'previewPanel_flowchart';
+  element.className = 'flowchartContainer';
+  document.body.replaceChildren(element);
+  const chart = new chartView(element.id, 'application.mainView.flowchartController');
+  chart.setMinifiedUI(true);
+  chart.criteria = criteria;
+  chart.switchView(4);
+  return element;
+}
+
+const listGroups = (element: HTMLElement) =>
+  [...element.querySelectorAll('.chartViewGroup')].map((group) => ({
+    title: group.querySelector('.chartViewGroupTitle')?.textContent,
+    rows: [...group.querySelectorAll('.chartListTitle')].map((row) => row.textContent),
+  }));
+
 forEachTimeZone(DST_ZONES, () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    // 10:00 on 10 March 2025: the spring change of New York falls the day before.
-    vi.setSystemTime(new Date(2025, 2, 10, 10, 0, 0));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  it('lists the container’s open items due from the first of last month to ten days ahead, in Today, Overdue and Next', async () => {
+  it('lists the container’s open entries from the first of last month to the midnight ten days on, in Today, Next and Overdue', async () => {
+    // 10:00 on Monday 27 October 2025; New York's clocks go back on 2 November, within the ten days.
+    vi.setSystemTime(new Date(2025, 9, 27, 10, 0, 0));
+    const at = (month: number, day: number, hours = 0) => new Date(2025, month, day, hours).getTime() / 1000;
     const database = await openItemStore();
-    const at = (day: number, month = 2, hours = 9) => new Date(2025, month, day, hours).getTime() / 1000;
-    await insertRow(database, {
-      UID: LIST,
-      Type: 'List',
-      ParentID: PROJECT,
-      Content: JSON.stringify({
-        Title: 'Errands',
-        Body: {
-          [key(1)]: { Title: 'Later today', DueDate: at(10, 2, 15), Status: '0' },
-          [key(2)]: { Title: 'Done today', DueDate: at(10, 2, 11), Status: '1' },
-          [key(3)]: {
-            Title: 'First of last month <img src=x onerror=alert(1)>',
-            DueDate: at(1, 1, 0),
-            Status: '0',
-          },
-          [key(4)]: { Title: 'Too old', DueDate: at(31, 0, 23), Status: '0' },
-          [key(5)]: { Title: 'In ten days', DueDate: at(20, 2, 23), Status: '0' },
-          [key(6)]: { Title: 'In eleven days', DueDate: at(21, 2, 0), Status: '0' },
-          [key(7)]: { Title: 'Someday', DueDate: '?', Status: '0' },
-        },
-      }),
-    });
+    const [laterToday, tenDays, tenDaysNine, firstOfLast, tooOld, begun, fromTomorrow, done] = await addList(
+      database,
+      LIST,
+      PROJECT,
+      {
+        1: { Title: 'Later today <img src=x onerror=alert(1)>', DueDate: at(9, 27, 23), Status: '0' },
+        2: { Title: 'All day in ten days', DueDate: at(10, 6), Status: '0' },
+        3: { Title: 'Ten days on at nine', DueDate: at(10, 6, 9), Status: '0' },
+        4: { Title: 'First of last month', DueDate: at(8, 1), Status: 0 },
+        5: { Title: 'End of the month before', DueDate: at(7, 31, 23), Status: '0' },
+        6: { Title: 'Begun yesterday', StartDate: at(9, 26, 9), DueDate: at(10, 3), Status: '0' },
+        7: { Title: 'From tomorrow', StartDate: at(9, 28), DueDate: at(9, 30), Status: '0' },
+        8: { Title: 'Done today', DueDate: at(9, 27, 11), Status: '1' },
+        9: { Title: 'Someday', DueDate: '?', Status: '0' },
+      },
+      '3',
+    );
     await insertRow(database, {
       UID: `B00000004-${TEST_AUTHOR}`,
       Type: 'Text',
       ParentID: PROJECT,
-      Content: JSON.stringify({ Title: 'Dated note', Timestamp: at(12) }),
+      Content: JSON.stringify({ Title: 'Dated note', Timestamp: at(9, 29) }),
     });
-    await insertRow(database, {
-      UID: `B00000005-${TEST_AUTHOR}`,
-      Type: 'Text',
-      ParentID: OTHER,
-      Content: JSON.stringify({ Title: 'Elsewhere', Timestamp: at(10, 2, 12) }),
+    await addList(database, `D00000007-${TEST_AUTHOR}`, OTHER, {
+      1: { Title: 'Elsewhere', DueDate: at(9, 27, 12), Status: '0' },
     });
-    expect(firstOfLastMonth()).toBe(at(1, 1, 0));
+    expect(firstOfLastMonth()).toBe(at(8, 1));
 
-    const element = document.createElement('div');
-    element.id = 'previewPanel_flowchart';
-    document.body.replaceChildren(element);
-    const chart = new chartView(element.id, 'application.mainView.flowchartController');
-    chart.setMinifiedUI(true);
-    chart.criteria = PROJECT;
-    chart.switchView(4);
+    const element = listChart(PROJECT);
     await vi.waitFor(() => expect(element.querySelector('.chartViewList')).not.toBeNull());
-
-    const groups = [...element.querySelectorAll('.chartViewGroup')].map((group) => ({
-      title: group.querySelector('.chartViewGroupTitle')?.textContent,
-      rows: [...group.querySelectorAll('.chartViewTitle')].map((row) => row.textContent),
-    }));
-    expect(groups).toEqual([
-      { title: 'Today', rows: ['Later today'] },
-      { title: 'Overdue', rows: [expect.stringMatching(/^First of last month/)] },
-      { title: 'Next', rows: ['Dated note', 'In ten days'] },
+    expect(listGroups(element)).toEqual([
+      { title: 'Today', rows: ['Later today <img src=x onerror=alert(1)>'] },
+      { title: 'Next', rows: ['From tomorrow', 'Begun yesterday', 'All day in ten days'] },
+      { title: 'Overdue', rows: ['First of last month'] },
     ]);
-    expect(element.classList.contains('minifiedUI')).toBe(true);
     expect(element.querySelectorAll('img')).toHaveLength(0);
-    // A list item row carries the marks completion finds it by; a note has no check mark.
-    const row = element.querySelector(`[data-uid="${key(1)}"]`);
-    expect(row?.classList.contains(`listItem_${key(1)}`)).toBe(true);
-    expect(row?.querySelector('.checkmark')).not.toBeNull();
-    expect(element.querySelector(`[data-uid="B00000004-${TEST_AUTHOR}"] .checkmark`)).toBeNull();
+    expect([...element.querySelectorAll('.chartViewGroup')].map((group) => group.classList[1])).toEqual([
+      'today',
+      'next',
+      'late',
+    ]);
+    for (const absent of [tenDaysNine, tooOld, done])
+      expect(element.querySelector(`[data-uid="${absent}"]`)).toBeNull();
 
-    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
-    const check = vi.spyOn(dataViewLite, 'checkListItem').mockImplementation(() => undefined);
+    const row = (key: string | undefined) =>
+      element.querySelector<HTMLElement>(`.chartListRow[data-uid="${key}"]`);
+    const due = (key: string | undefined) => row(key)?.querySelector('.chartListDue');
+    // Completion finds the entry by these marks; the check mark takes the list's legacy colour class.
+    expect([...(row(laterToday)?.classList ?? [])]).toEqual([
+      'chartListRow',
+      'task',
+      `listItem_${laterToday}`,
+      'color_3',
+    ]);
+    expect(row(laterToday)?.getAttribute('data-itemUID')).toBe(laterToday);
+    expect(row(laterToday)?.querySelector('.checkmark')?.getAttribute('icon')).toBe(
+      'ion-ios-radio-button-off',
+    );
+    expect([due(begun)?.className, due(begun)?.textContent]).toEqual([
+      'chartListDue today',
+      `${GetDate_Approximately(at(9, 26, 9))} — ${GetDate_Approximately(at(10, 3))}`,
+    ]);
+    expect(due(begun)?.textContent).toMatch(/^Yesterday 9:00.* — /);
+    expect(due(fromTomorrow)?.className).toBe('chartListDue future');
+    expect([due(tenDays)?.className, due(tenDays)?.textContent]).toEqual([
+      'chartListDue future',
+      'November 6th',
+    ]);
+    expect(due(firstOfLast)?.className).toBe('chartListDue overdue');
+    expect(due(laterToday)?.className).toBe('chartListDue today');
+  });
+
+  it('puts 23:00 of a 25-hour day under Today and 23:00 of yesterday under Overdue', async () => {
+    vi.setSystemTime(new Date(2025, 10, 2, 8, 0, 0));
+    const database = await openItemStore();
+    await addList(database, LIST, PROJECT, {
+      1: { Title: 'Tonight', DueDate: new Date(2025, 10, 2, 23).getTime() / 1000, Status: '0' },
+      2: { Title: 'Last night', DueDate: new Date(2025, 10, 1, 23).getTime() / 1000, Status: '0' },
+    });
+    const element = listChart(PROJECT);
+    await vi.waitFor(() => expect(element.querySelector('.chartViewList')).not.toBeNull());
+    expect(listGroups(element)).toEqual([
+      { title: 'Today', rows: ['Tonight'] },
+      { title: 'Overdue', rows: ['Last night'] },
+    ]);
+  });
+
+  it('a check tap completes the entry and then previews it; a row tap previews it', async () => {
+    vi.setSystemTime(new Date(2025, 9, 27, 10, 0, 0));
+    const database = await openItemStore();
+    const [key] = await addList(database, LIST, PROJECT, {
+      1: { Title: 'Call back', DueDate: new Date(2025, 9, 27, 15).getTime() / 1000, Status: '0' },
+    });
+    const element = listChart(PROJECT);
+    await vi.waitFor(() => expect(element.querySelector('.chartListRow')).not.toBeNull());
+    const order: string[] = [];
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation((uid) => {
+      order.push(`preview ${uid}`);
+      return true;
+    });
+    vi.spyOn(dataViewLite, 'checkListItem').mockImplementation((mark) => {
+      order.push(`check ${mark.closest('.task')?.getAttribute('data-itemUID')}`);
+    });
     application.actionAvailable = true;
-    row?.querySelector<HTMLElement>('.checkmark')?.click();
-    expect(check).toHaveBeenCalledTimes(1);
-    expect(preview).not.toHaveBeenCalled();
-    row?.querySelector<HTMLElement>('.chartViewTitle')?.click();
-    expect(preview).toHaveBeenCalledWith(key(1));
+    element.querySelector<HTMLElement>('.checkmark')?.click();
+    expect(order).toEqual([`check ${key}`, `preview ${key}`]);
+    // While the tap's lock holds, a second tap neither reopens nor previews.
+    application.actionAvailable = false;
+    element.querySelector<HTMLElement>('.checkmark')?.click();
+    expect(order).toHaveLength(2);
+    element.querySelector<HTMLElement>('.chartListTitle')?.click();
+    expect(preview).toHaveBeenLastCalledWith(key);
+    application.actionAvailable = true;
+  });
+
+  it('keeps the loading placeholder and logs when the database is not open', async () => {
+    await openItemStore();
+    db.mainDB = undefined;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const element = listChart(PROJECT);
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('scheduleCache is not valid due to database not ready.'),
+    );
+    expect(element.querySelector('.listViewContentView')?.textContent).toBe('loading');
   });
 
   it('always shows Today, with "Nothing to show here." when it is empty', async () => {
@@ -131,6 +226,8 @@ describe('the timeline’s tape', () => {
     stored: string | null = null,
   ): { chart: chartView; element: HTMLElement } {
     installPlatform(createNodePlatform());
+    // A valid cache answers at once, so each panel is drawn whole before the next begins.
+    application.scheduleCache = new Map();
     if (stored !== null) platform().keyValue.setItem('timelineMinimized', stored);
     vi.setSystemTime(now);
     workspaceConfig.weekStartOnMonday = mondayWeeks ? 1 : 0;
@@ -317,5 +414,227 @@ describe('the timeline’s tape', () => {
       minified ? 'ion-ios-arrow-down' : 'ion-ios-arrow-up',
     );
     expect(platform().keyValue.getItem('timelineMinimized')).toBe(stored);
+  });
+});
+
+describe('the timeline’s panel contents', () => {
+  const made: chartView[] = [];
+  afterEach(() => {
+    for (const chart of made.splice(0)) chart.dispose();
+  });
+
+  const project = (n: number) => `T0000001${n}-${TEST_AUTHOR}`;
+  const list = (n: number) => `D0000002${n}-${TEST_AUTHOR}`;
+  const INBOX = `Inbox-${TEST_AUTHOR}`;
+
+  forEachTimeZone(DST_ZONES, (zone) => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // 10:00 on Wednesday 5 March 2025: the first panel runs from Sunday 2 March to Monday 10
+      // March, across New York's spring change on the 9th.
+      vi.setSystemTime(new Date(2025, 2, 5, 10, 0, 0));
+    });
+
+    const at = (month: number, day: number, hours = 0) => new Date(2025, month, day, hours).getTime() / 1000;
+
+    /** A chart with nothing to draw into, for its arithmetic. */
+    function bareChart(): chartView {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      return new chartView('noSuchElement', 'application.mainView.dashboardFlowchart');
+    }
+
+    /** One container per behaviour, a missing one and the inbox; the chart's first panel drawn. */
+    async function firstPanel() {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const database = await openItemStore();
+      const titles = ['Alpha', 'Beyond', 'Late', 'Done', 'Notes', 'After'];
+      for (const [n, title] of titles.entries())
+        await insertRow(database, {
+          UID: project(n),
+          Type: 'Topic',
+          Content: JSON.stringify({ Title: title, Color: n === 0 ? '5' : '0' }),
+        });
+      const alpha = await addList(database, list(0), project(0), {
+        1: { Title: 'Starts on the 10th', StartDate: at(2, 10, 9), DueDate: at(2, 10, 18), Status: '0' },
+        2: { Title: 'Across the change', StartDate: at(2, 8, 10), DueDate: at(2, 10), Status: '0' },
+        3: { Title: 'One day', StartDate: at(2, 6, 9), DueDate: at(2, 6, 17), Status: '0' },
+        4: { Title: 'Due at nine', DueDate: at(2, 7, 9), Status: '0' },
+        5: { Title: 'Due at five', DueDate: at(2, 7, 17), Status: '0' },
+        6: { Title: 'Begun before', StartDate: at(1, 27, 9), DueDate: at(2, 6), Status: '0' },
+        7: { Title: 'Due on the last day', StartDate: at(2, 9), DueDate: at(2, 10, 12), Status: '0' },
+      });
+      const beyond = await addList(database, list(1), project(1), {
+        1: { Title: 'Due later', StartDate: at(2, 9), DueDate: at(2, 12), Status: '0' },
+        2: { Title: 'Twenty days on', DueDate: at(2, 22, 9), Status: '0' },
+      });
+      await addList(database, list(2), project(2), {
+        1: { Title: 'Due yesterday', DueDate: at(2, 4, 9), Status: '0' },
+      });
+      const done = await addList(database, list(3), project(3), {
+        1: { Title: 'Done yesterday', DueDate: at(2, 4, 8), Status: '1', CompletionDate: at(2, 4, 12) },
+      });
+      const note = `B00000030-${TEST_AUTHOR}`;
+      await insertRow(database, {
+        UID: note,
+        Type: 'Text',
+        ParentID: project(4),
+        Content: JSON.stringify({ Title: 'Three days ahead', Timestamp: at(2, 8, 12) }),
+      });
+      await addList(database, list(5), project(5), {
+        1: { Title: 'After the panel', StartDate: at(2, 15), DueDate: at(2, 20), Status: '0' },
+      });
+      const missing = `T00000099-${TEST_AUTHOR}`;
+      await addList(database, list(6), missing, { 1: { Title: 'Lost', DueDate: at(2, 7), Status: '0' } });
+      await addList(database, `D0001-${TEST_AUTHOR}`, INBOX, {
+        1: { Title: 'Inbox task', DueDate: at(2, 6, 9), Status: '0' },
+      });
+      await insertRow(database, {
+        UID: `B0002-${TEST_AUTHOR}`,
+        Type: 'Text',
+        ParentID: INBOX,
+        Content: JSON.stringify({ Title: 'Inbox note', Timestamp: at(2, 7) }),
+      });
+      await cacheManager.getTitleIndexAsync();
+      application.scheduleCache = null;
+
+      const element = document.createElement('div');
+      element.id = 'dashboard_ChartViewContainer';
+      element.className = 'flowchartContainer';
+      document.body.replaceChildren(element);
+      const chart = new chartView(element.id, 'application.mainView.dashboardFlowchart');
+      made.push(chart);
+      chart.switchView(3);
+      await vi.waitFor(() => expect(element.querySelectorAll('.tapePanel')).toHaveLength(3));
+      const panel = element.querySelector(`.tapePanel[data-startingPoint="${at(2, 2)}"]`) as HTMLElement;
+      const bar = (key: string | undefined) =>
+        panel.querySelector<HTMLElement>(`.timelineRow[data-itemUID="${key}"] .progressBar`);
+      const placed = (key: string | undefined) => {
+        const found = bar(key);
+        return [Number(found?.dataset.position), Number(found?.dataset.length)];
+      };
+      const block = (title: string) =>
+        [...panel.querySelectorAll('.timelineBlock')].find(
+          (found) => found.querySelector('.timelineBlockTitle')?.textContent === title,
+        );
+      return { chart, panel, log, alpha, beyond, done, note, missing, bar, placed, block };
+    }
+
+    it('places bars in whole days from the panel start, a day long at least, lengths following the clock', async () => {
+      const { alpha, placed, bar } = await firstPanel();
+      const [starts10, across, oneDay, nine, five] = alpha;
+      expect(placed(starts10)).toEqual([8, 1]);
+      // Three calendar days, one of them 23 hours long in New York.
+      expect(placed(across)).toEqual([6, zone === 'America/New_York' ? 2.96 : 3]);
+      expect(placed(oneDay)).toEqual([4, 1]);
+      expect(placed(nine)).toEqual([5, 1]);
+      const look = (key: string | undefined) => {
+        const found = bar(key);
+        return [
+          found?.className,
+          found?.dataset.position,
+          found?.dataset.length,
+          found?.getAttribute('style'),
+        ];
+      };
+      expect(look(five)).toEqual(look(nine));
+    });
+
+    it.each([
+      // [duration in days, length]
+      [0, 0.1],
+      [0.04, 0.1],
+      [0.5, 0.5],
+      [2.9583, 2.96],
+      [100.4, 100],
+      [400, 100],
+    ])('gives a duration of %s days the length %s', (days, length) => {
+      const chart = bareChart();
+      expect(chart.getTimelineLength(days * 86_400_000)).toBe(length);
+    });
+
+    it('counts positions from the panel start: none before it, halves rounded up', () => {
+      const chart = bareChart();
+      const P = at(2, 2) * 1000;
+      const day = 86_400_000;
+      expect(
+        [P - day, P, P + 0.49 * day, P + 0.5 * day, P + 2.994 * day].map((t) =>
+          chart.getTimelinePosition(t, P),
+        ),
+      ).toEqual([0, 0, 0, 1, 3]);
+    });
+
+    it('cuts bars and brackets at the panel’s edges and keeps a blank row for what lies beyond', async () => {
+      const { chart, alpha, beyond, bar, placed, block } = await firstPanel();
+      const begun = alpha[5];
+      const lastDay = alpha[6];
+      const [later, twentyDays] = beyond;
+      expect(placed(begun)).toEqual([0, 5]);
+      expect(bar(begun)?.classList.contains('noStart')).toBe(true);
+      expect(block('Alpha')?.querySelector('.groupBracket')?.className).toBe(
+        'groupBracket groupBracket_NoStart',
+      );
+      // Due on the panel's last day: it reaches the panel's end and keeps its rounded end.
+      const [position = 0, length = 0] = placed(lastDay);
+      expect(position + length).toBeCloseTo(9, 1);
+      expect(bar(lastDay)?.classList.contains('noEnd')).toBe(false);
+      expect(bar(later)?.classList.contains('noEnd')).toBe(true);
+      expect(block('Beyond')?.querySelector('.groupBracket')?.className).toBe(
+        'groupBracket groupBracket_NoEnd',
+      );
+      // Loaded, but outside the panel: a blank bar that keeps its row.
+      expect(chart.allItems.has(twentyDays ?? '')).toBe(true);
+      const blank = bar(twentyDays);
+      expect([blank?.className, blank?.dataset.position, blank?.dataset.action, blank?.textContent]).toEqual([
+        'progressBar blankBar',
+        undefined,
+        undefined,
+        '',
+      ]);
+    });
+
+    it('draws one block per container in the order of its first entry, with arrows, states and the inbox', async () => {
+      const { chart, panel, log, done, note, missing, block } = await firstPanel();
+      expect([...panel.querySelectorAll('.timelineBlockTitle')].map((title) => title.textContent)).toEqual([
+        'Late',
+        'Alpha',
+        'Inbox',
+        'Notes',
+        'Beyond',
+        'After',
+      ]);
+      // Done yesterday: loaded, but no row, so its container has no block.
+      expect(chart.allItems.has(done[0] ?? '')).toBe(true);
+      expect(block('Done')).toBeUndefined();
+      expect(block('Late')?.querySelector('.groupBracket')?.className).toBe('groupBracket overdue');
+      expect(panel.querySelector(`.timelineRow[data-itemUID="${note}"]`)?.className).toBe(
+        'timelineRow completed',
+      );
+      expect(block('Notes')?.querySelector('.groupArrow')?.className).toBe(
+        'groupArrow groupArrow_left completed',
+      );
+      expect(block('After')?.querySelector('.groupArrow')?.className).toBe('groupArrow groupArrow_right ');
+      expect(block('After')?.querySelector('.groupBracket')).toBeNull();
+      expect(log).toHaveBeenCalledWith(`chartView2: Failed to locate container ${missing}`);
+      expect(chart.allParents.has(missing)).toBe(false);
+      expect(block('Inbox')?.querySelectorAll('.timelineRow')).toHaveLength(2);
+      expect(chart.allParents.get(INBOX)).toEqual({ UID: INBOX, Title: 'Inbox', Color: '0' });
+      expect(block('Alpha')?.className).toBe('timelineBlock expanded color_5');
+    });
+
+    it('pools timeline items as day texts and leaves the schedule cache as it was', async () => {
+      const { chart, alpha } = await firstPanel();
+      const across = alpha[1] ?? '';
+      expect(chart.allItems.get(across)).toEqual({
+        UID: across,
+        Status: '0',
+        Title: 'Across the change',
+        ParentID: project(0),
+        StartingDate: '03/08/2025',
+        DueDate: '03/10/2025',
+        CompletionDate: '03/10/2025',
+      });
+      const filed = application.scheduleCache?.get(String(at(2, 10)))?.find((entry) => entry.ID === across);
+      expect(filed?.StartDate).toBe(at(2, 8, 10));
+    });
   });
 });

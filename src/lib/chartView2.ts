@@ -1,11 +1,24 @@
 import './chartView2/chartView2.css';
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
-import { html, setHtml } from '../screen/html';
-import { cacheManager, type ScheduleCache } from './cacheManager';
+import { html, type SafeHtml, setHtml } from '../screen/html';
+import { cacheManager, type ScheduleCache, type ScheduleEntry } from './cacheManager';
+import {
+  itemBar,
+  type PanelContext,
+  panelBlocks,
+  timelineLength,
+  timelinePosition,
+} from './chartView2/contents';
 import { firstPanelStart, type PanelSide, panelDays, panelStartBeside } from './chartView2/days';
-import { firstOfLastMonth, listMarkup } from './chartView2/listMode';
+import { firstOfLastMonth, listDays, listGroups, listRow } from './chartView2/listMode';
 import { type ChartPhrases, chevronIcon, dayColumns, newPanel, shellMarkup } from './chartView2/markup';
 import { placeBars, placeBrackets } from './chartView2/sizing';
+import {
+  entriesForPanel,
+  type TimelineGroup,
+  type TimelineItem,
+  timelineItem,
+} from './chartView2/timelineItems';
 import { EndWatcher } from './chartView2/watcher';
 import { localization, type Phrase } from './common/localization';
 import { dataViewLite } from './dataView-lite';
@@ -17,6 +30,7 @@ import { isOne } from './tessaron/itemTypes';
 
 export type { PanelSide } from './chartView2/days';
 export { firstOfLastMonth, NOTHING_TO_SHOW } from './chartView2/listMode';
+export type { TimelineGroup, TimelineItem } from './chartView2/timelineItems';
 
 const TIMELINE = 3;
 const LIST = 4;
@@ -41,16 +55,6 @@ const MONTHS: readonly Phrase[] = [
   'Nov',
   'Dec',
 ];
-
-/** An item on the timeline, pooled by UID for all panels of a tape. */
-export interface TimelineItem {
-  UID: string;
-}
-
-/** A container's group on the timeline, pooled by UID for all panels of a tape. */
-export interface TimelineGroup {
-  UID: string;
-}
 
 /** The first and last millisecond of one panel. */
 export interface PanelRange {
@@ -157,9 +161,21 @@ export class chartView implements ChartController {
         event.stopPropagation();
         dataViewLite.previewItem(data.uid ?? '');
       },
-      chartCheck: (element, _data, event) => {
+      // The tap completes the entry and, as a tap on its row, previews it: the preview takes the
+      // one lock for both, so a second tap meanwhile neither reopens the entry nor previews.
+      chartCheck: (element, data, event) => {
         event.stopPropagation();
-        if (application.commitAction()) dataViewLite.checkListItem(element);
+        if (application.actionAvailable !== true || application.holdGestureInProgress) return;
+        dataViewLite.checkListItem(element);
+        dataViewLite.previewItem(data.uid ?? '');
+      },
+      chartPrev: (_element, _data, event) => {
+        event.stopPropagation();
+        this.prev();
+      },
+      chartNext: (_element, _data, event) => {
+        event.stopPropagation();
+        this.next();
       },
     });
     const stored = localStorageManager.getItem(MINIFIED_KEY);
@@ -200,11 +216,7 @@ export class chartView implements ChartController {
     if (!container || !this.parts) return;
     container.classList.toggle('minifiedUI', this.minifiedUI);
     this.parts.toggleIcon?.setAttribute('icon', chevronIcon(this.minifiedUI));
-    // Measured with no minimum of their own, then every panel's contents fill it below the buttons.
-    const contents = [...container.querySelectorAll<HTMLElement>('.timelineContents')];
-    for (const element of contents) element.style.minHeight = '0px';
-    const height = Math.max(0, this.parts.tape.offsetHeight - BUTTON_ROW_PX);
-    for (const element of contents) element.style.minHeight = `${height}px`;
+    this.evenContentHeights();
   }
 
   /** The minify toggle: flips the mode and keeps it for the next chart. */
@@ -360,15 +372,42 @@ export class chartView implements ChartController {
   next(): void {}
 
   /**
-   * Loads the open tasks of a panel's range into the pools, then calls `done`.
-   * Waiting for the timeline's contents: nothing is found yet.
+   * Pools the tasks and notes due within a panel's range (`from` and `to` in Unix seconds) and a
+   * month either side, then calls `done`, also when the schedule cache cannot be had. The
+   * completed-tasks option is always off, and done items count only from yesterday on.
    */
-  loadTaskData(_from: number, _to: number, _showCompleted: 0 | 1, _criteria: string, done: () => void): void {
-    done();
+  loadTaskData(from: number, to: number, _showCompleted: 0 | 1, criteria: string, done: () => void): void {
+    cacheManager.getScheduleCache((cache) => {
+      if (cache) this.poolEntries(cache, from, to, criteria);
+      done();
+    });
   }
 
-  /** Draws a panel's groups from the pools, against that panel's range. Waiting for the contents: no block. */
-  renderPanelContent(_panel: HTMLElement, _range: PanelRange): void {}
+  /** Draws a panel's blocks from the pools, against that panel's range, and evens the panels' heights. */
+  renderPanelContent(panel: HTMLElement, range: PanelRange): void {
+    const contents = panel.querySelector<HTMLElement>(':scope > .timelineContents');
+    if (!contents) return;
+    setHtml(contents, panelBlocks(this.allItems.values(), this.allParents, this.panelContext(range)));
+    this.evenContentHeights();
+  }
+
+  /** One item's bar in the panel being drawn. */
+  renderItemBar(
+    item: TimelineItem,
+    range: PanelRange = { low: this.lowRange, high: this.highRange },
+  ): SafeHtml {
+    return itemBar(item, this.panelContext(range));
+  }
+
+  /** Days from the panel's start to `t` (ms). */
+  getTimelinePosition(t: number, panelStart = this.lowRange): number {
+    return timelinePosition(t, panelStart);
+  }
+
+  /** A duration (ms) in days. */
+  getTimelineLength(duration: number): number {
+    return timelineLength(duration);
+  }
 
   /** The list view: sets its low end and draws the list. */
   initializeListView(): Promise<void> {
@@ -376,15 +415,27 @@ export class chartView implements ChartController {
     return this.renderListView();
   }
 
-  /** Reads the schedule cache and puts the container's groups in the list section. */
+  /** Reads the schedule cache and puts the container's groups in the list section; without it the placeholder stays. */
   async renderListView(): Promise<void> {
     const cache = await new Promise<ScheduleCache | false>((resolve) =>
       cacheManager.getScheduleCache(resolve),
     );
     const parts = this.parts;
+    if (!cache) {
+      console.log('scheduleCache is not valid due to database not ready.');
+      return;
+    }
     if (!parts) return;
-    setHtml(parts.list, listMarkup(cache, this.criteria, this.lowRange / 1000, getTodayTimestamp()));
+    setHtml(
+      parts.list,
+      listGroups(cache, this.criteria, listDays(this.lowRange / 1000, getTodayTimestamp())),
+    );
     parts.timeline.hidden = true;
+  }
+
+  /** One row of the list view. */
+  renderTaskItemAsList(entry: ScheduleEntry): SafeHtml {
+    return listRow(entry, listDays(this.lowRange / 1000, getTodayTimestamp()));
   }
 
   /** Stops the watcher and drops the taps: the chart is being replaced. */
@@ -392,6 +443,41 @@ export class chartView implements ChartController {
     this.stopWatching();
     this.dispatcher?.dispose();
     this.dispatcher = null;
+  }
+
+  /** Adds the groups and items of a panel's load, containers missing from the title index left out. */
+  private poolEntries(cache: ScheduleCache, from: number, to: number, criteria: string): void {
+    for (const { uid, entries } of entriesForPanel(cache, from, to, criteria, getTodayTimestamp())) {
+      const info = cacheManager.getContainerInfo(uid);
+      if (!info) {
+        console.log(`chartView2: Failed to locate container ${uid}`);
+        continue;
+      }
+      this.addParent({ UID: uid, Title: info.title, Color: info.color });
+      for (const entry of entries) this.addItem(timelineItem(entry));
+    }
+  }
+
+  private panelContext(range: PanelRange): PanelContext {
+    return {
+      low: range.low,
+      high: range.high,
+      stepLength: this.stepLength[TIMELINE] ?? 0,
+      currentWidth: this.currentWidth,
+      today: this.today.getTime(),
+      todayStamp: this.todayStamp,
+      now: Date.now(),
+    };
+  }
+
+  /** Every panel's contents as tall as the tape below the day buttons, measured without a minimum of their own. */
+  private evenContentHeights(): void {
+    const container = this.targetElementObj;
+    if (!container || !this.parts) return;
+    const contents = [...container.querySelectorAll<HTMLElement>('.timelineContents')];
+    for (const element of contents) element.style.minHeight = '0px';
+    const height = Math.max(0, this.parts.tape.offsetHeight - BUTTON_ROW_PX);
+    for (const element of contents) element.style.minHeight = `${height}px`;
   }
 
   private stopWatching(): void {

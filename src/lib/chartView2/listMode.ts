@@ -1,71 +1,90 @@
 import { html, type SafeHtml } from '../../screen/html';
-import { classToken } from '../../screen/styleValues';
+import { classToken, colorClassToken } from '../../screen/styleValues';
 import type { ScheduleCache, ScheduleEntry } from '../cacheManager';
-import { colorStyle } from '../dataView/listItem';
-import { renderText } from '../dataView/renderText';
-import { getAgendaItemTime } from '../modules/date';
+import { CHECKMARK_OPEN_ICON, LIST_ITEM_CLASS_PREFIX } from '../itemActions/checkListItem';
+import { GetDate_Approximately, midnightAfter } from '../modules/date';
 import { isOne } from '../tessaron/itemTypes';
 
-// Waiting for the list mode's own rules: one container's open items from the first of last month
-// to ten days ahead, in Today, Overdue and Next.
-
-const DAY = 86_400;
+/** The list reaches this many calendar days past today, that day's midnight included. */
 const AHEAD_DAYS = 10;
+const START_FLOOR = 1000;
 export const NOTHING_TO_SHOW = 'Nothing to show here.';
 
-interface ListRow {
-  entry: ScheduleEntry;
-  due: number;
+/** The day bounds of one drawing of the list, in Unix seconds; both ends belong to the window. */
+export interface ListDays {
+  low: number;
+  today: number;
+  tomorrow: number;
+  high: number;
 }
+
+type GroupName = 'today' | 'next' | 'late';
+
+const GROUPS: ReadonlyArray<{ name: GroupName; title: string; icon: string; always: boolean }> = [
+  { name: 'today', title: 'Today', icon: 'ion-ios-star', always: true },
+  { name: 'next', title: 'Next', icon: 'ion-ios-calendar', always: false },
+  { name: 'late', title: 'Overdue', icon: 'ion-ios-alert', always: false },
+];
 
 /** Local midnight of the first day of last month, in Unix seconds. */
 export function firstOfLastMonth(now = new Date()): number {
   return Math.floor(new Date(now.getFullYear(), now.getMonth() - 1, 1).getTime() / 1000);
 }
 
-/** The groups of the container's open items in the schedule cache, from `from` (Unix seconds) on. */
-export function listMarkup(
-  cache: ScheduleCache | false,
-  criteria: string,
-  from: number,
-  today: number,
-): SafeHtml {
-  const until = today + (AHEAD_DAYS + 1) * DAY;
-  const rows: ListRow[] = [];
-  for (const [key, entries] of cache || []) {
-    // Someday items ("?") have no place on a timeline.
-    const due = Number(key);
-    if (!Number.isFinite(due) || due < from || due >= until) continue;
-    for (const entry of entries) if (entry.ParentID === criteria && isOpen(entry)) rows.push({ entry, due });
-  }
-  rows.sort((a, b) => a.due - b.due);
-  const todays = rows.filter((row) => row.due >= today && row.due < today + DAY);
-  const overdue = rows.filter((row) => row.due < today);
-  const next = rows.filter((row) => row.due >= today + DAY);
-  return html`<div class="chartViewList">${group('Today', todays, today, true)}${group('Overdue', overdue, today)}${group('Next', next, today)}</div>`;
+/** The bounds for a list whose low end is `low`, with today's midnight `today`. */
+export function listDays(low: number, today: number): ListDays {
+  return { low, today, tomorrow: midnightAfter(today, 1), high: midnightAfter(today, AHEAD_DAYS) };
 }
 
-/** A list item until it is done; a note has no done state (the cache marks every note "1"). */
-function isOpen(entry: ScheduleEntry): boolean {
-  return entry.ID.includes('.') ? !isOne(entry.Status) : true;
+/** The start a row shows: the entry's own, else its due time; the shared entry is not written. */
+function startOf(entry: ScheduleEntry, due: number): number {
+  const start = Number(entry.StartDate);
+  return Number.isFinite(start) && start > START_FLOOR ? start : due;
 }
 
-function group(title: string, rows: ListRow[], today: number, always = false): SafeHtml | '' {
-  if (rows.length === 0 && !always) return '';
-  const body =
-    rows.length === 0
-      ? html`<div class="chartViewEmpty">${NOTHING_TO_SHOW}</div>`
-      : rows.map((row) => listRow(row, today));
-  return html`<div class="chartViewGroup"><div class="chartViewGroupTitle">${title}</div>${body}</div>`;
-}
-
-function listRow({ entry, due }: ListRow, today: number): SafeHtml {
+/** One row: the check mark in the list's colour, the title and the due text in its style. */
+export function listRow(entry: ScheduleEntry, { today, tomorrow }: ListDays): SafeHtml {
   const id = entry.ID;
-  const key = classToken(id) ?? '';
-  const isListItem = id.includes('.');
-  const check = isListItem
-    ? html`<div class="checkmarkArea" data-action="chartCheck"><ons-icon class="checkmark" icon="ion-ios-radio-button-off" style="${colorStyle('color', entry.Color)}"></ons-icon></div>`
-    : '';
-  const classes = ['chartViewRow', ...(isListItem ? ['task', `listItem_${key}`] : [])].join(' ');
-  return html`<div class="${classes}" data-itemUID="${id}" data-action="chartPreview" data-uid="${id}">${check}<div class="chartViewTitle">${renderText(typeof entry.Title === 'string' ? entry.Title : '')}</div><div class="chartViewTime">${getAgendaItemTime(due, today)}</div></div>`;
+  const due = Number(entry.DueDate);
+  const start = startOf(entry, due);
+  const text =
+    start !== due
+      ? `${GetDate_Approximately(start)} — ${GetDate_Approximately(due)}`
+      : GetDate_Approximately(due);
+  const style = due < today ? 'overdue' : start < tomorrow ? 'today' : 'future';
+  const title = typeof entry.Title === 'string' ? entry.Title : '';
+  const classes = `chartListRow task ${LIST_ITEM_CLASS_PREFIX}${classToken(id) ?? ''} color_${colorClassToken(entry.Color)}`;
+  return html`<div class="${classes}" data-itemUID="${id}" data-action="chartPreview" data-uid="${id}"><div class="checkmarkArea" data-action="chartCheck" data-uid="${id}"><ons-icon class="checkmark" icon="${CHECKMARK_OPEN_ICON}"></ons-icon></div><div class="chartListTitle">${title}</div><div class="chartListDue ${style}">${text}</div></div>`;
+}
+
+/**
+ * The container's open entries due within the window, in Today, Next (only with entries) and
+ * Overdue (the same); Today without entries says so.
+ */
+export function listGroups(cache: ScheduleCache, criteria: string, days: ListDays): SafeHtml {
+  const grouped: Record<GroupName, SafeHtml[]> = { today: [], next: [], late: [] };
+  // Only the due times in the window are read: `get` copies a slot's entries for this reader.
+  const keys = [...cache.keys()].filter((key) => {
+    if (key === '?') return false;
+    const due = Number(key);
+    return Number.isFinite(due) && due >= days.low && due <= days.high;
+  });
+  for (const key of keys.sort()) {
+    const due = Number(key);
+    const name: GroupName = due < days.today ? 'late' : due < days.tomorrow ? 'today' : 'next';
+    for (const entry of cache.get(key) ?? []) {
+      // Dated notes are filed as done, so this leaves them out too.
+      if (entry.ParentID !== criteria || isOne(entry.Status)) continue;
+      grouped[name].push(listRow(entry, days));
+    }
+  }
+  const shown = GROUPS.filter((group) => group.always || grouped[group.name].length > 0);
+  return html`<div class="chartViewList">${shown.map(
+    ({ name, title, icon }) =>
+      html`<div class="chartViewGroup ${name}"><div class="chartViewGroupTitle"><ons-icon icon="${icon}"></ons-icon>${title}</div>${
+        grouped[name].length === 0
+          ? html`<div class="chartViewEmpty">${NOTHING_TO_SHOW}</div>`
+          : grouped[name]
+      }</div>`,
+  )}</div>`;
 }

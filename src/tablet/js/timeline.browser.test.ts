@@ -1,15 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { arrive } from '../../../test/arrive';
-import { layoutPerTest } from '../../../test/layoutHarness';
+import { layoutPerTest, seedRows, storedContent } from '../../../test/layoutHarness';
 import { afterTapGuard } from '../../../test/tapGuard';
+import { cacheManager } from '../../lib/cacheManager';
 import { chartView } from '../../lib/chartView2';
-import { date } from '../../lib/modules/date';
+import { firstPanelStart } from '../../lib/chartView2/days';
+import { dataViewLite } from '../../lib/dataView-lite';
+import { date, midnightAfter } from '../../lib/modules/date';
 import { application } from '../../lib/shell/application';
 import { agendaView } from './agendaView';
 import { startLayout } from './start';
 
 const AUTHOR = 'TIMELINETEST000000000000000000000000AUTH';
+const PROJECT = `T00000001-${AUTHOR}`;
+const LIST = `D00000002-${AUTHOR}`;
+const HOSTILE = '<img src=x onerror="window.pwned=1">';
+
+declare global {
+  interface Window {
+    pwned?: number;
+  }
+}
 // Signed out, the agenda draws nothing: a test's own chart element is the only one until `dashboard`.
 const session = layoutPerTest(
   { namespace: 'timelinetablet', viewport: [1024, 768], startLayout: () => startLayout() },
@@ -387,5 +399,98 @@ describe('the tablet timeline chart', () => {
     chart.adjustDimension();
     expect(chart.currentWidth).toBe(499);
     expect(canvas.style.width).toBe('597px');
+  });
+});
+
+describe('the tablet timeline’s contents and list', () => {
+  const entry = (n: number) => `${LIST}.17400000${n}0ABCDEF0123456`;
+
+  /** A project titled with markup; its list has tasks today at 09:00 and 23:00 and on the first panel's second and eighth days. */
+  async function seed(): Promise<{ first: number }> {
+    const first = firstPanelStart(new Date(), false);
+    const today = midnightAfter(Date.now() / 1000, 0);
+    await seedRows([
+      [PROJECT, 'Topic', null, { Title: `Work ${HOSTILE}`, Color: '4', Body: `${LIST}\t` }],
+      [
+        LIST,
+        'List',
+        PROJECT,
+        {
+          Title: 'Errands',
+          Color: '4',
+          Body: {
+            [entry(1)]: { Title: `Call ${HOSTILE}`, DueDate: today + 9 * 3600, Status: '0' },
+            [entry(2)]: { Title: 'Late in the panel', DueDate: midnightAfter(first, 7), Status: '0' },
+            [entry(3)]: { Title: `Tonight ${HOSTILE}`, DueDate: today + 23 * 3600, Status: '0' },
+            [entry(4)]: { Title: 'Early in the panel', DueDate: midnightAfter(first, 1), Status: '0' },
+          },
+        },
+      ],
+    ]);
+    application.scheduleCache = null;
+    application.titleIndex = null;
+    await cacheManager.getTitleIndexAsync();
+    return { first };
+  }
+
+  it('draws blocks and bars with titles as typed; bars and block titles preview on a tap', async () => {
+    const { first } = await seed();
+    session.device().keyValue.setItem('timelineMinimized', '0');
+    const { element } = await timeline(800);
+    await vi.waitFor(() => expect(starts(element)).toHaveLength(3));
+    const panel = element.querySelector(`.tapePanel[data-startingPoint="${first}"]`) as HTMLElement;
+    const title = panel.querySelector<HTMLElement>('.timelineBlockTitle') as HTMLElement;
+    expect(title.textContent).toBe(`Work ${HOSTILE}`);
+    const bar = (n: number) =>
+      panel.querySelector<HTMLElement>(
+        `.timelineRow[data-itemUID="${entry(n)}"] .progressBar`,
+      ) as HTMLElement;
+    expect(bar(1).textContent).toBe(`Call ${HOSTILE}`);
+    expect(element.querySelector('img')).toBeNull();
+    expect(window.pwned).toBeUndefined();
+    await expect.element(browserPage.elementLocator(bar(1))).toBeVisible();
+
+    // Placed by the frame: a day's bar a column wide, the label after it on the second day, before it on the eighth.
+    const box = (found: Element | null) => found?.getBoundingClientRect() ?? new DOMRect();
+    const column = 799 / 9;
+    expect(box(bar(2)).left - box(panel).left).toBeCloseTo(7 * column, -1);
+    expect(box(bar(1)).width).toBeCloseTo(column, -1);
+    expect(box(bar(4)).left - box(panel).left).toBeCloseTo(column, -1);
+    // The label starts at the bar's inner edge, inside its one-pixel border.
+    expect(box(bar(4).querySelector('.progressBarLabel')).left).toBeGreaterThanOrEqual(box(bar(4)).right - 1);
+    expect(box(bar(2).querySelector('.progressBarLabel')).right).toBeLessThanOrEqual(box(bar(2)).left + 1);
+    expect(getComputedStyle(bar(1)).backgroundColor).not.toBe(getComputedStyle(bar(2)).backgroundColor);
+
+    await browserPage.screenshot({ path: '__screenshots__/tablet-timeline-contents.png' });
+    const preview = vi.spyOn(dataViewLite, 'previewItem').mockImplementation(() => true);
+    await userEvent.click(bar(1));
+    expect(preview).toHaveBeenLastCalledWith(entry(1));
+    await userEvent.click(title);
+    expect(preview).toHaveBeenLastCalledWith(PROJECT);
+  });
+
+  it('lists the project’s entries in its preview; a check tap completes the entry and previews it', async () => {
+    await seed();
+    await vi.waitFor(() => expect(session.top()?.id).toBe('agendaView'));
+    dataViewLite.previewItem(PROJECT);
+    const previewPanel = document.getElementById('previewPanel') as HTMLElement;
+    const row = () => previewPanel.querySelector<HTMLElement>(`.chartListRow[data-itemUID="${entry(3)}"]`);
+    await vi.waitFor(() => expect(row()).not.toBeNull(), { timeout: 3000 });
+    expect(row()?.querySelector('.chartListTitle')?.textContent).toBe(`Tonight ${HOSTILE}`);
+    expect(previewPanel.querySelector('.chartViewList img')).toBeNull();
+    const headings = [...previewPanel.querySelectorAll('.chartViewGroupTitle')];
+    expect(headings[0]?.textContent).toBe('Today');
+    expect(headings.map((heading) => getComputedStyle(heading).textTransform)).toEqual(
+      headings.map(() => 'uppercase'),
+    );
+    await afterTapGuard();
+
+    await userEvent.click(row()?.querySelector('.checkmark') as HTMLElement);
+    await vi.waitFor(async () => {
+      const body = (await storedContent(LIST)).Body as Record<string, { Status?: string }>;
+      expect(body[entry(3)]?.Status).toBe('1');
+    });
+    await vi.waitFor(() => expect(previewPanel.getAttribute('data-itemUID')).toBe(entry(3)));
+    expect(window.pwned).toBeUndefined();
   });
 });
