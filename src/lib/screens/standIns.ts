@@ -125,9 +125,6 @@ export class containerView extends StandInScreen {
   }
 }
 
-// Waiting for the search screen.
-export class searchView extends StandInScreen {}
-
 // Waiting for the settings screen: finds its page by id.
 export class settingsView extends StandInScreen {
   constructor() {
@@ -150,7 +147,6 @@ export function sharedScreenEntries(): ViewControllers {
   return {
     agendaView: (page, _event, skipInit) => showScreen(new agendaView(page), skipInit),
     alertsView: (page, _event, skipInit) => showScreen(new alertsView(page), skipInit),
-    searchView: (page, _event, skipInit) => showScreen(new searchView(page), skipInit),
     inboxView: (page, _event, skipInit) => showScreen(new inboxView(page), skipInit),
     containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
     settingsView: (_page, _event, skipInit) => showScreen(new settingsScreen(), skipInit),

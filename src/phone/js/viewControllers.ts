@@ -3,6 +3,7 @@ import { filePicker } from '../../lib/filePicker';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { agendaView, sharedScreenEntries } from '../../lib/screens/standIns';
+import { searchViewEntry } from '../../lib/search/searchView';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
@@ -39,6 +40,7 @@ Object.assign(viewControllers, sharedScreenEntries(), {
     showScreen(new agendaView(page), skipInit);
     floatingButton('fab-new')?.show();
   },
+  searchView: searchViewEntry,
   main(): void {
     if (syncManager.syncStatus < 1) floatingButton('fab-syncStatus')?.hide();
     const add = floatingButton('fab-new');

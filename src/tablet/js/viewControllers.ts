@@ -3,6 +3,7 @@ import { filePicker } from '../../lib/filePicker';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { sharedScreenEntries } from '../../lib/screens/standIns';
+import { searchViewEntry } from '../../lib/search/searchView';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
@@ -24,6 +25,7 @@ const COVERING_PAGES: ReadonlySet<string> = new Set(['signinView', 'welcomeView'
 export const viewControllers: ViewControllers = {};
 
 Object.assign(viewControllers, sharedScreenEntries(), {
+  searchView: searchViewEntry,
   main(): void {},
 } satisfies ViewControllers);
 
