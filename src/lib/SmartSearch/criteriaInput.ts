@@ -137,7 +137,7 @@ function valuePart(kind: Kind, criterion: JsonObject): SafeHtml {
   }
 }
 
-const removeButton = html`<button type="button" class="filterItemBtn criteria-remove" data-action="deleteSmartSearchField" aria-label="Remove"><ons-icon icon="ion-ios-close-circle" style="opacity: 0.5"></ons-icon></button>`;
+const removeButton = html`<button type="button" class="filterItemBtn criteria-remove" data-action="deleteSmartSearchField" aria-label="Remove"><ons-icon icon="ion-ios-close-circle"></ons-icon></button>`;
 
 const addRow = html`<div class="filterItem fixed"><button type="button" class="filterItemBtn criteria-add" data-action="addField" aria-label="Add"><ons-icon icon="ion-ios-add-circle"></ons-icon></button></div>`;
 

@@ -67,8 +67,8 @@ const searchActions: ActionTable = stoppingActions({
 
 function segmentBar(counts: SearchCounts, total: number): SafeHtml {
   const segment = (label: string, count: number, kind: string, selected: boolean): SafeHtml =>
-    html`<button type="button" class="segment__item searchSegment${selected ? ' selected' : ''}" data-action="filterSearchResults" data-kind="${kind}">${label} <span class="segmentCount">${count}</span></button>`;
-  return html`<div class="segment searchSegments">${segment('All', total, '', true)}${SEGMENTS.filter(
+    html`<button type="button" class="searchSegment${selected ? ' selected' : ''}" data-action="filterSearchResults" data-kind="${kind}">${label} <span class="segmentCount">${count}</span></button>`;
+  return html`<div class="searchSegments">${segment('All', total, '', true)}${SEGMENTS.filter(
     (entry) => counts[entry.count] > 0,
   ).map((entry) => segment(entry.label, counts[entry.count], entry.kind, false))}</div>`;
 }
