@@ -148,6 +148,11 @@ export function searchSuite(layout: SearchLayout): void {
       await userEvent.click(inTop('[data-action="addField"]'));
       await vi.waitFor(() => expect(preview()).toBe('Found 1 matching item(s).'));
       expect(rowsOf()).toHaveLength(4);
+      // However long a row's controls, its remove button stays on screen.
+      for (const row of rowsOf())
+        expect(row.querySelector('.criteria-remove')?.getBoundingClientRect().right).toBeLessThanOrEqual(
+          window.innerWidth,
+        );
       await afterTapGuard();
       await userEvent.click(rowsOf()[1]?.querySelector('.criteria-remove') as HTMLElement);
       await userEvent.selectOptions(

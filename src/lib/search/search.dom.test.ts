@@ -3,7 +3,6 @@ import { insertRow, openItemStore, TEST_AUTHOR } from '../../../test/itemStore';
 import { DST_ZONES, forEachTimeZone } from '../../../test/timeZones';
 import { html, setHtml } from '../../screen/html';
 import { cacheManager } from '../cacheManager';
-import { workspaceConfig } from '../modules/workspace.config';
 import { application } from '../shell/application';
 import type { JsonObject } from '../tessaron/itemTypes';
 import type { machDB } from '../tessaron/machDB';
@@ -318,7 +317,6 @@ describe('rows', () => {
     ])('a list entry %s', (_what, data, states) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(NOW() * 1000);
-      workspaceConfig.timeFormat = '24h';
       expect(entryState(data())).toEqual(states);
     });
 
