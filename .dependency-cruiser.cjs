@@ -56,6 +56,7 @@ const screensModules = [
   'chartView2/',
   'listView2',
   'SmartSearch/',
+  'search/',
   'modules/linkHandling',
   'modules/dataView.shared',
 ];

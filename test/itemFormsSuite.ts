@@ -195,7 +195,7 @@ export function itemFormsSuite(layout: ItemFormsLayout): void {
         characterData: true,
         subtree: true,
       });
-      await userEvent.click(inEditor('[data-action="addCriterion"]'));
+      await userEvent.click(inEditor('[data-action="addField"]'));
       await vi.waitFor(() => expect(preview()).toBe('Found 1 matching item(s).'));
       watcher.disconnect();
       expect(seen[0]).toBe('Looking for matching items...');

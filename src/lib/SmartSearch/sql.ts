@@ -35,7 +35,7 @@ const DATE_COLUMNS: Readonly<Record<string, string>> = { modified: 'Modified', c
  * `Content` holds the value: the value as it stands inside the stored JSON text (quotes and
  * backslashes are escaped there), with LIKE's own wildcards escaped so they match themselves.
  */
-function contentContains(value: string): SqlCondition {
+export function contentContains(value: string): SqlCondition {
   const encoded = JSON.stringify(value).slice(1, -1);
   return { sql: "Content LIKE ? ESCAPE '\\'", values: [`%${encoded.replace(/[\\%_]/g, '\\$&')}%`] };
 }

@@ -7,6 +7,7 @@ import {
 } from '../../../test/editorScreen';
 import { insertRow, openItemStore, storedRow, TEST_AUTHOR } from '../../../test/itemStore';
 import type { FakeScreen } from '../../screen/fake';
+import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { SmartSearch } from '../SmartSearch';
@@ -16,6 +17,7 @@ import { LOAD_ERROR } from './taskForm';
 
 const PROJECT = `T00000001-${TEST_AUTHOR}`;
 const BOARD = `S00000002-${TEST_AUTHOR}`;
+const COLOR = `L00000005-${TEST_AUTHOR}`;
 
 let database: machDB;
 let screen: FakeScreen;
@@ -23,6 +25,33 @@ let screen: FakeScreen;
 const rows = () => [...form().querySelectorAll<HTMLElement>('.criteriaSection .filterItem:not(.fixed)')];
 const preview = () => form().querySelector('.smartListSearchPreview')?.textContent;
 const criteria = () => JSON.parse(field('Criteria').value) as unknown[];
+
+/** The control of a name in the n-th criteria row. */
+function control<T extends HTMLInputElement | HTMLSelectElement = HTMLInputElement & HTMLSelectElement>(
+  row: number,
+  name: string,
+): T {
+  const found = rows()[row]?.querySelector<T>(`[name="${name}"]`);
+  if (!found) throw new Error(`no ${name} in row ${row}`);
+  return found;
+}
+
+/** The controls a row shows, by name; the remove button as "remove". */
+const rowControls = (row: number) =>
+  [...(rows()[row]?.querySelectorAll('[name], .criteria-remove') ?? [])].map(
+    (element) => element.getAttribute('name') ?? 'remove',
+  );
+
+function change(element: HTMLInputElement | HTMLSelectElement, value: string): void {
+  element.value = value;
+  element.dispatchEvent(new Event('input', { bubbles: true }));
+  element.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+function type(element: HTMLInputElement | HTMLSelectElement, value: string): void {
+  element.value = value;
+  element.dispatchEvent(new Event('input', { bubbles: true }));
+}
 
 async function openForm(request: EditorRequest): Promise<HTMLFormElement> {
   await screen.navigator.push('inboxView');
@@ -96,27 +125,183 @@ describe('the smart-list form', () => {
     await item(`B00000004-${TEST_AUTHOR}`, 'Text', { Title: 'Kitchen' }, 2);
     await item(`Inbox-${TEST_AUTHOR}`, 'Index', { Body: '' }, 4);
     await openForm({ type: 'searchBoard', action: 'create-new' });
-    form().querySelector<HTMLElement>('[data-action="addCriterion"]')?.click();
+    form().querySelector<HTMLElement>('[data-action="addField"]')?.click();
     expect(preview()).toBe('Looking for matching items...');
     expect(criteria()).toEqual([{ key: 'Type', operator: '', value: '' }]);
     // The new row counts for nothing: every item a user keeps.
     await vi.waitFor(() => expect(preview()).toBe('Found 3 matching item(s).'));
     expect(rows()).toHaveLength(1);
+    const typeChoice = control(0, 'value');
+    expect([typeChoice.value, [...typeChoice.options].map((o) => o.text)]).toEqual([
+      '',
+      [
+        'Please select',
+        'List',
+        'Note',
+        'Task / List Item',
+        'File',
+        'Project',
+        'Contact',
+        'Collection',
+        'Containers',
+        'Data Objects',
+      ],
+    ]);
 
-    const row = rows()[0];
-    const key = row?.querySelector<HTMLSelectElement>('select[name="key"]');
-    const value = row?.querySelector<HTMLInputElement>('.criteriaValue');
-    if (!key || !value) throw new Error('no controls');
-    key.value = 'Title';
-    key.dispatchEvent(new Event('change', { bubbles: true }));
-    value.value = 'garden';
-    value.dispatchEvent(new Event('input', { bubbles: true }));
+    change(control(0, 'key'), 'Title');
+    type(control(0, 'value'), 'garden');
     expect(criteria()).toEqual([{ key: 'Title', operator: ':', value: 'garden', type: 'Text' }]);
     await vi.waitFor(() => expect(preview()).toBe('Found 1 matching item(s).'));
 
-    row?.querySelector<HTMLElement>('[data-action="removeCriterion"]')?.click();
+    rows()[0]?.querySelector<HTMLElement>('[data-action="deleteSmartSearchField"]')?.click();
     expect([rows().length, field('Criteria').value]).toEqual([0, '[]']);
     await vi.waitFor(() => expect(preview()).toBe('Found 3 matching item(s).'));
+  });
+
+  it('removing the second of three rows removes the second criterion; the third row then edits it', async () => {
+    await openForm(
+      editBoard({
+        Criteria: [
+          { key: 'Title', operator: ':', value: 'a', type: 'Text' },
+          { key: 'Tags', operator: ':', value: 'b', type: 'Text' },
+          { key: 'Hash', operator: ':', value: 'c', type: 'Text' },
+        ],
+      }),
+    );
+    rows()[1]?.querySelector<HTMLElement>('[data-action="deleteSmartSearchField"]')?.click();
+    expect(criteria().map((c) => (c as { value: string }).value)).toEqual(['a', 'c']);
+    type(control(1, 'value'), 'changed');
+    expect(criteria()).toEqual([
+      { key: 'Title', operator: ':', value: 'a', type: 'Text' },
+      { key: 'Hash', operator: ':', value: 'changed', type: 'Text' },
+    ]);
+  });
+
+  it("a field change empties the value and takes the new field's kind and controls", async () => {
+    await openForm(editBoard({ Criteria: [{ key: 'Hash', operator: '!=', value: 'milk', type: 'Text' }] }));
+    change(control(0, 'key'), 'Title');
+    expect(criteria()).toEqual([{ key: 'Title', operator: ':', value: '', type: 'Text' }]);
+    expect([control(0, 'operator').value, control(0, 'value').value]).toEqual([':', '']);
+
+    // A switch is "yes" at once, and shows as "Yes" without an operator control.
+    change(control(0, 'key'), 'isCompleted');
+    expect(criteria()).toEqual([{ key: 'isCompleted', operator: ':', value: 'yes', type: 'Boolean' }]);
+    const yesNo = control(0, 'value');
+    expect([yesNo.selectedOptions[0]?.text, rows()[0]?.querySelector('[name="operator"]')]).toEqual([
+      'Yes',
+      null,
+    ]);
+    expect(rows()[0]?.querySelector('.criteriaIs')?.textContent).toBe('is');
+
+    change(control(0, 'key'), 'in');
+    const container = control(0, 'value');
+    expect([container.value, [...container.options].map((o) => o.text)]).toEqual([
+      '',
+      ['Please select...', 'Inbox', 'Work'],
+    ]);
+    change(container, PROJECT);
+    expect(criteria()).toEqual([{ key: 'in', operator: ':', value: PROJECT, type: 'ContainerUID' }]);
+
+    change(control(0, 'key'), 'Due');
+    const date = control(0, 'value');
+    expect([date.type, date.placeholder]).toEqual(['date', 'Set a date']);
+    change(control(0, 'operator'), '>=-');
+    // "within last" counts days: the date control gives way to a number, and the value starts empty.
+    expect([control(0, 'value').type, criteria()]).toEqual([
+      'number',
+      [{ key: 'Due', operator: '>=-', value: '', type: 'Date' }],
+    ]);
+    type(control(0, 'value'), '7');
+    expect(criteria()).toEqual([{ key: 'Due', operator: '>=-', value: '7', type: 'Date' }]);
+  });
+
+  it('rows show only the field table: a stored "due" without a type has only a field select; with a known type its controls', async () => {
+    await openForm(
+      editBoard({
+        Criteria: [
+          { key: 'due', operator: ':', value: '2026-03-01' },
+          { key: 'due', operator: '<=', value: '2026-03-01', type: 'Date' },
+          { key: 'Starred', value: 'yes' },
+        ],
+      }),
+    );
+    const fieldOptions = [...control(0, 'key').options];
+    expect(fieldOptions.map((o) => o.text)).toEqual([
+      'Full-text',
+      'Type',
+      'Creation date',
+      'Last edited date',
+      'Title',
+      'Contact Name',
+      'Tags',
+      'Category',
+      'Is completed',
+      'Task start',
+      'Task due',
+      'Completion date',
+      'Parent Container',
+    ]);
+    expect(fieldOptions.some((o) => o.selected && o.defaultSelected)).toBe(false);
+    expect(rowControls(0)).toEqual(['key', 'remove']);
+    expect(rowControls(1)).toEqual(['key', 'operator', 'value', 'remove']);
+    expect(control(1, 'operator').querySelector('option[selected]')?.getAttribute('value')).toBe('<=');
+    expect(rowControls(2)).toEqual(['key', 'remove']);
+  });
+
+  it('opening normalises the criteria without a search: texts become rows, what has no row is dropped', async () => {
+    const search = vi.spyOn(SmartSearch, 'doSearch');
+    await openForm(
+      editBoard({ Criteria: ['@shop', 'milk', 7, null, { value: 'x' }, { key: 'Title', value: 'a' }] }),
+    );
+    expect(criteria()).toEqual([
+      { key: 'Tags', operator: ':', value: '@shop' },
+      { key: 'Hash', operator: ':', value: 'milk' },
+      { key: 'Title', value: 'a' },
+    ]);
+    expect(rows().map((row) => row.querySelector<HTMLInputElement>('.criteriaValue')?.value)).toEqual([
+      '@shop',
+      'milk',
+      'a',
+    ]);
+    expect(preview()).toBe('--');
+    expect(search).not.toHaveBeenCalled();
+    // The third row edits the third criterion.
+    type(control(2, 'value'), 'b');
+    expect(criteria()[2]).toEqual({ key: 'Title', value: 'b' });
+  });
+
+  it('stored texts stay text in the controls; category labels too', async () => {
+    ColorManager.colorChoices.set(COLOR, { TextLabel: '<b>Red</b>', ColorValues: { hex: '#ff0000' } });
+    try {
+      await openForm(
+        editBoard({
+          Criteria: [
+            { key: 'Title', operator: ':', value: '"><img src=x onerror=alert(1)>', type: 'Text' },
+            { key: 'Color', operator: ':', value: COLOR, type: 'Multichoice' },
+          ],
+        }),
+      );
+      expect(form().querySelector('.criteriaSection img, .criteriaSection b')).toBeNull();
+      expect(control(0, 'value').value).toBe('"><img src=x onerror=alert(1)>');
+      expect(control(1, 'value').selectedOptions[0]?.text).toBe('<b>Red</b>');
+    } finally {
+      ColorManager.colorChoices.delete(COLOR);
+    }
+  });
+
+  it("the preview shows the latest search's count, and says so when a search fails", async () => {
+    let release: (results: []) => void = () => undefined;
+    const search = vi
+      .spyOn(SmartSearch, 'doSearch')
+      .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
+      .mockImplementationOnce(() => Promise.reject(false));
+    await openForm(editBoard({ Criteria: [{ key: 'Title', operator: ':', value: '', type: 'Text' }] }));
+    type(control(0, 'value'), 'a');
+    type(control(0, 'value'), 'ab');
+    await vi.waitFor(() => expect(preview()).toBe('Could not count the matching items.'));
+    release([]);
+    await Promise.resolve();
+    expect([preview(), search.mock.calls.length]).toEqual(['Could not count the matching items.', 2]);
   });
 
   it('criteria stored as an object show as rows in key order and save back as a list', async () => {

@@ -62,9 +62,6 @@ export class inboxView extends StandInScreen {
   }
 }
 
-// Waiting for the search screen.
-export class searchView extends StandInScreen {}
-
 // Waiting for the settings screen: finds its page by id.
 export class settingsView extends StandInScreen {
   constructor() {
@@ -86,7 +83,6 @@ export const editorEntry: ViewControllerEntry = (page) => {
 export function sharedScreenEntries(): ViewControllers {
   return {
     alertsView: (page, _event, skipInit) => showScreen(new alertsView(page), skipInit),
-    searchView: (page, _event, skipInit) => showScreen(new searchView(page), skipInit),
     inboxView: (page, _event, skipInit) => showScreen(new inboxView(page), skipInit),
     containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
     settingsView: (_page, _event, skipInit) => showScreen(new settingsScreen(), skipInit),

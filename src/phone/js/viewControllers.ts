@@ -4,6 +4,7 @@ import { filePicker } from '../../lib/filePicker';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { sharedScreenEntries } from '../../lib/screens/standIns';
+import { searchViewEntry } from '../../lib/search/searchView';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
@@ -45,6 +46,7 @@ Object.assign(viewControllers, sharedScreenEntries(), {
   },
   containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
   containerView: (page, _event, skipInit) => showScreen(new containerView(page), skipInit),
+  searchView: searchViewEntry,
   main(): void {
     if (syncManager.syncStatus < 1) floatingButton('fab-syncStatus')?.hide();
     const add = floatingButton('fab-new');

@@ -57,7 +57,11 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
       ),
     ),
   containerView: containerPage,
-  searchView: () => page('searchView', html`${backButton}<div class="center">Search</div>`),
+  searchView: () =>
+    page(
+      'searchView',
+      html`${backButton}<div class="center"><input type="search" class="search-input" placeholder="Search" autocomplete="off"></div>`,
+    ),
   alertsView: () => page('alertsView', html`${backButton}<div class="center">Alerts</div>`),
   settingsView: settingsPage,
   editorView: editorViewPage,

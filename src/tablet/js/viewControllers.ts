@@ -3,6 +3,7 @@ import { filePicker } from '../../lib/filePicker';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { sharedScreenEntries } from '../../lib/screens/standIns';
+import { searchViewEntry } from '../../lib/search/searchView';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
@@ -30,6 +31,7 @@ Object.assign(viewControllers, sharedScreenEntries(), {
   agendaView(page: HTMLElement, _event: PageEvent | null, skipInit?: boolean): void {
     showScreen(new agendaView(page), skipInit);
   },
+  searchView: searchViewEntry,
   main(): void {},
   containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
   containerView: (page, _event, skipInit) => showScreen(new containerView(page), skipInit),
