@@ -1,7 +1,7 @@
 import { workspaceFilterTitle } from '../../lib/containers/listMarkup';
 import { previewPanelPage } from '../../lib/preview/panel';
 import { application } from '../../lib/shell/application';
-import { backButton, editorViewPage } from '../../lib/views/pages';
+import { alertsViewPage, backButton, editorViewPage } from '../../lib/views/pages';
 import { signinPage } from '../../lib/views/signin';
 import { welcomePage } from '../../lib/views/welcomeView';
 import { html, type SafeHtml } from '../../screen/html';
@@ -58,7 +58,7 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
     ),
   containerView: containerPage,
   searchView: () => page('searchView', html`${backButton}<div class="center">Search</div>`),
-  alertsView: () => page('alertsView', html`${backButton}<div class="center">Alerts</div>`),
+  alertsView: alertsViewPage,
   settingsView: settingsPage,
   editorView: editorViewPage,
   previewPanel: previewPanelPage,
