@@ -110,6 +110,11 @@ export function alertsSuite(layout: LayoutUnderTest): void {
       await userEvent.click(tab('1'));
       await vi.waitFor(() => expect(shown()).toEqual(['Some day']));
       expect((application.mainView as alertsView).currentTabId).toBe('1');
+      // A return makes a new controller without drawing; a refresh then draws the tab still shown.
+      await arrive(session.nav(), () => session.nav().push('searchView'), 'searchView');
+      await arrive(session.nav(), () => session.nav().pop(), 'alertsView');
+      application.refreshView();
+      await vi.waitFor(() => expect(shown()).toEqual(['Some day']));
       await seed({ [OLDER]: '1' });
       await userEvent.click(tab('0'));
       await vi.waitFor(() =>

@@ -82,7 +82,7 @@ export class alertsView implements ScreenController {
   readonly targetElement: HTMLElement | null;
   readonly targetElementId: string;
   readonly viewContentElement: HTMLElement | null;
-  /** 0 for Overdue, any other value for Someday. */
+  /** 0 for Overdue, any other value for Someday (compared by number). */
   currentTabId: number | string = 0;
 
   constructor(page: HTMLElement | null) {
@@ -92,6 +92,9 @@ export class alertsView implements ScreenController {
     this.targetElementId = this.pageId;
     this.viewContentElement = page?.querySelector<HTMLElement>('.viewContent') ?? null;
     if (page) watchSegment(page);
+    // A controller made on a return keeps the tab the segment still shows (Overdue on a new page).
+    const chosen = page?.querySelector<HTMLInputElement>(`input[name="${ALERTS_TAB_INPUT}"]:checked`);
+    if (chosen) this.currentTabId = chosen.value;
   }
 
   init(): void {
