@@ -44,6 +44,7 @@ const shellModules = ['shell/', 'gestureManager', 'authentication', 'onboarding'
 
 const screensModules = [
   'agenda/',
+  'alerts/',
   'dataView-lite',
   'dataView/',
   'itemActions/',

@@ -3,10 +3,13 @@ import { type AgendaLayout, agendaDays, chosenDayOf } from '../src/lib/agenda/da
 import { sortIntoGroups } from '../src/lib/agenda/listRules';
 import { ARROW_ICON } from '../src/lib/agenda/row';
 import type { AgendaCalendarEvent } from '../src/lib/agendaEvents';
+import { overdueMarkup, overdueWindow, somedayMarkup } from '../src/lib/alerts/alertsView';
 import type { ScheduleCache, ScheduleEntry } from '../src/lib/cacheManager';
 import { readerView } from '../src/lib/cacheManager/schedule';
+import { date, getTodayTimestamp, midnightAfter } from '../src/lib/modules/date';
 import { application } from '../src/lib/shell/application';
 import { phoneGroupsMarkup } from '../src/phone/js/agendaView';
+import { CHEVRON_DOWN, CHEVRON_UP, calendarMarkup, calendarStep } from '../src/phone/js/calendarView';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { setHtml } from '../src/screen/html';
@@ -335,5 +338,188 @@ forEachTimeZone(DST_ZONES, () => {
         expect(cache).toEqual(before);
       },
     );
+  });
+
+  describe('month calendar', () => {
+    /** The drawn calendar: each row's days as "m-d" (with the year outside 2026), and the cells' marks. */
+    function calendar(chosen: number, mondays: boolean, minified = false) {
+      const host = document.createElement('div');
+      setHtml(host, calendarMarkup(chosen, getTodayTimestamp(), mondays, minified));
+      const cells = [...host.querySelectorAll<HTMLElement>('.calendarDay')];
+      const label = (cell: Element) => {
+        const day = Number(cell.getAttribute('data-day'));
+        const year = date('Y', day);
+        return `${year === '2026' ? '' : `${year}-`}${date('m-d', day)}`;
+      };
+      return {
+        host,
+        cells,
+        header: [...host.querySelectorAll('.calendarWeekday')].map((name) => name.textContent),
+        first: label(cells[0] as HTMLElement),
+        last: label(cells[cells.length - 1] as HTMLElement),
+        inactive: cells.filter((cell) => cell.classList.contains('inactive')).map(label),
+        selectedRow: [...(host.querySelector('.calendarWeek.selected')?.children ?? [])].map(label),
+        marked: (mark: string) => cells.filter((cell) => cell.classList.contains(mark)).map(label),
+      };
+    }
+    const days = (from: number, to: number, month = '03') =>
+      Array.from({ length: to - from + 1 }, (_, i) => `${month}-${String(from + i).padStart(2, '0')}`);
+
+    it.each([
+      [
+        'March, Sunday weeks',
+        march(15),
+        false,
+        ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'],
+        '03-01',
+        '04-11',
+        days(1, 11, '04'),
+      ],
+      [
+        'March, Monday weeks',
+        march(15),
+        true,
+        ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'],
+        '02-23',
+        '04-05',
+        [...days(23, 28, '02'), ...days(1, 5, '04')],
+      ],
+      [
+        'December, Sunday weeks',
+        new Date(2026, 11, 10).getTime() / 1000,
+        false,
+        ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'],
+        '11-29',
+        '2027-01-09',
+        [
+          '11-29',
+          '11-30',
+          ...['01', '02', '03', '04', '05', '06', '07', '08', '09'].map((d) => `2027-01-${d}`),
+        ],
+      ],
+    ] as const)(
+      '%s: six weeks of local midnights, the days outside the month greyed',
+      (_case, chosen, mondays, header, first, last, inactive) => {
+        vi.setSystemTime(new Date(2026, 0, 5, 10));
+        const drawn = calendar(chosen, mondays);
+        expect(drawn.header).toEqual(header);
+        expect([drawn.first, drawn.last, drawn.cells.length]).toEqual([first, last, 42]);
+        expect(drawn.inactive).toEqual(inactive);
+        // Also across the change of clock time each cell is a midnight and shows its own day.
+        for (const cell of drawn.cells) {
+          const day = Number(cell.getAttribute('data-day'));
+          expect(date('H:i', day)).toBe('00:00');
+          expect(cell.textContent).toBe(date('j', day));
+        }
+      },
+    );
+
+    it('marks the week of a chosen Sunday with Monday weeks, in the week of the American change', () => {
+      vi.setSystemTime(new Date(2026, 0, 5, 10));
+      const drawn = calendar(march(8), true);
+      expect(drawn.selectedRow).toEqual(days(2, 8));
+      expect(drawn.marked('selected')).toEqual(['03-08']);
+      expect(drawn.marked('today')).toEqual([]);
+      expect(drawn.host.querySelectorAll('.calendarWeek.selected')).toHaveLength(1);
+    });
+
+    it('marks today, chosen, as today and selected; the toggle points by the mode', () => {
+      vi.setSystemTime(new Date(2026, 2, 29, 10));
+      const full = calendar(march(29), false);
+      expect([full.marked('today'), full.marked('selected')]).toEqual([['03-29'], ['03-29']]);
+      expect(full.host.querySelector('.calendarView')?.classList.contains('minifiedUI')).toBe(false);
+      expect(full.host.querySelector('.calendarToggle ons-icon')?.getAttribute('icon')).toBe(CHEVRON_UP);
+      const mini = calendar(march(29), false, true);
+      expect(mini.host.querySelector('.calendarView')?.classList.contains('minifiedUI')).toBe(true);
+      expect(mini.host.querySelector('.calendarToggle ons-icon')?.getAttribute('icon')).toBe(CHEVRON_DOWN);
+    });
+
+    it.each([
+      // from, minified, direction, to (local dates)
+      ['a week on over the change of clock time', [2026, 2, 5], true, 1, [2026, 2, 12]],
+      ['a week back over it', [2026, 3, 2], true, -1, [2026, 2, 26]],
+      ['a month on, day kept', [2026, 2, 15], false, 1, [2026, 3, 15]],
+      ['Jan 31 on to the end of February', [2026, 0, 31], false, 1, [2026, 1, 28]],
+      ['in a leap year', [2028, 0, 31], false, 1, [2028, 1, 29]],
+      ['Mar 31 back to the end of February', [2026, 2, 31], false, -1, [2026, 1, 28]],
+      ['December on into the next year', [2026, 11, 31], false, 1, [2027, 0, 31]],
+    ] as const)('steps %s, to a midnight', (_case, from, minified, direction, to) => {
+      const start = new Date(from[0], from[1], from[2]).getTime() / 1000;
+      expect(calendarStep(start, direction, minified)).toBe(new Date(to[0], to[1], to[2]).getTime() / 1000);
+    });
+  });
+
+  describe('alerts lists', () => {
+    /** Headings as "# F Y", rows as their titles. */
+    function shown(markup: ReturnType<typeof overdueMarkup>): string[] {
+      const host = document.createElement('div');
+      setHtml(host, markup);
+      return [...host.children].map((child) =>
+        child.matches('.agendaItem')
+          ? (child.querySelector('.title')?.textContent ?? '')
+          : `# ${child.textContent}`,
+      );
+    }
+
+    it.each([
+      // the clock, the layout, the local hour the cutoff falls on
+      ['phone, summer: the window holds the spring change', [2026, 4, 15], 'phone', '23'],
+      ['tablet, summer', [2026, 4, 15], 'tablet', '23'],
+      ['phone, winter: the window holds the autumn change', [2026, 11, 15], 'phone', '01'],
+      ['tablet, winter', [2026, 11, 15], 'tablet', '01'],
+    ] as const)('%s: due at the cutoff is listed, a second before it not', (_case, clock, layout, hour) => {
+      vi.setSystemTime(new Date(clock[0], clock[1], clock[2], 10));
+      const today = getTodayTimestamp();
+      const { cutoff } = overdueWindow(today, layout);
+      expect(cutoff).toBe(today - (layout === 'phone' ? 180 : 90) * 86400);
+      expect(date('H', cutoff)).toBe(hour);
+      const cache = scheduleOf([
+        task('At the cutoff', cutoff),
+        task('Before it', cutoff - 1),
+        task('Yesterday, all day', midnightAfter(today, -1)),
+        task('This morning', today + 8 * 3600),
+        task('Today, all day', today),
+      ]);
+      expect(
+        shown(overdueMarkup(readerView(cache), today, layout)).filter((line) => !line.startsWith('#')),
+      ).toEqual(['Yesterday, all day', 'At the cutoff']);
+    });
+
+    it('heads each month with drawn rows, newer first, and lists nothing done, no note and no orphan', () => {
+      vi.setSystemTime(new Date(2026, 2, 10, 10));
+      const today = getTodayTimestamp();
+      const cache = scheduleOf([
+        task('Feb late', march(-2, 12)), // 26 February
+        task('Mar early', march(2, 9)),
+        task('Mar same time A', march(5, 9)),
+        task('Mar same time B', march(5, 9)),
+        task('Feb done', march(-10, 9), { Status: '1' }),
+        task('January done', march(-40, 9), { Status: '1' }),
+        task('December orphan', march(-80, 9), { ParentID: GONE }),
+        note('Note yesterday', march(9)),
+        task('Someday', 0, { DueDate: '?' }),
+      ]);
+      expect(shown(overdueMarkup(readerView(cache), today, 'phone'))).toEqual([
+        '# March 2026',
+        'Mar same time A',
+        'Mar same time B',
+        'Mar early',
+        '# February 2026',
+        'Feb late',
+      ]);
+    });
+
+    it('lists the open someday tasks without headings, and nothing for an empty or all-done day', () => {
+      vi.setSystemTime(new Date(2026, 2, 10, 10));
+      const today = getTodayTimestamp();
+      const cache = scheduleOf([
+        task('Open someday', 0, { DueDate: '?', StartDate: '?' }),
+        task('Done someday', 0, { DueDate: '?', Status: '1' }),
+        task('Dated', march(9)),
+      ]);
+      expect(shown(somedayMarkup(readerView(cache), today))).toEqual(['Open someday']);
+      expect(String(somedayMarkup(readerView(scheduleOf([task('Dated', march(9))])), today))).toBe('');
+      expect(String(overdueMarkup(readerView(new Map()), today, 'tablet'))).toBe('');
+    });
   });
 });

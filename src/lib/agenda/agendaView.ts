@@ -4,8 +4,6 @@ import type { SafeHtml } from '../../screen/html';
 import { type AgendaCalendarEvent, retrieveEventsFromCalendar } from '../agendaEvents';
 import { cacheManager } from '../cacheManager';
 import { isUID } from '../common/uid';
-import { dataViewLite } from '../dataView-lite';
-import { linkActions } from '../modules/linkHandling';
 import { workspaceConfig } from '../modules/workspace.config';
 import { type PinAction, toggleItemPinOnDashboard } from '../screens/pinnedItems';
 import { application, type ScreenController } from '../shell/application';
@@ -15,6 +13,7 @@ import { agendaHoldMenuEntries } from './holdMenu';
 import { type SortedAgenda, sortIntoGroups } from './listRules';
 import { toggleCompletedItems } from './markup';
 import { type AgendaEntry, CALENDAR_EVENT_CLASS, renderAgendaTaskItem } from './row';
+import { agendaRowActions } from './rowTaps';
 
 export const NOT_LOGGED_IN = 'User is not logged in. Skipping the rendering.';
 /** A schedule cache that is not ready yet is asked once more after this. */
@@ -123,16 +122,8 @@ export abstract class agendaView implements ScreenController {
   protected takeListTaps(list: HTMLElement, own: ActionTable = {}): void {
     this.listTaps?.dispose();
     this.listTaps = createActionDispatcher(list, {
-      ...linkActions,
       ...own,
-      previewItem: (_element, data) => dataViewLite.previewItem(data.uid ?? ''),
-      previewCalendarEvent: (_element, data) => {
-        if (!application.holdGestureInProgress && application.commitAction())
-          dataViewLite.previewCalendarEvent(data.eventid ?? '');
-      },
-      checkListItem: (element) => {
-        if (application.commitAction()) dataViewLite.checkListItem(element);
-      },
+      ...agendaRowActions(),
       toggleCompletedItems: (_element, data) => {
         if (application.commitAction()) toggleCompletedItems(this.viewContentElement, data.group ?? '');
       },

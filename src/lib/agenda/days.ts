@@ -40,6 +40,12 @@ export function chosenDayOf(startingDayStamp: unknown): number {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime() / 1000;
 }
 
+/** Midnight of the first day of the week that holds `day`: a Sunday, or a Monday. */
+export function weekStartOf(day: number, weekStartOnMonday: boolean): number {
+  const weekday = Number(date('w', day));
+  return midnightAfter(day, -(weekStartOnMonday ? (weekday + 6) % 7 : weekday));
+}
+
 /** The bounds around a chosen day, stepped by calendar days (a day may last 23 or 25 hours). */
 export function agendaDays(
   chosenDay: number,
@@ -48,9 +54,7 @@ export function agendaDays(
   now: number = time(),
   today: number = getTodayTimestamp(),
 ): AgendaDays {
-  const weekday = Number(date('w', chosenDay));
-  const intoWeek = weekStartOnMonday ? (weekday + 6) % 7 : weekday;
-  const weekStartingPoint = midnightAfter(chosenDay, -intoWeek);
+  const weekStartingPoint = weekStartOf(chosenDay, weekStartOnMonday);
   const weekEndingPoint = midnightAfter(weekStartingPoint, 7);
   const tomorrow = midnightAfter(chosenDay, 1);
   // On the week's last day the list still reaches into the next week's first two days.

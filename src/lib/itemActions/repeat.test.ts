@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DST_ZONES, forEachTimeZone } from '../../../test/timeZones';
-import { advanceLocal, nextOccurrence } from './repeat';
+import { advanceLocal } from '../modules/date';
+import { nextOccurrence } from './repeat';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) =>
   new Date(y, m - 1, d, h, min).getTime() / 1000;

@@ -54,6 +54,29 @@ export function midnightAfter(midnight: number, days: number): number {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days).getTime() / 1000;
 }
 
+export type CalendarUnit = 'day' | 'week' | 'month' | 'year';
+
+/**
+ * Advances Unix seconds by `count` units in the local calendar. Days and weeks keep the local
+ * time of day across a daylight-saving change; months and years keep the day of the month, or
+ * take the month's last day where it has none (31 January + 1 month: 28 or 29 February).
+ */
+export function advanceLocal(seconds: number, count: number, unit: CalendarUnit): number {
+  const start = new Date(seconds * 1000);
+  const next = new Date(start.getTime());
+  if (unit === 'day' || unit === 'week') {
+    next.setDate(start.getDate() + count * (unit === 'week' ? 7 : 1));
+  } else {
+    const months = unit === 'year' ? 12 * count : count;
+    const target = start.getMonth() + months;
+    const lastDay = new Date(start.getFullYear(), target + 1, 0).getDate();
+    next.setDate(1);
+    next.setMonth(target);
+    next.setDate(Math.min(start.getDate(), lastDay));
+  }
+  return Math.round(next.getTime() / 1000);
+}
+
 /** "Today", "Next Friday 9:00", "March 5th" and the like, relative to today. */
 export function GetDate_Approximately(value: TimeValue, shortForm?: boolean): string {
   if (value === -1 || value === '-1') return '';

@@ -1,3 +1,4 @@
+import { alertsView } from '../alerts/alertsView';
 import { signinViewEntry } from '../authentication';
 import { containerListView } from '../containers/containerListView';
 import { containerView } from '../containers/containerView';
@@ -15,7 +16,7 @@ import { INBOX_WORKSPACE_UID } from '../tessaron/itemTypes';
 import { databaseIsReady } from '../tessaron/machDB';
 import { settingsView as settingsScreen } from './settingsView';
 
-// Waiting for the alerts, inbox, container, search and settings screens: each stand-in keeps the
+// Waiting for the inbox, container, search and settings screens: each stand-in keeps the
 // shape and the shell-facing rules of its screen and draws nothing yet.
 
 abstract class StandInScreen implements ScreenController {
@@ -31,9 +32,6 @@ abstract class StandInScreen implements ScreenController {
     completion?.(true);
   }
 }
-
-// Waiting for the alerts screen.
-export class alertsView extends StandInScreen {}
 
 // Waiting for the inbox screen: lists the inbox once its workspace record and index exist; the
 // waiting and setting-up messages are not shown yet.

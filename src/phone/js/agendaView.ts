@@ -17,10 +17,21 @@ import {
   showBadge,
   ZERO_TASK,
 } from '../../lib/agenda/markup';
-import { date } from '../../lib/modules/date';
+import { date, getTodayTimestamp } from '../../lib/modules/date';
+import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { application, mainNavigator } from '../../lib/shell/application';
-import { createActionDispatcher } from '../../screen/actions';
+import { navigate } from '../../lib/shell/navigation';
+import { isOne } from '../../lib/tessaron/itemTypes';
+import { type ActionTable, createActionDispatcher } from '../../screen/actions';
 import { html, type SafeHtml, setHtml } from '../../screen/html';
+import {
+  applyCalendarMode,
+  type CalendarMode,
+  calendarMarkup,
+  calendarMinified,
+  calendarStep,
+  toggleTarget,
+} from './calendarView';
 
 const LOADING = html`<div class="content"><div class="agendaLoading"><ons-progress-circular indeterminate></ons-progress-circular></div></div>`;
 
@@ -111,12 +122,37 @@ export class agendaView extends sharedAgenda {
 
   /** Pushes the alerts screen. */
   showAlertsView(): void {
-    void mainNavigator()?.push('alertsView', { animation: 'lift' });
+    navigate({ pageId: 'alertsView', animation: 'lift', operation: () => 'push' });
   }
 
-  /** Waiting for the month calendar: the panel above the list stays empty. */
-  renderCalendarView(_dayStamp: number): SafeHtml {
-    return html``;
+  /** The month calendar of a chosen day (today when absent), in the stored mode. */
+  renderCalendarView(dayStamp?: number): SafeHtml {
+    const today = getTodayTimestamp();
+    return calendarMarkup(
+      dayStamp ?? today,
+      today,
+      isOne(workspaceConfig.weekStartOnMonday),
+      calendarMinified(),
+    );
+  }
+
+  /** Switches the calendar of the page on top to a mode and stores it; the list stays as drawn. */
+  toggleCalendarMode(mode: CalendarMode | string): void {
+    applyCalendarMode(mainNavigator()?.topPage()?.querySelector('.calendarView') ?? null, mode);
+  }
+
+  calendarNavNext(): void {
+    this.stepCalendar(1);
+  }
+
+  calendarNavPrev(): void {
+    this.stepCalendar(-1);
+  }
+
+  /** From the chosen day, or today on a controller that has drawn nothing yet. */
+  private stepCalendar(direction: 1 | -1): void {
+    const from = this.currentAgendaStartingPoint ?? getTodayTimestamp();
+    this.renderAgendaList(calendarStep(from, direction, calendarMinified()));
   }
 
   renderAgendaList(startingDayStamp?: number | string, callbackFn?: (drawn: boolean) => void): void {
@@ -144,6 +180,27 @@ export class agendaView extends sharedAgenda {
       html`<div class="agendaCalendar">${this.renderCalendarView(days.chosenDay)}</div><div class="agendaGroups">${phoneGroupsMarkup(sorted, days)}</div>`,
     );
     content.replaceChildren(panel);
-    this.takeListTaps(panel);
+    this.takeListTaps(panel, calendarActions);
   }
 }
+
+/** The phone agenda in use: the calendar's taps reach it, also when it was made on a return without drawing. */
+function currentPhoneAgenda(): agendaView | null {
+  const view = application.mainView;
+  return view instanceof agendaView ? view : null;
+}
+
+const calendarActions: ActionTable = {
+  calendarDay: (_element, data) => {
+    if (application.commitAction()) currentPhoneAgenda()?.renderAgendaList(data.day);
+  },
+  calendarNavPrev: () => {
+    if (application.commitAction()) currentPhoneAgenda()?.calendarNavPrev();
+  },
+  calendarNavNext: () => {
+    if (application.commitAction()) currentPhoneAgenda()?.calendarNavNext();
+  },
+  toggleCalendarMode: (element) => {
+    if (application.commitAction()) currentPhoneAgenda()?.toggleCalendarMode(toggleTarget(element));
+  },
+};

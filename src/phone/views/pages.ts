@@ -1,7 +1,7 @@
 import { workspaceFilterTitle } from '../../lib/containers/listMarkup';
 import { previewPanelPage } from '../../lib/preview/panel';
 import { application } from '../../lib/shell/application';
-import { backButton, editorViewPage } from '../../lib/views/pages';
+import { alertsViewPage, backButton, editorViewPage } from '../../lib/views/pages';
 import { signinPage } from '../../lib/views/signin';
 import { welcomePage } from '../../lib/views/welcomeView';
 import { html, type SafeHtml } from '../../screen/html';
@@ -62,7 +62,7 @@ export const PHONE_PAGES: Readonly<Record<string, () => SafeHtml>> = {
       'searchView',
       html`${backButton}<div class="center"><input type="search" class="search-input" placeholder="Search" autocomplete="off"></div>`,
     ),
-  alertsView: () => page('alertsView', html`${backButton}<div class="center">Alerts</div>`),
+  alertsView: alertsViewPage,
   settingsView: settingsPage,
   editorView: editorViewPage,
   previewPanel: previewPanelPage,

@@ -1,5 +1,5 @@
 import { workspaceFilterTitle } from '../../lib/containers/listMarkup';
-import { editorViewPage } from '../../lib/views/pages';
+import { alertsViewPage, editorViewPage } from '../../lib/views/pages';
 import { signinPage } from '../../lib/views/signin';
 import { welcomePage } from '../../lib/views/welcomeView';
 import { html, type SafeHtml } from '../../screen/html';
@@ -25,7 +25,7 @@ export const TABLET_PAGES: Readonly<Record<string, () => SafeHtml>> = {
     page('containerListView', html`<ons-toolbar>${workspaceFilterTitle}</ons-toolbar>`),
   containerView: () => splitPage('containerView', curtain),
   searchView: () => page('searchView', curtain),
-  alertsView: () => page('alertsView'),
+  alertsView: alertsViewPage,
   settingsView: settingsPage,
   editorView: editorViewPage,
   signinView: () => signinPage('tablet'),
