@@ -259,7 +259,7 @@ export function containersSuite(layout: LayoutUnderTest): void {
       await vi.waitFor(() =>
         expect(top()?.querySelector('#workspaceFilterLabel')?.textContent).toBe('Workspace (missing)'),
       );
-      expect(titles(list)).toEqual(['In Alpha']);
+      await vi.waitFor(() => expect(titles(list)).toEqual(['In Alpha']));
       const left = await openWorkspaceChoices();
       expect(
         [...left.querySelectorAll('.workspaceChoice .left ons-icon')].map((i) => i.getAttribute('icon')),
