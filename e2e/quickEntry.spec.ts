@@ -67,7 +67,11 @@ test('phone: a new user adds tasks to a new inbox list by Enter and drags the la
   // Drawn again from the store on the way back to the inbox.
   await page.locator('ons-page#inboxView').getByText('Agenda', { exact: true }).click();
   await expect(page.locator('ons-page#agendaView')).toBeVisible();
-  await page.locator('ons-page#agendaView').getByText('Inbox', { exact: true }).click();
+  await page
+    .locator('ons-page#agendaView')
+    .locator('.tabbar__label')
+    .getByText('Inbox', { exact: true })
+    .click();
   await expect(page.locator('#inboxView .listItem .title')).toHaveText([
     'Third',
     'Buy milk',
