@@ -8,8 +8,8 @@ import { date } from '../../lib/modules/date';
 import { application, type ChartController } from '../../lib/shell/application';
 import { html, type SafeHtml, setHtml } from '../../screen/html';
 
-/** Waiting for the pinned items: until they are drawn, the row holds the add card alone. */
-const PINNED_BLOCK = html`<div id="pinnedItemsContainer" class="recentItemsContainer"><button type="button" class="pinnedItem addCard" data-action="showContainerPicker" aria-label="Pin a project or contact"><ons-icon icon="ion-ios-add"></ons-icon></button></div>`;
+/** Filled by the pinned items (lib/pinnedItems) on every `init` and `refreshView`. */
+const PINNED_BLOCK = html`<div id="pinnedItemsContainer" class="recentItemsContainer"></div>`;
 const CHART_BLOCK = html`<div id="dashboard_ChartViewContainer" class="flowchartContainer"></div>`;
 const LIST_BLOCK_CLASS = 'agendaListContainer';
 
@@ -73,7 +73,7 @@ export class agendaView extends sharedAgenda {
       content.classList.add('scrollable');
       setHtml(content, html`${PINNED_BLOCK}${CHART_BLOCK}<div class="${LIST_BLOCK_CLASS} listView"></div>`);
     }
-    sharedAgenda.renderPinnedItems();
+    void sharedAgenda.renderPinnedItems();
     listenToResize();
     this.dashboardFlowchart?.switchView(3);
     this.renderAgendaList(undefined, (drawn) => {
@@ -95,7 +95,7 @@ export class agendaView extends sharedAgenda {
       this.init();
       return;
     }
-    sharedAgenda.renderPinnedItems();
+    void sharedAgenda.renderPinnedItems();
     this.dashboardFlowchart?.refresh();
     this.renderAgendaList(this.currentDayStamp);
   }

@@ -6,7 +6,7 @@ import { agendaView } from '../../lib/agenda/agendaView';
 import { cacheManager } from '../../lib/cacheManager';
 import { getRelativeDate_Short, time } from '../../lib/modules/date';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
-import { PIN_ICON } from '../../lib/screens/pinnedItems';
+import { PIN_ICON } from '../../lib/pinnedItems/cards';
 import { application } from '../../lib/shell/application';
 import { db, machDB } from '../../lib/tessaron/machDB';
 import { pagePopover } from '../../screen/popover';
