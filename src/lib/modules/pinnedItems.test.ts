@@ -5,7 +5,9 @@ import { changePin, readPinList, reorderedPinList, reorderPins } from './pinnedI
 
 const AUTHOR = 'PINSTEST0000000000000000000000000000AUTH';
 const INDEX = `Inbox-${AUTHOR}`;
-const [A, B, C] = ['T00000001', 'C00000002', 'T00000003'].map((short) => `${short}-${AUTHOR}`);
+const A = `T00000001-${AUTHOR}`;
+const B = `C00000002-${AUTHOR}`;
+const C = `T00000003-${AUTHOR}`;
 
 let database: machDB;
 
