@@ -72,7 +72,7 @@ describe('pin writes', () => {
     [[B, A], `${A}\t${B}\t${C}\t`, `${B}\t${A}\t${C}`],
     [[' ', A, A], ` ${C} \t\t${A}\t`, `${A}\t${C}`],
     [[], `${A}\t`, A],
-  ])('reorder %j of %j stores %j', (order, list, expected) => {
+  ])('reorder %#: the new order once, then the other stored pins in their order', (order, list, expected) => {
     expect(reorderedPinList(order, list.split('\t'))).toBe(expected);
   });
 

@@ -76,6 +76,15 @@ async function openPicker(): Promise<void> {
   await vi.waitFor(() => expect(picker().isVisible()).toBe(true));
 }
 
+/** An entry of the open picker by its title (the pinned cards beside it show titles too). */
+function pickerEntry(title: string): HTMLElement {
+  const found = [...picker().element.querySelectorAll<HTMLElement>('.list-item__title')].find(
+    (entry) => entry.textContent === title,
+  );
+  if (!found) throw new Error(`no picker entry ${title}`);
+  return found;
+}
+
 async function filter(text: string): Promise<void> {
   const box = filterBox();
   if (!box) throw new Error('no filter box');
@@ -163,7 +172,7 @@ describe('tablet container picker', () => {
   it('pins a tapped container, unpins it on the next tap, and closes; the header pins nothing', async () => {
     const panel = vi.spyOn(application, 'showActionCompletedPanel');
     await openPicker();
-    await userEvent.click(browserPage.getByText('Alpha 3', { exact: true }));
+    await userEvent.click(pickerEntry('Alpha 3'));
     await vi.waitFor(() => expect(picker().isVisible()).toBe(false));
     await vi.waitFor(() => expect(application.pinnedItems).toBe(`${uid('T', 3)}\t`));
     expect(await storedPins()).toBe(`${uid('T', 3)}\t`);
@@ -175,7 +184,7 @@ describe('tablet container picker', () => {
     expect(await storedPins()).toBe(`${uid('T', 3)}\t`);
 
     await openPicker();
-    await userEvent.click(browserPage.getByText('Alpha 3', { exact: true }));
+    await userEvent.click(pickerEntry('Alpha 3'));
     await vi.waitFor(() => expect(application.pinnedItems).toBe(''));
     expect(await storedPins()).toBe('');
     expect(panel).toHaveBeenLastCalledWith(undefined);

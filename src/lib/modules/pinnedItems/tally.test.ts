@@ -104,7 +104,7 @@ forEachTimeZone(DST_ZONES, () => {
     await row(uid('B', 13), 'Text', PROJECT, { Title: 'Undated' });
     query.mockClear();
     const tallies = await tallyContainers([PROJECT]);
-    expect(tallies && tallies.get(PROJECT)).toEqual(tally(2, 0, 0, 0));
+    expect(tallies === false ? tallies : tallies.get(PROJECT)).toEqual(tally(2, 0, 0, 0));
     expect(query).toHaveBeenCalledTimes(1);
     expect(query.mock.calls[0]?.[1]).toEqual([PROJECT]);
   });
