@@ -328,9 +328,9 @@ export function inboxPinsSuite(layout: LayoutUnderTest): void {
       expect([canvas.clientWidth, canvas.clientHeight]).toEqual([35, 35]);
       expect(canvas.width).toBe(Math.round(35 * window.devicePixelRatio));
       // A second drawing replaces the first, charts included.
-      const first = ring(A);
       await agendaView.renderPinnedItems();
-      expect(first?.attached === false || Chart.getChart(canvas) === undefined).toBe(true);
+      expect(Chart.getChart(canvas)).toBeUndefined();
+      expect(ring(A)).toBeDefined();
       expect(await storedPins()).toBe(`${A}\t${GONE}\t${B}\t${EMPTY}\t`);
       if (tablet) {
         const style = getComputedStyle(card(A));

@@ -1,10 +1,9 @@
 import './pinnedItems.css';
-import { createActionDispatcher } from '../../screen/actions';
+import { type ActionDispatcher, createActionDispatcher } from '../../screen/actions';
 import { type SafeHtml, setHtml } from '../../screen/html';
 import { type Sorting, startSorting } from '../../screen/sortable';
 import { agendaView } from '../agenda/agendaView';
 import { dataViewLite } from '../dataView-lite';
-import { editorManager } from '../editorManager';
 import { changePin, type PinAction, readPinList, reorderPins } from '../modules/pinnedItems';
 import { type PinTally, tallyContainers } from '../modules/pinnedItems/tally';
 import { application } from '../shell/application';
@@ -40,29 +39,33 @@ function currentScreenHoldsPins(): boolean {
   return Boolean(application.mainView?.page?.querySelector(`#${PINNED_ITEMS_ID}`));
 }
 
-const tapped = new WeakSet<HTMLElement>();
 const sortings = new WeakMap<HTMLElement, Sorting>();
+const taps = new WeakMap<HTMLElement, ActionDispatcher>();
 
-/** The container's taps, once per element: it stays while its contents are drawn again. */
-function takeTaps(container: HTMLElement): void {
-  if (tapped.has(container)) return;
-  tapped.add(container);
-  createActionDispatcher(container, {
-    openPinnedItem(_element, data, event) {
-      const uid = data.uid ?? '';
-      // The drag area moves the card; a tap there opens nothing.
-      if (!uid || (event.target instanceof Element && event.target.closest(`.${DRAG_AREA_CLASS}`))) return;
-      if (application.type === 'tablet') {
-        dataViewLite.previewItem(uid);
-        return;
-      }
-      if (!application.commitAction()) return;
-      application.switchTo(uid);
-      // Loaded on demand: the side menu needs the screen framework.
-      void import('../../screen/controls').then(({ sideMenu }) => sideMenu('menu')?.close());
-    },
-    showContainerPicker: () => editorManager.showContainerPicker({}),
-  });
+/**
+ * The cards' taps. The add card stands outside the cards area: its tap belongs to the layout
+ * around it (the tablet's content area opens the container picker).
+ */
+function takeTaps(container: HTMLElement, area: HTMLElement): void {
+  taps.get(container)?.dispose();
+  taps.set(
+    container,
+    createActionDispatcher(area, {
+      openPinnedItem(_element, data, event) {
+        const uid = data.uid ?? '';
+        // The drag area moves the card; a tap there opens nothing.
+        if (!uid || (event.target instanceof Element && event.target.closest(`.${DRAG_AREA_CLASS}`))) return;
+        if (application.type === 'tablet') {
+          dataViewLite.previewItem(uid);
+          return;
+        }
+        if (!application.commitAction()) return;
+        application.switchTo(uid);
+        // Loaded on demand: the side menu needs the screen framework.
+        void import('../../screen/controls').then(({ sideMenu }) => sideMenu('menu')?.close());
+      },
+    }),
+  );
 }
 
 const cardsOf = (container: ParentNode): HTMLElement[] => [
@@ -93,12 +96,12 @@ export async function renderPinnedItems(): Promise<void> {
   for (const canvas of container.querySelectorAll<HTMLCanvasElement>(`.${CHART_CLASS}`)) dropChart(canvas);
   sortings.get(container)?.stop();
   setHtml(container, pinnedItemsMarkup(cards));
-  takeTaps(container);
+  const area = container.querySelector<HTMLElement>(`.${CARDS_CLASS}`);
+  if (area) takeTaps(container, area);
   if (cards.length === 0) return;
   agendaView.adjustPinnedItemsTape();
   const counted = agendaView.renderStatChartsOnPinnedItems();
   if (application.type === 'tablet') {
-    const area = container.querySelector<HTMLElement>(`.${CARDS_CLASS}`);
     if (area) {
       sortings.set(
         container,
