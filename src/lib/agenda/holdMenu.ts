@@ -5,7 +5,8 @@ import { application } from '../shell/application';
 import { agendaView } from './agendaView';
 import type { AgendaLayout } from './days';
 
-const ICONS = {
+// Read at call time: this module can load while the content view's hold menu is still loading.
+const icons = () => ({
   complete: 'ion-ios-checkbox-outline',
   snooze: 'ion-ios-calendar',
   delete: HOLD_ICONS.destructive,
@@ -13,7 +14,7 @@ const ICONS = {
   open: HOLD_ICONS.details,
   add: 'ion-ios-add',
   unpin: 'ion-ios-remove-circle-outline',
-} as const;
+});
 
 const header = (title: string): ActionEntry => ({ type: 'header', title });
 
@@ -23,17 +24,17 @@ function entry(title: string, icon: string, run: (anchor: HTMLElement) => unknow
 
 function snoozeAndDelete(id: string): ActionEntry[] {
   return [
-    entry('Snooze', ICONS.snooze, (anchor) => dataViewLite.smartSnoozeOnItem(id, anchor)),
-    { ...entry('Delete', ICONS.delete, () => dataViewLite.deleteItem(id)), isDestructive: true },
+    entry('Snooze', icons().snooze, (anchor) => dataViewLite.smartSnoozeOnItem(id, anchor)),
+    { ...entry('Delete', icons().delete, () => dataViewLite.deleteItem(id)), isDestructive: true },
   ];
 }
 
 function containerEntries(id: string): ActionEntry[] {
   return [
-    entry('Preview', ICONS.preview, () => dataViewLite.previewItem(id)),
-    entry('Open', ICONS.open, () => application.switchTo(id)),
-    { ...entry('New...', ICONS.add, () => application.newItem({ targetUID: id })), divider: true },
-    entry('Un-pin from Dashboard', ICONS.unpin, () => agendaView.toggleItemPinOnDashboard(id)),
+    entry('Preview', icons().preview, () => dataViewLite.previewItem(id)),
+    entry('Open', icons().open, () => application.switchTo(id)),
+    { ...entry('New...', icons().add, () => application.newItem({ targetUID: id })), divider: true },
+    entry('Un-pin from Dashboard', icons().unpin, () => agendaView.toggleItemPinOnDashboard(id)),
   ];
 }
 
@@ -52,7 +53,7 @@ export function agendaHoldMenuEntries(
   if (letter === 'D')
     return [
       header('Task'),
-      entry('Mark as Complete', ICONS.complete, () => dataViewLite.checkListItemByUID(heldId)),
+      entry('Mark as Complete', icons().complete, () => dataViewLite.checkListItemByUID(heldId)),
       ...snoozeAndDelete(heldId),
     ];
   if (letter === 'B' || layout === 'phone') return [header('Note / Appointment'), ...snoozeAndDelete(heldId)];
