@@ -188,7 +188,12 @@ export function inboxPinsSuite(layout: LayoutUnderTest): void {
 
     it('two quick inits that both find no index share it once', async () => {
       await seedRows([workspaceRow]);
+      // The first look-up waits for the sync; once it has ended, two inits follow at once.
+      syncManager.syncStatus = 1;
       await openInbox();
+      await vi.waitFor(() => expect(message()).toEqual(INBOX_MESSAGES.syncing()));
+      syncManager.syncStatus = 0;
+      application.mainView?.init();
       application.mainView?.init();
       await vi.waitFor(emptyInboxShown, { timeout: 3000 });
       // Long enough for a second creation's own wait and look-up.
