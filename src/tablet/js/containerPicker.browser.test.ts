@@ -175,8 +175,9 @@ describe('tablet container picker', () => {
     await userEvent.click(pickerEntry('Alpha 3'));
     await vi.waitFor(() => expect(picker().isVisible()).toBe(false));
     await vi.waitFor(() => expect(application.pinnedItems).toBe(`${uid('T', 3)}\t`));
+    // The mirror changes before the save; the check mark follows it.
+    await vi.waitFor(() => expect(panel).toHaveBeenLastCalledWith(PIN_ICON));
     expect(await storedPins()).toBe(`${uid('T', 3)}\t`);
-    expect(panel).toHaveBeenLastCalledWith(PIN_ICON);
 
     await openPicker();
     await userEvent.click(browserPage.getByText('Recent', { exact: true }));
@@ -186,8 +187,8 @@ describe('tablet container picker', () => {
     await openPicker();
     await userEvent.click(pickerEntry('Alpha 3'));
     await vi.waitFor(() => expect(application.pinnedItems).toBe(''));
+    await vi.waitFor(() => expect(panel).toHaveBeenLastCalledWith(undefined));
     expect(await storedPins()).toBe('');
-    expect(panel).toHaveBeenLastCalledWith(undefined);
     await vi.waitFor(() => expect(picker().isVisible()).toBe(false));
   });
 });
