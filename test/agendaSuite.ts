@@ -24,6 +24,7 @@ const PROJECT = uid('T', 1);
 const CONTACT = uid('C', 2);
 const LIST = uid('D', 3);
 const NOTE = uid('B', 4);
+const INBOX = `Inbox-${AUTHOR}`;
 const entry = (n: number) => `${LIST}.17000000${n}0ABCDEF0123456`;
 const [OPEN, DONE, HOSTILE_TASK, LATE] = [entry(1), entry(2), entry(3), entry(4)];
 const HOSTILE = '<img src=x onerror=window.__agendaPwned=1>"Ann" & co';
@@ -37,6 +38,7 @@ async function seed(): Promise<void> {
   const yesterday = midnightAfter(today, -1);
   // All-day times of today: the rows do not change state while the test runs.
   await seedRows([
+    [INBOX, 'Index', null, { Body: '', PinnedItems: `${PROJECT}\t${CONTACT}\t` }],
     [PROJECT, 'Topic', null, { Title: 'Work', Body: `${LIST}\t${NOTE}\t` }],
     [CONTACT, 'Profile', null, { Name: 'Ann', Body: '' }],
     [
@@ -74,7 +76,7 @@ export function agendaSuite(layout: LayoutUnderTest): void {
   describe(`${layout.name} agenda`, () => {
     const session = layoutPerTest(layout, {
       author: AUTHOR,
-      app: () => ({ isLoggedIn: false, titleIndex: null, scheduleCache: null }),
+      app: () => ({ isLoggedIn: false, titleIndex: null, scheduleCache: null, inboxIndexUID: INBOX }),
       beforeStart: async () => {
         await seed();
         vi.spyOn(agendaView.prototype, 'retrieveEventsFromCalendar').mockImplementation(
@@ -216,18 +218,17 @@ export function agendaSuite(layout: LayoutUnderTest): void {
         ],
       ];
       if (layout.name === 'tablet') {
-        // Waiting for the pinned cards: a card as they will draw it, in the pinned row.
-        const pinned = list()?.querySelector('#pinnedItemsContainer');
+        const card = (id: string) =>
+          list()?.querySelector<HTMLElement>(`#pinnedItemsContainer .pinnedItem[data-itemUID="${id}"]`);
+        await vi.waitFor(() => expect(card(CONTACT)).toBeTruthy());
         for (const [id, header] of [
           [PROJECT, 'Project'],
           [CONTACT, 'Contact'],
         ] as const) {
-          const card = document.createElement('div');
-          card.className = 'pinnedItem';
-          card.setAttribute('data-itemUID', id);
-          card.textContent = header;
-          pinned?.appendChild(card);
-          menus.push([card, [`# ${header}`, 'Preview', 'Open', 'New...', 'Un-pin from Dashboard']]);
+          menus.push([
+            card(id) as HTMLElement,
+            [`# ${header}`, 'Preview', 'Open', 'New...', 'Un-pin from Dashboard'],
+          ]);
         }
       }
       for (const [held, menu] of menus) {

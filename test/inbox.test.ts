@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { received, startTestCloud, type TestCloud } from '../cloud/testCloud';
+import { shareNewInboxIndex } from '../src/lib/inboxBootstrap';
 import { localStorageManager } from '../src/lib/modules/localStorageManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { application } from '../src/lib/shell/application';
 import { syncManager } from '../src/lib/syncManager';
+import { channelObject } from '../src/lib/tessaron/channelObject';
 import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { type SignedIn, signIn, signUp } from './cloudAccounts';
@@ -45,6 +47,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   Object.assign(syncManager, saved);
   await cloud.dispose();
 });
@@ -116,5 +119,25 @@ describe('inbox workspace bootstrap', () => {
       Revision: 'N.AAAAAAAA',
       Content: { Body: '' },
     });
+  });
+
+  it("the screen's and the start-up's creations of a missing index share it once: the second waits for the first", async () => {
+    await start();
+    const record = await device.load(INBOX_WORKSPACE_UID);
+    await device.database.query('UPDATE mach SET Content = ? WHERE UID = ?;', [
+      JSON.stringify({ ...record?.Content, Body: {} }),
+      INBOX_WORKSPACE_UID,
+    ]);
+    await device.database.query('DELETE FROM mach WHERE UID = ?;', [application.inboxIndexUID]);
+    const share = vi.spyOn(channelObject.prototype, 'shareItem');
+    // The inbox screen's creation first, then the start-up's, which would otherwise share again.
+    const shared = await Promise.all([
+      shareNewInboxIndex('-1.REV-SCREEN', true),
+      shareNewInboxIndex('N.AAAAAAAA'),
+    ]);
+    expect(shared).toEqual([true, true]);
+    expect(share).toHaveBeenCalledTimes(1);
+    expect((await device.load(INBOX_WORKSPACE_UID))?.Content.Body).toEqual({ 0: application.inboxIndexUID });
+    expect((await device.load(application.inboxIndexUID))?.Revision).toBe('-1.REV-SCREEN');
   });
 });

@@ -4,7 +4,9 @@ import { session } from './session';
 import { syncManager } from './syncManager';
 import { channelObject } from './tessaron/channelObject';
 import { dataObject } from './tessaron/dataObject';
+import { runSql } from './tessaron/itemRow';
 import { INBOX_WORKSPACE_UID, type ItemRecord } from './tessaron/itemTypes';
+import { readyHandle } from './tessaron/machDB';
 
 const RESTART_MS = 50;
 /** Outdated on purpose: matches no revision a server holds, so the first sync sends everything. */
@@ -16,24 +18,65 @@ function queueInbox(): void {
   syncManager.addToQueue(INBOX_WORKSPACE_UID);
 }
 
+/** Whether a row with the UID is stored; "failed" when the database could not be read. */
+export async function storedRowState(uid: string): Promise<'found' | 'missing' | 'failed'> {
+  const handle = readyHandle();
+  if (!handle) return 'failed';
+  try {
+    return (await runSql(handle, 'SELECT UID FROM mach WHERE UID = ?;', [uid])).length > 0
+      ? 'found'
+      : 'missing';
+  } catch (error) {
+    console.log('initInbox: unable to look the record up.', uid, error);
+    return 'failed';
+  }
+}
+
+/** The creation and sharing under way, which every other one waits for instead of sharing again. */
+let indexCreation: Promise<boolean> | null = null;
+
+async function createAndShareIndex(revision: string, unlessStored: boolean): Promise<boolean> {
+  const uid = session.inboxIndexUID;
+  // A look-up that found no index may come after a creation that ended meanwhile.
+  if (unlessStored && (await storedRowState(uid)) === 'found') return true;
+  const index: ItemRecord = { Type: 'Index', UID: uid, Content: { Body: '' }, Revision: revision };
+  if ((await new dataObject().createAsync(index)) !== true) {
+    console.log('initInbox: the inbox index could not be created.');
+    return false;
+  }
+  console.log(`renderInbox: New index has been created automatically: ${uid}`);
+  const shared = await new Promise<boolean>((resolve) =>
+    new channelObject(INBOX_WORKSPACE_UID).shareItem(
+      uid,
+      'add',
+      () => resolve(true),
+      () => resolve(false),
+    ),
+  );
+  if (shared) console.log('renderInbox: New index has been added to the channelObj.');
+  return shared;
+}
+
+/**
+ * Creates the inbox index with the given revision and shares it into the inbox workspace; true
+ * once shared. One creation at a time: a call while one runs waits for it and shares nothing
+ * itself, so the index stands once in the workspace's list. `unlessStored` leaves an index
+ * that is already stored as it is.
+ */
+export function shareNewInboxIndex(revision: string, unlessStored = false): Promise<boolean> {
+  if (indexCreation) return indexCreation;
+  const running = createAndShareIndex(revision, unlessStored).finally(() => {
+    indexCreation = null;
+  });
+  indexCreation = running;
+  return running;
+}
+
 function createInboxIndex(): void {
-  const index: ItemRecord = {
-    Type: 'Index',
-    UID: session.inboxIndexUID,
-    Content: { Body: '' },
-    Revision: NEW_INDEX_REVISION,
-  };
-  new dataObject().create(index, (created) => {
-    if (created !== true) {
-      console.log('initInbox: the inbox index could not be created.');
-      return;
-    }
-    console.log(`renderInbox: New index has been created automatically: ${session.inboxIndexUID}`);
-    new channelObject(INBOX_WORKSPACE_UID).shareItem(session.inboxIndexUID, 'add', () => {
-      console.log('renderInbox: New index has been added to the channelObj.');
-      syncManager.syncFinished({ syncStatus: 0, syncStatusMsg: 'inboxSync is ready.' });
-      queueInbox();
-    });
+  void shareNewInboxIndex(NEW_INDEX_REVISION).then((shared) => {
+    if (!shared) return;
+    syncManager.syncFinished({ syncStatus: 0, syncStatusMsg: 'inboxSync is ready.' });
+    queueInbox();
   });
 }
 

@@ -8,6 +8,8 @@ export interface SortingOptions {
   rows: string;
   /** After each drop that changed the order. */
   onMoved: () => void;
+  /** The axis the rows stand along; vertical unless told. */
+  direction?: 'vertical' | 'horizontal';
 }
 
 export interface Sorting {
@@ -15,15 +17,15 @@ export interface Sorting {
 }
 
 /**
- * Lets the rows of `container` be dragged into a new order along the vertical axis. The row
- * itself slides among its neighbours; the floating copy that follows the finger is kept
- * invisible, so nothing moves sideways.
+ * Lets the rows of `container` be dragged into a new order along their axis. The row itself
+ * slides among its neighbours; the floating copy that follows the finger is kept invisible, so
+ * nothing moves off the axis.
  */
 export function startSorting(container: HTMLElement, options: SortingOptions): Sorting {
   const sortable = Sortable.create(container, {
     handle: options.handle,
     draggable: options.rows,
-    direction: 'vertical',
+    direction: options.direction ?? 'vertical',
     // The same pointer handling on every device, instead of the browser's own drag and drop.
     forceFallback: true,
     fallbackClass: 'sortingFloat',

@@ -4,8 +4,12 @@ import type { SafeHtml } from '../../screen/html';
 import { type AgendaCalendarEvent, retrieveEventsFromCalendar } from '../agendaEvents';
 import { cacheManager } from '../cacheManager';
 import { isUID } from '../common/uid';
+import { dataViewLite } from '../dataView-lite';
+import { linkActions } from '../modules/linkHandling';
+import type { PinAction } from '../modules/pinnedItems';
+import type { PinTally } from '../modules/pinnedItems/tally';
 import { workspaceConfig } from '../modules/workspace.config';
-import { type PinAction, toggleItemPinOnDashboard } from '../screens/pinnedItems';
+import * as pinned from '../pinnedItems/pinnedItems';
 import { application, type ScreenController } from '../shell/application';
 import { isOne } from '../tessaron/itemTypes';
 import { type AgendaDays, type AgendaLayout, agendaDays, chosenDayOf } from './days';
@@ -58,15 +62,44 @@ export abstract class agendaView implements ScreenController {
     return renderAgendaTaskItem(taskItem, relativeTimestamp);
   }
 
-  /** Waiting for the pinned items: draws the pinned projects and contacts into `pinnedItemsContainer`. */
-  static renderPinnedItems(): void {}
+  // The pinned items (lib/pinnedItems): both layouts reach them through these.
+
+  /** Draws the pinned projects and contacts into `pinnedItemsContainer`; settles once drawn. */
+  static renderPinnedItems(): Promise<void> {
+    return pinned.renderPinnedItems();
+  }
+
+  static getPinnedItems(): Promise<string[]> {
+    return pinned.getPinnedItems();
+  }
+
+  static renderPinnedItem(uid: string): Promise<SafeHtml | ''> {
+    return pinned.renderPinnedItem(uid);
+  }
+
+  static adjustPinnedItemsTape(): void {
+    pinned.adjustPinnedItemsTape();
+  }
+
+  static renderStatChartsOnPinnedItems(): Promise<void> {
+    return pinned.renderStatChartsOnPinnedItems();
+  }
+
+  static renderStatChartOnPinnedItem(uid: string, tally: PinTally): void {
+    pinned.renderStatChartOnPinnedItem(uid, tally);
+  }
 
   /** Pins ("add"), unpins ("remove") or toggles a container on the inbox index. */
   static toggleItemPinOnDashboard(
     containerUID: string,
     action?: PinAction,
   ): Promise<'add' | 'remove' | false> {
-    return toggleItemPinOnDashboard(containerUID, action);
+    return pinned.toggleItemPinOnDashboard(containerUID, action);
+  }
+
+  /** Tablet: stores the order the cards were dragged into. */
+  static updatePinnedItemsOrder(): Promise<boolean> {
+    return pinned.updatePinnedItemsOrder();
   }
 
   abstract init(callback?: (drawn: boolean) => void): void;

@@ -7,8 +7,8 @@ import { html } from '../../screen/html';
 import { agendaView } from '../agenda/agendaView';
 import { containerView } from '../containers/containerView';
 import { DISPLAY_ORDER_KEY, dataViewLite } from '../dataView-lite';
-import { changedPinList } from '../screens/pinnedItems';
-import { inboxView } from '../screens/standIns';
+import { inboxView } from '../inbox/inboxView';
+import { changedPinList } from '../modules/pinnedItems';
 import { application, mainScreen } from '../shell/application';
 import { syncManager } from '../syncManager';
 import { INBOX_WORKSPACE_UID } from '../tessaron/itemTypes';
@@ -214,6 +214,8 @@ describe('the control bar', () => {
 
     click(pinned);
     await vi.waitFor(() => expect(application.pinnedItems).toBe(`${PROJECT}\t${uid('T', 9)}\t`));
+    // The mirror changes before the save; the check mark follows it.
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
     const stored = JSON.parse(String((await storedRow(database, INBOX))?.Content));
     expect(stored.PinnedItems).toBe(`${PROJECT}\t${uid('T', 9)}\t`);
     expect(stored.PinnedItemsTimestamp).toBeGreaterThan(0);
@@ -221,7 +223,7 @@ describe('the control bar', () => {
 
     click(pinned);
     await vi.waitFor(() => expect(application.pinnedItems).toBe(`${uid('T', 9)}\t`));
-    expect(done).toHaveBeenLastCalledWith(undefined);
+    await vi.waitFor(() => expect(done).toHaveBeenLastCalledWith(undefined));
   });
 
   it('a pin that cannot be stored turns the switch back and says so', async () => {

@@ -4,7 +4,7 @@ import deployment from '../../../deployment.json' with { type: 'json' };
 import { installPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { localStorageManager } from './localStorageManager';
-import { resolveAddress, workspaceConfig } from './workspace.config';
+import { DEFAULT_SUPPORT_EMAIL, resolveAddress, supportAddress, workspaceConfig } from './workspace.config';
 
 let cloud: TestCloud;
 let device: NodePlatform;
@@ -41,6 +41,19 @@ describe('the deployment values', () => {
     );
     expect(resolveAddress(deployment.serverList.EU, cloud.url)).toBe(cloud.addresses.servers.EU);
     expect(resolveAddress('https://example.org/api/', cloud.url)).toBe('https://example.org/api/');
+  });
+
+  it.each([
+    [{ supportEmail: 'help@example.net' }, 'help@example.net'],
+    [{ supportEmail: '  ' }, DEFAULT_SUPPORT_EMAIL],
+    [{ supportEmail: 7 }, DEFAULT_SUPPORT_EMAIL],
+    [{}, DEFAULT_SUPPORT_EMAIL],
+  ])('support address of %j: %s', (settings, expected) => {
+    expect(supportAddress(settings)).toBe(expected);
+  });
+
+  it('takes the deployment file’s support address', () => {
+    expect(workspaceConfig.supportEmail).toBe(deployment.supportEmail);
   });
 });
 

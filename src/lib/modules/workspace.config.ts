@@ -57,6 +57,15 @@ function readServerList(value: unknown): ServerList | null {
   return Object.keys(list).length > 0 ? list : null;
 }
 
+/** Used when a deployment names no support address of its own. */
+export const DEFAULT_SUPPORT_EMAIL = 'support@example.com';
+
+/** The deployment's support address, or the built-in one when it names none. */
+export function supportAddress(settings: { supportEmail?: unknown }): string {
+  const given = settings.supportEmail;
+  return typeof given === 'string' && given.trim() !== '' ? given.trim() : DEFAULT_SUPPORT_EMAIL;
+}
+
 /** Read straight from the platform: this also runs while the modules are still loading. */
 function stored(key: string): string {
   const { keyValue, credentials } = platform();
@@ -103,6 +112,8 @@ export const workspaceConfig = {
   passwordSalt: deployment.passwordSalt,
   loginHashSeparator: deployment.loginHashSeparator,
   errorReportURL: deployment.errorReportURL,
+  /** The address the inbox's error messages send the user to. */
+  supportEmail: supportAddress(deployment),
 
   /** Replaces the server list by the account service's, when it answers with one. */
   async getWorkspaceServerList(): Promise<void> {

@@ -2,22 +2,11 @@ import { alertsView } from '../alerts/alertsView';
 import { signinViewEntry } from '../authentication';
 import { containerListView } from '../containers/containerListView';
 import { containerView } from '../containers/containerView';
-import { dataViewLite } from '../dataView-lite';
 import { dispatchEditorRequest, type EditorRequest } from '../editorManager';
-import {
-  application,
-  type DataViewController,
-  mainNavigator,
-  type ScreenController,
-} from '../shell/application';
+import { inboxView } from '../inbox/inboxView';
+import { mainNavigator, type ScreenController } from '../shell/application';
 import { showScreen, type ViewControllerEntry, type ViewControllers } from '../shell/viewControllerTable';
-import { dataObject } from '../tessaron/dataObject';
-import { INBOX_WORKSPACE_UID } from '../tessaron/itemTypes';
-import { databaseIsReady } from '../tessaron/machDB';
 import { settingsView as settingsScreen } from './settingsView';
-
-// Waiting for the inbox, container, search and settings screens: each stand-in keeps the
-// shape and the shell-facing rules of its screen and draws nothing yet.
 
 abstract class StandInScreen implements ScreenController {
   readonly pageId: string;
@@ -30,33 +19,6 @@ abstract class StandInScreen implements ScreenController {
 
   init(completion?: (rendered: boolean) => void): void {
     completion?.(true);
-  }
-}
-
-// Waiting for the inbox screen: lists the inbox once its workspace record and index exist; the
-// waiting and setting-up messages are not shown yet.
-export class inboxView extends StandInScreen {
-  dataViewController: DataViewController | null = null;
-
-  constructor(page: HTMLElement) {
-    super(page);
-    if (this.viewContentElement) this.viewContentElement.id = 'dataView_Container';
-  }
-
-  override init(completion?: (rendered: boolean) => void): void {
-    const view = new dataViewLite(this.viewContentElement);
-    this.dataViewController = view;
-    this.renderInbox(view);
-    completion?.(true);
-  }
-
-  renderInbox(view: dataViewLite): void {
-    const indexUID = application.inboxIndexUID;
-    // Before a sign-in there is nothing to list.
-    if (!indexUID || !databaseIsReady()) return;
-    new dataObject(INBOX_WORKSPACE_UID).load(() =>
-      new dataObject(indexUID).load(() => view.loadFromContainer(indexUID)),
-    );
   }
 }
 

@@ -81,9 +81,10 @@ describe('phone container header and control bar', () => {
     expect(pinned.checked).toBe(false);
     await userEvent.click(pinned);
     await vi.waitFor(() => expect(application.pinnedItems).toBe(`${PROJECT}\t`));
-    expect(await pinnedOnIndex()).toBe(`${PROJECT}\t`);
+    // The mirror changes before the save.
+    await vi.waitFor(async () => expect(await pinnedOnIndex()).toBe(`${PROJECT}\t`));
     await userEvent.click(pinned);
     await vi.waitFor(() => expect(application.pinnedItems).toBe(''));
-    expect(await pinnedOnIndex()).toBe('');
+    await vi.waitFor(async () => expect(await pinnedOnIndex()).toBe(''));
   });
 });

@@ -4,7 +4,7 @@ import { arrive as arriveOn } from '../../../test/arrive';
 import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { afterTapGuard } from '../../../test/tapGuard';
 import { editorManager } from '../../lib/editorManager';
-import { inboxView } from '../../lib/screens/standIns';
+import { inboxView } from '../../lib/inbox/inboxView';
 import { application } from '../../lib/shell/application';
 import { actionSheet } from '../../screen/actionSheet';
 import { floatingButton, sideMenu } from '../../screen/controls';

@@ -143,7 +143,7 @@ export function appStartup(navigator: PageNavigator, keep: Array<() => void>): v
     bar.show();
   }
   const menu = sideMenu('menu');
-  if (menu) keep.push(menu.onPreOpen(() => sharedAgenda.renderPinnedItems()));
+  if (menu) keep.push(menu.onPreOpen(() => void sharedAgenda.renderPinnedItems()));
   localStorageManager.init(() => application.init());
   onResize();
   filePicker.setKey(workspaceConfig.filePickerKey);

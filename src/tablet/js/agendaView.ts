@@ -9,8 +9,8 @@ import { date } from '../../lib/modules/date';
 import { application, type ChartController } from '../../lib/shell/application';
 import { html, type SafeHtml, setHtml } from '../../screen/html';
 
-/** Waiting for the pinned items: until they are drawn, the row holds the add card alone. */
-const PINNED_BLOCK = html`<div id="pinnedItemsContainer" class="recentItemsContainer"><button type="button" class="pinnedItem addCard" data-action="showContainerPicker" aria-label="Pin a project or contact"><ons-icon icon="ion-ios-add"></ons-icon></button></div>`;
+/** Filled by the pinned items (lib/pinnedItems) on every `init` and `refreshView`. */
+const PINNED_BLOCK = html`<div id="pinnedItemsContainer" class="recentItemsContainer"></div>`;
 const CHART_ELEMENT_ID = 'dashboard_ChartViewContainer';
 /** The name the chart is kept under; nothing is reached through it. */
 const CHART_INSTANCE = 'application.mainView.dashboardFlowchart';
@@ -90,7 +90,7 @@ export class agendaView extends sharedAgenda {
       setHtml(content, html`${PINNED_BLOCK}${CHART_BLOCK}<div class="${LIST_BLOCK_CLASS} listView"></div>`);
     }
     this.dashboardFlowchart = mountChart();
-    sharedAgenda.renderPinnedItems();
+    void sharedAgenda.renderPinnedItems();
     listenToResize();
     this.dashboardFlowchart?.switchView(3);
     this.renderAgendaList(undefined, (drawn) => {
@@ -112,7 +112,7 @@ export class agendaView extends sharedAgenda {
       this.init();
       return;
     }
-    sharedAgenda.renderPinnedItems();
+    void sharedAgenda.renderPinnedItems();
     this.dashboardFlowchart?.refresh();
     this.renderAgendaList(this.currentDayStamp);
   }

@@ -6,7 +6,7 @@ import { agendaView } from '../../lib/agenda/agendaView';
 import { cacheManager } from '../../lib/cacheManager';
 import { getRelativeDate_Short, time } from '../../lib/modules/date';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
-import { PIN_ICON } from '../../lib/screens/pinnedItems';
+import { PIN_ICON } from '../../lib/pinnedItems/cards';
 import { application } from '../../lib/shell/application';
 import { db, machDB } from '../../lib/tessaron/machDB';
 import { pagePopover } from '../../screen/popover';
@@ -74,6 +74,15 @@ async function openPicker(): Promise<void> {
   });
   await userEvent.click(card);
   await vi.waitFor(() => expect(picker().isVisible()).toBe(true));
+}
+
+/** An entry of the open picker by its title (the pinned cards beside it show titles too). */
+function pickerEntry(title: string): HTMLElement {
+  const found = [...picker().element.querySelectorAll<HTMLElement>('.list-item__title')].find(
+    (entry) => entry.textContent === title,
+  );
+  if (!found) throw new Error(`no picker entry ${title}`);
+  return found;
 }
 
 async function filter(text: string): Promise<void> {
@@ -163,11 +172,12 @@ describe('tablet container picker', () => {
   it('pins a tapped container, unpins it on the next tap, and closes; the header pins nothing', async () => {
     const panel = vi.spyOn(application, 'showActionCompletedPanel');
     await openPicker();
-    await userEvent.click(browserPage.getByText('Alpha 3', { exact: true }));
+    await userEvent.click(pickerEntry('Alpha 3'));
     await vi.waitFor(() => expect(picker().isVisible()).toBe(false));
     await vi.waitFor(() => expect(application.pinnedItems).toBe(`${uid('T', 3)}\t`));
+    // The mirror changes before the save; the check mark follows it.
+    await vi.waitFor(() => expect(panel).toHaveBeenLastCalledWith(PIN_ICON));
     expect(await storedPins()).toBe(`${uid('T', 3)}\t`);
-    expect(panel).toHaveBeenLastCalledWith(PIN_ICON);
 
     await openPicker();
     await userEvent.click(browserPage.getByText('Recent', { exact: true }));
@@ -175,10 +185,10 @@ describe('tablet container picker', () => {
     expect(await storedPins()).toBe(`${uid('T', 3)}\t`);
 
     await openPicker();
-    await userEvent.click(browserPage.getByText('Alpha 3', { exact: true }));
+    await userEvent.click(pickerEntry('Alpha 3'));
     await vi.waitFor(() => expect(application.pinnedItems).toBe(''));
+    await vi.waitFor(() => expect(panel).toHaveBeenLastCalledWith(undefined));
     expect(await storedPins()).toBe('');
-    expect(panel).toHaveBeenLastCalledWith(undefined);
     await vi.waitFor(() => expect(picker().isVisible()).toBe(false));
   });
 });

@@ -6,8 +6,8 @@ import { contentViewOnScreen, type UIComponents } from '../../lib/dataView-lite'
 import { application, mainNavigator } from '../../lib/shell/application';
 import type { StoredItem } from '../../lib/tessaron/itemTypes';
 import { createActionDispatcher } from '../../screen/actions';
-import { html, type SafeHtml, setHtml } from '../../screen/html';
-import { containerView, modifiedRow } from './containerView';
+import { html, setHtml } from '../../screen/html';
+import { containerView } from './containerView';
 
 // The tablet's split of the inbox and container pages: the content view on the left, the
 // container's information in the side area on the right.
@@ -88,9 +88,4 @@ export function renderUIWithComponents(components: UIComponents): boolean {
     contentViewOnScreen()?.targetElementContainer?.append(tabletPlaceholder());
   }
   return true;
-}
-
-/** Waiting for the tablet inbox screen: the heading "Inbox" and when the index was last changed. */
-export function inboxInfoDisplay(record: StoredItem): SafeHtml {
-  return html`<h2 class="title">Inbox</h2>${modifiedRow(record)}`;
 }

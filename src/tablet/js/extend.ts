@@ -21,8 +21,7 @@ import {
   pickFromAddressBook,
   targetFromTopPage,
 } from '../../lib/screens/newItemMenu';
-import { inboxView } from '../../lib/screens/standIns';
-import { application, mainScreen, type ScreenController } from '../../lib/shell/application';
+import { application, mainScreen } from '../../lib/shell/application';
 import { endMainProgressBar, setupReminderNotifications, timeOfDayNow } from '../../lib/shell/layoutNotices';
 import { isIOS } from '../../lib/shell/pageRules';
 import { type StatusReport, syncManager, takeStatusReport } from '../../lib/syncManager';
@@ -32,7 +31,7 @@ import { type Popover, pagePopover } from '../../screen/popover';
 import { progress } from '../../screen/progress';
 import { toasts } from '../../screen/toast';
 import type { DialogText } from '../../screen/types';
-import { inboxInfoDisplay, renderContainerMetadata, renderUIWithComponents } from './containerSplit';
+import { renderContainerMetadata, renderUIWithComponents } from './containerSplit';
 import { dismissPreviewPanel, previewCalendarEvent, previewItem } from './previewPanel';
 
 // The tablet's replacements of shared operations, assigned when this module loads.
@@ -293,8 +292,3 @@ Object.assign(dataViewLite, {
   renderContainerMetadata,
   renderUIWithComponents,
 } satisfies Partial<typeof dataViewLite>);
-
-// Waiting for the tablet's own inbox screen.
-Object.assign(inboxView.prototype, {
-  renderContainerInfoDisplay: inboxInfoDisplay,
-} satisfies Pick<ScreenController, 'renderContainerInfoDisplay'>);

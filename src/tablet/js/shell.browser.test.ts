@@ -4,7 +4,7 @@ import { arrive as arriveOn } from '../../../test/arrive';
 import { IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
-import { inboxView } from '../../lib/screens/standIns';
+import { inboxView } from '../../lib/inbox/inboxView';
 import { application } from '../../lib/shell/application';
 import { containerStatusBar } from '../../lib/shell/pageRules';
 import { html, setHtml } from '../../screen/html';

@@ -16,6 +16,7 @@ import type { PageEvent, PageNavigator } from '../../screen/types';
 import { agendaView } from './agendaView';
 import { containerListView } from './containerListView';
 import { containerView } from './containerView';
+import { inboxView } from './inboxView';
 
 export const viewsWithAutoRefresh: ReadonlySet<string> = new Set(['agendaView', 'containerListView']);
 
@@ -35,6 +36,7 @@ Object.assign(viewControllers, sharedScreenEntries(), {
   main(): void {},
   containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
   containerView: (page, _event, skipInit) => showScreen(new containerView(page), skipInit),
+  inboxView: (page, _event, skipInit) => showScreen(new inboxView(page), skipInit),
 } satisfies ViewControllers);
 
 function contentArea(): HTMLElement | null {

@@ -15,12 +15,15 @@ const page = (id: string, inside: SafeHtml = html``): SafeHtml =>
 const curtain = html`<div class="curtain"></div>`;
 
 /** The content view on the left half, the container's information in the side area on the right. */
-const splitPage = (id: string, inside: SafeHtml = html``): SafeHtml =>
-  html`<ons-page id="${id}" class="splitView"><div class="viewContent"></div><div class="previewPanelContainer"></div>${inside}</ons-page>`;
+const splitPage = (id: string, inside: SafeHtml = html``, content: SafeHtml = html``): SafeHtml =>
+  html`<ons-page id="${id}" class="splitView"><div class="viewContent">${content}</div><div class="previewPanelContainer"></div>${inside}</ons-page>`;
+
+/** What the inbox shows until its screen's `init` replaces it. */
+const waitingStrip = html`<div class="toolbarStrip"></div><ons-progress-circular indeterminate></ons-progress-circular>`;
 
 export const TABLET_PAGES: Readonly<Record<string, () => SafeHtml>> = {
   agendaView: () => page('agendaView', curtain),
-  inboxView: () => splitPage('inboxView', curtain),
+  inboxView: () => splitPage('inboxView', curtain, waitingStrip),
   containerListView: () =>
     page('containerListView', html`<ons-toolbar>${workspaceFilterTitle}</ons-toolbar>`),
   containerView: () => splitPage('containerView', curtain),
