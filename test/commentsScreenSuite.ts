@@ -188,7 +188,10 @@ export function commentsScreenSuite(layout: CommentsScreenLayout): void {
       vi.useRealTimers();
       await userEvent.keyboard('{Enter}');
       expect(box().value).toBe('');
-      await vi.waitFor(() => expect(blocks().map((block) => block.text)).toEqual(['Hello', 'Again']));
+      // A store write and a redraw through the worker: on a loaded machine that takes over a second.
+      await vi.waitFor(() => expect(blocks().map((block) => block.text)).toEqual(['Hello', 'Again']), {
+        timeout: 3000,
+      });
       expect(await commentsOf(NOTE)).toHaveLength(2);
     });
 
