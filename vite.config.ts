@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { layoutImages } from './src/img/layoutImages';
+import { iconFontsWoff2Only } from './src/screen/iconFonts';
 
 const src = resolve(import.meta.dirname, 'src');
 
@@ -21,6 +22,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   plugins: [
+    iconFontsWoff2Only(),
     layoutImages(resolve(src, 'img'), ['phone', 'tablet']),
     // On a device the native shell holds the app's files; in the browser this worker does, so a
     // start without a network works. Only the build's own files are held: everything else,
@@ -30,7 +32,7 @@ export default defineConfig({
       manifest: false,
       filename: 'sw.js',
       workbox: {
-        // Chromium takes the woff2 of each font face; the older font formats are left out.
+        // Only woff2 fonts are built (iconFontsWoff2Only).
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,gif,webp,caf,mp3}'],
         // The icon fonts' style sheets ask for them as "…woff2?v=4.5.5": the held copy answers
         // whatever version is asked for (the file's name already carries its content hash).

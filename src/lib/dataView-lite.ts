@@ -690,7 +690,7 @@ export class dataViewLite implements DataViewController {
         segment.classList.toggle('singleItemMode', drawn.singleItemMode === true);
         if (this.isLoading && drawn.emptyUntitledList) segment.remove();
         // Reorder mode outlives a redraw; its drag-sorting moves to the new rows.
-        else if (segment.classList.contains(REORDER_MODE)) startSortingOnSegment(segment);
+        else if (segment.classList.contains(REORDER_MODE)) void startSortingOnSegment(segment);
       }
       if (type === 'SearchBoard') void dataViewLite.renderSearchBoardContent(record);
       callback?.(true);

@@ -1,3 +1,6 @@
+// The hold menus' indent, outdent and reorder icons are Font Awesome's (solid face only).
+import 'onsenui/css/font_awesome/css/fontawesome.min.css';
+import 'onsenui/css/font_awesome/css/solid.min.css';
 import { onGesture } from '../screen/gestures';
 import { html, type SafeHtml } from '../screen/html';
 import { pagePopover } from '../screen/popover';

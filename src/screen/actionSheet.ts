@@ -1,3 +1,5 @@
+// The framework shows a button's icon only in its Android style; those icons are "md-" names.
+import 'onsenui/css/material-design-iconic-font/css/material-design-iconic-font.min.css';
 import { createActionDispatcher } from './actions';
 import { html, setHtml } from './html';
 import { configureFramework, type OnsActionSheetElement } from './onsen';

@@ -21,7 +21,11 @@ import 'onsenui/esm/elements/ons-action-sheet.js';
 import 'onsenui/esm/elements/ons-action-sheet-button.js';
 import 'onsenui/esm/elements/ons-progress-bar.js';
 import 'onsenui/esm/elements/ons-progress-circular.js';
-import 'onsenui/css/onsenui.css';
+// The framework's own sheet without its bundle of icon fonts: of those, the first screen draws
+// only Ionicons. The hold menus' Font Awesome icons and the action sheets' Material Design
+// Iconic ones come with the modules that draw them; the other faces are never used.
+import 'onsenui/css/onsenui-core.css';
+import 'onsenui/css/ionicons/css/ionicons.min.css';
 import 'onsenui/css/onsen-css-components.css';
 
 /** Options the framework's navigator takes, as far as this layer uses them. */

@@ -1,5 +1,4 @@
 import './sortable.css';
-import Sortable from 'sortablejs';
 
 export interface SortingOptions {
   /** Selector of the part of a row that starts a drag; elsewhere a touch is a tap or a scroll. */
@@ -13,6 +12,8 @@ export interface SortingOptions {
 }
 
 export interface Sorting {
+  /** Settles once the rows can be dragged (the drag-sorting library loads with the first use). */
+  readonly ready: Promise<void>;
   stop(): void;
 }
 
@@ -22,23 +23,33 @@ export interface Sorting {
  * nothing moves off the axis.
  */
 export function startSorting(container: HTMLElement, options: SortingOptions): Sorting {
-  const sortable = Sortable.create(container, {
-    handle: options.handle,
-    draggable: options.rows,
-    direction: options.direction ?? 'vertical',
-    // The same pointer handling on every device, instead of the browser's own drag and drop.
-    forceFallback: true,
-    fallbackClass: 'sortingFloat',
-    ghostClass: 'sortingPlace',
-    animation: 150,
-    onUpdate: () => options.onMoved(),
-  });
   let stopped = false;
+  let destroy = (): void => {};
+  const ready = import('sortablejs').then(({ default: Sortable }) => {
+    if (stopped) return;
+    const sortable = Sortable.create(container, {
+      handle: options.handle,
+      draggable: options.rows,
+      direction: options.direction ?? 'vertical',
+      // The same pointer handling on every device, instead of the browser's own drag and drop.
+      forceFallback: true,
+      fallbackClass: 'sortingFloat',
+      ghostClass: 'sortingPlace',
+      animation: 150,
+      onUpdate: () => options.onMoved(),
+    });
+    destroy = () => sortable.destroy();
+  });
+  // Held with the app's files, so a failed load is a broken build: the rows stay where they are.
+  const settled = ready.catch((error: unknown) =>
+    console.error('sorting: drag-sorting could not load', error),
+  );
   return {
+    ready: settled,
     stop(): void {
       if (stopped) return;
       stopped = true;
-      sortable.destroy();
+      destroy();
     },
   };
 }

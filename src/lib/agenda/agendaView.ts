@@ -4,8 +4,6 @@ import type { SafeHtml } from '../../screen/html';
 import { type AgendaCalendarEvent, retrieveEventsFromCalendar } from '../agendaEvents';
 import { cacheManager } from '../cacheManager';
 import { isUID } from '../common/uid';
-import { dataViewLite } from '../dataView-lite';
-import { linkActions } from '../modules/linkHandling';
 import type { PinAction } from '../modules/pinnedItems';
 import type { PinTally } from '../modules/pinnedItems/tally';
 import { workspaceConfig } from '../modules/workspace.config';

@@ -16,19 +16,21 @@ function rowsOf(segment: HTMLElement): HTMLElement | null {
   return segment.querySelector<HTMLElement>('.listItems');
 }
 
-/** Drag-sorting of the segment's rows, from their handles; a drop that changed the order marks it. */
-export function startSortingOnSegment(segment: HTMLElement): void {
+/**
+ * Drag-sorting of the segment's rows, from their handles; a drop that changed the order marks it.
+ * Settles once the rows can be dragged.
+ */
+export function startSortingOnSegment(segment: HTMLElement): Promise<void> {
   sortings.get(segment)?.stop();
   const rows = rowsOf(segment);
-  if (!rows) return;
-  sortings.set(
-    segment,
-    startSorting(rows, {
-      handle: '.dragHandle',
-      rows: '.listItem',
-      onMoved: () => segment.setAttribute(SEQUENCE_CHANGED, '1'),
-    }),
-  );
+  if (!rows) return Promise.resolve();
+  const sorting = startSorting(rows, {
+    handle: '.dragHandle',
+    rows: '.listItem',
+    onMoved: () => segment.setAttribute(SEQUENCE_CHANGED, '1'),
+  });
+  sortings.set(segment, sorting);
+  return sorting.ready;
 }
 
 function stopSortingOnSegment(segment: HTMLElement): void {
@@ -46,8 +48,7 @@ export function toggleSortingOnList(listUID: string): Promise<void> {
   if (!segment.classList.contains(REORDER_MODE)) {
     segment.classList.add(REORDER_MODE);
     segment.setAttribute(SEQUENCE_CHANGED, '0');
-    startSortingOnSegment(segment);
-    return Promise.resolve();
+    return startSortingOnSegment(segment);
   }
   segment.classList.remove(REORDER_MODE);
   const moved = segment.getAttribute(SEQUENCE_CHANGED) === '1';

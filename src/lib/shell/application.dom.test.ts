@@ -4,6 +4,7 @@ import { createFakeScreen } from '../../screen/fake';
 import { html, setHtml } from '../../screen/html';
 import { dispatchEditorRequest, editorManager } from '../editorManager';
 import { application, mainScreen, type ScreenController } from './application';
+import { lateEntry, showScreen, type ViewControllerEntry } from './viewControllerTable';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -99,4 +100,45 @@ describe('editor dispatch', () => {
       expect(warn).toHaveBeenCalled();
     },
   );
+});
+
+describe('lateEntry', () => {
+  const screenOf = (page: HTMLElement) => ({
+    page,
+    pageId: page.id,
+    viewContentElement: null,
+    init: vi.fn(),
+  });
+
+  it('makes the screen once its module is in, with the page, event and skip flag it was attached with', async () => {
+    const page = document.body.appendChild(document.createElement('div'));
+    page.id = 'searchView';
+    let loaded = (_entry: ViewControllerEntry): void => {};
+    const entry = lateEntry(() => new Promise((resolve) => (loaded = resolve)));
+    entry(page, null, true);
+    expect(application.mainView).toBeNull();
+    const screen = screenOf(page);
+    const inner = vi.fn<ViewControllerEntry>((attached, _event, skipInit) => {
+      expect(attached).toBe(page);
+      showScreen(screen, skipInit);
+    });
+    loaded(inner);
+    await vi.waitFor(() => expect(inner).toHaveBeenCalledTimes(1));
+    expect(application.mainView).toBe(screen);
+    expect(screen.init).not.toHaveBeenCalled();
+    page.remove();
+  });
+
+  it('makes no screen for a page gone before its module came, and reports a module that failed', async () => {
+    const page = document.body.appendChild(document.createElement('div'));
+    const inner = vi.fn<ViewControllerEntry>();
+    let loaded = (_entry: ViewControllerEntry): void => {};
+    lateEntry(() => new Promise((resolve) => (loaded = resolve)))(page, null);
+    page.remove();
+    loaded(inner);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    lateEntry(() => Promise.reject(new Error('offline')))(page, null);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    expect(inner).not.toHaveBeenCalled();
+  });
 });

@@ -12,6 +12,21 @@ export function showScreen(controller: ScreenController, skipInit?: boolean): vo
   if (skipInit !== true) controller.init();
 }
 
+/**
+ * The entry of a screen that loads with its first use, not with the app: the page is shown at
+ * once and its controller is made once the screen's module is in, unless the page has gone by then.
+ */
+export function lateEntry(load: () => Promise<ViewControllerEntry>): ViewControllerEntry {
+  return (page, event, skipInit) => {
+    load().then(
+      (entry) => {
+        if (page.isConnected) entry(page, event, skipInit);
+      },
+      (error: unknown) => console.error(`${page.id}: the screen could not load`, error),
+    );
+  };
+}
+
 /** Runs the table's entry for the page, when it has one. */
 export function runEntry(
   table: ViewControllers,

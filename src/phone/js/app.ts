@@ -23,7 +23,6 @@ import { isIOS } from '../../lib/shell/pageRules';
 import { type SyncProgressRing, syncManager } from '../../lib/syncManager';
 import { ablyManager } from '../../lib/syncManager.ably';
 import { workspaceManager } from '../../lib/tessaron/workspaceManager';
-import { actionSheet } from '../../screen/actionSheet';
 import { currentInput } from '../../screen/actions';
 import { floatingButton, sideMenu } from '../../screen/controls';
 import { html, setHtml } from '../../screen/html';
@@ -68,6 +67,7 @@ function showSearchView(searchCriteria?: string): void {
 
 /** The sheet of a target that holds items: the inbox, a project or a contact. */
 async function containerSheet(target: string, dueDate: number | null): Promise<void> {
+  const { actionSheet } = await import('../../screen/actionSheet');
   const choice = await actionSheet({
     cancelable: true,
     buttons: [
@@ -114,6 +114,7 @@ async function importContact(): Promise<void> {
 }
 
 async function workspaceSheet(): Promise<void> {
+  const { actionSheet } = await import('../../screen/actionSheet');
   const choice = await actionSheet({
     cancelable: true,
     buttons: [

@@ -5,7 +5,6 @@ import { TRASH_ICON } from '../../lib/itemActions/deleteArchiveColor';
 import { CAROUSEL_ITEM_STYLE, CAROUSEL_STYLE, type Carousel, carouselOf } from '../../lib/onboarding';
 import { application, mainNavigator } from '../../lib/shell/application';
 import { backButton } from '../../lib/views/pages';
-import { actionSheet } from '../../screen/actionSheet';
 import { createActionDispatcher } from '../../screen/actions';
 import { floatingButton } from '../../screen/controls';
 import { html, type SafeHtml } from '../../screen/html';
@@ -109,6 +108,7 @@ export class containerView extends sharedContainer {
     const uid = this.containerUID;
     if (!uid || !application.commitAction()) return;
     const noun = uid.startsWith('T') ? 'Project' : 'Contact';
+    const { actionSheet } = await import('../../screen/actionSheet');
     const choice = await actionSheet({
       cancelable: true,
       buttons: [

@@ -3,11 +3,15 @@ import { filePicker } from '../../lib/filePicker';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { workspaceConfig } from '../../lib/modules/workspace.config';
 import { sharedScreenEntries } from '../../lib/screens/standIns';
-import { searchViewEntry } from '../../lib/search/searchView';
 import { application } from '../../lib/shell/application';
 import { type ShellWiring, startOnDevice, wireLayoutShell } from '../../lib/shell/layoutStart';
 import { containerStatusBar, focusDefaultTextInput, isIOS } from '../../lib/shell/pageRules';
-import { runEntryAfterPop, showScreen, type ViewControllers } from '../../lib/shell/viewControllerTable';
+import {
+  lateEntry,
+  runEntryAfterPop,
+  showScreen,
+  type ViewControllers,
+} from '../../lib/shell/viewControllerTable';
 import { syncManager } from '../../lib/syncManager';
 import { platform } from '../../platform';
 import { createActionDispatcher } from '../../screen/actions';
@@ -32,7 +36,7 @@ Object.assign(viewControllers, sharedScreenEntries(), {
   agendaView(page: HTMLElement, _event: PageEvent | null, skipInit?: boolean): void {
     showScreen(new agendaView(page), skipInit);
   },
-  searchView: searchViewEntry,
+  searchView: lateEntry(() => import('../../lib/search/searchView').then((screen) => screen.searchViewEntry)),
   main(): void {},
   containerListView: (_page, _event, skipInit) => showScreen(new containerListView(), skipInit),
   containerView: (page, _event, skipInit) => showScreen(new containerView(page), skipInit),
