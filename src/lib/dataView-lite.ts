@@ -1,5 +1,6 @@
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
+import { icon } from '../screen/icon';
 import { colorClassToken, cssColor } from '../screen/styleValues';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
@@ -544,10 +545,7 @@ export class dataViewLite implements DataViewController {
           }
           const title = segment.getElementsByClassName('title')[0];
           if (record.Type === 'Profile' && title) {
-            setHtml(
-              title,
-              html`<ons-icon icon="ion-ios-person"></ons-icon> ${typeof name === 'string' ? name : ''}`,
-            );
+            setHtml(title, html`${icon('ion-ios-person')} ${typeof name === 'string' ? name : ''}`);
           }
         }
       });
