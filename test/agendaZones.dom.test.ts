@@ -6,6 +6,7 @@ import type { AgendaCalendarEvent } from '../src/lib/agendaEvents';
 import { overdueMarkup, overdueWindow, somedayMarkup } from '../src/lib/alerts/alertsView';
 import type { ScheduleCache, ScheduleEntry } from '../src/lib/cacheManager';
 import { readerView } from '../src/lib/cacheManager/schedule';
+import { CHECKMARK_OPEN_ICON } from '../src/lib/itemActions/checkListItem';
 import { date, getTodayTimestamp, midnightAfter } from '../src/lib/modules/date';
 import { application } from '../src/lib/shell/application';
 import { phoneGroupsMarkup } from '../src/phone/js/agendaView';
@@ -295,6 +296,33 @@ forEachTimeZone(DST_ZONES, () => {
   });
 
   describe('containers and calendar events', () => {
+    it('draws the icons of task, event and multi-day rows as plain glyphs, with no framework element', () => {
+      vi.setSystemTime(new Date(2026, 2, 4, 10));
+      const events: AgendaCalendarEvent[] = [
+        {
+          ID: 'E1',
+          Status: '1',
+          Type: 'Calendar Event',
+          Title: 'Meeting',
+          StartDate: march(4, 14),
+          DueDate: march(4, 15),
+          Location: '',
+          CalendarName: 'Work',
+        },
+      ];
+      const cache = scheduleOf([
+        task('Task', march(4, 12)),
+        task('Long', march(25), { StartDate: march(3, 9) }),
+      ]);
+      const { list } = draw('phone', cache, undefined, { events });
+      const icons = [...list.querySelectorAll('.agendaItem [icon]')];
+      expect(list.querySelector('.agendaItem ons-icon')).toBeNull();
+      expect(new Set(icons.map((icon) => icon.getAttribute('icon')))).toEqual(
+        new Set([CHECKMARK_OPEN_ICON, 'ion-ios-calendar', ARROW_ICON]),
+      );
+      for (const icon of icons) expect(icon.classList.contains(icon.getAttribute('icon') ?? '')).toBe(true);
+    });
+
     it('leaves out entries of a missing container and names the inbox', () => {
       vi.setSystemTime(new Date(2026, 2, 4, 10));
       const drawn = draw(

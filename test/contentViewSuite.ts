@@ -84,6 +84,33 @@ export function contentViewSuite(layout: ContentViewLayout): void {
       await settled(numbered(1, 45), false);
     });
 
+    it('puts a batch into the page in one write, its segments in order and drawn', async () => {
+      await seed(45);
+      const writes: MutationRecord[] = [];
+      const watcher = new MutationObserver((records) => writes.push(...records));
+      watcher.observe(document.body, { childList: true, subtree: true });
+      try {
+        await openProject();
+        await settled(numbered(1, 20), true);
+        writes.push(...watcher.takeRecords());
+      } finally {
+        watcher.disconnect();
+      }
+      const isSegment = (node: Node) =>
+        node instanceof Element && node.classList.contains('dataView_Segment');
+      const bringing = writes.filter((record) => [...record.addedNodes].some(isSegment));
+      expect(bringing).toHaveLength(1);
+      expect([...(bringing[0]?.addedNodes ?? [])].filter(isSegment).map((node) => node.textContent)).toEqual(
+        numbered(1, 20),
+      );
+      // Nothing is written into a segment once it is on the page.
+      expect(
+        writes.filter(
+          (record) => record.target instanceof Element && record.target.closest('.dataView_Segment'),
+        ),
+      ).toEqual([]);
+    });
+
     it('goes on to the next batch untapped when a batch draws nothing', async () => {
       await seed(45, (n) => n <= 20);
       await openProject();

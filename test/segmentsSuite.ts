@@ -212,6 +212,21 @@ export function segmentsSuite(layout: SegmentsLayout): void {
       expect(window.__pwned).toBeUndefined();
     });
 
+    it('draws its icons as plain glyphs, with no framework element to upgrade', () => {
+      const drawn = [...page.querySelectorAll('.dataView_Segment')];
+      const framework = drawn.flatMap((one) =>
+        [...one.querySelectorAll('*')].filter((element) => element.localName.includes('-')),
+      );
+      expect(framework.map((element) => element.localName)).toEqual([]);
+      const icons = drawn.flatMap((one) => [...one.querySelectorAll('[icon]')]);
+      // Note, location, list title, rows, strip, reference, smart list: each kind shows some.
+      expect(icons.length).toBeGreaterThan(10);
+      for (const icon of icons) {
+        expect(icon.classList.contains(icon.getAttribute('icon') ?? '')).toBe(true);
+        expect(getComputedStyle(icon, '::before').content).not.toBe('none');
+      }
+    });
+
     it('fills the smart list with the first five of twelve results from the search', async () => {
       const area = () => segment(BOARD)?.querySelector('.searchBoardContent');
       await vi.waitFor(() => expect(area()?.querySelectorAll('[data-itemUID]')).toHaveLength(5));

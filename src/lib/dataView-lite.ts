@@ -1,5 +1,6 @@
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
+import { icon } from '../screen/icon';
 import { colorClassToken, cssColor } from '../screen/styleValues';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
@@ -133,6 +134,22 @@ function criteriaPrompt(itemUID: string, prompt: { message: string; link: string
   return html`${prompt.message}<a class="messageAction" data-action="editSearchBoard" data-uid="${itemUID}">${prompt.link}</a>`;
 }
 
+/**
+ * The segments a batch has drawn so far, off the page: the batch goes into its content area in
+ * one write when it ends or stops, so the page takes one insertion instead of one per segment.
+ */
+interface BatchBuild {
+  readonly area: HTMLElement;
+  readonly segments: DocumentFragment;
+  /** A segment was drawn, which takes the placeholder away. */
+  placeholderGoes: boolean;
+  /** Smart lists drawn off the page, filled once they are on it (their results find them there). */
+  readonly searchBoards: StoredItem[];
+}
+
+/** Batches being drawn; an in-place insertion meanwhile finds their segments too. */
+const batchesInProgress = new Set<BatchBuild>();
+
 /** The segment of an item inside one content area (two stacked pages may both hold one of that id). */
 function segmentIn(area: HTMLElement, itemUID: string): HTMLElement | null {
   const id = SEGMENT_ID_PREFIX + itemUID;
@@ -140,6 +157,10 @@ function segmentIn(area: HTMLElement, itemUID: string): HTMLElement | null {
   if (byId && area.contains(byId)) return byId;
   for (const segment of area.getElementsByClassName('dataView_Segment')) {
     if (segment.id === id && segment instanceof HTMLElement) return segment;
+  }
+  for (const build of batchesInProgress) {
+    const built = build.area === area ? build.segments.getElementById(id) : null;
+    if (built instanceof HTMLElement) return built;
   }
   return null;
 }
@@ -215,6 +236,8 @@ export class dataViewLite implements DataViewController {
    * cost several times the drawing); each is taken once by `itemRecord`.
    */
   readonly batchRecords = new Map<string, StoredItem>();
+  /** Where `renderItem` puts a new segment while a batch is walked: off the page until it ends. */
+  private building: BatchBuild | null = null;
 
   constructor(target: string | HTMLElement | null | undefined) {
     const element = typeof target === 'string' ? document.getElementById(target) : target;
@@ -424,7 +447,9 @@ export class dataViewLite implements DataViewController {
     if (!area) return;
     this.showPlaceholder();
     application.showLoadingWithPercentage();
-    this.targetLoadCount = area.offsetHeight + SEE_MORE_HEIGHT_PX;
+    // Only a batch that leaves UIDs behind compares heights; each read lays the page out.
+    this.targetLoadCount =
+      this.allItems.length > this.progressiveLoadingCount ? area.offsetHeight + SEE_MORE_HEIGHT_PX : 0;
     for (const control of [...area.getElementsByClassName('seeMore')]) control.remove();
     if (this.allItems.length === 0) {
       application.hideLoading();
@@ -466,11 +491,20 @@ export class dataViewLite implements DataViewController {
   }
 
   private walkBatch(batch: readonly string[], area: HTMLElement): void {
+    const build: BatchBuild = {
+      area,
+      segments: document.createDocumentFragment(),
+      placeholderGoes: false,
+      searchBoards: [],
+    };
+    batchesInProgress.add(build);
+    this.building = build;
     new asyncLoop(
       batch.length,
       (loop) => {
         if (mainNavigator()?.topPage()?.id !== this.screenIdWhenInitialized) {
           this.isLoading = false;
+          this.insertBuilt(build);
           application.hideLoading();
           loop.stop();
           return;
@@ -480,6 +514,7 @@ export class dataViewLite implements DataViewController {
           application.updateLoadingProgress(position / batch.length);
           if (!application.mainView?.dataViewController) {
             this.isLoading = false;
+            this.insertBuilt(build);
             loop.stop();
             return;
           }
@@ -487,8 +522,23 @@ export class dataViewLite implements DataViewController {
           loop.next();
         });
       },
-      () => this.batchEnded(area),
+      () => {
+        this.insertBuilt(build);
+        this.batchEnded(area);
+      },
     );
+  }
+
+  /** What the batch has drawn goes into the page at the end of the content area, in one write. */
+  private insertBuilt(build: BatchBuild): void {
+    if (!batchesInProgress.delete(build)) return;
+    if (this.building === build) this.building = null;
+    if (build.placeholderGoes) {
+      for (const placeholder of this.targetElement?.querySelectorAll('#dataView_Placeholder') ?? [])
+        placeholder.remove();
+    }
+    build.area.append(build.segments);
+    for (const board of build.searchBoards) void dataViewLite.renderSearchBoardContent(board);
   }
 
   private batchEnded(area: HTMLElement): void {
@@ -544,10 +594,7 @@ export class dataViewLite implements DataViewController {
           }
           const title = segment.getElementsByClassName('title')[0];
           if (record.Type === 'Profile' && title) {
-            setHtml(
-              title,
-              html`<ons-icon icon="ion-ios-person"></ons-icon> ${typeof name === 'string' ? name : ''}`,
-            );
+            setHtml(title, html`${icon('ion-ios-person')} ${typeof name === 'string' ? name : ''}`);
           }
         }
       });
@@ -643,6 +690,8 @@ export class dataViewLite implements DataViewController {
       callback?.(false);
       return;
     }
+    // Taken at the call: the batch may have ended by the time the record is read.
+    const build = this.building;
     void this.itemRecord(itemUID).then((record) => {
       const existing = segmentIn(area, itemUID);
       if (!record) {
@@ -666,9 +715,12 @@ export class dataViewLite implements DataViewController {
         callback?.(false);
         return;
       }
-      for (const placeholder of this.targetElement?.querySelectorAll('#dataView_Placeholder') ?? [])
-        placeholder.remove();
-      const segment = existing ?? area.appendChild(newSegment(itemUID));
+      if (build) build.placeholderGoes = true;
+      else {
+        for (const placeholder of this.targetElement?.querySelectorAll('#dataView_Placeholder') ?? [])
+          placeholder.remove();
+      }
+      const segment = existing ?? (build?.segments ?? area).appendChild(newSegment(itemUID));
       // Defaults go on this copy only; the stored item keeps its own members.
       const content: JsonObject = { ...stored, Color: nonEmptyText(stored.Color) ? stored.Color : '0' };
       const archived = isOne(record.Archived);
@@ -692,7 +744,10 @@ export class dataViewLite implements DataViewController {
         // Reorder mode outlives a redraw; its drag-sorting moves to the new rows.
         else if (segment.classList.contains(REORDER_MODE)) void startSortingOnSegment(segment);
       }
-      if (type === 'SearchBoard') void dataViewLite.renderSearchBoardContent(record);
+      if (type === 'SearchBoard') {
+        if (build?.segments.contains(segment)) build.searchBoards.push(record);
+        else void dataViewLite.renderSearchBoardContent(record);
+      }
       callback?.(true);
     });
   }

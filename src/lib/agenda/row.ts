@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { classToken, colorClassToken } from '../../screen/styleValues';
 import type { AgendaCalendarEvent } from '../agendaEvents';
 import { cacheManager, type ScheduleEntry } from '../cacheManager';
@@ -68,7 +69,7 @@ function timeLabel(entry: AgendaEntry, due: number, relative: number, today: num
   else label = getAgendaItemTime(due, relative);
   // A running multi-day entry shows where it ends.
   if (start < now && due >= midnightAfter(today, 1))
-    return html`<ons-icon icon="${ARROW_ICON}"></ons-icon> ${getAgendaItemTime(due, relative)}`;
+    return html`${icon(ARROW_ICON)} ${getAgendaItemTime(due, relative)}`;
   return html`${label}`;
 }
 
@@ -106,10 +107,10 @@ export function renderAgendaTaskItem(taskItem: AgendaEntry, relativeTimestamp?: 
   const mark = html`<div class="colorMark" style="${colorStyle('background', color)}"></div>`;
   const done = isOne(taskItem.Status);
   const lead = event
-    ? html`<div class="eventIcon"><ons-icon icon="ion-ios-calendar"></ons-icon></div>`
+    ? html`<div class="eventIcon">${icon('ion-ios-calendar')}</div>`
     : note
       ? ''
-      : html`<div class="checkmarkArea" data-action="checkListItem"><ons-icon class="checkmark" icon="${done ? CHECKMARK_DONE_ICON : CHECKMARK_OPEN_ICON}"></ons-icon></div>`;
+      : html`<div class="checkmarkArea" data-action="checkListItem">${icon(done ? CHECKMARK_DONE_ICON : CHECKMARK_OPEN_ICON, { className: 'checkmark' })}</div>`;
   const tap = event
     ? html`data-action="previewCalendarEvent" data-eventid="${id}"`
     : html`data-action="previewItem" data-uid="${id}"`;

@@ -54,6 +54,16 @@ describe('projects list rows', () => {
     ]);
   });
 
+  it('draws the row icon as a plain glyph, with no framework element', () => {
+    const host = drawn([row('T1-A', { Title: 'First' }), row('C2-A', { Name: 'Ann' })]);
+    expect(host.querySelector('.containerRow ons-icon')).toBeNull();
+    const icons = [...host.querySelectorAll('.containerRow .icon')];
+    expect(icons.map((icon) => [icon.getAttribute('icon'), [...icon.classList]])).toEqual([
+      ['ion-ios-document', ['icon', 'ons-icon', 'ion-ios-document', 'ons-icon--ion']],
+      ['ion-ios-person', ['icon', 'ons-icon', 'ion-ios-person', 'ons-icon--ion']],
+    ]);
+  });
+
   it('the filter is a containment test on the workspace flags; the archived count takes in what it hides', () => {
     const rows = [
       row('T1-A', { Title: 'Shared' }, { Flags: JSON.stringify({ [K]: '1' }) }),

@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { cssColor } from '../../screen/styleValues';
 import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
@@ -52,10 +53,10 @@ function rowColor(color: unknown): string {
 /** One container's row; its tap and hold find it by its UID. */
 export function containerRowMarkup(entry: ContainerEntry): SafeHtml {
   const color = rowColor(entry.color);
-  const icon = entry.company ? ICONS.company : entry.uid.startsWith('C') ? ICONS.person : ICONS.project;
+  const glyph = entry.company ? ICONS.company : entry.uid.startsWith('C') ? ICONS.person : ICONS.project;
   const chips = tagChips(entry.tags, false);
   const classes = `containerRow${entry.archived ? ' hiddenItem' : ''}`;
-  return html`<div class="${classes}" id="${CONTAINER_ROW_PREFIX}${entry.uid}" data-itemUID="${entry.uid}" data-action="openContainer" data-uid="${entry.uid}"><div class="colorIndicator"${color ? html` style="background-color: ${color}"` : ''}></div><ons-icon class="icon" icon="${icon}"${color ? html` style="color: ${color}"` : ''}></ons-icon><div class="rowBody"><div class="rowLine"><span class="title">${entry.title}</span>${
+  return html`<div class="${classes}" id="${CONTAINER_ROW_PREFIX}${entry.uid}" data-itemUID="${entry.uid}" data-action="openContainer" data-uid="${entry.uid}"><div class="colorIndicator"${color ? html` style="background-color: ${color}"` : ''}></div>${icon(glyph, { className: 'icon', style: color ? `color: ${color}` : false })}<div class="rowBody"><div class="rowLine"><span class="title">${entry.title}</span>${
     entry.unread ? html`<span class="unreadMark"></span>` : ''
   }<span class="modified">${getRelativeDate_Short(entry.modified, true)}</span></div>${
     entry.secondLine !== '' ? html`<div class="secondLine">${entry.secondLine}</div>` : ''

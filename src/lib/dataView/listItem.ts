@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { classToken, cssColor } from '../../screen/styleValues';
 import { ColorManager } from '../ColorManager';
 import { getRelativeDate_Short, getTodayTimestamp, time } from '../modules/date';
@@ -70,7 +71,7 @@ export function colorStyle(property: 'color' | 'background', value: unknown): st
   return hex ? `${property}: ${hex}` : false;
 }
 
-const commentsMarker = html`<span class="commentsMarker"><ons-icon icon="ion-ios-chatbubbles"></ons-icon></span>`;
+const commentsMarker = html`<span class="commentsMarker">${icon('ion-ios-chatbubbles')}</span>`;
 
 /**
  * The markup of one list item's row; `itemUID` is the list's UID, "." and the item's key. A
@@ -81,13 +82,13 @@ export function renderListItem(record: JsonObject, itemUID: string): SafeHtml {
   if (key === null) return html``;
   const item = normalise(record);
   const classes = ['objContent', 'listItem', 'clickable', 'task', ...listItemStates(item), `listItem_${key}`];
-  const icon = item.done ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off';
+  const mark = item.done ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off';
   const due = getRelativeDate_Short(item.dueDate as string | number | undefined, true);
-  return html`<div class="${classes.join(' ')}" data-itemUID="${key}" data-listitemindentation="${item.indentation}" data-action="previewItem" data-uid="${key}"><div class="checkmarkArea" data-action="checkListItem"><ons-icon class="checkmark" icon="${icon}" style="${colorStyle('color', item.color)}"></ons-icon></div><div class="listItemText"><div class="title">${renderText(String(item.title ?? ''))}${item.hasComments ? commentsMarker : ''}</div>${
+  return html`<div class="${classes.join(' ')}" data-itemUID="${key}" data-listitemindentation="${item.indentation}" data-action="previewItem" data-uid="${key}"><div class="checkmarkArea" data-action="checkListItem">${icon(mark, { className: 'checkmark', style: colorStyle('color', item.color) })}</div><div class="listItemText"><div class="title">${renderText(String(item.title ?? ''))}${item.hasComments ? commentsMarker : ''}</div>${
     item.location === ''
       ? ''
-      : html`<div class="location" data-action="openMap" data-location="${item.location}"><ons-icon icon="ion-ios-pin"></ons-icon> ${item.location}</div>`
+      : html`<div class="location" data-action="openMap" data-location="${item.location}">${icon('ion-ios-pin')} ${item.location}</div>`
   }<div class="desc">${renderText(String(item.desc))}</div></div><div class="dueDate">${due}${
-    item.repeats ? html` <ons-icon class="repeatMarker" icon="ion-ios-repeat"></ons-icon>` : ''
-  }</div><div class="listItemControls" data-action="dragHandle"><ons-icon class="dragHandle" icon="ion-ios-menu"></ons-icon></div></div>`;
+    item.repeats ? html` ${icon('ion-ios-repeat', { className: 'repeatMarker' })}` : ''
+  }</div><div class="listItemControls" data-action="dragHandle">${icon('ion-ios-menu', { className: 'dragHandle' })}</div></div>`;
 }

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { html, raw, type SafeHtml, setHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { classToken, colorClassToken, cssColor } from '../../screen/styleValues';
 import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
@@ -70,14 +71,15 @@ function entryRow(key: string, entry: JsonObject, list: JsonObject, today: numbe
         ? getAgendaItemTime(dueNumber, today)
         : '';
   const mark = cssColor(ColorManager.hex(hasColor(entry.Color) ? entry.Color : list.Color));
-  const icon = isDone(entry.Status) ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off';
+  const glyph = isDone(entry.Status) ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off';
   return html`<div class="task listItem_${keyClass} ${entryState(entry, today)} color_${colorClassToken(
     list.Color,
   )} mentionRow" data-action="previewItem" data-uid="${key}"><span class="colorIndicator" style="${colorStyle(
     list.Color,
-  )}"></span><div class="checkmarkArea" data-action="checkListItem"><ons-icon class="checkmark" icon="${icon}" style="${
-    mark ? `color: ${mark}` : ''
-  }"></ons-icon></div><div class="title">${text(entry.Title)}</div><div class="desc">${text(
+  )}"></span><div class="checkmarkArea" data-action="checkListItem">${icon(glyph, {
+    className: 'checkmark',
+    style: mark ? `color: ${mark}` : false,
+  })}</div><div class="title">${text(entry.Title)}</div><div class="desc">${text(
     entry.Desc,
   )}</div><div class="date">${wording}</div></div>`;
 }

@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import { flashBackground } from '../../screen/fade';
 import { html, setHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { strtoupper } from '../basic';
 import { cacheManager } from '../cacheManager';
 import { isUID } from '../common/uid';
@@ -68,7 +69,7 @@ function attachOptions(attachButton: HTMLElement): FileImportOptions {
 function freshFileChooser(attachButton: HTMLElement): void {
   setHtml(
     attachButton,
-    html`<ons-icon icon="ion-ios-attach"></ons-icon><span class="label"></span><input type="file" class="attachChooser" multiple />`,
+    html`${icon('ion-ios-attach')}<span class="label"></span><input type="file" class="attachChooser" multiple />`,
   );
   const chooser = attachButton.querySelector('input[type="file"]');
   if (!(chooser instanceof HTMLInputElement)) return;

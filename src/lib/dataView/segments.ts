@@ -1,6 +1,7 @@
 import './segments.css';
 import { platform } from '../../platform';
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { cacheManager } from '../cacheManager';
 import type { dataViewLite } from '../dataView-lite';
 import { getFileInfo } from '../fileTypes';
@@ -33,11 +34,11 @@ function hasComments(value: unknown): boolean {
   return typeof value === 'object' && value !== null;
 }
 
-const commentsMarker = html`<span class="commentsMarker"><ons-icon icon="ion-ios-chatbubbles"></ons-icon></span>`;
+const commentsMarker = html`<span class="commentsMarker">${icon('ion-ios-chatbubbles')}</span>`;
 
 function locationLine(location: string): SafeHtml | '' {
   if (location === '') return '';
-  return html`<div class="location" data-action="openMap" data-location="${location}"><ons-icon icon="ion-ios-pin"></ons-icon> ${location}</div>`;
+  return html`<div class="location" data-action="openMap" data-location="${location}">${icon('ion-ios-pin')} ${location}</div>`;
 }
 
 function noteSegment(uid: string, content: JsonObject): SafeHtml {
@@ -48,7 +49,7 @@ function noteSegment(uid: string, content: JsonObject): SafeHtml {
   const past = dated && stamp < time();
   const classes = ['objContent', 'clickable', 'noteItem', dated ? 'task' : 'noDate', past ? 'completed' : ''];
   const color = content.Color;
-  return html`<div class="${classes.filter(Boolean).join(' ')}" data-action="previewItem" data-uid="${uid}">${colorIndicator(color)}<ons-icon class="typeIcon" icon="ion-ios-document" style="${colorStyle('color', color)}"></ons-icon><div class="title">${title}${hasComments(content.Comments) ? commentsMarker : ''}</div><div class="bodyPreview">${textMarkup(plainText(platform().sanitizer.sanitize(text(content.Body))))}</div>${
+  return html`<div class="${classes.filter(Boolean).join(' ')}" data-action="previewItem" data-uid="${uid}">${colorIndicator(color)}${icon('ion-ios-document', { className: 'typeIcon', style: colorStyle('color', color) })}<div class="title">${title}${hasComments(content.Comments) ? commentsMarker : ''}</div><div class="bodyPreview">${textMarkup(plainText(platform().sanitizer.sanitize(text(content.Body))))}</div>${
     dated ? html`<div class="dueDate${past ? ' past' : ''}">${getRelativeDate_Short(stamp)}</div>` : ''
   }${locationLine(location)}</div>`;
 }
@@ -87,7 +88,7 @@ function listSegment(view: dataViewLite, uid: string, content: JsonObject): Segm
     rows.push(view.renderListItem(item, key));
   }
   const untitled = title === UNTITLED_LIST;
-  const markup = html`<div class="listTitle clickable" data-action="previewItem" data-uid="${uid}"><ons-icon icon="ion-ios-list"></ons-icon> <span class="title">${title}</span><button class="sortingDone" data-action="toggleSortingOnList" data-listuid="${uid}">Done</button></div>${colorIndicator(color)}<div class="listItems">${rows}</div><div class="controlStrip" hidden><ons-icon class="stripIcon" icon="ion-ios-radio-button-off"></ons-icon><input type="text" class="quickTaskEntryInput" data-listUID="${uid}" data-duedate="" placeholder="New list item" /><div class="controlStripButtons"><div class="dueDateButton" id="quickTaskEntryInput_DueDate_${uid}" data-action="pickQuickEntryDueDate"><ons-icon icon="ion-ios-calendar"></ons-icon><input type="hidden" name="duedate" value="" /><span class="label"></span></div><div class="attachButton" data-action="attachToQuickEntry" data-fileAttachmentUID=""><ons-icon icon="ion-ios-attach"></ons-icon><span class="label"></span></div><button class="saveButton" data-action="saveQuickTaskEntry" data-listuid="${uid}">Save</button></div></div>`;
+  const markup = html`<div class="listTitle clickable" data-action="previewItem" data-uid="${uid}">${icon('ion-ios-list')} <span class="title">${title}</span><button class="sortingDone" data-action="toggleSortingOnList" data-listuid="${uid}">Done</button></div>${colorIndicator(color)}<div class="listItems">${rows}</div><div class="controlStrip" hidden>${icon('ion-ios-radio-button-off', { className: 'stripIcon' })}<input type="text" class="quickTaskEntryInput" data-listUID="${uid}" data-duedate="" placeholder="New list item" /><div class="controlStripButtons"><div class="dueDateButton" id="quickTaskEntryInput_DueDate_${uid}" data-action="pickQuickEntryDueDate">${icon('ion-ios-calendar')}<input type="hidden" name="duedate" value="" /><span class="label"></span></div><div class="attachButton" data-action="attachToQuickEntry" data-fileAttachmentUID="">${icon('ion-ios-attach')}<span class="label"></span></div><button class="saveButton" data-action="saveQuickTaskEntry" data-listuid="${uid}">Save</button></div></div>`;
   return {
     markup,
     singleItemMode: untitled && visible <= 1,
@@ -96,14 +97,14 @@ function listSegment(view: dataViewLite, uid: string, content: JsonObject): Segm
 }
 
 function searchBoardSegment(uid: string, content: JsonObject): SafeHtml {
-  return html`<div class="listTitle clickable" data-action="previewItem" data-uid="${uid}"><ons-icon icon="ion-ios-search"></ons-icon> <span class="title">${text(content.Title)}</span></div>${colorIndicator(content.Color)}<div class="searchBoardContent">---</div>`;
+  return html`<div class="listTitle clickable" data-action="previewItem" data-uid="${uid}">${icon('ion-ios-search')} <span class="title">${text(content.Title)}</span></div>${colorIndicator(content.Color)}<div class="searchBoardContent">---</div>`;
 }
 
 function referenceSegment(content: JsonObject): SafeHtml {
   const target = text(content.targetUID);
   const project = target.charAt(0) === 'T';
   const title = cacheManager.lookupTitleByUID(target);
-  return html`<div class="objContent clickable referenceItem" data-action="openReference" data-target="${target}">${colorIndicator(content.Color)}<div class="title"><ons-icon icon="${project ? 'ion-ios-document' : 'ion-ios-person'}"></ons-icon> ${typeof title === 'string' ? title : ''}</div><div class="desc">${project ? 'Linked Project' : 'Linked Contact'}</div><div class="infoButton" data-action="previewReferenceTarget" data-target="${target}"><ons-icon icon="ion-ios-arrow-forward"></ons-icon></div></div>`;
+  return html`<div class="objContent clickable referenceItem" data-action="openReference" data-target="${target}">${colorIndicator(content.Color)}<div class="title">${icon(project ? 'ion-ios-document' : 'ion-ios-person')} ${typeof title === 'string' ? title : ''}</div><div class="desc">${project ? 'Linked Project' : 'Linked Contact'}</div><div class="infoButton" data-action="previewReferenceTarget" data-target="${target}">${icon('ion-ios-arrow-forward')}</div></div>`;
 }
 
 /** The inside of an item's segment by its Type; `content` is the item's `Content` with its defaults. */

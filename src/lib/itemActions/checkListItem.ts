@@ -1,4 +1,5 @@
 import { fadeTo } from '../../screen/fade';
+import { setIcon } from '../../screen/icon';
 import { dataViewLite } from '../dataView-lite';
 import { time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
@@ -40,7 +41,7 @@ export function showsDone(checkmark: Element): boolean {
 }
 
 function setCheckmark(checkmark: Element, done: boolean): void {
-  iconOf(checkmark).setAttribute('icon', done ? CHECKMARK_DONE_ICON : CHECKMARK_OPEN_ICON);
+  setIcon(iconOf(checkmark), done ? CHECKMARK_DONE_ICON : CHECKMARK_OPEN_ICON);
 }
 
 /** The rows of the list item that lie inside a page's content area. */

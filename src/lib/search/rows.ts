@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { classToken, colorClassToken } from '../../screen/styleValues';
 import { cacheManager } from '../cacheManager';
 import { colorStyle } from '../dataView/listItem';
@@ -58,7 +59,7 @@ function colorBar(prefix: 'color_' | 'Color_', color: unknown): SafeHtml {
 }
 
 const infoButton = (uid: string): SafeHtml =>
-  html`<button type="button" class="infoButton button--quiet" data-action="previewItem" data-uid="${uid}" aria-label="Info"><ons-icon icon="ion-ios-information-circle-outline"></ons-icon></button>`;
+  html`<button type="button" class="infoButton button--quiet" data-action="previewItem" data-uid="${uid}" aria-label="Info">${icon('ion-ios-information-circle-outline')}</button>`;
 
 function noteRow(data: JsonObject): SafeHtml {
   const uid = text(data.ID);
@@ -66,7 +67,7 @@ function noteRow(data: JsonObject): SafeHtml {
   return html`<div class="list-item clickable type-text note ${noteState(data)}" id="dataView_Segment_${uid}" data-itemUID="${uid}" data-action="previewItem" data-uid="${uid}">${colorBar(
     'color_',
     data.Color,
-  )}<ons-icon class="rowIcon" icon="ion-ios-document"></ons-icon><div class="rowText"><div class="title">${dataViewLite.renderText(
+  )}${icon('ion-ios-document', { className: 'rowIcon' })}<div class="rowText"><div class="title">${dataViewLite.renderText(
     text(data.Title),
   )}</div><div class="rowMeta">${containerName(data.ParentID)}</div></div><div class="dueDate">${label}</div></div>`;
 }
@@ -83,9 +84,12 @@ function listEntryRow(data: JsonObject): SafeHtml | '' {
   return html`<div class="${classes.join(' ')}" data-itemUID="${uid}" data-action="previewItem" data-uid="${uid}">${colorBar(
     'color_',
     data.Color,
-  )}<div class="checkmarkArea" data-action="checkListItem"><ons-icon class="checkmark" icon="${
-    done ? CHECKMARK_DONE_ICON : CHECKMARK_OPEN_ICON
-  }"></ons-icon></div><div class="rowText"><div class="title">${dataViewLite.renderText(
+  )}<div class="checkmarkArea" data-action="checkListItem">${icon(
+    done ? CHECKMARK_DONE_ICON : CHECKMARK_OPEN_ICON,
+    {
+      className: 'checkmark',
+    },
+  )}</div><div class="rowText"><div class="title">${dataViewLite.renderText(
     text(data.Title),
   )}</div><div class="rowMeta">${containerName(data.ParentID)}</div></div><div class="dueDate">${label}</div></div>`;
 }
@@ -108,13 +112,13 @@ function containerRow(kind: 'Topic' | 'Profile', data: JsonObject): SafeHtml {
   if (company) classes.push('company');
   if (isOne(flags.UNREAD)) classes.push('itemUnread');
   if (isOne(flags.LOCKED)) classes.push('itemLocked');
-  const icon = kind === 'Topic' ? 'ion-ios-folder' : company ? 'ion-ios-people' : 'ion-ios-person';
+  const glyph = kind === 'Topic' ? 'ion-ios-folder' : company ? 'ion-ios-people' : 'ion-ios-person';
   const title = kind === 'Topic' ? text(content.Title) : text(content.Name);
   const second = kind === 'Topic' ? text(content.Tags) || 'No tags' : text(content.EMail) || 'No email';
   return html`<div class="${classes.join(' ')}" data-itemUID="${uid}" data-action="openSearchContainer" data-uid="${uid}">${colorBar(
     'Color_',
     content.Color,
-  )}<ons-icon class="rowIcon" icon="${icon}"></ons-icon><div class="rowText"><div class="title">${title}</div><div class="rowMeta">${second}</div></div><div class="modified">${getRelativeDate_Short(
+  )}${icon(glyph, { className: 'rowIcon' })}<div class="rowText"><div class="title">${title}</div><div class="rowMeta">${second}</div></div><div class="modified">${getRelativeDate_Short(
     Number(data.Modified),
     true,
   )}</div>${infoButton(uid)}</div>`;

@@ -272,6 +272,21 @@ describe('rows', () => {
     expect([made.className, made.querySelector('.colorBar')?.className]).toEqual([classes, bar]);
   });
 
+  it('draws every kind of row with plain glyphs, no framework element', () => {
+    const rows = [
+      element('Topic', { UID: PROJECT, Content: { Title: 'A' } }),
+      element('Profile', { UID: CONTACT, Content: { Name: 'B' } }),
+      element('Text', { ID: id('B', 9), Title: 'N' }),
+      element('ListItem', { ID: `${id('D', 9)}.1`, Title: 'E', Status: '1' }),
+    ];
+    for (const row of rows) {
+      expect(row.querySelector('ons-icon')).toBeNull();
+      const icons = [...row.querySelectorAll('[icon]')];
+      expect(icons.length).toBeGreaterThan(0);
+      for (const icon of icons) expect(icon.classList.contains(icon.getAttribute('icon') ?? '')).toBe(true);
+    }
+  });
+
   it('contacts show their e-mail or "No email", projects their tags or "No tags"; files their type from the path', () => {
     const meta = (kind: string, data: JsonObject) =>
       element(kind, data).querySelector('.rowMeta')?.textContent;
