@@ -389,7 +389,11 @@ describe('schedule cache updated for the touched items', () => {
     const statements = await statementsOf(() => update([INBOX_NOTE]));
     expect(statements).toContain('SELECT * FROM mach WHERE Type IN (?, ?);');
     const stored = (): ScheduleCache | null => application.scheduleCache;
-    expect(stored()?.get('2000000000')?.map((e) => e.Title)).toEqual(['Note']);
+    expect(
+      stored()
+        ?.get('2000000000')
+        ?.map((e) => e.Title),
+    ).toEqual(['Note']);
   });
 });
 
