@@ -16,7 +16,7 @@ import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
 import { platform } from '../platform';
 import type { NodePlatform } from '../platform/node.ts';
 import type { LocalNotification } from '../platform/notifications';
-import { cacheManager, type ScheduleCache } from './cacheManager';
+import { cacheManager, notificationsPlanned, type ScheduleCache } from './cacheManager';
 import { localStorageManager } from './modules/localStorageManager';
 import { application } from './shell/application';
 import { dataObject } from './tessaron/dataObject';
@@ -345,6 +345,7 @@ describe('schedule cache updated for the touched items', () => {
           const touched = await edits.edit();
           notifications().clearCalls();
           const statements = await statementsOf(() => update(touched));
+          await notificationsPlanned();
           // Only the touched rows are read: no read of every List and note.
           expect(statements.filter((sql) => !sql.includes('WHERE UID IN'))).toEqual([]);
         }

@@ -115,7 +115,8 @@ async function refreshAlarmsNow(): Promise<void> {
 async function generateAlarmsNow(): Promise<void> {
   const queue = cacheManager.notificationsToSchedule;
   const cache = session.scheduleCache;
-  if (cache) queueReminders(queue, cache, getTodayTimestamp(), time());
+  const ordered = scheduleIndex?.cache === cache ? scheduleIndex?.dueTimes : undefined;
+  if (cache) queueReminders(queue, cache, getTodayTimestamp(), time(), ordered);
   const notifications = platform().notifications;
   if (!(await notifications.hasPermission())) {
     console.log('User has not given permission for notification. Skipping.');
@@ -176,9 +177,9 @@ async function storeFullBuild(
   return rows.length === 0 ? 'done' : counts;
 }
 
-async function planAfterStore(counts: DayCounts): Promise<BuildOutcome> {
+async function planAfterStore(counts: DayCounts | (() => DayCounts | undefined)): Promise<BuildOutcome> {
   try {
-    await planNotifications(counts);
+    await planNotifications(typeof counts === 'function' ? counts : () => counts);
   } catch (error) {
     // The cache stands; the next planning cancels and plans everything again.
     console.error('cacheManager: the notifications could not be planned', error);
@@ -232,7 +233,36 @@ async function scheduleCacheUpdate(touched: readonly string[]): Promise<BuildOut
   // An empty cache may mean a table without a List or note, which a full build plans nothing for.
   if (index.cache.size === 0) return scheduleCacheBuild();
   session.scheduleCache = index.cache;
-  return planAfterStore(index.counts(getTodayTimestamp()));
+  void replanSoon();
+  return 'done';
+}
+
+/** A re-planning updates asked for that has not begun yet: the updates after it join it. */
+let replanning: Promise<void> | null = null;
+
+/**
+ * Re-plans every notification from the cache as it stands when the planning begins. It waits for
+ * the next task, so the change that asked for it reaches the screen first; a batch for the coming
+ * week grows with the store, a change of a few rows does not.
+ */
+function replanSoon(): Promise<void> {
+  replanning ??= new Promise((resolve) => setTimeout(resolve, 0))
+    .then(() =>
+      planAfterStore(() => {
+        replanning = null;
+        const index = scheduleIndex;
+        // A build that replaced or cleared the cache plans for itself.
+        return index && index.cache === session.scheduleCache ? index.counts(getTodayTimestamp()) : undefined;
+      }),
+    )
+    .then(() => undefined);
+  return replanning;
+}
+
+/** Settles once every planning asked for so far has handed over its batch. */
+export async function notificationsPlanned(): Promise<void> {
+  await replanning;
+  await planning;
 }
 
 /** The archived and deleted sets as a full rebuild would leave them for the rows of `uids`. */
@@ -305,8 +335,11 @@ async function tableCaches(): Promise<{ outcome: BuildOutcome; scheduleRows: Sql
   return { outcome: 'done', scheduleRows: rows.filter(isScheduleRow) };
 }
 
-function planNotifications(counts: DayCounts): Promise<void> {
+/** Plans with the counts `countsAtStart` answers once the planning begins; nothing when it answers none. */
+function planNotifications(countsAtStart: () => DayCounts | undefined): Promise<void> {
   return serialised(async () => {
+    const counts = countsAtStart();
+    if (!counts) return;
     if (!debugMode()) {
       queueSummaries(
         cacheManager.notificationsToSchedule,
@@ -435,7 +468,8 @@ export const cacheManager = {
 
   /**
    * What `generateScheduleCache` leaves, for a change to the items `touched` alone (UIDs or list
-   * item addresses): only their rows are read again. False as for a build.
+   * item addresses): only their rows are read again. The completion comes once the cache is
+   * stored; the notifications are re-planned right after (`notificationsPlanned`). False as for a build.
    */
   updateScheduleCache(touched: readonly string[], completion?: (done: boolean) => void): void {
     scheduleCacheUpdate(touched).then((outcome) => completion?.(outcome === 'done'));

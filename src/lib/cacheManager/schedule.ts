@@ -1,6 +1,7 @@
 import type { SqlRow } from '../../platform/sql/types';
 import { inInbox } from '../common/uid';
 import { isJsonObject, isOne, type JsonValue } from '../tessaron/itemTypes';
+import { byDueTime, dueTimesInOrder, isDueTime } from './alarms';
 import { parseContent } from './titleIndex';
 
 const DAY = 86_400;
@@ -68,6 +69,8 @@ interface Offer {
   readonly claim: string | null;
   readonly counted: number | null;
   readonly entry: ScheduleEntry;
+  /** Whether this offer holds its list item key: the first one read of a List not archived away. */
+  holdsClaim: boolean;
 }
 
 /** The entries one row offers, in its `Body` order; none for a deleted or unreadable row. */
@@ -93,6 +96,7 @@ function offersOf(row: SqlRow, position: number, inboxIndexUID: string): Offer[]
         parent: rowParent,
         key: String(stamp),
         claim: null,
+        holdsClaim: false,
         counted: Number.isNaN(when) ? null : when,
         entry: {
           Status: '1',
@@ -123,6 +127,7 @@ function offersOf(row: SqlRow, position: number, inboxIndexUID: string): Offer[]
       parent: rowParent,
       key: String(due),
       claim: key,
+      holdsClaim: false,
       counted: someday || item.Status === '1' ? null : leadingInteger(due),
       entry: {
         Status: item.Status,
@@ -178,6 +183,8 @@ export class ScheduleIndex {
   readonly #inboxIndexUID: string;
   /** The cache as stored; replaced, never changed, by each update. */
   cache: ScheduleCache = new Map();
+  /** The cache's due times in ascending order, kept with it so a planning need not sort them. */
+  dueTimes: string[] = [];
 
   constructor(archived: readonly string[], today: number, inboxIndexUID: string) {
     this.#archived = new Set(archived);
@@ -196,9 +203,11 @@ export class ScheduleIndex {
     rows.forEach((row, n) => {
       index.#add(row, rowPosition(row, n));
     });
+    for (const claim of index.#byClaim.keys()) index.#settleClaim(claim);
     const cache: ScheduleCache = new Map();
     for (const key of index.#byKey.keys()) index.#file(cache, key);
     index.cache = cache;
+    index.dueTimes = dueTimesInOrder(cache.keys());
     return index;
   }
 
@@ -234,9 +243,16 @@ export class ScheduleIndex {
       }
     }
     // A key taken by another List now, or no longer, moves that List's entry in or out.
-    for (const claim of claims) for (const offer of this.#byClaim.get(claim) ?? []) keys.add(offer.key);
+    for (const claim of claims) {
+      this.#settleClaim(claim);
+      for (const offer of this.#byClaim.get(claim) ?? []) keys.add(offer.key);
+    }
     const cache = new Map(this.cache);
-    for (const key of keys) this.#file(cache, key);
+    for (const key of keys) {
+      const had = cache.has(key);
+      this.#file(cache, key);
+      if (had !== cache.has(key) && isDueTime(key)) this.#reorder(key, !had);
+    }
     this.cache = cache;
   }
 
@@ -253,6 +269,20 @@ export class ScheduleIndex {
       total.overdue += counts.overdue;
     }
     return total;
+  }
+
+  /** Puts a due time into its place in `dueTimes`, or takes it out. */
+  #reorder(key: string, added: boolean): void {
+    const times = this.dueTimes;
+    let low = 0;
+    let high = times.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (byDueTime(times[middle] as string, key) < 0) low = middle + 1;
+      else high = middle;
+    }
+    if (added) times.splice(low, 0, key);
+    else if (times[low] === key) times.splice(low, 1);
   }
 
   #add(row: SqlRow, position: number): Offer[] {
@@ -275,12 +305,20 @@ export class ScheduleIndex {
 
   /** Whether an offer makes it into the cache: its container is not archived and no earlier List took its key. */
   #kept(offer: Offer): boolean {
-    if (offer.parent !== null && this.#archived.has(offer.parent)) return false;
-    if (offer.claim === null) return true;
-    const first = this.#byClaim
-      .get(offer.claim)
-      ?.find((o) => o.parent === null || !this.#archived.has(o.parent));
-    return first === offer;
+    return (offer.claim === null || offer.holdsClaim) && !this.#archivedAway(offer);
+  }
+
+  #archivedAway(offer: Offer): boolean {
+    return offer.parent !== null && this.#archived.has(offer.parent);
+  }
+
+  /** Gives the key to the first offer read whose container is not archived, and takes it from the rest. */
+  #settleClaim(claim: string): void {
+    let taken = false;
+    for (const offer of this.#byClaim.get(claim) ?? []) {
+      offer.holdsClaim = !taken && !this.#archivedAway(offer);
+      taken ||= offer.holdsClaim;
+    }
   }
 
   #file(cache: ScheduleCache, key: string): void {
