@@ -8,8 +8,12 @@ const DAY = 86_400;
 const uid = (letter: string, n: number) =>
   `${letter}${n.toString(16).toUpperCase().padStart(8, '0')}-${AUTHOR}`;
 
-/** 10,000 rows (UID, Type, ParentID, Content, Deleted, Modified): 500 containers, 2,000 Lists of 5 dated entries with alarms, 1,000 dated notes, 6,500 undated. */
-export function scheduleRows(now: number): SqlValue[][] {
+/**
+ * 10,000 rows (UID, Type, ParentID, Content, Deleted, Modified): 500 containers, 2,000 Lists of 5
+ * dated entries with alarms, 1,000 dated notes, 6,500 undated; `total` scales every share alike.
+ */
+export function scheduleRows(now: number, total = 10_000): SqlValue[][] {
+  const share = (count: number) => Math.round((count * total) / 10_000);
   const out: SqlValue[][] = [];
   let n = 0;
   const add = (letter: string, type: string, parent: string | null, content: unknown) => {
@@ -17,7 +21,7 @@ export function scheduleRows(now: number): SqlValue[][] {
     out.push([uid(letter, n), type, parent, JSON.stringify(content), 0, now - n]);
   };
   const containers: string[] = [];
-  for (let i = 0; i < 500; i++) {
+  for (let i = 0; i < share(500); i++) {
     const profile = i % 2 === 1;
     containers.push(uid(profile ? 'C' : 'T', n + 1));
     add(
@@ -35,7 +39,7 @@ export function scheduleRows(now: number): SqlValue[][] {
           },
     );
   }
-  for (let i = 0; i < 2000; i++) {
+  for (let i = 0; i < share(2000); i++) {
     const list = uid('D', n + 1);
     const body: Record<string, unknown> = {};
     for (let e = 0; e < 5; e++) {
@@ -61,7 +65,7 @@ export function scheduleRows(now: number): SqlValue[][] {
       Color: 'X1',
     });
   }
-  for (let i = 0; i < 1000; i++) {
+  for (let i = 0; i < share(1000); i++) {
     add('B', 'Text', containers[i % containers.length] ?? null, {
       Title: `Note ${i}`,
       Body: '<p>Dated note</p>',
@@ -69,7 +73,7 @@ export function scheduleRows(now: number): SqlValue[][] {
       Timestamp_Alarms: '30m,',
     });
   }
-  for (let i = 0; i < 6500; i++) {
+  for (let i = 0; i < share(6500); i++) {
     add('B', 'Text', containers[i % containers.length] ?? null, {
       Title: `Undated ${i}`,
       Body: '<p>No date here</p>',

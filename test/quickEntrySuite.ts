@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
+import { cacheManager } from '../src/lib/cacheManager';
 import { NEW_ROW_FLASH } from '../src/lib/dataView/quickTaskEntry';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager, type FileImportOptions } from '../src/lib/editorManager';
 import { getAgendaItemTime, getTodayTimestamp } from '../src/lib/modules/date';
 import { application } from '../src/lib/shell/application';
 import type { JsonObject } from '../src/lib/tessaron/itemTypes';
+import { db } from '../src/lib/tessaron/machDB';
 import { TIME_PICKER_INPUT_CLASS } from '../src/platform/timePicker.browser';
 import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';
 import type { ContentViewLayout } from './contentViewSuite';
@@ -248,6 +250,52 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
       await userEvent.keyboard('{Enter}');
       await vi.waitFor(async () => expect(Object.keys(await body())).toHaveLength(7));
       expect(Object.values(await body()).at(-1)).toMatchObject({ Title: 'Wash car', DueDate: '' });
+    });
+
+    it('Enter reads and writes the list in one transaction and files the item in the schedule without a full read', async () => {
+      const handler = db.mainDB?.handler;
+      if (!handler) throw new Error('no database');
+      const input = await openStrip(LIST, segment(LIST).querySelector('.listTitle') as Element);
+      await userEvent.type(input, 'Pay bills tomorrow');
+      const dueField = segment(LIST).querySelector<HTMLInputElement>('input[name="duedate"]');
+      await vi.waitFor(() => expect(dueField?.value).not.toBe(''));
+      const due = dueField?.value ?? '';
+      // The schedule as sign-in leaves it, built from the whole table.
+      await new Promise((resolve) => cacheManager.generateScheduleCache(resolve));
+      const original = handler.transaction.bind(handler);
+      const statements: Array<[number, string, readonly unknown[]]> = [];
+      let count = 0;
+      const transactions = vi.spyOn(handler, 'transaction').mockImplementation((work) => {
+        const n = ++count;
+        return original((tx) =>
+          work({
+            executeSql: (sql, params) => {
+              statements.push([n, sql, params ?? []]);
+              return tx.executeSql(sql, params);
+            },
+          }),
+        );
+      });
+      try {
+        await userEvent.keyboard('{Enter}');
+        const filed = () => application.scheduleCache?.get(due)?.map((entry) => entry.ID) ?? [];
+        await vi.waitFor(() => expect(filed().some((uid) => uid.startsWith(`${LIST}.`))).toBe(true));
+      } finally {
+        transactions.mockRestore();
+      }
+      const ofList = statements
+        .filter(([, , params]) => params.includes(LIST))
+        .map(([n, sql]) => [n, sql.split(' ')[0]]);
+      const [first] = ofList[0] ?? [];
+      // The write's own read and write, then the schedule's read of that one row.
+      expect(ofList).toEqual([
+        [first, 'SELECT'],
+        [first, 'UPDATE'],
+        [expect.any(Number), 'SELECT'],
+      ]);
+      expect(statements.filter(([, sql]) => sql.includes('FROM mach;') || sql.includes('Type IN'))).toEqual(
+        [],
+      );
     });
 
     it('a double Enter stores one item; an empty Enter stores nothing; Escape hides the strip and keeps the text', async () => {

@@ -1,21 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow, openItemStore, TEST_AUTHOR } from '../../test/itemStore';
+import { ScheduleEdits, seededRandom } from '../../test/scheduleEdits';
 import {
   ARCHIVED_LIST,
   DST_EVE,
   entry,
   INBOX_NOTE,
+  LIST,
   localTimeFrom,
   PROJECT,
+  SECOND_LIST,
   seedSchedule,
 } from '../../test/scheduleFixture';
 import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
 import { platform } from '../platform';
 import type { NodePlatform } from '../platform/node.ts';
 import type { LocalNotification } from '../platform/notifications';
-import { cacheManager, type ScheduleCache } from './cacheManager';
+import { cacheManager, notificationsPlanned, type ScheduleCache } from './cacheManager';
 import { localStorageManager } from './modules/localStorageManager';
 import { application } from './shell/application';
+import { dataObject } from './tessaron/dataObject';
 import type { machDB } from './tessaron/machDB';
 import { layoutHooks } from './userPorts';
 
@@ -282,6 +286,115 @@ describe('schedule cache', () => {
     const { db } = await import('./tessaron/machDB');
     db.mainDB = undefined;
     expect(await scheduleCopy()).toBe(false);
+  });
+});
+
+describe('schedule cache updated for the touched items', () => {
+  const update = (touched: readonly string[]) =>
+    new Promise<boolean>((resolve) => cacheManager.updateScheduleCache(touched, resolve));
+
+  /** What a planning leaves: every due time with its entries in order, the batch, and the item sets. */
+  function planned() {
+    const cache = application.scheduleCache;
+    if (!cache) throw new Error('no schedule cache');
+    return {
+      schedule: [...cache.keys()].sort().map((key) => [key, cache.get(key)]),
+      batches: notifications().batches(),
+      archived: [...application.archivedItemsCache].sort(),
+      deleted: [...application.deletedItemsCache].sort(),
+    };
+  }
+
+  /** The statements the store runs while `work` does. */
+  async function statementsOf(work: () => Promise<unknown>): Promise<string[]> {
+    const handle = database.handler;
+    if (!handle) throw new Error('no database');
+    const seen: string[] = [];
+    const original = handle.transaction.bind(handle);
+    const spy = vi.spyOn(handle, 'transaction').mockImplementation((body) =>
+      original((tx) =>
+        body({
+          executeSql: (sql, params) => {
+            seen.push(sql);
+            return tx.executeSql(sql, params);
+          },
+        }),
+      ),
+    );
+    try {
+      await work();
+    } finally {
+      spy.mockRestore();
+    }
+    return seen;
+  }
+
+  it.each([1, 2, 3, 4])(
+    'equals a full build after random edits (seed %i): keys, entries in order, notifications and sets',
+    async (seed) => {
+      const today = new Date(2025, 5, 10).getTime() / 1000;
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime((today + 10 * 3_600) * 1000);
+      const edits = new ScheduleEdits(database, seededRandom(seed), today);
+      await edits.seed();
+      await refresh();
+      for (let round = 0; round < 12; round++) {
+        // Halfway the day changes: the counts of the summaries follow the clock, not the last build.
+        if (round === 6) vi.setSystemTime((today + 86_400 + 8 * 3_600) * 1000);
+        for (let step = 0; step < 5; step++) {
+          const touched = await edits.edit();
+          notifications().clearCalls();
+          const statements = await statementsOf(() => update(touched));
+          await notificationsPlanned();
+          // Only the touched rows are read: no read of every List and note.
+          expect(statements.filter((sql) => !sql.includes('WHERE UID IN'))).toEqual([]);
+        }
+        const updated = planned();
+        notifications().clearCalls();
+        expect(await refresh()).toEqual({ done: true, error: undefined });
+        expect(updated).toEqual(planned());
+      }
+    },
+  );
+
+  it('files a key held by two Lists under the one read first, also after that one lets it go', async () => {
+    const key = `${LIST}.1`;
+    const item = (Title: string) => ({ Title, DueDate: 2_000_000_000, Status: 0 });
+    await insertRow(database, {
+      UID: LIST,
+      Type: 'List',
+      Content: JSON.stringify({ Body: { [key]: item('First') } }),
+    });
+    await insertRow(database, {
+      UID: SECOND_LIST,
+      Type: 'List',
+      Content: JSON.stringify({ Body: { [key]: item('Second') } }),
+    });
+    await refresh();
+    const titles = () => application.scheduleCache?.get('2000000000')?.map((e) => e.Title);
+    expect(titles()).toEqual(['First']);
+    await new dataObject(LIST).updateAsync({
+      Content: { Body: { [key]: { ...item('First'), Deleted: '1' } } },
+    });
+    await update([key]);
+    expect(titles()).toEqual(['Second']);
+  });
+
+  it('falls back to a full build without a cache to update', async () => {
+    await insertRow(database, {
+      UID: INBOX_NOTE,
+      Type: 'Text',
+      Content: JSON.stringify({ Title: 'Note', Timestamp: 2_000_000_000 }),
+    });
+    application.scheduleCache = null;
+    const statements = await statementsOf(() => update([INBOX_NOTE]));
+    expect(statements).toContain('SELECT * FROM mach WHERE Type IN (?, ?);');
+    const stored = (): ScheduleCache | null => application.scheduleCache;
+    expect(
+      stored()
+        ?.get('2000000000')
+        ?.map((e) => e.Title),
+    ).toEqual(['Note']);
   });
 });
 

@@ -3,7 +3,14 @@ import type { LocalNotification } from '../platform/notifications';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sql/types';
 import { ColorManager } from './ColorManager';
 import { getTimestampForAlarms, queueReminders, queueSummaries } from './cacheManager/alarms';
-import { buildScheduleCache, type DayCounts, readerView, type ScheduleCache } from './cacheManager/schedule';
+import {
+  buildScheduleCache,
+  type DayCounts,
+  readerView,
+  rowUIDOf,
+  type ScheduleCache,
+  type ScheduleIndex,
+} from './cacheManager/schedule';
 import {
   archivedUIDs,
   buildTitleIndex,
@@ -108,7 +115,8 @@ async function refreshAlarmsNow(): Promise<void> {
 async function generateAlarmsNow(): Promise<void> {
   const queue = cacheManager.notificationsToSchedule;
   const cache = session.scheduleCache;
-  if (cache) queueReminders(queue, cache, getTodayTimestamp(), time());
+  const ordered = scheduleIndex?.cache === cache ? scheduleIndex?.dueTimes : undefined;
+  if (cache) queueReminders(queue, cache, getTodayTimestamp(), time(), ordered);
   const notifications = platform().notifications;
   if (!(await notifications.hasPermission())) {
     console.log('User has not given permission for notification. Skipping.');
@@ -120,10 +128,30 @@ async function generateAlarmsNow(): Promise<void> {
   layoutHooks.setupReminderNotifications();
 }
 
+/** The index behind the stored schedule cache; it answers for the cache only while that is still stored. */
+let scheduleIndex: ScheduleIndex | null = null;
+
+/** A full build from its read until it stores the cache; an update waits for it, so its rows are the newer. */
+let buildInProgress: Promise<unknown> = Promise.resolve();
+
+function whileBuilding<T>(work: Promise<T>): Promise<T> {
+  buildInProgress = Promise.all([buildInProgress, work]).catch(() => undefined);
+  return work;
+}
+
 /** `read` is the schedule's own read unless the caller has read the rows already. */
 async function scheduleCacheBuild(
   read: (handle: SqlDatabase) => Promise<SqlRow[]> = scheduleRead,
 ): Promise<BuildOutcome> {
+  const stored = await whileBuilding(storeFullBuild(read));
+  if (stored === 'done' || stored === 'no-database' || stored === 'failed') return stored;
+  return planAfterStore(stored);
+}
+
+/** Builds and stores the cache; the day counts to plan with, or how the build ended without them. */
+async function storeFullBuild(
+  read: (handle: SqlDatabase) => Promise<SqlRow[]>,
+): Promise<BuildOutcome | DayCounts> {
   const handle = readyHandle();
   if (!handle) {
     console.log('cacheManager: Unable to proceed: database connection is NOT available.');
@@ -137,26 +165,119 @@ async function scheduleCacheBuild(
     console.log('cacheManager.generateScheduleCache: SQL error!', error);
     return 'failed';
   }
-  if (rows.length === 0) {
-    // Nothing to plan from: the notifications planned earlier stay as they are.
-    session.scheduleCache = new Map();
-    return 'done';
-  }
-  const { cache, counts } = buildScheduleCache(
+  const { cache, counts, index } = buildScheduleCache(
     rows,
     session.archivedItemsCache,
     today,
     session.inboxIndexUID,
   );
+  scheduleIndex = index;
   session.scheduleCache = cache;
+  // Nothing to plan from: the notifications planned earlier stay as they are.
+  return rows.length === 0 ? 'done' : counts;
+}
+
+async function planAfterStore(counts: DayCounts | (() => DayCounts | undefined)): Promise<BuildOutcome> {
   try {
-    await planNotifications(counts);
+    await planNotifications(typeof counts === 'function' ? counts : () => counts);
   } catch (error) {
     // The cache stands; the next planning cancels and plans everything again.
     console.error('cacheManager: the notifications could not be planned', error);
     cacheManager.notificationsToSchedule.length = 0;
   }
   return 'done';
+}
+
+/** More rows than this are read by a full build rather than one by one. */
+const MOST_TOUCHED = 200;
+
+/**
+ * Re-files the rows of the touched UIDs (a list item's address stands for its List) and re-plans
+ * every notification, as a full build would leave both. The archived and deleted sets take the
+ * touched rows' state first, so that a container archived, restored or deleted moves its Lists and
+ * notes in or out. Without a cache to update, or too many rows to read one by one, a full build.
+ */
+async function scheduleCacheUpdate(touched: readonly string[]): Promise<BuildOutcome> {
+  let awaited: Promise<unknown>;
+  do {
+    awaited = buildInProgress;
+    await awaited;
+  } while (awaited !== buildInProgress);
+  const uids = [...new Set(touched.map(rowUIDOf))].filter((uid) => uid !== '');
+  if (!scheduleIndex || scheduleIndex.cache !== session.scheduleCache || uids.length > MOST_TOUCHED)
+    return scheduleCacheBuild();
+  const handle = readyHandle();
+  if (!handle) {
+    console.log('cacheManager: Unable to proceed: database connection is NOT available.');
+    return 'no-database';
+  }
+  let rows: SqlRow[] = [];
+  try {
+    if (uids.length > 0) {
+      const marks = uids.map(() => '?').join(', ');
+      rows = await read(
+        handle,
+        `SELECT id, UID, Type, Deleted, ParentID, Content FROM mach WHERE UID IN (${marks});`,
+        uids,
+      );
+    }
+  } catch (error) {
+    console.log('cacheManager.updateScheduleCache: SQL error!', error);
+    return 'failed';
+  }
+  // A build that ended meanwhile read its rows before these: the update applies to it as well.
+  const index = scheduleIndex;
+  if (!index || index.cache !== session.scheduleCache) return scheduleCacheBuild();
+  patchItemSets(rows, uids);
+  index.update(rows, uids, session.archivedItemsCache);
+  // An empty cache may mean a table without a List or note, which a full build plans nothing for.
+  if (index.cache.size === 0) return scheduleCacheBuild();
+  session.scheduleCache = index.cache;
+  void replanSoon();
+  return 'done';
+}
+
+/** A re-planning updates asked for that has not begun yet: the updates after it join it. */
+let replanning: Promise<void> | null = null;
+
+/**
+ * Re-plans every notification from the cache as it stands when the planning begins. It waits for
+ * the next task, so the change that asked for it reaches the screen first; a batch for the coming
+ * week grows with the store, a change of a few rows does not.
+ */
+function replanSoon(): Promise<void> {
+  replanning ??= new Promise((resolve) => setTimeout(resolve, 0))
+    .then(() =>
+      planAfterStore(() => {
+        replanning = null;
+        const index = scheduleIndex;
+        // A build that replaced or cleared the cache plans for itself.
+        return index && index.cache === session.scheduleCache ? index.counts(getTodayTimestamp()) : undefined;
+      }),
+    )
+    .then(() => undefined);
+  return replanning;
+}
+
+/** Settles once every planning asked for so far has handed over its batch. */
+export async function notificationsPlanned(): Promise<void> {
+  await replanning;
+  await planning;
+}
+
+/** The archived and deleted sets as a full rebuild would leave them for the rows of `uids`. */
+function patchItemSets(rows: readonly SqlRow[], uids: readonly string[]): void {
+  const archived = new Set(archivedUIDs(rows));
+  const deleted = new Set(
+    rows.flatMap((row) => (row.Deleted === 1 && typeof row.UID === 'string' ? [row.UID] : [])),
+  );
+  const patched = (set: readonly string[], now: Set<string>) => {
+    const kept = set.filter((uid) => !uids.includes(uid) || now.has(uid));
+    for (const uid of now) if (!kept.includes(uid)) kept.push(uid);
+    return kept;
+  };
+  session.archivedItemsCache = patched(session.archivedItemsCache, archived);
+  session.deletedItemsCache = patched(session.deletedItemsCache, deleted);
 }
 
 function scheduleRead(handle: SqlDatabase): Promise<SqlRow[]> {
@@ -196,7 +317,7 @@ async function tableCaches(): Promise<{ outcome: BuildOutcome; scheduleRows: Sql
   let rows: SqlRow[];
   try {
     // Only the columns the caches read: every other one would be decoded and copied for nothing.
-    rows = await read(handle, 'SELECT UID, Type, Deleted, ParentID, Content, Modified FROM mach;');
+    rows = await read(handle, 'SELECT id, UID, Type, Deleted, ParentID, Content, Modified FROM mach;');
   } catch (error) {
     console.log('cacheManager.refreshCache: unable to read the table.', error);
     return { outcome: 'failed', scheduleRows: undefined };
@@ -214,8 +335,11 @@ async function tableCaches(): Promise<{ outcome: BuildOutcome; scheduleRows: Sql
   return { outcome: 'done', scheduleRows: rows.filter(isScheduleRow) };
 }
 
-function planNotifications(counts: DayCounts): Promise<void> {
+/** Plans with the counts `countsAtStart` answers once the planning begins; nothing when it answers none. */
+function planNotifications(countsAtStart: () => DayCounts | undefined): Promise<void> {
   return serialised(async () => {
+    const counts = countsAtStart();
+    if (!counts) return;
     if (!debugMode()) {
       queueSummaries(
         cacheManager.notificationsToSchedule,
@@ -342,6 +466,15 @@ export const cacheManager = {
     scheduleCacheBuild().then((outcome) => completion?.(outcome === 'done'));
   },
 
+  /**
+   * What `generateScheduleCache` leaves, for a change to the items `touched` alone (UIDs or list
+   * item addresses): only their rows are read again. The completion comes once the cache is
+   * stored; the notifications are re-planned right after (`notificationsPlanned`). False as for a build.
+   */
+  updateScheduleCache(touched: readonly string[], completion?: (done: boolean) => void): void {
+    scheduleCacheUpdate(touched).then((outcome) => completion?.(outcome === 'done'));
+  },
+
   refreshAlarms(completion?: (done: true) => void): void {
     serialised(refreshAlarmsNow).then(() => completion?.(true));
   },
@@ -361,7 +494,7 @@ export const cacheManager = {
     cacheManager.clearScheduleCache();
     session.titleIndex = null;
     // The schedule drops items of archived containers, so it waits for the archived set.
-    tableCaches()
+    const rebuilt = tableCaches()
       .then(async ({ outcome, scheduleRows }) => {
         const schedule = await scheduleCacheBuild(async (handle) => scheduleRows ?? scheduleRead(handle));
         const errors = [
@@ -376,6 +509,7 @@ export const cacheManager = {
         console.error('cacheManager.refreshCache: the rebuild failed', error);
         completion?.(false, 'The caches could not be rebuilt.');
       });
+    void whileBuilding(rebuilt);
   },
 };
 

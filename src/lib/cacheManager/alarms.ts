@@ -122,6 +122,24 @@ export function queueSummaries(
   });
 }
 
+/**
+ * Each stored entry's alarm times, read once: the stored cache's entries never change (readers
+ * get copies, updates replace what they change), and most survive many plannings.
+ */
+const alarmTimesOf = new WeakMap<ScheduleEntry, readonly number[]>();
+
+function storedAlarmTimes(entry: ScheduleEntry): readonly number[] {
+  let times = alarmTimesOf.get(entry);
+  if (!times) {
+    const skipped =
+      (entry.ID.startsWith('D') && entry.Status === '1') ||
+      (alarmCodes(entry.StartDate_Alarms).length === 0 && alarmCodes(entry.DueDate_Alarms).length === 0);
+    times = skipped ? [] : alarmTimes(entry);
+    alarmTimesOf.set(entry, times);
+  }
+  return times;
+}
+
 function alarmTimes(entry: ScheduleEntry): number[] {
   const times: number[] = [];
   const start = readSeconds(entry.StartDate);
@@ -159,23 +177,22 @@ function timeText(entry: ScheduleEntry, ahead: number, texts: TimeTexts): string
   return start > 0 && start !== due ? `${write(start)} - ${write(due)}` : write(due);
 }
 
-/** Queues a reminder for every alarm of the coming week, keys in ascending order of due time. */
+/**
+ * Queues a reminder for every alarm of the coming week, keys in ascending order of due time.
+ * `keys` are the cache's due times in that order when the caller keeps them so.
+ */
 export function queueReminders(
   queue: LocalNotification[],
   cache: ScheduleCache,
   today: number,
   now: number,
+  keys: readonly string[] = dueTimesInOrder(cache.keys()),
 ): void {
-  const keys = [...cache.keys()]
-    .filter((key) => key !== '?' && Number(key) >= today)
-    .sort((a, b) => Number(a) - Number(b));
   const texts: TimeTexts = new Map();
   for (const key of keys) {
+    if (Number(key) < today) continue;
     for (const entry of cache.get(key) ?? []) {
-      if (entry.ID.startsWith('D') && entry.Status === '1') continue;
-      if (alarmCodes(entry.StartDate_Alarms).length === 0 && alarmCodes(entry.DueDate_Alarms).length === 0)
-        continue;
-      for (const t of alarmTimes(entry)) {
+      for (const t of storedAlarmTimes(entry)) {
         if (!(t > 1000) || t < now) continue;
         const ahead = t - now;
         if (ahead >= WEEK) continue;
@@ -191,4 +208,17 @@ export function queueReminders(
       }
     }
   }
+}
+
+/** Ascending due time; equal times (texts such as "5" and "5.0") by their text, so every build agrees. */
+export function byDueTime(a: string, b: string): number {
+  return Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/** Whether a key is a due time at all: "?" and texts that read as no number are not. */
+export const isDueTime = (key: string): boolean => !Number.isNaN(Number(key));
+
+/** The due times among `keys` in ascending order. */
+export function dueTimesInOrder(keys: Iterable<string>): string[] {
+  return [...keys].filter(isDueTime).sort(byDueTime);
 }

@@ -1,6 +1,7 @@
 import type { SqlRow } from '../../platform/sql/types';
 import { inInbox } from '../common/uid';
 import { isJsonObject, isOne, type JsonValue } from '../tessaron/itemTypes';
+import { byDueTime, dueTimesInOrder, isDueTime } from './alarms';
 import { parseContent } from './titleIndex';
 
 const DAY = 86_400;
@@ -47,10 +48,316 @@ function mayHoldTimestamp(json: string): boolean {
   return json.includes('"Timestamp"') || json.includes('\\u');
 }
 
-function add(cache: ScheduleCache, key: string, entry: ScheduleEntry): void {
-  const list = cache.get(key);
-  if (list) list.push(entry);
-  else cache.set(key, [entry]);
+/** A row's position in the full read: rows are read in the order of their `id`. */
+function rowPosition(row: SqlRow, fallback: number): number {
+  return typeof row.id === 'number' ? row.id : typeof row.id === 'bigint' ? Number(row.id) : fallback;
+}
+
+/** The list item UID of an item's address, or the item's UID itself: the row a change touched. */
+export const rowUIDOf = (uid: string): string => uid.split('.', 1)[0] ?? uid;
+
+/**
+ * One entry a row offers the cache, before containers archived and keys taken by earlier Lists
+ * are applied. `counted` is the time the day counts read, null when the entry counts nowhere.
+ */
+interface Offer {
+  readonly position: number;
+  readonly index: number;
+  readonly parent: string | null;
+  readonly key: string;
+  /** The list item key, taken once across all Lists; null for a note. */
+  readonly claim: string | null;
+  readonly counted: number | null;
+  readonly entry: ScheduleEntry;
+  /** Whether this offer holds its list item key: the first one read of a List not archived away. */
+  holdsClaim: boolean;
+}
+
+/** The entries one row offers, in its `Body` order; none for a deleted or unreadable row. */
+function offersOf(row: SqlRow, position: number, inboxIndexUID: string): Offer[] {
+  if (isOne(row.Deleted) || typeof row.UID !== 'string') return [];
+  if (row.Type !== 'Text' && row.Type !== 'List') return [];
+  if (row.Type === 'Text' && typeof row.Content === 'string' && !mayHoldTimestamp(row.Content)) return [];
+  const content = parseContent(row.Content);
+  if (!content) return [];
+  const rowParent = typeof row.ParentID === 'string' ? row.ParentID : null;
+  const parent = inInbox(rowParent) !== false ? inboxIndexUID : rowParent;
+  const color = 'Color' in content ? content.Color : 0;
+
+  if (row.Type === 'Text') {
+    const stamp = content.Timestamp;
+    if (stamp === undefined || stamp === null || stamp === '') return [];
+    if (Number(stamp) < 1000) return [];
+    const when = Number(stamp);
+    return [
+      {
+        position,
+        index: 0,
+        parent: rowParent,
+        key: String(stamp),
+        claim: null,
+        holdsClaim: false,
+        counted: Number.isNaN(when) ? null : when,
+        entry: {
+          Status: '1',
+          Title: content.Title,
+          DueDate: stamp,
+          DueDate_Alarms: alarmsOrEmpty(content.Timestamp_Alarms),
+          ID: row.UID,
+          ParentID: parent,
+          CompletionDate: stamp,
+          Color: color,
+        },
+      },
+    ];
+  }
+
+  const body = content.Body;
+  if (!isJsonObject(body)) return [];
+  const offers: Offer[] = [];
+  for (const [key, item] of Object.entries(body)) {
+    if (!isJsonObject(item) || isOne(item.Deleted)) continue;
+    const due = item.DueDate;
+    const someday = due === '?';
+    if (!someday && !(leadingInteger(due) > 0)) continue;
+    const start = leadingInteger(item.StartDate);
+    offers.push({
+      position,
+      index: offers.length,
+      parent: rowParent,
+      key: String(due),
+      claim: key,
+      holdsClaim: false,
+      counted: someday || item.Status === '1' ? null : leadingInteger(due),
+      entry: {
+        Status: item.Status,
+        Title: item.Title,
+        StartDate: start > 1000 ? start : due,
+        StartDate_Alarms: alarmsOrEmpty(item.StartDate_Alarms),
+        DueDate: due,
+        DueDate_Alarms: alarmsOrEmpty(item.DueDate_Alarms),
+        ID: key,
+        ParentID: parent,
+        CompletionDate: 'CompletionDate' in item ? item.CompletionDate : due,
+        Color: color,
+      },
+    });
+  }
+  return offers;
+}
+
+const inReadOrder = (a: Offer, b: Offer): number => a.position - b.position || a.index - b.index;
+
+/** Inserts in read order; offers of a full read arrive in that order and are appended. */
+function insertOrdered(list: Offer[], offer: Offer): void {
+  let at = list.length;
+  while (at > 0 && inReadOrder(list[at - 1] as Offer, offer) > 0) at -= 1;
+  list.splice(at, 0, offer);
+}
+
+function without(map: Map<string, Offer[]>, name: string, offer: Offer): void {
+  const list = map.get(name);
+  if (!list) return;
+  const at = list.indexOf(offer);
+  if (at >= 0) list.splice(at, 1);
+  if (list.length === 0) map.delete(name);
+}
+
+const noCounts = (): DayCounts => ({ today: 0, tomorrow: 0, overdue: 0 });
+
+/**
+ * Every dated row's offers, kept so that a change to a few rows re-files only the due times those
+ * rows (and the rows sharing their list item keys or containers) reach, and the cache comes out as
+ * a build from the whole table would make it: per due time, the entries in the order of the rows
+ * read and of each `Body`.
+ */
+export class ScheduleIndex {
+  /** The offers of each row, by UID; a UID held by two rows has both. */
+  readonly #rows = new Map<string, Offer[]>();
+  readonly #byKey = new Map<string, Offer[]>();
+  readonly #byClaim = new Map<string, Offer[]>();
+  #archived: Set<string>;
+  /** What each due time adds to the day counts, as of `#countedDay`. */
+  readonly #keyCounts = new Map<string, DayCounts>();
+  #countedDay: number;
+  readonly #inboxIndexUID: string;
+  /** The cache as stored; replaced, never changed, by each update. */
+  cache: ScheduleCache = new Map();
+  /** The cache's due times in ascending order, kept with it so a planning need not sort them. */
+  dueTimes: string[] = [];
+
+  constructor(archived: readonly string[], today: number, inboxIndexUID: string) {
+    this.#archived = new Set(archived);
+    this.#countedDay = today;
+    this.#inboxIndexUID = inboxIndexUID;
+  }
+
+  /** The index of the rows of the schedule read, in their order. */
+  static build(
+    rows: readonly SqlRow[],
+    archived: readonly string[],
+    today: number,
+    inboxIndexUID: string,
+  ): ScheduleIndex {
+    const index = new ScheduleIndex(archived, today, inboxIndexUID);
+    rows.forEach((row, n) => {
+      index.#add(row, rowPosition(row, n));
+    });
+    for (const claim of index.#byClaim.keys()) index.#settleClaim(claim);
+    const cache: ScheduleCache = new Map();
+    for (const key of index.#byKey.keys()) index.#file(cache, key);
+    index.cache = cache;
+    index.dueTimes = dueTimesInOrder(cache.keys());
+    return index;
+  }
+
+  /**
+   * Re-files what the rows of `touched` offer, from `rows`, their rows as stored now (a UID
+   * without a row has none), against the archived set as it stands now.
+   */
+  update(rows: readonly SqlRow[], touched: Iterable<string>, archived: readonly string[]): void {
+    const keys = new Set<string>();
+    const claims = new Set<string>();
+    const note = (offer: Offer) => {
+      keys.add(offer.key);
+      if (offer.claim !== null) claims.add(offer.claim);
+    };
+    for (const uid of touched) {
+      for (const offer of this.#rows.get(uid) ?? []) {
+        without(this.#byKey, offer.key, offer);
+        if (offer.claim !== null) without(this.#byClaim, offer.claim, offer);
+        note(offer);
+      }
+      this.#rows.delete(uid);
+    }
+    for (const row of rows)
+      for (const offer of this.#add(row, rowPosition(row, Number.MAX_SAFE_INTEGER))) note(offer);
+    const now = new Set(archived);
+    const changed = new Set<string>();
+    for (const uid of now) if (!this.#archived.has(uid)) changed.add(uid);
+    for (const uid of this.#archived) if (!now.has(uid)) changed.add(uid);
+    this.#archived = now;
+    if (changed.size > 0) {
+      for (const offers of this.#rows.values()) {
+        for (const offer of offers) if (offer.parent !== null && changed.has(offer.parent)) note(offer);
+      }
+    }
+    // A key taken by another List now, or no longer, moves that List's entry in or out.
+    for (const claim of claims) {
+      this.#settleClaim(claim);
+      for (const offer of this.#byClaim.get(claim) ?? []) keys.add(offer.key);
+    }
+    const cache = new Map(this.cache);
+    for (const key of keys) {
+      const had = cache.has(key);
+      this.#file(cache, key);
+      if (had !== cache.has(key) && isDueTime(key)) this.#reorder(key, !had);
+    }
+    this.cache = cache;
+  }
+
+  /** The day counts of the cache as of `today`. */
+  counts(today: number): DayCounts {
+    if (today !== this.#countedDay) {
+      this.#countedDay = today;
+      for (const key of this.#keyCounts.keys()) this.#keyCounts.set(key, this.#countsOf(key));
+    }
+    const total = noCounts();
+    for (const counts of this.#keyCounts.values()) {
+      total.today += counts.today;
+      total.tomorrow += counts.tomorrow;
+      total.overdue += counts.overdue;
+    }
+    return total;
+  }
+
+  /** Puts a due time into its place in `dueTimes`, or takes it out. */
+  #reorder(key: string, added: boolean): void {
+    const times = this.dueTimes;
+    let low = 0;
+    let high = times.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (byDueTime(times[middle] as string, key) < 0) low = middle + 1;
+      else high = middle;
+    }
+    if (added) times.splice(low, 0, key);
+    else if (times[low] === key) times.splice(low, 1);
+  }
+
+  #add(row: SqlRow, position: number): Offer[] {
+    const offers = offersOf(row, position, this.#inboxIndexUID);
+    if (offers.length === 0 || typeof row.UID !== 'string') return offers;
+    const held = this.#rows.get(row.UID);
+    if (held) held.push(...offers);
+    else this.#rows.set(row.UID, offers);
+    for (const offer of offers) {
+      const atKey = this.#byKey.get(offer.key);
+      if (atKey) insertOrdered(atKey, offer);
+      else this.#byKey.set(offer.key, [offer]);
+      if (offer.claim === null) continue;
+      const atClaim = this.#byClaim.get(offer.claim);
+      if (atClaim) insertOrdered(atClaim, offer);
+      else this.#byClaim.set(offer.claim, [offer]);
+    }
+    return offers;
+  }
+
+  /** Whether an offer makes it into the cache: its container is not archived and no earlier List took its key. */
+  #kept(offer: Offer): boolean {
+    return (offer.claim === null || offer.holdsClaim) && !this.#archivedAway(offer);
+  }
+
+  #archivedAway(offer: Offer): boolean {
+    return offer.parent !== null && this.#archived.has(offer.parent);
+  }
+
+  /** Gives the key to the first offer read whose container is not archived, and takes it from the rest. */
+  #settleClaim(claim: string): void {
+    let taken = false;
+    for (const offer of this.#byClaim.get(claim) ?? []) {
+      offer.holdsClaim = !taken && !this.#archivedAway(offer);
+      taken ||= offer.holdsClaim;
+    }
+  }
+
+  #file(cache: ScheduleCache, key: string): void {
+    const kept = (this.#byKey.get(key) ?? []).filter((offer) => this.#kept(offer));
+    if (kept.length === 0) {
+      cache.delete(key);
+      this.#keyCounts.delete(key);
+      return;
+    }
+    cache.set(
+      key,
+      kept.map((offer) => offer.entry),
+    );
+    this.#keyCounts.set(key, countOffers(kept, this.#countedDay));
+  }
+
+  #countsOf(key: string): DayCounts {
+    return countOffers(
+      (this.#byKey.get(key) ?? []).filter((offer) => this.#kept(offer)),
+      this.#countedDay,
+    );
+  }
+}
+
+function countOffers(offers: readonly Offer[], today: number): DayCounts {
+  const counts = noCounts();
+  const tomorrow = today + DAY;
+  for (const offer of offers) {
+    const when = offer.counted;
+    if (when === null) continue;
+    if (offer.claim === null) {
+      // A note counts for today or tomorrow, whatever its status, and is never overdue.
+      if (when >= today && when < tomorrow) counts.today += 1;
+      else if (when >= tomorrow && when < tomorrow + DAY) counts.tomorrow += 1;
+    } else if (when < today) counts.overdue += 1;
+    else if (when < tomorrow) counts.today += 1;
+    else if (when < tomorrow + DAY) counts.tomorrow += 1;
+  }
+  return counts;
 }
 
 /**
@@ -62,72 +369,9 @@ export function buildScheduleCache(
   archived: readonly string[],
   today: number,
   inboxIndexUID: string,
-): { cache: ScheduleCache; counts: DayCounts } {
-  const cache: ScheduleCache = new Map();
-  const counts: DayCounts = { today: 0, tomorrow: 0, overdue: 0 };
-  const tomorrow = today + DAY;
-  const archivedSet = new Set(archived);
-  const taken = new Set<string>();
-
-  for (const row of rows) {
-    if (isOne(row.Deleted)) continue;
-    const rowParent = typeof row.ParentID === 'string' ? row.ParentID : null;
-    if (rowParent !== null && archivedSet.has(rowParent)) continue;
-    if (row.Type === 'Text' && typeof row.Content === 'string' && !mayHoldTimestamp(row.Content)) continue;
-    const content = parseContent(row.Content);
-    if (!content || typeof row.UID !== 'string') continue;
-    const parent = inInbox(rowParent) !== false ? inboxIndexUID : rowParent;
-
-    if (row.Type === 'Text') {
-      const stamp = content.Timestamp;
-      if (stamp === undefined || stamp === null || stamp === '') continue;
-      if (Number(stamp) < 1000) continue;
-      add(cache, String(stamp), {
-        Status: '1',
-        Title: content.Title,
-        DueDate: stamp,
-        DueDate_Alarms: alarmsOrEmpty(content.Timestamp_Alarms),
-        ID: row.UID,
-        ParentID: parent,
-        CompletionDate: stamp,
-        Color: 'Color' in content ? content.Color : 0,
-      });
-      const when = Number(stamp);
-      if (when >= today && when < tomorrow) counts.today += 1;
-      else if (when >= tomorrow && when < tomorrow + DAY) counts.tomorrow += 1;
-      continue;
-    }
-
-    const body = content.Body;
-    if (!isJsonObject(body)) continue;
-    const listColor = 'Color' in content ? content.Color : 0;
-    for (const [key, item] of Object.entries(body)) {
-      if (!isJsonObject(item) || isOne(item.Deleted) || taken.has(key)) continue;
-      const due = item.DueDate;
-      const someday = due === '?';
-      if (!someday && !(leadingInteger(due) > 0)) continue;
-      taken.add(key);
-      const start = leadingInteger(item.StartDate);
-      add(cache, String(due), {
-        Status: item.Status,
-        Title: item.Title,
-        StartDate: start > 1000 ? start : due,
-        StartDate_Alarms: alarmsOrEmpty(item.StartDate_Alarms),
-        DueDate: due,
-        DueDate_Alarms: alarmsOrEmpty(item.DueDate_Alarms),
-        ID: key,
-        ParentID: parent,
-        CompletionDate: 'CompletionDate' in item ? item.CompletionDate : due,
-        Color: listColor,
-      });
-      if (someday || item.Status === '1') continue;
-      const when = leadingInteger(due);
-      if (when < today) counts.overdue += 1;
-      else if (when < tomorrow) counts.today += 1;
-      else if (when < tomorrow + DAY) counts.tomorrow += 1;
-    }
-  }
-  return { cache, counts };
+): { cache: ScheduleCache; counts: DayCounts; index: ScheduleIndex } {
+  const index = ScheduleIndex.build(rows, archived, today, inboxIndexUID);
+  return { cache: index.cache, counts: index.counts(today), index };
 }
 
 /**

@@ -203,13 +203,16 @@ async function save(listUID: string, parts: Strip, text: string): Promise<void> 
   );
   const key = `${listUID}.${strtoupper(uniqid(now))}`;
   const outcome = await queueListWrite(listUID, async (): Promise<Stored> => {
-    const list = await new dataObject(listUID).loadAsync();
-    if (!list) return { failure: LOAD_FAILED };
-    const body = isJsonObject(list.Content.Body) ? list.Content.Body : {};
-    body[key] = record;
-    if (!(await new dataObject(listUID).updateAsync({ Content: { Body: body } })))
-      return { failure: NOT_SAVED };
-    return { color: list.Content.Color };
+    let loaded = false;
+    // The load and the write in one transaction: each one of its own waits for the worker again.
+    const saved = await new dataObject(listUID).updateFromStoredAsync((list) => {
+      loaded = true;
+      const body = isJsonObject(list.Content.Body) ? list.Content.Body : {};
+      body[key] = record;
+      return { Content: { Body: body } };
+    });
+    if (!saved) return { failure: loaded ? NOT_SAVED : LOAD_FAILED };
+    return { color: saved.Content.Color };
   });
   if ('failure' in outcome) {
     console.log(`saveQuickTaskEntry: ${outcome.failure} (${listUID}); the entry stays in its strip.`);
@@ -219,7 +222,7 @@ async function save(listUID: string, parts: Strip, text: string): Promise<void> 
   const color = outcome.color;
   drawNewRow(listUID, key, { ...record, Color: typeof color === 'string' && color !== '' ? color : '0' });
   resetStrip(parts, text);
-  void cacheManager.refreshCache();
+  cacheManager.updateScheduleCache([key]);
   parts.input.focus();
 }
 

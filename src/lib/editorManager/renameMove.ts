@@ -177,7 +177,7 @@ async function moveList(source: StoredItem, entryUID: string | null, target: str
     ? await new dataObject(source.UID).updateAsync({ Content: content })
     : await new dataObject(source.UID).removeAsync(false);
   if (!done) return 'notMoved';
-  await rebuildSchedule();
+  await rebuildSchedule([source.UID, copy]);
   return 'moved';
 }
 
@@ -190,7 +190,8 @@ async function moveWhole(source: StoredItem, target: string): Promise<MoveOutcom
     return 'notMoved';
   if (!(await new dataObject(copy).setParentAsync(target, false))) return 'notMoved';
   if (!(await new dataObject(source.UID).removeAsync(false))) return 'notMoved';
-  if (source.Type === 'Text' && Object.hasOwn(content, 'Timestamp')) await rebuildSchedule();
+  if (source.Type === 'Text' && Object.hasOwn(content, 'Timestamp'))
+    await rebuildSchedule([source.UID, copy]);
   return 'moved';
 }
 

@@ -5,7 +5,7 @@ import { inInbox, isUID } from '../common/uid';
 import { dataViewLite } from '../dataView-lite';
 import { dateHelper } from '../dateHelper';
 import { editorManager } from '../editorManager';
-import { rebuildSchedule, refreshAllCaches } from '../itemActions/store';
+import { rebuildSchedule } from '../itemActions/store';
 import { strtotime, time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
 import { application, mainNavigator, mainScreen } from '../shell/application';
@@ -229,7 +229,7 @@ async function saveNewTask(entry: JsonObject, parentID: string): Promise<void> {
   await updated(list.UID, { Content: { Body: body }, ParentID: parentID });
   await parented(list.UID, parentID);
   log(`new task ${key} in ${parentID}`);
-  await rebuildSchedule();
+  await rebuildSchedule([list.UID]);
   updateScreenBelow(list.UID, parentID, 'task');
   finish(['hide', 'check']);
 }
@@ -264,7 +264,7 @@ async function saveTaskEntry(entry: JsonObject, listUID: string, values: FormVal
   setMember(body, key, editedEntry(entry, stored, values.dueDate ?? ''));
   await updated(target.list, { Content: { Body: body } });
   log(`task entry ${key} saved`);
-  await refreshAllCaches();
+  await rebuildSchedule([target.list]);
   updateScreenBelow(target.list, list.ParentID ?? '', 'task');
   finish(['hide', 'check']);
 }
@@ -307,15 +307,15 @@ async function saveNote(values: FormValues, create: boolean, parentID: string): 
   }
   const content = noteContentFromForm(values) as Content;
   const dated = typeof content.Timestamp === 'number' && content.Timestamp > 1000;
-  const startSchedule = (): void => {
-    if (dated) cacheManager.generateScheduleCache();
+  const startSchedule = (uid: string): void => {
+    if (dated) cacheManager.updateScheduleCache([uid]);
   };
   if (create) {
     const note = await createdIn(parentID, 'Text', content);
     log(`new note ${note.UID} in ${parentID}`);
     application.showActionCompletedPanel();
     updateScreenBelow(note.UID, parentID, 'newNote');
-    startSchedule();
+    startSchedule(note.UID);
     editorManager.hideEditor();
     return;
   }
@@ -324,7 +324,7 @@ async function saveNote(values: FormValues, create: boolean, parentID: string): 
   await updated(itemUID, { Content: content });
   log(`note ${itemUID} saved`);
   updateScreenBelow(itemUID, stored.ParentID ?? '', 'other');
-  startSchedule();
+  startSchedule(itemUID);
   finish(['check', 'hide']);
 }
 

@@ -8,7 +8,7 @@ import { dataObject } from '../tessaron/dataObject';
 import { isOne, type JsonObject } from '../tessaron/itemTypes';
 import { queueListWrite } from './listWriteQueue';
 import { nextOccurrence } from './repeat';
-import { loadListItem, refreshAllCaches } from './store';
+import { loadListItem, rebuildSchedule } from './store';
 
 /** The check mark's icons: a circle with a check (done) and an empty circle (open). */
 export const CHECKMARK_DONE_ICON = 'ion-ios-checkmark-circle';
@@ -122,7 +122,7 @@ async function storeCompletion(
     console.log(`checkListItemByUID: the list ${listUID} could not be saved.`);
     return;
   }
-  const rebuilt = refreshAllCaches().then(() => {
+  const rebuilt = rebuildSchedule([listUID]).then(() => {
     if (topPageId() === 'agendaView') application.refreshView();
   });
   if (appended) showOccurrence(listUID, archived);

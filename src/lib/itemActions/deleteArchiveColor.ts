@@ -157,13 +157,13 @@ async function deleteListItem(listItemUID: string): Promise<boolean> {
   const stored = Object.values(body).some(isLiveListItem)
     ? await new dataObject(listUID).updateAsync({ Content: { Body: body } })
     : await new dataObject(listUID).removeAsync(false);
-  if (stored) await rebuildSchedule();
+  if (stored) await rebuildSchedule([listItemUID]);
   return stored;
 }
 
 async function deleteWhole(uid: string): Promise<boolean> {
   const removed = await new dataObject(uid).removeAsync(false);
-  if (removed && (kindOf(uid) === 'D' || kindOf(uid) === 'B')) await rebuildSchedule();
+  if (removed && (kindOf(uid) === 'D' || kindOf(uid) === 'B')) await rebuildSchedule([uid]);
   return removed;
 }
 
@@ -193,7 +193,7 @@ export async function changeArchivedStatus(uid: string, value?: number | string)
       ...(isContainer(uid) ? { Content: { projectStatus: archived } } : {}),
     }),
   );
-  if (saved && (kindOf(uid) === 'D' || kindOf(uid) === 'B')) await rebuildSchedule();
+  if (saved && (kindOf(uid) === 'D' || kindOf(uid) === 'B')) await rebuildSchedule([uid]);
 }
 
 function paintContainer(uid: string, hex: string): void {
@@ -279,10 +279,10 @@ export async function changeColorSelection(uid: string, color: string): Promise<
     return;
   }
   if (!(await inListQueue(uid, () => new dataObject(uid).updateAsync({ Content: { Color: color } })))) return;
-  if (kindOf(uid) === 'D') await rebuildSchedule();
+  if (kindOf(uid) === 'D') await rebuildSchedule([uid]);
   if (kindOf(uid) === 'B') {
     const note = await new dataObject(uid).loadAsync();
-    if (Number(note?.Content.Timestamp) > 0) await rebuildSchedule();
+    if (Number(note?.Content.Timestamp) > 0) await rebuildSchedule([uid]);
   }
 }
 
@@ -293,6 +293,6 @@ async function storeListItemMember(uid: string, caller: string, members: JsonObj
     if (!loaded) return;
     Object.assign(loaded.listItem, members);
     if (await new dataObject(loaded.listUID).updateAsync({ Content: loaded.list.Content }))
-      await rebuildSchedule();
+      await rebuildSchedule([uid]);
   });
 }

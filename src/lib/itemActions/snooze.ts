@@ -221,7 +221,7 @@ export async function snoozeItemWithDate(id: string, newTime: number | typeof SO
     else void oops(EVENT_NOT_CHANGED);
     return;
   }
-  await rebuildSchedule();
+  await rebuildSchedule([id]);
   if (application.previewPanelVisible === true) dataViewLite.dismissPreviewPanel();
   else application.refreshView();
   application.showActionCompletedPanel();

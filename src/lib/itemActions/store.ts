@@ -19,12 +19,13 @@ export async function loadListItem(
   return { listUID, list, body, listItem };
 }
 
-// The caches' rebuilds as promises, so an item action awaits its rebuild in sequence.
+// The schedule's rebuild as a promise, so an item action awaits it in sequence.
 
-export function rebuildSchedule(): Promise<boolean> {
-  return new Promise((resolve) => cacheManager.generateScheduleCache(resolve));
-}
-
-export function refreshAllCaches(): Promise<boolean> {
-  return new Promise((resolve) => cacheManager.refreshCache((done) => resolve(done)));
+/** The schedule after a change to the items `touched` (UIDs or list item addresses); without them, built whole. */
+export function rebuildSchedule(touched?: readonly string[]): Promise<boolean> {
+  return new Promise((resolve) =>
+    touched
+      ? cacheManager.updateScheduleCache(touched, resolve)
+      : cacheManager.generateScheduleCache(resolve),
+  );
 }

@@ -292,6 +292,47 @@ describe('load and update', () => {
     expect(touched()).toEqual([project, workspace]);
   });
 
+  it('updates from the stored record in one transaction as update would; a container or no change stores nothing', async () => {
+    const handler = database.handler;
+    if (!handler) throw new Error('no database');
+    await insertRow(database, { UID: project, Type: 'Topic', Content: JSON.stringify({ Title: 'p' }) });
+    // The statements that name the note, by transaction (the touch queue reads the parent on its own).
+    const original = handler.transaction.bind(handler);
+    const ofNote: Array<[number, string]> = [];
+    let count = 0;
+    const transactions = vi.spyOn(handler, 'transaction').mockImplementation((work) => {
+      const n = ++count;
+      return original((tx) =>
+        work({
+          executeSql: (sql, params) => {
+            if (params?.includes(note)) ofNote.push([n, sql.split(' ')[0] ?? '']);
+            return tx.executeSql(sql, params);
+          },
+        }),
+      );
+    });
+    const saved = await new dataObject(note).updateFromStoredAsync((record) => ({
+      Content: { Title: `${String(record.Content.Title)}!`, Color: '3' },
+    }));
+    transactions.mockRestore();
+    expect(ofNote).toEqual([
+      [1, 'SELECT'],
+      [1, 'UPDATE'],
+    ]);
+    const record = await stored(note);
+    expect(saved).toEqual(record);
+    expect(record.Content).toEqual({ ...noteContent, Title: 't!', editorID: TEST_AUTHOR, Color: '3' });
+    expect([record.Modified, record.Revision]).toEqual([NOW, await computeRevision(record)]);
+    expect(touched()).toEqual([project, workspace]);
+
+    const before = [await storedRow(database, note), await storedRow(database, project)];
+    expect(await new dataObject(note).updateFromStoredAsync(() => undefined)).toBeUndefined();
+    expect(
+      await new dataObject(project).updateFromStoredAsync(() => ({ Content: { Title: 'q' } })),
+    ).toBeUndefined();
+    expect([await storedRow(database, note), await storedRow(database, project)]).toEqual(before);
+  });
+
   it('keeps a replaced member in its place and replaces Flags whole', async () => {
     expect(await update(note, { Content: { Title: 'new' }, Flags: { UNREAD: '1' } })).toBe(true);
     const record = await stored(note);

@@ -43,6 +43,9 @@ function within(tx: SqlTransaction): Statements {
   return async (sql, params) => (await tx.executeSql(sql, params)).rows;
 }
 
+/** Kinds whose revision is signed from their own record alone, reading nothing else. */
+const SELF_SIGNED_TYPES: readonly string[] = ['List', 'Text', 'File'];
+
 /** Letters of items whose `ParentID` is never touched: the inbox index and containers. */
 const UNTOUCHED_PARENT_LETTERS = ['I', 'T', 'P'];
 
@@ -291,6 +294,33 @@ export class dataObject {
     return this.updateItem(fields, autoRevision !== false, autoModifiedTime !== false);
   }
 
+  /**
+   * `update` with the changes `change` answers from the stored record (undefined to store nothing),
+   * the read and the write in one transaction. Only for kinds signed from their own record (List,
+   * note, file): a container's signature reads its children in transactions of its own. The
+   * record as stored, or undefined when nothing was.
+   */
+  async updateFromStoredAsync(
+    change: (stored: StoredItem) => ItemRecord | undefined,
+  ): Promise<StoredItem | undefined> {
+    const handle = this.dbh;
+    if (!handle || this.UID === null) return undefined;
+    try {
+      return await handle.transaction(async (tx) => {
+        const statements = within(tx);
+        const stored = await this.loadRow(statements);
+        if (!stored || !isReadable(stored) || !SELF_SIGNED_TYPES.includes(String(stored.Type)))
+          return undefined;
+        const changes = change(stored);
+        if (!changes) return undefined;
+        return (await this.updateItem(changes, true, true, statements, stored)) ? stored : undefined;
+      });
+    } catch (error) {
+      console.log('dataObject.update: the transaction failed.', this.UID, error);
+      return undefined;
+    }
+  }
+
   /** False when the write failed. */
   static saveDataToDBAsync(record: ItemRecord, pingParent: boolean): Promise<boolean> {
     return saveRecord(record, pingParent);
@@ -426,7 +456,8 @@ export class dataObject {
 
   /**
    * `statements` runs the read and the write inside a caller's transaction; only without an
-   * automatic revision, whose signing may read the table in transactions of its own. `stored`
+   * automatic revision, whose signing may read the table in transactions of its own, unless the
+   * kind signs from its own record alone (`updateFromStoredAsync`). `stored`
    * is the row as that transaction already knows it, in place of reading it.
    */
   private async updateItem(
@@ -455,7 +486,7 @@ export class dataObject {
     if (!autoRevision) return saveRecord(record, false, statements);
     if (isJsonObject(record.Content)) record.Content.editorID = workspaceConfig.authorID;
     record.Revision = await computeRevision(record);
-    return saveRecord(record, true);
+    return saveRecord(record, true, statements);
   }
 
   async removeAsync(cleanRemove?: unknown): Promise<boolean> {

@@ -263,7 +263,7 @@ async function snoozeItemWithDate(id: string, newTime: SnoozeChoice['time']): Pr
   }
   application.refreshOnBack = true;
   void closeSnoozePanel();
-  await rebuildSchedule();
+  await rebuildSchedule([id]);
   dataViewLite.dismissPreviewPanel();
   application.showActionCompletedPanel();
   application.refreshView();
