@@ -78,6 +78,10 @@ beforeEach(async () => {
     rebuilds += 1;
     done?.(true);
   });
+  vi.spyOn(cacheManager, 'updateScheduleCache').mockImplementation((_touched, done) => {
+    rebuilds += 1;
+    done?.(true);
+  });
   application.titleIndex = new Map();
 });
 

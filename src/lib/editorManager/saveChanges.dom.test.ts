@@ -149,6 +149,14 @@ beforeEach(async () => {
       });
     });
   }
+  const update = cacheManager.updateScheduleCache;
+  vi.spyOn(cacheManager, 'updateScheduleCache').mockImplementation((touched, done) => {
+    effects.push('updateScheduleCache');
+    update(touched, (ok) => {
+      effects.push('updateScheduleCache done');
+      done?.(ok);
+    });
+  });
   await item(INBOX, 'Index', null, { Body: '' });
   await item(PROJECT, 'Topic', null, { Title: 'Work', Body: '' });
   // The container list offers what the title index holds.
@@ -278,8 +286,8 @@ describe('saving a new task', () => {
     expect((await storedRow(database, list))?.ParentID).toBe(INBOX);
     expect((await content(INBOX)).Body).toBe(`${list}\tB0001-${TEST_AUTHOR}\t`);
     expect(effects).toEqual([
-      'generateScheduleCache',
-      'generateScheduleCache done',
+      'updateScheduleCache',
+      'updateScheduleCache done',
       `prepend inboxView ${list}`,
       'hide',
       'check',
@@ -418,8 +426,8 @@ describe('saving an entry edit', () => {
     });
     // The stored ParentID decides: the List is in the inbox shown below.
     expect(effects).toEqual([
-      'refreshCache',
-      'refreshCache done',
+      'updateScheduleCache',
+      'updateScheduleCache done',
       `prepend inboxView ${LIST}`,
       'hide',
       'check',
@@ -625,7 +633,7 @@ describe('saving a note', () => {
       Title: 'Lunch',
       Timestamp: local(2025, 3, 20, 12),
     });
-    expect(effects.slice(0, 3)).toEqual(['check', 'generateScheduleCache', 'hide']);
+    expect(effects.slice(0, 3)).toEqual(['check', 'updateScheduleCache', 'hide']);
   });
 
   it('an edit keeps the stored colour and comments in their places', async () => {
