@@ -15,10 +15,11 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** Opens whatever image is on disk right now, in a copy, so the running store is left alone. */
+/** Opens whatever is on disk right now (the file and its log), in a copy, so the running store is left alone. */
 async function onDiskNow(): Promise<CloudStore> {
   const copy = await mkdtemp(join(tmpdir(), 'cloud-store-copy-'));
-  await cp(join(dataDir, storeFileName), join(copy, storeFileName));
+  for (const name of [storeFileName, `${storeFileName}-wal`])
+    await cp(join(dataDir, name), join(copy, name));
   const store = await CloudStore.open(copy);
   await rm(copy, { recursive: true, force: true });
   return store;
