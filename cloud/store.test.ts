@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -136,6 +137,25 @@ describe('CloudStore', () => {
         { foreign_keys: 1 },
       ]);
       await expect(CloudStore.open(dataDir)).rejects.toThrow(/already open/);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('folds a large commit into its file after the commit, not inside it', async () => {
+    const store = await CloudStore.open(dataDir);
+    try {
+      store.migrate('t.1', 'CREATE TABLE t (data BLOB)');
+      const sizeOf = (name: string) => statSync(join(dataDir, name)).size;
+      const before = sizeOf(storeFileName);
+      store.transaction(() => {
+        for (let i = 0; i < 2000; i++) store.exec('INSERT INTO t VALUES (?)', [new Uint8Array(4000)]);
+      });
+      // Committed: in the log, flushed; the file itself is untouched so far.
+      expect(sizeOf(`${storeFileName}-wal`)).toBeGreaterThan(8_000_000);
+      expect(sizeOf(storeFileName)).toBe(before);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(sizeOf(storeFileName)).toBeGreaterThan(8_000_000);
     } finally {
       store.close();
     }
