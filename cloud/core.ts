@@ -41,7 +41,8 @@ export interface CloudReply {
   headers?: Record<string, string>;
 }
 
-export type RouteHandler = (request: CloudRequest) => CloudReply | Promise<CloudReply>;
+/** Synchronous: the server runs each handler inside one store transaction, committed before its reply. */
+export type RouteHandler = (request: CloudRequest) => CloudReply;
 
 export interface RouteOptions {
   /** The query or form carries a token, digest or code: the request log keeps neither. */

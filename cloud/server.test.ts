@@ -76,17 +76,23 @@ describe('routing', () => {
     expect(new Uint8Array(await bytes.arrayBuffer())).toEqual(new Uint8Array([0, 255, 7]));
   });
 
-  it('answers 500 for a handler that throws, logging only method and path', async () => {
+  it('answers 500 for a handler that throws, logging only method and path, its writes undone', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cloud.store.migrate('t.1', 'CREATE TABLE t (v TEXT)');
     cloud.route('POST', '/boom', () => {
       throw new Error('token secret-token-1');
     });
-    cloud.route('GET', '/later', async () => Promise.reject(new Error('secret-token-2')));
-    const sync = await postForm('/boom?tokenID=secret-token-3', 'password=secret-token-4');
-    const async = await fetch(at('/later'));
-    expect([sync.status, async.status]).toEqual([500, 500]);
+    cloud.route('GET', '/later', () => {
+      cloud.store.exec('INSERT INTO t VALUES (?)', ['half done']);
+      throw new Error('secret-token-2');
+    });
+    const first = await postForm('/boom?tokenID=secret-token-3', 'password=secret-token-4');
+    const second = await fetch(at('/later'));
+    expect([first.status, second.status]).toEqual([500, 500]);
     expect(errors.mock.calls).toEqual([['cloud: POST /boom failed'], ['cloud: GET /later failed']]);
     expect(cloud.requestLog.entries().map((entry) => entry.status)).toEqual([500, 500]);
+    // The request is one transaction: what the failed handler wrote went with it.
+    expect(cloud.store.all('SELECT v FROM t')).toEqual([]);
   });
 });
 

@@ -252,7 +252,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     const handler = routes.find(method, request.path);
     if (handler) {
       try {
-        return toOutgoing(await handler(request));
+        // One transaction per request: what the reply confirms is on disk before it is sent, and a
+        // handler that fails leaves nothing behind.
+        return store.transaction(() => toOutgoing(handler(request)));
       } catch {
         console.error(`cloud: ${method} ${request.path} failed`);
         return textReply(500, 'Internal Server Error');
@@ -353,8 +355,6 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
           outgoing = textReply(405, 'Method Not Allowed');
         }
       }
-      // What the reply confirms must be on disk before the client reads it.
-      await store.written();
     } catch (error) {
       if (error instanceof BadRequest) {
         outgoing = textReply(error.status, error.message);
