@@ -5,9 +5,7 @@ import { dataViewLite } from '../src/lib/dataView-lite';
 import { editorManager } from '../src/lib/editorManager';
 import { workspaceConfig } from '../src/lib/modules/workspace.config';
 import { application } from '../src/lib/shell/application';
-import { startLayout as startPhone } from '../src/phone/js/start';
 import type { PageNavigator } from '../src/screen/types';
-import { startLayout as startTablet } from '../src/tablet/js/start';
 import { holdPanel } from '../test/hold';
 import { openLayoutStore, resetApp, type StartedLayout } from '../test/layoutHarness';
 import { ANDROID, IPHONE } from '../test/shellPlatform';
@@ -27,6 +25,10 @@ import { type FloorCase, floorCase, type Milestones, timeFloor, timeTap } from '
 
 /** The layout under measurement: the scenario runs this file once for each. */
 const TABLET = import.meta.env.VITE_BENCH_LAYOUT === 'tablet';
+// Only this layout's modules: each brings its own style sheets, which the other's page does not take.
+const { startLayout } = TABLET
+  ? await import('../src/tablet/js/start')
+  : await import('../src/phone/js/start');
 const ROUNDS = 10;
 const SLOWDOWN = 4;
 
@@ -34,7 +36,9 @@ let layout: StartedLayout;
 let store = tapStore(0);
 const lines: string[] = [];
 const scratch = document.createElement('div');
-scratch.style.cssText = 'position: fixed; inset: 0; z-index: 100000; background: white; overflow: hidden';
+scratch.style.cssText =
+  'position: fixed; inset: 0; z-index: 100000; background: white; overflow: hidden; pointer-events: none';
+scratch.hidden = true;
 
 const nav = (): PageNavigator => layout.screen.navigator;
 const top = (): HTMLElement | null => nav().topPage();
@@ -60,6 +64,36 @@ const segments = (page: Element | null) => page?.getElementsByClassName('dataVie
 const batchEnded = (page: Element | null, count: number) =>
   segments(page) === count && contentView()?.isLoading === false;
 
+/**
+ * A tap as a finger makes it, once the element is where the finger would find it: a page still
+ * sliding in is not tapped. The wait comes before the input event, so it is not timed.
+ */
+async function tap(target: () => Element, options?: { delay: number }): Promise<void> {
+  let element: Element | null = null;
+  await vi.waitFor(
+    () => {
+      // Found again each time: a page may be replaced while it arrives.
+      element = target();
+      element.scrollIntoView({ block: 'nearest' });
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      expect(hit !== null && element.contains(hit)).toBe(true);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+  if (element) await userEvent.click(element, options);
+}
+
+/** `promise`, or a failure once `ms` have passed: a step that never ends fails its figure alone. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what} did not end in ${ms} ms`)), ms),
+    ),
+  ]);
+}
+
 async function tapAvailable(): Promise<void> {
   await vi.waitFor(() => expect(application.actionAvailable).toBe(true), { timeout: 5000 });
 }
@@ -77,7 +111,10 @@ async function backTo(id: string): Promise<void> {
     if (was?.id === 'editorView') editorManager.hideEditor();
     else if (was?.id === 'previewPanel') dataViewLite.dismissPreviewPanel();
     // A pop during a transition is refused: it is asked again.
-    else await vi.waitFor(async () => expect((await nav().pop()).ok).toBe(true), { timeout: 5000 });
+    else
+      await vi.waitFor(async () => expect((await within(nav().pop(), 3000, 'a pop')).ok).toBe(true), {
+        timeout: 6000,
+      });
     await vi.waitFor(() => expect(top()).not.toBe(was), { timeout: 5000 });
   }
   if (TABLET) dataViewLite.dismissPreviewPanel();
@@ -87,14 +124,23 @@ async function backTo(id: string): Promise<void> {
 
 /** A button of the main screens' navigation: the phone's tab bar on the page, the tablet's side toolbar. */
 const navButton = (viewId: string) =>
-  TABLET
-    ? find(`#toolbar [data-viewId="${viewId}"]`)
-    : find(`.phoneTabBar [data-viewId="${viewId}"]`, top());
+  TABLET ? find(`#toolbar [data-viewId="${viewId}"]`) : find(`.phoneTabBar [data-viewId="${viewId}"]`, top());
 
 interface Measured {
   label: string;
   times: number[];
   floors: number[];
+}
+
+/** Where a run is, on the run's own output (the scenario keeps only result lines). */
+const progress = (text: string) =>
+  console.info(`progress ${(performance.now() / 1000).toFixed(0)} s: ${text}`);
+
+/** A failure's first line, and what took a tap when it could not land. */
+function failure(error: unknown): string {
+  const lines = error instanceof Error ? error.message.split('\n') : [String(error)];
+  const blocked = lines.find((line) => line.includes('intercepts pointer events'));
+  return [lines[0], blocked?.trim()].filter(Boolean).join(': ');
 }
 
 const results: Measured[] = [];
@@ -115,28 +161,33 @@ async function measure(
   }>,
 ): Promise<void> {
   const found = Object.fromEntries(
-    Object.entries(labels).map(([key, label]) => [key, { label, times: [] as number[], floors: [] as number[] }]),
+    Object.entries(labels).map(([key, label]) => [
+      key,
+      { label, times: [] as number[], floors: [] as number[] },
+    ]),
   );
+  progress(Object.values(labels).join(', '));
   try {
     for (let n = -1; n < ROUNDS; n++) {
-      const { act, milestones, regions, after } = await round(n);
+      const { act, milestones, regions, after } = await within(round(n), 30_000, 'preparing a tap');
       const times = await timeTap(act, milestones);
       const cases: Record<string, FloorCase> = {};
       for (const key of Object.keys(labels)) cases[key] = floorCase(regions[key]?.() ?? []);
       await settle();
       for (const [key, floor] of Object.entries(cases)) {
-        const floorTime = await timeFloor(floor, scratch);
+        const floorTime = await within(timeFloor(floor, scratch), 15_000, 'the floor');
         const entry = found[key];
         if (n >= 0 && entry) {
           entry.times.push(times[key] ?? Number.NaN);
           entry.floors.push(floorTime);
         }
       }
-      await after?.();
+      if (after) await within(after(), 30_000, 'going back');
     }
     results.push(...Object.values(found));
   } catch (error) {
-    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    const reason = failure(error);
+    progress(`failed: ${reason}`);
     for (const label of Object.values(labels)) skipped.push(`${label}: not measured (${reason})`);
   }
 }
@@ -144,13 +195,18 @@ async function measure(
 beforeAll(async () => {
   if (TABLET) await browserPage.viewport(1024, 768);
   else await browserPage.viewport(390, 800);
-  const device = await openLayoutStore(`benchtaps${TABLET ? 'tablet' : 'phone'}${Date.now()}`, TABLET ? ANDROID : IPHONE);
+  const device = await openLayoutStore(
+    `benchtaps${TABLET ? 'tablet' : 'phone'}${Date.now()}`,
+    TABLET ? ANDROID : IPHONE,
+  );
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   store = tapStore(Math.round(Date.now() / 1000));
+  progress('seeding');
   await seedTapStore(store);
+  progress('seeded');
   resetApp(device, AUTHOR, { inboxIndexUID: INBOX_INDEX, isLoggedIn: true, previewPanelVisible: false });
   workspaceConfig.autoArchiveCompletedTasks = 0;
-  layout = await (TABLET ? startTablet() : startPhone());
+  layout = await startLayout();
   await vi.waitFor(() => expect(top()?.id).toBe('agendaView'), { timeout: 30_000 });
   // The caches a signed-in start builds.
   await new Promise((resolve) => cacheManager.refreshCache(resolve));
@@ -164,7 +220,9 @@ afterAll(async () => {
   layout?.stop();
 });
 
-it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', { timeout: 900_000 }, async () => {
+it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
+  timeout: 900_000,
+}, async () => {
   const started = performance.now();
   const agendaRows = (page: Element | null) => page?.getElementsByClassName('agendaItem').length ?? 0;
   const chart = () => document.getElementById('dashboard_ChartViewContainer');
@@ -180,18 +238,22 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
       if (top()?.id === 'agendaView') {
         const before = top();
         navButton('projectsView').click();
-        await vi.waitFor(() => expect(freshTop('containerListView', before)).not.toBeNull(), { timeout: 10_000 });
+        await vi.waitFor(() => expect(freshTop('containerListView', before)).not.toBeNull(), {
+          timeout: 10_000,
+        });
         await settle();
       }
       const before = top();
       return {
-        act: () => userEvent.click(navButton('agendaView')),
+        act: () => tap(() => navButton('agendaView')),
         milestones: {
           agenda: () => {
             agendaPage = freshTop('agendaView', before);
             return agendaRows(agendaPage) > 0;
           },
-          ...(TABLET ? { timeline: () => (chart()?.getElementsByClassName('timelineBlock').length ?? 0) > 0 } : {}),
+          ...(TABLET
+            ? { timeline: () => (chart()?.getElementsByClassName('timelineBlock').length ?? 0) > 0 }
+            : {}),
         },
         regions: {
           agenda: () => [...(agendaPage?.getElementsByClassName('agendaItem') ?? [])],
@@ -214,7 +276,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     }
     const before = top();
     return {
-      act: () => userEvent.click(navButton('projectsView')),
+      act: () => tap(() => navButton('projectsView')),
       milestones: {
         projects: () => {
           listPage = freshTop('containerListView', before);
@@ -234,7 +296,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     }
     const before = top();
     return {
-      act: () => userEvent.click(navButton('inboxView')),
+      act: () => tap(() => navButton('inboxView')),
       milestones: {
         inbox: () => {
           inboxPage = freshTop('inboxView', before);
@@ -291,7 +353,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
       await toProjects();
       const before = top();
       return {
-        act: () => userEvent.click(find(`[id="container_${uid}"]`, top())),
+        act: () => tap(() => find(`[id="container_${uid}"]`, top())),
         milestones: {
           [key]: () => {
             projectPage = freshTop('containerView', before);
@@ -306,7 +368,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
 
   // Into the big project for the taps on its items.
   await toProjects();
-  await userEvent.click(find(`[id="container_${BIG_PROJECT}"]`, top()));
+  await tap(() => find(`[id="container_${BIG_PROJECT}"]`, top()));
   await vi.waitFor(() => expect(batchEnded(top(), 20)).toBe(true), { timeout: 15_000 });
   await settle();
   const project = top();
@@ -316,7 +378,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
   await measure({ seeMore: '"See more"' }, async () => {
     const shown = segments(project);
     return {
-      act: () => userEvent.click(find('.seeMore .messageAction', project)),
+      act: () => tap(() => find('.seeMore .messageAction', project)),
       milestones: { seeMore: () => batchEnded(project, shown + 20) },
       regions: {
         seeMore: () => [...(project?.getElementsByClassName('dataView_Segment') ?? [])].slice(shown),
@@ -326,18 +388,21 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
 
   // Preview of a note, then Edit from the preview.
   const note = store.bigChildren[0] ?? '';
-  const previewRoot = () => (TABLET ? document.getElementById('previewPanel') : freshTop('previewPanel', project));
+  const previewRoot = () =>
+    TABLET ? document.getElementById('previewPanel') : freshTop('previewPanel', project);
   const editButton = () => previewRoot()?.querySelector('[aria-label="Edit"]') ?? null;
   let editorPage: HTMLElement | null = null;
   let previewPage: HTMLElement | null = null;
   await measure({ preview: 'preview' }, async () => {
     const stale = editButton();
     return {
-      act: () => userEvent.click(find('[data-action="previewItem"]', segmentOf(note))),
+      act: () => tap(() => find('[data-action="previewItem"]', segmentOf(note))),
       milestones: {
         preview: () => {
           const button = editButton();
-          return button !== null && button !== stale && (TABLET ? application.previewPanelVisible === true : true);
+          return (
+            button !== null && button !== stale && (TABLET ? application.previewPanelVisible === true : true)
+          );
         },
       },
       regions: {
@@ -356,7 +421,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     await settle();
     const before = top();
     return {
-      act: () => userEvent.click(find('[aria-label="Edit"]', previewRoot())),
+      act: () => tap(() => find('[aria-label="Edit"]', previewRoot())),
       milestones: {
         edit: () => {
           editorPage = freshTop('editorView', before);
@@ -374,15 +439,18 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     const before = top();
     editorManager.editExistingNote({ action: 'edit', uid: note });
     await vi.waitFor(
-      () => expect(freshTop('editorView', before)?.querySelector<HTMLInputElement>('#defaultTextInput')?.value).toBeTruthy(),
+      () =>
+        expect(
+          freshTop('editorView', before)?.querySelector<HTMLInputElement>('#defaultTextInput')?.value,
+        ).toBeTruthy(),
       { timeout: 10_000 },
     );
     await settle();
     const title = `Renamed note ${n + 2}`;
-    await userEvent.fill(find('#defaultTextInput', top()), title);
+    await within(userEvent.fill(find('#defaultTextInput', top()), title), 15_000, 'typing the title');
     const shown = () => segmentOf(note).querySelector('.title')?.textContent?.trim() ?? '';
     return {
-      act: () => userEvent.click(find('.editorSaveBtn', top())),
+      act: () => tap(() => find('.editorSaveBtn', top())),
       milestones: { save: () => top()?.id !== 'editorView' && shown() === title },
       regions: { save: () => [segmentOf(note)] },
       after: () => backTo('containerView'),
@@ -399,12 +467,12 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
   };
   await measure({ complete: 'complete (the check mark shown)' }, async () => {
     if (done()) {
-      await userEvent.click(find('.checkmarkArea', entryRow()));
+      await tap(() => find('.checkmarkArea', entryRow()));
       await vi.waitFor(() => expect(done()).toBe(false), { timeout: 10_000 });
       await settle();
     }
     return {
-      act: () => userEvent.click(find('.checkmarkArea', entryRow())),
+      act: () => tap(() => find('.checkmarkArea', entryRow())),
       milestones: { complete: () => done() },
       regions: { complete: () => [entryRow()] },
     };
@@ -419,10 +487,14 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     const input = () => segmentOf(list).querySelector<HTMLInputElement>('.quickTaskEntryInput');
     const strip = segmentOf(list).querySelector<HTMLElement>('.controlStrip');
     if (strip?.hidden !== false) {
-      await userEvent.click(find('.listTitle', segmentOf(list)), { delay: 900 });
+      await tap(() => find('.listTitle', segmentOf(list)), { delay: 900 });
       await vi.waitFor(() => expect(holdPanel().isVisible()).toBe(true), { timeout: 5000 });
-      await userEvent.click(browserPage.elementLocator(holdPanel().element).getByText('Add new item to list', { exact: true }));
-      await vi.waitFor(() => expect(segmentOf(list).querySelector<HTMLElement>('.controlStrip')?.hidden).toBe(false));
+      await userEvent.click(
+        browserPage.elementLocator(holdPanel().element).getByText('Add new item to list', { exact: true }),
+      );
+      await vi.waitFor(() =>
+        expect(segmentOf(list).querySelector<HTMLElement>('.controlStrip')?.hidden).toBe(false),
+      );
       await settle();
     }
     const title = `Quick item ${WORDS[n + 1] ?? ''}`;
@@ -443,7 +515,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
       layout.stop();
       cacheManager.clearScheduleCache();
       const start = performance.now();
-      layout = await (TABLET ? startTablet() : startPhone());
+      layout = await startLayout();
       await vi.waitFor(() => expect(top()?.id === 'agendaView' && agendaRows(top()) > 0).toBe(true), {
         timeout: 20_000,
         interval: 1,
@@ -453,7 +525,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
       await settle();
     }
   } catch (error) {
-    skipped.push(`start to the drawn agenda: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+    skipped.push(`start to the drawn agenda: not measured (${failure(error)})`);
   }
 
   const pad = (text: string) => text.padEnd(52);
@@ -469,13 +541,18 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
   const small = results.find(({ label }) => label.startsWith('open a 20'));
   if (big && small) {
     const ratio = spread(big.times).median / spread(small.times).median;
-    lines.push(`  first batch 1000-item/20-item: ${ratio.toFixed(2)} (goal: within 1.2)${ratio <= 1.2 ? '' : ' NOT MET'}`);
+    lines.push(
+      `  first batch 1000-item/20-item: ${ratio.toFixed(2)} (goal: within 1.2)${ratio <= 1.2 ? '' : ' NOT MET'}`,
+    );
   }
   if (cold.length > 0)
     lines.push(
       `  ${pad('start to the drawn agenda (in-page restart, no page load)')} ${spreadText(cold)}${spread(cold).median <= 500 ? '' : ' (goal 500 ms NOT MET)'}`,
     );
-  lines.push(...skipped.map((line) => `  ${line}`), `  run took ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  lines.push(
+    ...skipped.map((line) => `  ${line}`),
+    `  run took ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
   // The scenario reads these lines from the run's output.
   vi.mocked(console.log).mockRestore();
   for (const line of lines) console.log(`${RESULT_PREFIX}${line}`);

@@ -48,7 +48,8 @@ export function tapStore(now: number): TapStore {
     const kind = i % 3;
     if (kind === 0) {
       const content: JsonObject = { Title: `Note ${i} ${word}`, Body: '<p>Some text</p><p>More</p>' };
-      if (n % 5 === 0) Object.assign(content, { Timestamp: now + ((n % 60) - 20) * DAY, Timestamp_Alarms: '' });
+      if (n % 5 === 0)
+        Object.assign(content, { Timestamp: now + ((n % 60) - 20) * DAY, Timestamp_Alarms: '' });
       return add({ UID: uid('B', n), Type: 'Text', ParentID: parent, Content: content });
     }
     if (kind === 1) {
@@ -67,7 +68,12 @@ export function tapStore(now: number): TapStore {
           editorID: AUTHOR,
         };
       }
-      return add({ UID: list, Type: 'List', ParentID: parent, Content: { Title: `List ${i} ${word}`, Body: body } });
+      return add({
+        UID: list,
+        Type: 'List',
+        ParentID: parent,
+        Content: { Title: `List ${i} ${word}`, Body: body },
+      });
     }
     return add({
       UID: uid('F', n),

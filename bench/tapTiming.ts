@@ -18,6 +18,15 @@ function afterFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(() => void endOfThisFrame().then(resolve)));
 }
 
+/** A milestone that throws (what it looks for is not drawn yet) does not hold. */
+function safely(holds: () => boolean): boolean {
+  try {
+    return holds();
+  } catch {
+    return false;
+  }
+}
+
 /** The end of a tap: the screen shows it once this holds. */
 export type Milestones = Record<string, () => boolean>;
 
@@ -33,7 +42,7 @@ export async function timeTap(
   timeoutMs = 15_000,
 ): Promise<Record<string, number>> {
   for (const [name, holds] of Object.entries(milestones))
-    if (holds()) throw new Error(`${name} holds before the tap`);
+    if (safely(holds)) throw new Error(`${name} holds before the tap`);
   let inputAt: number | undefined;
   const onInput = (event: Event) => {
     if (inputAt === undefined && event.isTrusted) inputAt = event.timeStamp;
@@ -46,7 +55,7 @@ export async function timeTap(
     const watched = new Promise<void>((resolve, reject) => {
       const check = () => {
         const due = Object.entries(milestones).filter(([name]) => !(name in reached));
-        const now = due.filter(([, holds]) => inputAt !== undefined && holds()).map(([name]) => name);
+        const now = due.filter(([, holds]) => inputAt !== undefined && safely(holds)).map(([name]) => name);
         const finishing =
           now.length === 0
             ? Promise.resolve()
@@ -89,7 +98,7 @@ export function floorCase(regions: readonly Element[]): FloorCase {
 
 /**
  * The engine's own for a drawn region: its rows read in one statement through the app's SQL
- * worker, its markup written once into `into`, and one frame.
+ * worker, its markup written once into `into` (shown over the page for that frame only), and one frame.
  */
 export async function timeFloor(floor: FloorCase, into: HTMLElement): Promise<number> {
   const handle = db.mainDB?.handler;
@@ -99,9 +108,12 @@ export async function timeFloor(floor: FloorCase, into: HTMLElement): Promise<nu
   const rows = await handle.transaction(
     async (tx) => (await tx.executeSql(`SELECT * FROM mach WHERE UID IN (${marks});`, floor.uids)).rows,
   );
+  into.hidden = false;
   setHtml(into, raw(floor.markup));
   const end = await afterFrame();
-  if (rows.length !== floor.uids.length) throw new Error(`the floor read ${rows.length} of ${floor.uids.length} rows`);
+  into.hidden = true;
+  if (rows.length !== floor.uids.length)
+    throw new Error(`the floor read ${rows.length} of ${floor.uids.length} rows`);
   // The copy holds the app's ids: it must not stay where the app looks them up.
   into.replaceChildren();
   return end - start;
