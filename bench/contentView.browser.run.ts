@@ -94,6 +94,11 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   ]);
 }
 
+/** The CPU slowdown: on for each tap and its floor, off for the steps between, which are not timed. */
+async function slowdown(rate: number): Promise<void> {
+  await cdp().send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 async function tapAvailable(): Promise<void> {
   await vi.waitFor(() => expect(application.actionAvailable).toBe(true), { timeout: 5000 });
 }
@@ -170,6 +175,7 @@ async function measure(
   try {
     for (let n = -1; n < ROUNDS; n++) {
       const { act, milestones, regions, after } = await within(round(n), 30_000, 'preparing a tap');
+      await slowdown(SLOWDOWN);
       const times = await timeTap(act, milestones);
       const cases: Record<string, FloorCase> = {};
       for (const key of Object.keys(labels)) cases[key] = floorCase(regions[key]?.() ?? []);
@@ -182,10 +188,12 @@ async function measure(
           entry.floors.push(floorTime);
         }
       }
+      await slowdown(1);
       if (after) await within(after(), 30_000, 'going back');
     }
     results.push(...Object.values(found));
   } catch (error) {
+    await slowdown(1);
     const reason = failure(error);
     progress(`failed: ${reason}`);
     for (const label of Object.values(labels)) skipped.push(`${label}: not measured (${reason})`);
@@ -211,11 +219,10 @@ beforeAll(async () => {
   // The caches a signed-in start builds.
   await new Promise((resolve) => cacheManager.refreshCache(resolve));
   document.body.appendChild(scratch);
-  await cdp().send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 }, 180_000);
 
 afterAll(async () => {
-  await cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await slowdown(1);
   scratch.remove();
   layout?.stop();
 });
@@ -225,6 +232,10 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
 }, async () => {
   const started = performance.now();
   const agendaRows = (page: Element | null) => page?.getElementsByClassName('agendaItem').length ?? 0;
+  // The tablet draws the chosen day's list, which may hold no rows: a new list is its drawing.
+  const dayList = () => top()?.querySelector('.agendaDay') ?? null;
+  const agendaDrawn = (page: Element | null, staleList: Element | null) =>
+    TABLET ? page !== null && dayList() !== null && dayList() !== staleList : agendaRows(page) > 0;
   const chart = () => document.getElementById('dashboard_ChartViewContainer');
 
   // The screens' first draws: the agenda (with its timeline on the tablet) and the projects list in turn.
@@ -244,19 +255,23 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
         await settle();
       }
       const before = top();
+      const staleList = dayList();
       return {
         act: () => tap(() => navButton('agendaView')),
         milestones: {
           agenda: () => {
             agendaPage = freshTop('agendaView', before);
-            return agendaRows(agendaPage) > 0;
+            return agendaDrawn(agendaPage, staleList);
           },
           ...(TABLET
             ? { timeline: () => (chart()?.getElementsByClassName('timelineBlock').length ?? 0) > 0 }
             : {}),
         },
         regions: {
-          agenda: () => [...(agendaPage?.getElementsByClassName('agendaItem') ?? [])],
+          agenda: () =>
+            TABLET
+              ? [dayList()].filter((list) => list !== null)
+              : [...(agendaPage?.getElementsByClassName('agendaItem') ?? [])],
           timeline: () => {
             const element = chart();
             return element ? [element] : [];
@@ -271,7 +286,9 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
   await measure({ projects: 'projects list, first draw' }, async () => {
     if (top()?.id !== 'agendaView') {
       navButton('agendaView').click();
-      await vi.waitFor(() => expect(agendaRows(top())).toBeGreaterThan(0), { timeout: 10_000 });
+      await vi.waitFor(() => expect(top()?.id === 'agendaView' && agendaDrawn(top(), null)).toBe(true), {
+        timeout: 10_000,
+      });
       await settle();
     }
     const before = top();
@@ -344,6 +361,15 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     });
     await settle();
   };
+  /** The tablet opens a row on a tap once it is selected; the selecting tap shows its preview. */
+  const selectRow = async (uid: string) => {
+    if (!TABLET || find(`[id="container_${uid}"]`, top()).classList.contains('selected')) return;
+    await tap(() => find(`[id="container_${uid}"]`, top()));
+    await vi.waitFor(() =>
+      expect(find(`[id="container_${uid}"]`, top()).classList.contains('selected')).toBe(true),
+    );
+    await settle();
+  };
   let projectPage: HTMLElement | null = null;
   for (const [key, label, uid, size] of [
     ['big', `open a ${store.bigChildren.length}-item project (first batch)`, BIG_PROJECT, 20],
@@ -351,6 +377,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
   ] as const) {
     await measure({ [key]: label }, async () => {
       await toProjects();
+      await selectRow(uid);
       const before = top();
       return {
         act: () => tap(() => find(`[id="container_${uid}"]`, top())),
@@ -368,6 +395,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
 
   // Into the big project for the taps on its items.
   await toProjects();
+  await selectRow(BIG_PROJECT);
   await tap(() => find(`[id="container_${BIG_PROJECT}"]`, top()));
   await vi.waitFor(() => expect(batchEnded(top(), 20)).toBe(true), { timeout: 15_000 });
   await settle();
@@ -514,15 +542,17 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     for (let n = -1; n < ROUNDS; n++) {
       layout.stop();
       cacheManager.clearScheduleCache();
+      await slowdown(SLOWDOWN);
       const start = performance.now();
       layout = await startLayout();
-      await vi.waitFor(() => expect(top()?.id === 'agendaView' && agendaRows(top()) > 0).toBe(true), {
+      await vi.waitFor(() => expect(top()?.id === 'agendaView' && agendaDrawn(top(), null)).toBe(true), {
         timeout: 20_000,
         interval: 1,
       });
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (n >= 0) cold.push(performance.now() - start);
       await settle();
+      await slowdown(1);
     }
   } catch (error) {
     skipped.push(`start to the drawn agenda: not measured (${failure(error)})`);
