@@ -6,15 +6,18 @@ import { RESULT_PREFIX } from './browserResults';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs one bench/*.browser.run.ts file in headless Chromium and gives its result lines. */
-export function runInChromium(file: string): Promise<string[]> {
+/**
+ * Runs one bench/*.browser.run.ts file in headless Chromium and gives its result lines; `env` adds
+ * variables, which the page reads as `import.meta.env` when they begin with VITE_.
+ */
+export function runInChromium(file: string, env: Record<string, string> = {}): Promise<string[]> {
   const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
   const args = [vitest, 'run', '--config', 'bench/vitest.browser.config.ts', file];
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
       args,
-      { cwd: root, env: { ...process.env, NO_COLOR: '1' }, maxBuffer: 16 * 1024 * 1024 },
+      { cwd: root, env: { ...process.env, ...env, NO_COLOR: '1' }, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => {
         const lines = stdout
           .split('\n')

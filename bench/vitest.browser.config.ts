@@ -12,7 +12,11 @@ export default defineConfig({
       enabled: true,
       headless: true,
       screenshotFailures: false,
-      provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
+      // A tap that cannot land fails its figure instead of waiting for ever.
+      provider: playwright({
+        launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+        actionTimeout: 10_000,
+      }),
       instances: [{ browser: 'chromium' }],
     },
   },
