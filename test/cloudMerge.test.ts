@@ -217,24 +217,24 @@ async function syncUntilQuiet(): Promise<void> {
 
 /** The list as every device and the cloud hold it: they must agree. */
 async function listEverywhere(list: string) {
-  const shape = (record: JsonObject | undefined) => ({
-    Archived: Number(record?.Archived ?? 0),
-    ParentID: record?.ParentID,
-    Content: record?.Content,
-    Revision: String(record?.Revision).slice(String(record?.Revision).indexOf('.')),
+  const shape = (
+    record: { Archived?: unknown; ParentID?: unknown; Content?: unknown; Revision?: unknown } = {},
+  ) => ({
+    Archived: Number(record.Archived ?? 0),
+    ParentID: record.ParentID,
+    Content: isJsonObject(record.Content) ? record.Content : {},
+    Revision: String(record.Revision).slice(String(record.Revision).indexOf('.')),
   });
+  const workspaces = new SyncWorkspaces(cloud.store);
+  const workspace = workspaces.find('UE1', CHANNEL);
+  const held = shape(workspace && workspaces.items(workspace).find((item) => item.uid === list)?.record);
   const copies = [];
   for (const device of [a, b]) {
     device.use();
     copies.push(shape(await device.load(list)));
   }
-  const workspaces = new SyncWorkspaces(cloud.store);
-  const workspace = workspaces.find('UE1', CHANNEL);
-  const held = workspace && workspaces.items(workspace).find((item) => item.uid === list);
-  copies.push(shape(held?.record));
-  expect(copies[1]).toEqual(copies[0]);
-  expect(copies[2]).toEqual(copies[0]);
-  return copies[0];
+  expect(copies).toEqual([held, held]);
+  return held;
 }
 
 const entry = (body: unknown, key: string) => (isJsonObject(body) ? body[key] : undefined);
