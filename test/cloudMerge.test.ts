@@ -330,6 +330,32 @@ describe('edits made on two devices between syncs are merged', () => {
     expect(cloud.store.all('SELECT uid, version FROM sync_base_copies')).toEqual([]);
   });
 
+  it('a note moved on one device and retitled on the other ends under its new container only', async () => {
+    const first = await sharedAndSynced();
+    a.use();
+    const second = await a.create({ Type: 'Topic', Content: { Title: 'Second', Body: '' } });
+    await new Promise((resolve) => new channelObject(WS_A).shareItem(second, 'add', resolve));
+    const note = await addNote(a, first, 'Moving');
+    await touchAll(a);
+    for (const device of [a, b, a]) await runSync(device, wsOf(device));
+
+    const body = readChildList((await a.load(first))?.Content.Body).filter((uid) => uid !== note);
+    await editList(a, first, { Content: { Body: body.join('\t') } });
+    await new Promise((resolve) => new dataObject(note).setParent(second, false, resolve, true));
+    await touchAll(a);
+    expect((await runSync(a, WS_A)).status).toBe(0);
+    // Bob has not heard of the move: his copy of the note, and his list, still name the first.
+    await editList(b, note, { Content: { Title: 'Retitled' } });
+    await touchAll(b);
+    expect((await runSync(b, WS_B)).status).toBe(0);
+    await syncUntilQuiet();
+    for (const device of [a, b]) {
+      expect(await children(device, first)).toEqual([]);
+      expect(await children(device, second)).toEqual([note]);
+      expect(await device.load(note)).toMatchObject({ ParentID: second, Content: { Title: 'Retitled' } });
+    }
+  });
+
   it('a record without a base (a store from before bases were kept) is stored as the device sent it', async () => {
     const { list } = await sharedList();
     cloud.store.exec('DELETE FROM sync_bases');

@@ -76,6 +76,8 @@ const REGRESSIONS: readonly Case[] = [
   // A full report (no complete sync yet) forgot the moved item the device was still owed.
   { seed: 73, operations: 200 },
   { seed: 167, operations: 300 },
+  // A child moved on one device and edited on another stayed listed by its old container.
+  { seed: 19, operations: 300 },
   // Found before the mends above, each of one of their kinds.
   ...[39, 41, 50, 104, 115, 120, 139].map((seed) => ({ seed, operations: 200 })),
 ];

@@ -195,6 +195,16 @@ export function registerSyncServers(cloud: CloudCore): void {
           merged && JSON.stringify(merged) !== JSON.stringify(item.record) ? merged : item.record,
         );
       }
+      const storeMerged = (containers: boolean) => {
+        for (const [uid, record] of kept) {
+          if (record === sent.get(uid) || isContainer(record) !== containers) continue;
+          revisions.set(uid, workspaces.storeServerItem(workspace, record).revision);
+          // Sent back at its next compare, whatever the signature says.
+          known.set(uid, '');
+        }
+      };
+      // Items first: a child list goes by where its children are held now, merged.
+      storeMerged(false);
       // Merged once every child of the package is in, so a child moved away in it counts as moved.
       // Read once for every container of the package: nothing is stored until all are merged.
       let held: Map<string, ServerItem> | undefined;
@@ -205,15 +215,8 @@ export function registerSyncServers(cloud: CloudCore): void {
         if (mergedList !== undefined)
           kept.set(uid, { ...record, Content: { ...contentOf(record), Body: mergedList } });
       }
-      const stored: JsonObject[] = [];
-      for (const [uid, record] of kept) {
-        if (record !== sent.get(uid)) {
-          revisions.set(uid, workspaces.storeServerItem(workspace, record).revision);
-          // Sent back at its next compare, whatever the signature says.
-          known.set(uid, '');
-        }
-        stored.push(record);
-      }
+      storeMerged(true);
+      const stored = [...kept.values()];
       // A deleted item is no longer held here: its file goes with it.
       for (const record of stored)
         if (isDeletionPlaceholder(record))
