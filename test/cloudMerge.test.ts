@@ -310,7 +310,15 @@ describe('edits made on two devices between syncs are merged', () => {
     await touchAll(b);
     const [early, late] = order === 'first checks in first' ? [a, b] : [b, a];
     expect((await runSync(early, wsOf(early))).status).toBe(0);
-    expect((await runSync(late, wsOf(late))).status).toBe(0);
+    const lateRun = await runSync(late, wsOf(late));
+    expect(lateRun.status).toBe(0);
+    // Its few changes went with a heavy handshake, whose merge the same run brings back.
+    expect(cloud.requestLog.find('/sync/UE1/main/handshakeHeavy.php').length).toBeGreaterThan(0);
+    late.use();
+    const workspaces = new SyncWorkspaces(cloud.store);
+    const workspace = workspaces.find('UE1', CHANNEL);
+    const inCloud = workspace && workspaces.items(workspace).find((item) => item.uid === list);
+    expect((await late.load(list))?.Content).toEqual(inCloud?.record.Content);
     await syncUntilQuiet();
 
     const held = await listEverywhere(list);

@@ -327,6 +327,9 @@ export function registerSyncServers(cloud: CloudCore): void {
         const item = held.get(uid);
         if (!item) {
           listOfAction[uid] = 'upload';
+        } else if (awaiting.has(uid) && known.get(uid) === '') {
+          // This session's heavy handshake merged the device's copy here: it takes the merge now.
+          listOfAction[uid] = 'download';
         } else if (signatureOf(revision) === signatureOf(item.revision)) {
           // A signature does not cover `ParentID`: a changed item with the server's signature may
           // have moved, so it is sent, unless this session's heavy handshake stored it; and
