@@ -327,8 +327,9 @@ export function registerSyncServers(cloud: CloudCore): void {
         const item = held.get(uid);
         if (!item) {
           listOfAction[uid] = 'upload';
-        } else if (awaiting.has(uid) && known.get(uid) === '') {
-          // This session's heavy handshake merged the device's copy here: it takes the merge now.
+        } else if (awaiting.has(uid) && known.get(uid) === '' && !isContainer(item.record)) {
+          // This session's heavy handshake merged the device's item here: it takes the merge now. A
+          // container is sent again, as before: its upload asks for the placeholders of its children.
           listOfAction[uid] = 'download';
         } else if (signatureOf(revision) === signatureOf(item.revision)) {
           // A signature does not cover `ParentID`: a changed item with the server's signature may
