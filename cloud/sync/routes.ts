@@ -173,20 +173,37 @@ export function registerSyncServers(cloud: CloudCore): void {
       const kept = new Map<string, JsonObject>();
       const sent = new Map<string, JsonObject>();
       const revisions = new Map<string, string>();
+      const moves: Parameters<typeof workspaces.moveBases>[2][number][] = [];
+      // One read for the package: every device's base of each item it carries that is held here.
+      const allBases = workspaces.bases(
+        workspace,
+        parts.records.map((record) => String(record.UID)).filter((uid) => before.has(uid)),
+      );
       for (const record of parts.records) {
         const held = before.get(String(record.UID));
-        const base = held && workspaces.base(workspace, authorID, held.uid);
-        const item = workspaces.storeItem(workspace, record, authorID);
+        const bases = (held && allBases.get(held.uid)) || new Map<string, number>();
+        const mine = bases.get(authorID);
+        // The device's base when another device's copy is held here now: the merge goes from it.
+        const base =
+          held && mine !== undefined && mine !== held.version
+            ? workspaces.baseCopy(workspace, held.uid, mine)
+            : undefined;
+        const othersHoldIt = [...bases].some(
+          ([author, version]) => author !== authorID && version === held?.version,
+        );
+        const item = workspaces.storeItem(workspace, record, { held: held?.version, keepCopy: othersHoldIt });
         if (!item) continue;
         // The device holds what it sent, merged or not: its base, and what it is known to hold.
-        workspaces.setBase(workspace, authorID, item);
+        moves.push({
+          uid: item.uid,
+          version: item.version,
+          from: mine,
+          fromCopy: mine !== undefined && mine !== held?.version,
+        });
         known.set(item.uid, signatureOf(item.revision));
         sent.set(item.uid, item.record);
         revisions.set(item.uid, item.revision);
-        const merged =
-          held && base?.record && base.version !== held.version
-            ? mergeRecord(base.record, item.record, held.record)
-            : undefined;
+        const merged = held && base ? mergeRecord(base, item.record, held.record) : undefined;
         // A container's child list has a merge of its own, below.
         if (merged && isContainer(merged))
           merged.Content = { ...contentOf(merged), Body: contentOf(item.record).Body };
@@ -195,6 +212,7 @@ export function registerSyncServers(cloud: CloudCore): void {
           merged && JSON.stringify(merged) !== JSON.stringify(item.record) ? merged : item.record,
         );
       }
+      workspaces.moveBases(workspace, authorID, moves);
       const storeMerged = (containers: boolean) => {
         for (const [uid, record] of kept) {
           if (record === sent.get(uid) || isContainer(record) !== containers) continue;

@@ -60,12 +60,6 @@ export interface ServerItem {
   version: number;
 }
 
-/** What a member's device last sent or was sent of an item: the version, and the record when it is no longer the one held. */
-export interface Base {
-  version: number;
-  record: JsonObject | undefined;
-}
-
 export function migrateSyncStore(store: CloudStore, fileBytes: FileBytes): void {
   store.migrate(
     'sync.1',
@@ -408,9 +402,14 @@ export class SyncWorkspaces {
 
   /**
    * Stores a record a device sent; the server's copy is confirmed ("0") with the device's signature.
-   * `sender` is the device whose base moves on to this copy.
+   * `held`: the version held before (none for a new item); `keepCopy`: the copy it replaces is
+   * another device's base, and is kept aside.
    */
-  storeItem(workspace: WorkspaceRow, record: JsonObject, sender = ''): ServerItem | undefined {
+  storeItem(
+    workspace: WorkspaceRow,
+    record: JsonObject,
+    { held, keepCopy }: { held?: number; keepCopy?: boolean } = {},
+  ): ServerItem | undefined {
     const uid = record.UID;
     if (typeof uid !== 'string' || uid === '') return undefined;
     const { id: _localRowId, ...kept } = record;
@@ -418,15 +417,14 @@ export class SyncWorkspaces {
     const revision = `0${sent.includes('.') ? signatureOf(sent) : `.${sent}`}`;
     kept.Revision = revision;
     const parentID = typeof kept.ParentID === 'string' ? kept.ParentID : null;
-    this.keepBaseCopy(workspace, uid, sender);
-    const row = this.store.get<{ version: number }>(
+    if (keepCopy) this.keepBaseCopy(workspace, uid, '');
+    this.store.exec(
       `INSERT INTO sync_items (server_id, channel_id, uid, record, revision, parent_id, version) VALUES (?, ?, ?, ?, ?, ?, 1)
        ON CONFLICT (server_id, channel_id, uid) DO UPDATE SET record = excluded.record, revision = excluded.revision,
-       parent_id = excluded.parent_id, version = sync_items.version + 1
-       RETURNING version`,
+       parent_id = excluded.parent_id, version = sync_items.version + 1`,
       [workspace.server, workspace.channelID, uid, JSON.stringify(kept), revision, parentID],
     );
-    return { uid, record: kept, revision, parentID, version: row?.version ?? 0 };
+    return { uid, record: kept, revision, parentID, version: (held ?? 0) + 1 };
   }
 
   /** Before an item's copy is replaced: kept aside while a device other than `sender` has it as its base. */
@@ -441,21 +439,39 @@ export class SyncWorkspaces {
     );
   }
 
-  /** A member's device's base of an item; undefined when it has none (first contact, an older store). */
-  base(workspace: WorkspaceRow, authorID: string, uid: string): Base | undefined {
-    const row = this.store.get<{ version: number; record: string | null }>(
-      `SELECT b.version, c.record FROM sync_bases b LEFT JOIN sync_base_copies c
-       ON c.server_id = b.server_id AND c.channel_id = b.channel_id AND c.uid = b.uid AND c.version = b.version
-       WHERE b.server_id = ? AND b.channel_id = ? AND b.uid = ? AND b.author_id = ?`,
-      [workspace.server, workspace.channelID, uid, authorID],
+  /** The member devices' bases of some items: item UID to author ID to the version it names. */
+  bases(workspace: WorkspaceRow, uids: readonly string[]): Map<string, Map<string, number>> {
+    const bases = new Map<string, Map<string, number>>();
+    // Bound in slices: SQLite takes a limited number of parameters per statement.
+    for (let from = 0; from < uids.length; from += 500) {
+      const slice = uids.slice(from, from + 500);
+      const rows = this.store.all<{ uid: string; author_id: string; version: number }>(
+        `SELECT uid, author_id, version FROM sync_bases WHERE server_id = ? AND channel_id = ?
+         AND uid IN (${slice.map(() => '?').join(', ')})`,
+        [workspace.server, workspace.channelID, ...slice],
+      );
+      for (const row of rows) {
+        const item = bases.get(row.uid) ?? new Map<string, number>();
+        item.set(row.author_id, row.version);
+        bases.set(row.uid, item);
+      }
+    }
+    return bases;
+  }
+
+  /** The record a base names that is no longer the one held. */
+  baseCopy(workspace: WorkspaceRow, uid: string, version: number): JsonObject | undefined {
+    const row = this.store.get<{ record: string }>(
+      'SELECT record FROM sync_base_copies WHERE server_id = ? AND channel_id = ? AND uid = ? AND version = ?',
+      [workspace.server, workspace.channelID, uid, version],
     );
-    if (!row) return undefined;
-    return { version: row.version, record: row.record === null ? undefined : parseObject(row.record) };
+    return row ? parseObject(row.record) : undefined;
   }
 
   /**
-   * Makes `item` (a version and its record) the device's base of it. The record is kept aside when
-   * it is no longer the one held; the copy the device's old base named goes when no base names it.
+   * Makes `item` (a version and its record, as a check-out delivered it) the device's base of it.
+   * The record is kept aside when it is no longer the one held; the copy the device's old base
+   * named goes when no base names it.
    */
   setBase(
     workspace: WorkspaceRow,
@@ -480,6 +496,28 @@ export class SyncWorkspaces {
       [...key, authorID, item.version],
     );
     if (old) this.pruneBaseCopies(workspace, item.uid, old.version);
+  }
+
+  /**
+   * Moves a device's bases on to the versions it has just sent, which are held now: one write for
+   * a package. `from` is the version each base named before, when the device had one.
+   */
+  moveBases(
+    workspace: WorkspaceRow,
+    authorID: string,
+    moves: readonly { uid: string; version: number; from: number | undefined; fromCopy: boolean }[],
+  ): void {
+    for (let start = 0; start < moves.length; start += 100) {
+      const slice = moves.slice(start, start + 100);
+      this.store.exec(
+        `INSERT INTO sync_bases (server_id, channel_id, uid, author_id, version)
+         VALUES ${slice.map(() => '(?, ?, ?, ?, ?)').join(', ')}
+         ON CONFLICT (server_id, channel_id, uid, author_id) DO UPDATE SET version = excluded.version`,
+        slice.flatMap((move) => [workspace.server, workspace.channelID, move.uid, authorID, move.version]),
+      );
+    }
+    for (const move of moves)
+      if (move.from !== undefined && move.fromCopy) this.pruneBaseCopies(workspace, move.uid, move.from);
   }
 
   /** A member leaving takes its bases along. */
