@@ -2,7 +2,8 @@
  * Seeded convergence runs: three devices (two of one account, one of another) share a workspace
  * and each account's inbox; random edits on random devices, random sync runs, cloud faults and
  * lost realtime notices; then, faults off, every device syncs until nothing is due, and every
- * device must hold the same state.
+ * device must hold the same state, in which every member change survives that no later check-in
+ * of the same member overwrote.
  *
  * `npm test` runs one fixed seed. By hand: `SEED=<n>` replays a seed (`SEED=3,7` several),
  * `FUZZ_RUNS=<n>` runs seeds 1..n (from `FUZZ_FROM`, default 1), `FUZZ_REGRESSIONS=1` every seed
@@ -10,6 +11,7 @@
  */
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../cloud/faults';
+import { isDeletionPlaceholder } from '../cloud/sync/placeholder';
 import { SyncWorkspaces } from '../cloud/sync/workspaces';
 import { startTestCloud, type TestCloud } from '../cloud/testCloud';
 import deployment from '../deployment.json' with { type: 'json' };
@@ -19,7 +21,13 @@ import { syncManager } from '../src/lib/syncManager';
 import { ablyManager } from '../src/lib/syncManager.ably';
 import { channelObject } from '../src/lib/tessaron/channelObject';
 import { dataObject } from '../src/lib/tessaron/dataObject';
-import { INBOX_WORKSPACE_UID, isJsonObject, readChildList } from '../src/lib/tessaron/itemTypes';
+import {
+  INBOX_WORKSPACE_UID,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  readChildList,
+} from '../src/lib/tessaron/itemTypes';
 import { revisionSignature } from '../src/lib/tessaron/revision';
 import { workspaceManager } from '../src/lib/tessaron/workspaceManager';
 import { relayAddress } from '../src/platform/realtime';
@@ -68,6 +76,8 @@ const REGRESSIONS: readonly Case[] = [
   // A full report (no complete sync yet) forgot the moved item the device was still owed.
   { seed: 73, operations: 200 },
   { seed: 167, operations: 300 },
+  // A child moved on one device and edited on another stayed listed by its old container.
+  { seed: 19, operations: 300 },
   // Found before the mends above, each of one of their kinds.
   ...[39, 41, 50, 104, 115, 120, 139].map((seed) => ({ seed, operations: 200 })),
 ];
@@ -151,7 +161,7 @@ async function liveChildren(member: Member, parents: string[]): Promise<SqlRow[]
   const marks = parents.map(() => '?').join(', ');
   return rowsOf(
     member.device,
-    `SELECT UID, ParentID, Type, Content FROM mach WHERE ParentID IN (${marks}) AND (Deleted IS NULL OR Deleted <> 1) AND Type IN ('Text', 'List') ORDER BY UID;`,
+    `SELECT UID, ParentID, Type, Archived, Content FROM mach WHERE ParentID IN (${marks}) AND (Deleted IS NULL OR Deleted <> 1) AND Type IN ('Text', 'List') ORDER BY UID;`,
     parents,
   );
 }
@@ -178,6 +188,102 @@ async function unlist(container: string, child: string): Promise<void> {
   if (!record) return;
   const body = readChildList(record.Content.Body).filter((uid) => uid !== child);
   await update(container, { Content: { Body: body.join('\t') } });
+}
+
+type Path = readonly string[];
+
+/** A member's value in a record: `Archived` as a number, an absent `ParentID` as null. */
+function valueAt(record: unknown, path: Path): unknown {
+  let value = record;
+  for (const name of path) value = isJsonObject(value) ? value[name] : undefined;
+  if (path[0] === 'Archived') return Number(value ?? 0);
+  if (path[0] === 'ParentID') return value ?? null;
+  return value;
+}
+
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+function parsed(text: unknown): JsonObject {
+  const value: unknown = typeof text === 'string' ? JSON.parse(text) : text;
+  return isJsonObject(value) ? value : {};
+}
+
+/**
+ * The member changes the devices made, in the cloud's order of stored check-ins. An edit counts
+ * once a check-in stored it (a heavy handshake's too, whatever became of its reply), unless it
+ * only put back what the device held before; a stored deletion of the item ends what came before.
+ */
+class ChangeLedger {
+  /** Device (author ID) → UID → member path → the edit waiting for a check-in and the value it replaced. */
+  private readonly waiting = new Map<
+    string,
+    Map<string, Map<string, { value: JsonValue | undefined; from: JsonValue | undefined }>>
+  >();
+  /** UID → member path → the last stored change. */
+  private readonly last = new Map<
+    string,
+    Map<string, { value: JsonValue | undefined; at: number; by: string }>
+  >();
+  private readonly deletedAt = new Map<string, number>();
+  private position = 0;
+  /** The path and the requests still to fail of the fault set for the current run. */
+  fault: { path: string; left: number } | undefined;
+
+  edit(
+    device: string,
+    uid: string,
+    path: Path,
+    from: JsonValue | undefined,
+    value: JsonValue | undefined,
+  ): void {
+    const items = this.waiting.get(device) ?? new Map();
+    this.waiting.set(device, items);
+    const members = items.get(uid) ?? new Map();
+    items.set(uid, members);
+    const key = JSON.stringify(path);
+    members.set(key, { value, from: members.get(key)?.from ?? from });
+  }
+
+  /** A check-in or heavy handshake request as it reaches the cloud, before any fault. */
+  arrived(device: string, path: string, form: Record<string, unknown>): void {
+    if (this.fault?.path === path && this.fault.left > 0) {
+      this.fault.left -= 1;
+      return;
+    }
+    for (const [name, part] of Object.entries(form)) {
+      if (typeof part !== 'string' || !part.startsWith('{')) continue;
+      const record = parsed(part);
+      if (record.UID !== name) continue;
+      this.position += 1;
+      const members = this.waiting.get(device)?.get(name);
+      if (record.Type === null || Number(record.Deleted) === 1) {
+        this.deletedAt.set(name, this.position);
+        members?.clear();
+        continue;
+      }
+      for (const [key, edit] of members ?? []) {
+        if (!sameValue(valueAt(record, JSON.parse(key)), edit.value)) continue;
+        members?.delete(key);
+        if (sameValue(edit.value, edit.from)) continue;
+        const changes = this.last.get(name) ?? new Map();
+        this.last.set(name, changes);
+        changes.set(key, { value: edit.value, at: this.position, by: device });
+      }
+    }
+  }
+
+  /** Per UID, the member values that must stand: the last stored change of each, after the last deletion. */
+  expected(): Map<string, { path: Path; value: JsonValue | undefined; by: string }[]> {
+    const result = new Map<string, { path: Path; value: JsonValue | undefined; by: string }[]>();
+    for (const [uid, changes] of this.last) {
+      const since = this.deletedAt.get(uid) ?? 0;
+      const standing = [...changes]
+        .filter(([, change]) => change.at > since)
+        .map(([key, change]) => ({ path: JSON.parse(key) as Path, value: change.value, by: change.by }));
+      if (standing.length > 0) result.set(uid, standing);
+    }
+    return result;
+  }
 }
 
 async function createChild(
@@ -227,6 +333,7 @@ async function operate(
   created: Map<string, Created>,
   deleted: Set<string>,
   trace: string[],
+  ledger: ChangeLedger,
 ) {
   const inbox = rng.chance(0.15);
   const containers = inMadeOrder(
@@ -242,10 +349,14 @@ async function operate(
     ['body', 3],
     ['containerTitle', inbox ? 0 : 1],
     ['move', inbox ? 0 : 2],
+    ['archive', 1],
     ['delete', 2],
   ] as const);
   const child = rng.pick(children);
   const childUID = child ? String(child.UID) : undefined;
+  const name = member.device.name;
+  const edited = (uid: string, path: Path, from: JsonValue | undefined, value: JsonValue | undefined) =>
+    ledger.edit(member.device.author, uid, path, from, value);
   trace.push(`${member.device.name} ${kind} ${childUID ?? ''} in ${String(child?.ParentID ?? '')}`);
   switch (kind) {
     case 'project': {
@@ -266,32 +377,59 @@ async function operate(
         );
       return;
     }
-    case 'title':
-      if (childUID)
-        await update(childUID, { Content: { Title: `Title ${rng.int(1000)} on ${member.device.name}` } });
+    case 'title': {
+      if (!child || !childUID) return;
+      const title = `Title ${rng.int(1000)} on ${name}`;
+      edited(childUID, ['Content', 'Title'], parsed(child.Content).Title, title);
+      await update(childUID, { Content: { Title: title } });
       return;
+    }
     case 'body': {
       if (!child || !childUID) return;
+      const content = parsed(child.Content);
       if (child.Type === 'List') {
-        const body = { [`E${rng.int(5)}`]: { Title: `Entry ${rng.int(1000)}`, Status: rng.int(2) } };
-        await update(childUID, { Content: { Body: body } });
+        // As the item actions save an entry: the whole `Body`, one entry changed or added.
+        const body = isJsonObject(content.Body) ? content.Body : {};
+        const key = `E${rng.int(5)}`;
+        const entry = isJsonObject(body[key]) ? body[key] : undefined;
+        const changes: JsonObject = !entry
+          ? { Title: `Entry ${rng.int(1000)} on ${name}`, Status: 0 }
+          : rng.weighted([
+              [{ Title: `Entry ${rng.int(1000)} on ${name}` }, 2],
+              [{ Status: Number(entry.Status) === 1 ? 0 : 1 }, 2],
+              [{ Deleted: 1 }, 1],
+            ] as const);
+        for (const [member, value] of Object.entries(changes))
+          edited(childUID, ['Content', 'Body', key, member], entry?.[member], value);
+        trace.push(`  ${key} ${JSON.stringify(changes)}`);
+        await update(childUID, { Content: { Body: { ...body, [key]: { ...entry, ...changes } } } });
       } else {
-        await update(childUID, {
-          Content: { Body: `<p>Body ${rng.int(1000)} on ${member.device.name}</p>` },
-        });
+        const text = `<p>Body ${rng.int(1000)} on ${name}</p>`;
+        edited(childUID, ['Content', 'Body'], content.Body, text);
+        await update(childUID, { Content: { Body: text } });
       }
+      return;
+    }
+    case 'archive': {
+      if (!child || !childUID) return;
+      const archived = Number(child.Archived ?? 0) === 1 ? 0 : 1;
+      edited(childUID, ['Archived'], Number(child.Archived ?? 0), archived);
+      await update(childUID, { Archived: archived });
       return;
     }
     case 'containerTitle': {
       const project = rng.pick(containers);
-      if (project)
-        await update(project, { Content: { Title: `Project ${rng.int(1000)} by ${member.device.name}` } });
+      if (!project) return;
+      const title = `Project ${rng.int(1000)} by ${name}`;
+      edited(project, ['Content', 'Title'], (await member.device.load(project))?.Content.Title, title);
+      await update(project, { Content: { Title: title } });
       return;
     }
     case 'move': {
       const target = rng.pick(containers.filter((uid) => uid !== child?.ParentID));
       if (!child || !childUID || !target) return;
       trace.push(`  to ${target}`);
+      edited(childUID, ['ParentID'], String(child.ParentID), target);
       await unlist(String(child.ParentID), childUID);
       await promise((done) => new dataObject(childUID).setParent(target, false, done, true));
       return;
@@ -464,7 +602,11 @@ async function converge(seed: number, operations: number): Promise<void> {
   const created = new Map<string, Created>();
   const deleted = new Set<string>();
   const trace: string[] = [];
+  const ledger = new ChangeLedger();
   try {
+    // Devices take turns: a request comes from the device in use.
+    for (const path of ['/sync/UE1/main/checkin.php', '/sync/UE1/main/handshakeHeavy.php'])
+      cloud.observe(path, (request) => ledger.arrived(workspaceConfig.authorID, path, request.form));
     workspaceConfig.ondrixIDAPI = cloud.addresses.accountApi;
     workspaceConfig.realtimeKey = deployment.realtimeKey;
     const ann = await signUp(cloud, 'UE1');
@@ -551,7 +693,7 @@ async function converge(seed: number, operations: number): Promise<void> {
       ] as const);
       if (action === 'operate') {
         turn(member);
-        await operate(member, rng, created, deleted, trace);
+        await operate(member, rng, created, deleted, trace, ledger);
         // The touch queue's batches, which a device runs a second after its edits.
         await touchAll(member.device);
         continue;
@@ -563,11 +705,13 @@ async function converge(seed: number, operations: number): Promise<void> {
       const workspace = rng.chance(0.75) ? member.workspace : INBOX_WORKSPACE_UID;
       const fault = chooseFault(rng);
       if (fault) cloud.faults.set(fault.path, { kind: fault.kind, times: fault.times });
+      ledger.fault = fault && { path: fault.path, left: fault.times };
       trace.push(
         `${member.device.name} sync ${workspace.slice(0, 5)}${fault ? ` with ${fault.kind} on ${fault.path}` : ''}`,
       );
       await sync(cloud, member, workspace, fault?.path);
       cloud.faults.clear();
+      ledger.fault = undefined;
     }
 
     await syncUntilQuiet(cloud, members);
@@ -617,6 +761,30 @@ async function converge(seed: number, operations: number): Promise<void> {
         });
       }
       expect(await rowsOf(member.device, 'PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
+    }
+    // Every member change that no later check-in of the same member overwrote stands everywhere.
+    const held = new Map<string, JsonObject>();
+    for (const channelID of [SHARED_CHANNEL, ...new Set(members.map((member) => member.inboxID))]) {
+      const workspace = cloudItems.find('UE1', channelID);
+      for (const item of workspace ? cloudItems.items(workspace) : []) held.set(item.uid, item.record);
+    }
+    for (const [uid, changes] of ledger.expected()) {
+      const inCloud = held.get(uid);
+      if (!inCloud || isDeletionPlaceholder(inCloud)) continue;
+      const { scope, account } = created.get(uid) ?? { scope: 'shared', account: '' };
+      const holders = members.filter((member) => scope === 'shared' || member.account === account);
+      for (const { path, value, by } of changes) {
+        const found: Record<string, unknown> = { cloud: valueAt(inCloud, path) };
+        for (const member of holders) {
+          turn(member);
+          found[member.device.name] = valueAt(
+            (await member.device.load(uid)) as JsonObject | undefined,
+            path,
+          );
+        }
+        const wanted = Object.fromEntries(Object.keys(found).map((where) => [where, value]));
+        expect({ uid, path, by, found }).toEqual({ uid, path, by, found: wanted });
+      }
     }
     expect(cloud.store.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   } catch (error) {

@@ -4,6 +4,7 @@ import { cloudPaths, type ServerId, serverIds } from '../addresses';
 import type { FormObject, FormValue } from '../bracketForm';
 import type { CloudCore, CloudReply, CloudRequest, UploadedFile } from '../core';
 import { releaseFile, storeFile } from '../files';
+import { mergeRecord } from './merge';
 import { isDeletionPlaceholder } from './placeholder';
 import {
   isContainer,
@@ -21,8 +22,8 @@ interface SyncSession {
   authorID: string;
   /** The UIDs the compare announced as "download". */
   downloads: string[];
-  /** What the last check-out sent: counted as held by the device once the run finishes. */
-  delivered: Map<string, string>;
+  /** What the last check-out sent: held by the device, and its base, once the run finishes. */
+  delivered: ServerItem[];
   /** Items a heavy handshake changed here: their containers count as changed at the compare. */
   carried: string[];
   /** Every item this session's heavy handshake stored, changed or not. */
@@ -147,9 +148,10 @@ export function registerSyncServers(cloud: CloudCore): void {
   };
 
   /**
-   * Stores a package's records and bytes in the session's workspace, all or nothing: containers whose
-   * child list lacks another device's children are merged and signed here. Gives the UIDs whose
-   * signature changed here.
+   * Stores a package's records and bytes in the session's workspace, all or nothing. A record whose
+   * copy held here is not the device's base is merged three ways with it; containers whose child
+   * list lacks another device's children are merged too. Each merge is signed here, and the device
+   * counts as not holding it. Gives the UIDs whose signature changed here.
    */
   const storePackage = (
     workspace: WorkspaceRow,
@@ -167,35 +169,81 @@ export function registerSyncServers(cloud: CloudCore): void {
           bytes: file.bytes,
         });
       const before = new Map(workspaces.items(workspace).map((item) => [item.uid, item]));
-      const known: [string, string][] = [];
-      const changed: string[] = [];
+      const known = new Map<string, string>();
+      const kept = new Map<string, JsonObject>();
+      const sent = new Map<string, JsonObject>();
+      const revisions = new Map<string, string>();
+      const moves: Parameters<typeof workspaces.moveBases>[2][number][] = [];
+      // One read for the package: every device's base of each item it carries that is held here.
+      const allBases = workspaces.bases(
+        workspace,
+        parts.records.map((record) => String(record.UID)).filter((uid) => before.has(uid)),
+      );
       for (const record of parts.records) {
-        const item = workspaces.storeItem(workspace, record);
+        const held = before.get(String(record.UID));
+        const bases = (held && allBases.get(held.uid)) || new Map<string, number>();
+        const mine = bases.get(authorID);
+        // The device's base when another device's copy is held here now: the merge goes from it.
+        const base =
+          held && mine !== undefined && mine !== held.version
+            ? workspaces.baseCopy(workspace, held.uid, mine)
+            : undefined;
+        const othersHoldIt = [...bases].some(
+          ([author, version]) => author !== authorID && version === held?.version,
+        );
+        const item = workspaces.storeItem(workspace, record, { held: held?.version, keepCopy: othersHoldIt });
         if (!item) continue;
-        // The device holds what it sent, merged or not: a merged container goes back to it as a download.
-        known.push([item.uid, signatureOf(item.revision)]);
-        if (signatureOf(before.get(item.uid)?.revision ?? '') !== signatureOf(item.revision))
-          changed.push(item.uid);
+        // The device holds what it sent, merged or not: its base, and what it is known to hold.
+        moves.push({
+          uid: item.uid,
+          version: item.version,
+          from: mine,
+          fromCopy: mine !== undefined && mine !== held?.version,
+        });
+        known.set(item.uid, signatureOf(item.revision));
+        sent.set(item.uid, item.record);
+        revisions.set(item.uid, item.revision);
+        const merged = held && base ? mergeRecord(base, item.record, held.record) : undefined;
+        // A container's child list has a merge of its own, below.
+        if (merged && isContainer(merged))
+          merged.Content = { ...contentOf(merged), Body: contentOf(item.record).Body };
+        kept.set(
+          item.uid,
+          merged && JSON.stringify(merged) !== JSON.stringify(item.record) ? merged : item.record,
+        );
       }
+      workspaces.moveBases(workspace, authorID, moves);
+      const storeMerged = (containers: boolean) => {
+        for (const [uid, record] of kept) {
+          if (record === sent.get(uid) || isContainer(record) !== containers) continue;
+          revisions.set(uid, workspaces.storeServerItem(workspace, record).revision);
+          // Sent back at its next compare, whatever the signature says.
+          known.set(uid, '');
+        }
+      };
+      // Items first: a child list goes by where its children are held now, merged.
+      storeMerged(false);
       // Merged once every child of the package is in, so a child moved away in it counts as moved.
-      const merged: JsonObject[] = [];
       // Read once for every container of the package: nothing is stored until all are merged.
       let held: Map<string, ServerItem> | undefined;
-      for (const record of parts.records) {
+      for (const [uid, record] of kept) {
         if (!isContainer(record)) continue;
         held ??= new Map(workspaces.items(workspace).map((item) => [item.uid, item]));
-        const mergedList = workspaces.mergedChildList(record, before.get(String(record.UID)), held);
+        const mergedList = workspaces.mergedChildList(record, before.get(uid), held);
         if (mergedList !== undefined)
-          merged.push({ ...record, Content: { ...contentOf(record), Body: mergedList } });
+          kept.set(uid, { ...record, Content: { ...contentOf(record), Body: mergedList } });
       }
-      for (const record of merged) workspaces.storeServerItem(workspace, record);
+      storeMerged(true);
+      const stored = [...kept.values()];
       // A deleted item is no longer held here: its file goes with it.
-      for (const record of parts.records)
+      for (const record of stored)
         if (isDeletionPlaceholder(record))
           releaseFile(cloud, workspace.server, workspace.channelID, String(record.UID));
-      workspaces.keepListsToParents(workspace, authorID, parts.records, before);
+      workspaces.keepListsToParents(workspace, authorID, stored, before);
       workspaces.setKnown(workspace, authorID, known);
-      return changed;
+      return [...revisions].flatMap(([uid, revision]) =>
+        signatureOf(before.get(uid)?.revision ?? '') === signatureOf(revision) ? [] : [uid],
+      );
     });
   };
 
@@ -245,7 +293,7 @@ export function registerSyncServers(cloud: CloudCore): void {
         channelID,
         authorID,
         downloads: [],
-        delivered: new Map(),
+        delivered: [],
         carried,
         stored,
         confirms: [],
@@ -297,6 +345,10 @@ export function registerSyncServers(cloud: CloudCore): void {
         const item = held.get(uid);
         if (!item) {
           listOfAction[uid] = 'upload';
+        } else if (awaiting.has(uid) && known.get(uid) === '' && !isContainer(item.record)) {
+          // This session's heavy handshake merged the device's item here: it takes the merge now. A
+          // container is sent again, as before: its upload asks for the placeholders of its children.
+          listOfAction[uid] = 'download';
         } else if (signatureOf(revision) === signatureOf(item.revision)) {
           // A signature does not cover `ParentID`: a changed item with the server's signature may
           // have moved, so it is sent, unless this session's heavy handshake stored it; and
@@ -392,7 +444,7 @@ export function registerSyncServers(cloud: CloudCore): void {
         return item ? [item] : [];
       });
       if (cloud.faults.takeRouteFault(path, 'shortCheckout')) records.pop();
-      session.delivered = new Map(records.map((item) => [item.uid, signatureOf(item.revision)]));
+      session.delivered = records;
       return {
         json: {
           channelRevision: `0${workspaces.signature(workspace, session.authorID)}`,
@@ -407,7 +459,16 @@ export function registerSyncServers(cloud: CloudCore): void {
       const id = request.query.SessionID ?? '';
       const run = sessionWorkspaceOf(request, server);
       // Only a run that got this far applied what it was sent.
-      if (run) workspaces.setKnown(run.workspace, run.session.authorID, run.session.delivered);
+      if (run)
+        cloud.store.transaction(() => {
+          const { workspace, session } = run;
+          for (const item of session.delivered) workspaces.setBase(workspace, session.authorID, item);
+          workspaces.setKnown(
+            workspace,
+            session.authorID,
+            session.delivered.map((item) => [item.uid, signatureOf(item.revision)]),
+          );
+        });
       sessions.delete(id);
       return { json: { status: '200' } };
     };

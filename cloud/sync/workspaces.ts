@@ -6,6 +6,7 @@ import {
 } from '../../src/lib/tessaron/itemTypes';
 import {
   containerRevision,
+  itemRevision,
   signedWorkspaceRevision,
   workspaceRevision,
 } from '../../src/lib/tessaron/signing';
@@ -55,6 +56,8 @@ export interface ServerItem {
   record: JsonObject;
   revision: string;
   parentID: string | null;
+  /** Raised by every write of the item: a device's base names the version it holds. */
+  version: number;
 }
 
 export function migrateSyncStore(store: CloudStore, fileBytes: FileBytes): void {
@@ -142,6 +145,29 @@ export function migrateSyncStore(store: CloudStore, fileBytes: FileBytes): void 
   store.migrate(
     'sync.3',
     'ALTER TABLE sync_workspaces ADD COLUMN owner_account INTEGER REFERENCES accounts (id)',
+  );
+  // Keyed by item first, so the copies one item's bases name are found without a scan.
+  store.migrate(
+    'sync.4',
+    `ALTER TABLE sync_items ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+    CREATE TABLE sync_bases (
+      server_id TEXT NOT NULL,
+      channel_id TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      author_id TEXT NOT NULL,
+      version INTEGER NOT NULL,
+      PRIMARY KEY (server_id, channel_id, uid, author_id),
+      FOREIGN KEY (server_id, channel_id) REFERENCES sync_workspaces (server_id, channel_id) ON DELETE CASCADE
+    ) WITHOUT ROWID;
+    CREATE TABLE sync_base_copies (
+      server_id TEXT NOT NULL,
+      channel_id TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      version INTEGER NOT NULL,
+      record TEXT NOT NULL,
+      PRIMARY KEY (server_id, channel_id, uid, version),
+      FOREIGN KEY (server_id, channel_id) REFERENCES sync_workspaces (server_id, channel_id) ON DELETE CASCADE
+    )`,
   );
 }
 
@@ -276,6 +302,7 @@ export class SyncWorkspaces {
     delete participants[authorID];
     workspace.misc.Participants = participants;
     this.saveMisc(workspace);
+    this.forgetBases(workspace, authorID);
   }
 
   /** Takes what a member's device says of itself; true when anything changed. */
@@ -360,8 +387,8 @@ export class SyncWorkspaces {
 
   items(workspace: WorkspaceRow): ServerItem[] {
     return this.store
-      .all<{ uid: string; record: string; revision: string; parent_id: string | null }>(
-        'SELECT uid, record, revision, parent_id FROM sync_items WHERE server_id = ? AND channel_id = ? ORDER BY rowid',
+      .all<{ uid: string; record: string; revision: string; parent_id: string | null; version: number }>(
+        'SELECT uid, record, revision, parent_id, version FROM sync_items WHERE server_id = ? AND channel_id = ? ORDER BY rowid',
         [workspace.server, workspace.channelID],
       )
       .map((row) => ({
@@ -369,11 +396,20 @@ export class SyncWorkspaces {
         record: parseObject(row.record),
         revision: row.revision,
         parentID: row.parent_id,
+        version: row.version,
       }));
   }
 
-  /** Stores a record a device sent; the server's copy is confirmed ("0") with the device's signature. */
-  storeItem(workspace: WorkspaceRow, record: JsonObject): ServerItem | undefined {
+  /**
+   * Stores a record a device sent; the server's copy is confirmed ("0") with the device's signature.
+   * `held`: the version held before (none for a new item); `keepCopy`: the copy it replaces is
+   * another device's base, and is kept aside.
+   */
+  storeItem(
+    workspace: WorkspaceRow,
+    record: JsonObject,
+    { held, keepCopy }: { held?: number; keepCopy?: boolean } = {},
+  ): ServerItem | undefined {
     const uid = record.UID;
     if (typeof uid !== 'string' || uid === '') return undefined;
     const { id: _localRowId, ...kept } = record;
@@ -381,13 +417,129 @@ export class SyncWorkspaces {
     const revision = `0${sent.includes('.') ? signatureOf(sent) : `.${sent}`}`;
     kept.Revision = revision;
     const parentID = typeof kept.ParentID === 'string' ? kept.ParentID : null;
+    if (keepCopy) this.keepBaseCopy(workspace, uid, '');
     this.store.exec(
-      `INSERT INTO sync_items (server_id, channel_id, uid, record, revision, parent_id) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO sync_items (server_id, channel_id, uid, record, revision, parent_id, version) VALUES (?, ?, ?, ?, ?, ?, 1)
        ON CONFLICT (server_id, channel_id, uid) DO UPDATE SET record = excluded.record, revision = excluded.revision,
-       parent_id = excluded.parent_id`,
+       parent_id = excluded.parent_id, version = sync_items.version + 1`,
       [workspace.server, workspace.channelID, uid, JSON.stringify(kept), revision, parentID],
     );
-    return { uid, record: kept, revision, parentID };
+    return { uid, record: kept, revision, parentID, version: (held ?? 0) + 1 };
+  }
+
+  /** Before an item's copy is replaced: kept aside while a device other than `sender` has it as its base. */
+  private keepBaseCopy(workspace: WorkspaceRow, uid: string, sender: string): void {
+    this.store.exec(
+      `INSERT OR IGNORE INTO sync_base_copies (server_id, channel_id, uid, version, record)
+       SELECT i.server_id, i.channel_id, i.uid, i.version, i.record FROM sync_items i
+       WHERE i.server_id = ? AND i.channel_id = ? AND i.uid = ? AND EXISTS (
+         SELECT 1 FROM sync_bases b WHERE b.server_id = i.server_id AND b.channel_id = i.channel_id
+         AND b.uid = i.uid AND b.version = i.version AND b.author_id <> ?)`,
+      [workspace.server, workspace.channelID, uid, sender],
+    );
+  }
+
+  /** The member devices' bases of some items: item UID to author ID to the version it names. */
+  bases(workspace: WorkspaceRow, uids: readonly string[]): Map<string, Map<string, number>> {
+    const bases = new Map<string, Map<string, number>>();
+    // Bound in slices: SQLite takes a limited number of parameters per statement.
+    for (let from = 0; from < uids.length; from += 500) {
+      const slice = uids.slice(from, from + 500);
+      const rows = this.store.all<{ uid: string; author_id: string; version: number }>(
+        `SELECT uid, author_id, version FROM sync_bases WHERE server_id = ? AND channel_id = ?
+         AND uid IN (${slice.map(() => '?').join(', ')})`,
+        [workspace.server, workspace.channelID, ...slice],
+      );
+      for (const row of rows) {
+        const item = bases.get(row.uid) ?? new Map<string, number>();
+        item.set(row.author_id, row.version);
+        bases.set(row.uid, item);
+      }
+    }
+    return bases;
+  }
+
+  /** The record a base names that is no longer the one held. */
+  baseCopy(workspace: WorkspaceRow, uid: string, version: number): JsonObject | undefined {
+    const row = this.store.get<{ record: string }>(
+      'SELECT record FROM sync_base_copies WHERE server_id = ? AND channel_id = ? AND uid = ? AND version = ?',
+      [workspace.server, workspace.channelID, uid, version],
+    );
+    return row ? parseObject(row.record) : undefined;
+  }
+
+  /**
+   * Makes `item` (a version and its record, as a check-out delivered it) the device's base of it.
+   * The record is kept aside when it is no longer the one held; the copy the device's old base
+   * named goes when no base names it.
+   */
+  setBase(
+    workspace: WorkspaceRow,
+    authorID: string,
+    item: Pick<ServerItem, 'uid' | 'version' | 'record'>,
+  ): void {
+    const key = [workspace.server, workspace.channelID, item.uid];
+    const old = this.store.get<{ version: number }>(
+      'SELECT version FROM sync_bases WHERE server_id = ? AND channel_id = ? AND uid = ? AND author_id = ?',
+      [...key, authorID],
+    );
+    if (old?.version === item.version) return;
+    this.store.exec(
+      `INSERT OR IGNORE INTO sync_base_copies (server_id, channel_id, uid, version, record)
+       SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (
+         SELECT 1 FROM sync_items WHERE server_id = ? AND channel_id = ? AND uid = ? AND version = ?)`,
+      [...key, item.version, JSON.stringify(item.record), ...key, item.version],
+    );
+    this.store.exec(
+      `INSERT INTO sync_bases (server_id, channel_id, uid, author_id, version) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (server_id, channel_id, uid, author_id) DO UPDATE SET version = excluded.version`,
+      [...key, authorID, item.version],
+    );
+    if (old) this.pruneBaseCopies(workspace, item.uid, old.version);
+  }
+
+  /**
+   * Moves a device's bases on to the versions it has just sent, which are held now: one write for
+   * a package. `from` is the version each base named before, when the device had one.
+   */
+  moveBases(
+    workspace: WorkspaceRow,
+    authorID: string,
+    moves: readonly { uid: string; version: number; from: number | undefined; fromCopy: boolean }[],
+  ): void {
+    for (let start = 0; start < moves.length; start += 100) {
+      const slice = moves.slice(start, start + 100);
+      this.store.exec(
+        `INSERT INTO sync_bases (server_id, channel_id, uid, author_id, version)
+         VALUES ${slice.map(() => '(?, ?, ?, ?, ?)').join(', ')}
+         ON CONFLICT (server_id, channel_id, uid, author_id) DO UPDATE SET version = excluded.version`,
+        slice.flatMap((move) => [workspace.server, workspace.channelID, move.uid, authorID, move.version]),
+      );
+    }
+    for (const move of moves)
+      if (move.from !== undefined && move.fromCopy) this.pruneBaseCopies(workspace, move.uid, move.from);
+  }
+
+  /** A member leaving takes its bases along. */
+  forgetBases(workspace: WorkspaceRow, authorID: string): void {
+    this.store.exec('DELETE FROM sync_bases WHERE server_id = ? AND channel_id = ? AND author_id = ?', [
+      workspace.server,
+      workspace.channelID,
+      authorID,
+    ]);
+    this.pruneBaseCopies(workspace);
+  }
+
+  /** Drops the copies (of one item's version, or all) that no device's base names. */
+  private pruneBaseCopies(workspace: WorkspaceRow, uid?: string, version?: number): void {
+    this.store.exec(
+      `DELETE FROM sync_base_copies WHERE server_id = ? AND channel_id = ?
+       AND (? IS NULL OR (uid = ? AND version = ?)) AND NOT EXISTS (
+         SELECT 1 FROM sync_bases b WHERE b.server_id = sync_base_copies.server_id
+         AND b.channel_id = sync_base_copies.channel_id AND b.uid = sync_base_copies.uid
+         AND b.version = sync_base_copies.version)`,
+      [workspace.server, workspace.channelID, uid ?? null, uid ?? null, version ?? null],
+    );
   }
 
   /** Item UID to the signature a member's device is known to hold. */
@@ -529,15 +681,24 @@ export class SyncWorkspaces {
     return containerRevision(info, children);
   }
 
-  /** Stores the server's own version of a record (a merged container), confirmed with the server's signature. */
-  storeServerItem(workspace: WorkspaceRow, record: JsonObject): void {
+  /**
+   * Stores the server's own version of a record (a merge), confirmed with the server's signature
+   * by its kind's rule: a container over its children as held here, an item over its own data.
+   */
+  storeServerItem(workspace: WorkspaceRow, record: JsonObject): ServerItem {
     const { id: _localRowId, ...kept } = record;
-    const revision = `0${signatureOf(this.containerRevision(workspace, kept))}`;
+    const signed = isContainer(kept) ? this.containerRevision(workspace, kept) : itemRevision(kept);
+    const revision = `0${signatureOf(signed)}`;
     kept.Revision = revision;
-    this.store.exec(
-      'UPDATE sync_items SET record = ?, revision = ? WHERE server_id = ? AND channel_id = ? AND uid = ?',
-      [JSON.stringify(kept), revision, workspace.server, workspace.channelID, String(kept.UID)],
+    const uid = String(kept.UID);
+    const parentID = typeof kept.ParentID === 'string' ? kept.ParentID : null;
+    this.keepBaseCopy(workspace, uid, '');
+    const row = this.store.get<{ version: number }>(
+      `UPDATE sync_items SET record = ?, revision = ?, parent_id = ?, version = version + 1
+       WHERE server_id = ? AND channel_id = ? AND uid = ? RETURNING version`,
+      [JSON.stringify(kept), revision, parentID, workspace.server, workspace.channelID, uid],
     );
+    return { uid, record: kept, revision, parentID, version: row?.version ?? 0 };
   }
 
   /** Items stored from a member's device that the device has not confirmed yet. */

@@ -5,17 +5,16 @@ import { readItem, runSql } from './itemRow';
 import {
   type ItemRecord,
   isJsonObject,
-  isOne,
   isReadable,
   type JsonObject,
   type JsonValue,
   setMember,
 } from './itemTypes';
 import { db } from './machDB';
-import { serialize, uniqid } from './serialize';
+import { uniqid } from './serialize';
 import {
   containerRevision,
-  digestRevision,
+  itemRevision,
   LOCAL_STATE,
   revisionSignature,
   signedWorkspaceRevision,
@@ -85,12 +84,6 @@ async function signWorkspace(handle: SqlDatabase, record: ItemRecord): Promise<s
 export async function computeRevision(record: ItemRecord | null | undefined): Promise<string | undefined> {
   if (!record || record.Type === undefined) return genericRevision();
   switch (record.Type) {
-    case 'List':
-    case 'Text':
-    case 'File': {
-      const digits = (isOne(record.Deleted) ? '1' : '0') + (isOne(record.Archived) ? '1' : '0');
-      return digestRevision(serialize(record.Content) + digits);
-    }
     case 'Topic':
     case 'Profile':
     case 'Contact':
@@ -108,8 +101,7 @@ export async function computeRevision(record: ItemRecord | null | undefined): Pr
       }
     }
     default:
-      // Kinds without a signing rule get a new unique signature on every save.
-      return `${LOCAL_STATE}.REV-${uniqid('REV-').toUpperCase()}`;
+      return itemRevision(record);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sql/types';
-import { isJsonObject, type JsonObject, type JsonValue, setMember } from './itemTypes';
-import { md5Hex, serialize } from './serialize';
+import { isJsonObject, isOne, type JsonObject, type JsonValue, setMember } from './itemTypes';
+import { md5Hex, serialize, uniqid } from './serialize';
 
 // Signing that reads no table, so the local cloud signs with the same code as the devices.
 
@@ -19,6 +19,24 @@ export function revisionSignature(revision: unknown): string | undefined {
 
 export function digestRevision(text: string): string {
   return `${LOCAL_STATE}.REV-${md5Hex(text).toUpperCase()}`;
+}
+
+/**
+ * The revision of an item that is not a container or workspace, by its `Type`: lists, notes and
+ * files sign their `Content` with the deleted and archived digits; other kinds get a new unique
+ * signature every time. The local cloud signs the items it merges with this too.
+ */
+export function itemRevision(record: {
+  Type?: unknown;
+  Content?: unknown;
+  Deleted?: unknown;
+  Archived?: unknown;
+}): string {
+  if (record.Type === 'List' || record.Type === 'Text' || record.Type === 'File') {
+    const digits = (isOne(record.Deleted) ? '1' : '0') + (isOne(record.Archived) ? '1' : '0');
+    return digestRevision(serialize(record.Content) + digits);
+  }
+  return `${LOCAL_STATE}.REV-${uniqid('REV-').toUpperCase()}`;
 }
 
 function orderedParticipants(content: JsonObject): JsonObject {
