@@ -1,14 +1,11 @@
 import { cacheManager, notificationsPlanned } from '../src/lib/cacheManager';
 import { rebuildSchedule } from '../src/lib/itemActions/store';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { application } from '../src/lib/shell/application';
 import { dataObject } from '../src/lib/tessaron/dataObject';
 import { isJsonObject } from '../src/lib/tessaron/itemTypes';
-import { db, machDB } from '../src/lib/tessaron/machDB';
-import { installPlatform, platform } from '../src/platform';
-import { createNodePlatform } from '../src/platform/node.ts';
+import { platform } from '../src/platform';
 import type { RecordingNotifications } from '../src/platform/notifications.node';
 import { spread, spreadText } from './checkoutBench';
+import { deviceStore } from './deviceStore';
 import { refresh } from './refreshCache.scenario';
 import type { Scenario } from './run';
 import { AUTHOR, INSERT_SCHEDULE_ROW, scheduleRows } from './scheduleRows';
@@ -19,19 +16,8 @@ const GOAL = 1.2;
 
 /** A fresh store of `total` rows, its caches built as sign-in leaves them; the UIDs of its Lists. */
 async function store(total: number, now: number): Promise<string[]> {
-  // A platform of its own: the Node factory keeps one database per name.
-  installPlatform(createNodePlatform());
-  workspaceConfig.authorID = AUTHOR;
-  application.inboxIndexUID = `Inbox-${AUTHOR}`;
-  const database = new machDB({ alert: () => undefined });
-  db.mainDB = database;
-  await new Promise<void>((resolve) => database.init(() => resolve(), false));
-  const handle = database.handler;
-  if (!handle) throw new Error('no database');
   const rows = scheduleRows(now, total);
-  await handle.transaction(async (tx) => {
-    for (const values of rows) await tx.executeSql(INSERT_SCHEDULE_ROW, values);
-  });
+  await deviceStore(AUTHOR, INSERT_SCHEDULE_ROW, rows);
   await refresh();
   return rows.filter((row) => row[1] === 'List').map((row) => String(row[0]));
 }

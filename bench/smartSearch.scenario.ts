@@ -1,13 +1,9 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { workspaceConfig } from '../src/lib/modules/workspace.config';
-import { SmartSearch } from '../src/lib/SmartSearch';
-import { application } from '../src/lib/shell/application';
-import { CREATE_TABLE_STATEMENT, db, machDB, UID_INDEX_STATEMENT } from '../src/lib/tessaron/machDB';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../src/platform/node.ts';
+import { SmartSearch } from '../src/lib/SmartSearch/engine';
 import type { SqlValue } from '../src/platform/sql/types';
 import { ratioText, spreadText } from './checkoutBench';
-import { freshTable, selectAll } from './engineFloor';
+import { deviceStore, engineStore, timed } from './deviceStore';
+import { selectAll } from './engineFloor';
 import type { Scenario } from './run';
 
 const ROUNDS = 9;
@@ -63,36 +59,15 @@ function searchRows(now: number): SqlValue[][] {
   return rows;
 }
 
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
 const scenario: Scenario = {
   name: 'smartSearch',
   async run() {
-    installPlatform(createNodePlatform());
-    workspaceConfig.authorID = AUTHOR;
-    application.inboxIndexUID = `Inbox-${AUTHOR}`;
-    const database = new machDB({ alert: () => undefined });
-    db.mainDB = database;
-    await new Promise<void>((resolve) => database.init(() => resolve(), false));
-    const handle = database.handler;
-    if (!handle) throw new Error('no database');
     const now = Math.round(Date.now() / 1000);
     const rows = searchRows(now);
-    await handle.transaction(async (tx) => {
-      for (const values of rows) await tx.executeSql(INSERT, values);
-    });
+    await deviceStore(AUTHOR, INSERT, rows);
     const sqlite3 = await sqlite3InitModule();
     const engine = new sqlite3.oo1.DB(':memory:', 'c');
-    freshTable(engine, [CREATE_TABLE_STATEMENT, UID_INDEX_STATEMENT]);
-    engine.transaction(() => {
-      const stmt = engine.prepare(INSERT);
-      for (const values of rows) stmt.bind(values).stepReset();
-      stmt.finalize();
-    });
+    engineStore(engine, INSERT, rows);
     const floor = () => selectAll(sqlite3, engine);
     const today = new Date();
     const criteria = [
