@@ -16,6 +16,7 @@ import { INBOX_WORKSPACE_UID } from '../src/lib/tessaron/itemTypes';
 import { sideMenu } from '../src/screen/controls';
 import { alertsShown, tapAlertButton } from './alertDialog';
 import { arrive } from './arrive';
+import { drag } from './hold';
 import {
   type LayoutUnderTest,
   layoutPerTest,
@@ -83,34 +84,6 @@ function containerRows(): SeedRow[] {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A finger that presses `from`, slides to the left edge of `to` in small steps and lifts there. */
-async function dragLeft(from: HTMLElement, to: HTMLElement): Promise<void> {
-  const start = from.getBoundingClientRect();
-  const y = start.top + start.height / 2;
-  const [x0, x1] = [start.left + start.width / 2, to.getBoundingClientRect().left + 2];
-  const event = (type: string, x: number) =>
-    new PointerEvent(type, {
-      clientX: x,
-      clientY: y,
-      button: 0,
-      buttons: type === 'pointerup' ? 0 : 1,
-      pointerId: 1,
-      pointerType: 'mouse',
-      isPrimary: true,
-      bubbles: true,
-      cancelable: true,
-    });
-  from.dispatchEvent(event('pointerdown', x0));
-  for (let step = 1; step <= 10; step++) {
-    await pause(20);
-    const x = x0 + ((x1 - x0) * step) / 10;
-    (document.elementFromPoint(x, y) ?? document.body).dispatchEvent(event('pointermove', x));
-  }
-  await pause(120);
-  (document.elementFromPoint(x1, y) ?? document.body).dispatchEvent(event('pointerup', x1));
-  await pause(50);
-}
 
 /** The inbox screen and the pinned items in the layout's own shell and store. */
 export function inboxPinsSuite(layout: LayoutUnderTest): void {
@@ -365,7 +338,7 @@ export function inboxPinsSuite(layout: LayoutUnderTest): void {
         expect(cards().map((each) => each.getAttribute('data-itemUID'))).toEqual([B, A]),
       );
       await afterTapGuard();
-      await dragLeft(card(A).querySelector('.dragHandle') as HTMLElement, card(B));
+      await drag(card(A).querySelector('.dragHandle') as HTMLElement, card(B), 'horizontal');
       await vi.waitFor(async () => expect(await storedPins()).toBe(`${A}\t${B}`));
       expect(checkIcon()).toBe(CHECK_MARK_ICON);
       expect(application.pinnedItems).toBe(`${B}\t${A}\t`);

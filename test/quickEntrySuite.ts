@@ -11,7 +11,7 @@ import { db } from '../src/lib/tessaron/machDB';
 import { TIME_PICKER_INPUT_CLASS } from '../src/platform/timePicker.browser';
 import { SHEET_TAP_GUARD_MS } from '../src/screen/actionSheet';
 import type { ContentViewLayout } from './contentViewSuite';
-import { hold, holdMenuShown, holdPanel } from './hold';
+import { drag, hold, holdMenuShown, holdPanel } from './hold';
 import { layoutPerTest, seedRows, storedRows } from './layoutHarness';
 import { ANDROID, IPHONE } from './shellPlatform';
 
@@ -96,40 +96,6 @@ async function body(uid = LIST): Promise<JsonObject> {
 
 const panel = holdPanel;
 const menuShown = holdMenuShown;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * A finger that presses `from`, slides to the top edge of `to` in small steps and lifts there,
- * as pointer events (the page cannot move the real pointer in steps).
- */
-async function drag(from: HTMLElement, to: HTMLElement): Promise<void> {
-  const start = from.getBoundingClientRect();
-  const end = to.getBoundingClientRect();
-  const x = start.left + start.width / 2;
-  const [y0, y1] = [start.top + start.height / 2, end.top + 2];
-  const event = (type: string, y: number) =>
-    new PointerEvent(type, {
-      clientX: x,
-      clientY: y,
-      button: 0,
-      buttons: type === 'pointerup' ? 0 : 1,
-      pointerId: 1,
-      pointerType: 'mouse',
-      isPrimary: true,
-      bubbles: true,
-      cancelable: true,
-    });
-  from.dispatchEvent(event('pointerdown', y0));
-  for (let step = 1; step <= 10; step++) {
-    await pause(20);
-    const y = y0 + ((y1 - y0) * step) / 10;
-    (document.elementFromPoint(x, y) ?? document.body).dispatchEvent(event('pointermove', y));
-  }
-  await pause(120);
-  (document.elementFromPoint(x, y1) ?? document.body).dispatchEvent(event('pointerup', y1));
-  await pause(50);
-}
 
 /** Quick entry, the hold menu and reordering in the layout's own shell and store. */
 export function quickEntrySuite(layout: ContentViewLayout): void {
