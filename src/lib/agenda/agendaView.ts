@@ -174,6 +174,25 @@ export abstract class agendaView implements ScreenController {
     );
   }
 
+  /**
+   * Draws the first list, of today. A schedule not ready yet is asked for once more after
+   * `RETRY_MS`, unless a caller waits for the answer; `drawn` runs before the caller hears.
+   */
+  protected drawFirstList(callback?: (drawn: boolean) => void, drawn?: () => void): void {
+    this.renderAgendaList(undefined, (ok) => {
+      if (!ok) {
+        if (callback) callback(false);
+        else
+          setTimeout(() => {
+            if (this.isCurrent()) this.refreshView();
+          }, RETRY_MS);
+        return;
+      }
+      drawn?.();
+      callback?.(true);
+    });
+  }
+
   /** Whether this controller is still the screen in use (a timer that fires later does nothing otherwise). */
   protected isCurrent(): boolean {
     return application.mainView === this;

@@ -1,9 +1,4 @@
-import {
-  agendaOfPage,
-  NOT_LOGGED_IN,
-  RETRY_MS,
-  agendaView as sharedAgenda,
-} from '../../lib/agenda/agendaView';
+import { agendaOfPage, NOT_LOGGED_IN, agendaView as sharedAgenda } from '../../lib/agenda/agendaView';
 import type { AgendaDays } from '../../lib/agenda/days';
 import type { SortedAgenda } from '../../lib/agenda/listRules';
 import {
@@ -99,18 +94,7 @@ export class agendaView extends sharedAgenda {
       console.log(NOT_LOGGED_IN);
       return;
     }
-    this.renderAgendaList(undefined, (drawn) => {
-      if (!drawn) {
-        if (callback) callback(false);
-        else
-          setTimeout(() => {
-            if (this.isCurrent()) this.refreshView();
-          }, RETRY_MS);
-        return;
-      }
-      this.watchHolds();
-      callback?.(true);
-    });
+    this.drawFirstList(callback, () => this.watchHolds());
   }
 
   /** Back to today; a failure is not tried again. */

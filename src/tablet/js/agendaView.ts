@@ -1,4 +1,4 @@
-import { NOT_LOGGED_IN, RETRY_MS, agendaView as sharedAgenda } from '../../lib/agenda/agendaView';
+import { NOT_LOGGED_IN, agendaView as sharedAgenda } from '../../lib/agenda/agendaView';
 import type { AgendaDays } from '../../lib/agenda/days';
 import { askedDay } from '../../lib/agenda/days';
 import type { SortedAgenda } from '../../lib/agenda/listRules';
@@ -93,17 +93,7 @@ export class agendaView extends sharedAgenda {
     void sharedAgenda.renderPinnedItems();
     listenToResize();
     this.dashboardFlowchart?.switchView(3);
-    this.renderAgendaList(undefined, (drawn) => {
-      if (!drawn) {
-        if (callback) callback(false);
-        else
-          setTimeout(() => {
-            if (this.isCurrent()) this.refreshView();
-          }, RETRY_MS);
-        return;
-      }
-      callback?.(true);
-    });
+    this.drawFirstList(callback);
   }
 
   /** Keeps the chosen day; before a successful `init`, runs it. */
