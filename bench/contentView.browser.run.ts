@@ -11,6 +11,7 @@ import { openLayoutStore, resetApp, type StartedLayout } from '../test/layoutHar
 import { ANDROID, IPHONE } from '../test/shellPlatform';
 import { RESULT_PREFIX } from './browserResults';
 import { spread, spreadText } from './checkoutBench';
+import { profileMarks, startProfile, stopProfile } from './tapProfile';
 import {
   AUTHOR,
   BIG_PROJECT,
@@ -31,6 +32,10 @@ const { startLayout } = TABLET
   : await import('../src/phone/js/start');
 const ROUNDS = 10;
 const SLOWDOWN = 4;
+/** `VITE_BENCH_ONLY=save,preview` measures only those taps (the steps between still run). */
+const ONLY = (import.meta.env.VITE_BENCH_ONLY ?? '').split(',').filter(Boolean);
+/** `VITE_BENCH_PROFILE=1` samples one more round of each tap and names where its time went. */
+const PROFILE = import.meta.env.VITE_BENCH_PROFILE === '1';
 
 let layout: StartedLayout;
 let store = tapStore(0);
@@ -150,6 +155,7 @@ function failure(error: unknown): string {
 
 const results: Measured[] = [];
 const skipped: string[] = [];
+const profiles: string[] = [];
 
 /**
  * One warm-up and ROUNDS timed rounds of a tap; after each, the floor of what it drew. `round`
@@ -165,6 +171,7 @@ async function measure(
     after?: () => Promise<void>;
   }>,
 ): Promise<void> {
+  if (ONLY.length > 0 && !Object.keys(labels).some((key) => ONLY.includes(key))) return;
   const found = Object.fromEntries(
     Object.entries(labels).map(([key, label]) => [
       key,
@@ -173,9 +180,25 @@ async function measure(
   );
   progress(Object.values(labels).join(', '));
   try {
-    for (let n = -1; n < ROUNDS; n++) {
+    for (let n = -1; n < ROUNDS + (PROFILE ? 1 : 0); n++) {
       const { act, milestones, regions, after } = await within(round(n), 30_000, 'preparing a tap');
       await slowdown(SLOWDOWN);
+      if (n === ROUNDS) {
+        // The sampled round is not timed: sampling slows what it watches.
+        await startProfile();
+        const times = await timeTap(act, milestones, undefined, profileMarks);
+        const lines = await stopProfile();
+        await slowdown(1);
+        profiles.push(
+          `  profile of ${Object.values(labels).join(', ')} (${Object.values(times)
+            .map((ms) => `${ms.toFixed(0)} ms`)
+            .join(', ')} while sampled):`,
+          ...lines,
+        );
+        await settle();
+        if (after) await within(after(), 30_000, 'going back');
+        continue;
+      }
       const times = await timeTap(act, milestones);
       const cases: Record<string, FloorCase> = {};
       for (const key of Object.keys(labels)) cases[key] = floorCase(regions[key]?.() ?? []);
@@ -539,7 +562,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
   // Not a tap: the layout stopped and started again in this page, with the schedule cache to build.
   const cold: number[] = [];
   try {
-    for (let n = -1; n < ROUNDS; n++) {
+    for (let n = -1; n < (ONLY.length === 0 || ONLY.includes('start') ? ROUNDS : -1); n++) {
       layout.stop();
       cacheManager.clearScheduleCache();
       await slowdown(SLOWDOWN);
@@ -581,6 +604,7 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     );
   lines.push(
     ...skipped.map((line) => `  ${line}`),
+    ...profiles,
     `  run took ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
   // The scenario reads these lines from the run's output.

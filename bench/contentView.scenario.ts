@@ -7,8 +7,16 @@ const scenario: Scenario = {
   run: async () => {
     const lines: string[] = [];
     // One after the other: two runs at once would measure each other.
-    for (const layout of ['phone', 'tablet'])
-      lines.push(...(await runInChromium('bench/contentView.browser.run.ts', { VITE_BENCH_LAYOUT: layout })));
+    // BENCH_LAYOUTS=tablet, BENCH_ONLY=save,preview and BENCH_PROFILE=1 narrow a run while a tap is studied.
+    const layouts = (process.env.BENCH_LAYOUTS ?? 'phone,tablet').split(',');
+    for (const layout of layouts)
+      lines.push(
+        ...(await runInChromium('bench/contentView.browser.run.ts', {
+          VITE_BENCH_LAYOUT: layout,
+          VITE_BENCH_ONLY: process.env.BENCH_ONLY ?? '',
+          VITE_BENCH_PROFILE: process.env.BENCH_PROFILE ?? '',
+        })),
+      );
     return lines;
   },
 };

@@ -22,7 +22,12 @@ function print(line: string): void {
 for (const name of ['log', 'info', 'debug', 'warn'] as const) console[name] = () => undefined;
 
 const folder = dirname(fileURLToPath(import.meta.url));
-const files = (await readdir(folder)).filter((file) => file.endsWith('.scenario.ts')).sort();
+// `npm run bench -- contentView saveSchedule` runs only the scenarios of those files.
+const wanted = process.argv.slice(2);
+const files = (await readdir(folder))
+  .filter((file) => file.endsWith('.scenario.ts'))
+  .filter((file) => wanted.length === 0 || wanted.includes(file.replace('.scenario.ts', '')))
+  .sort();
 let failed = 0;
 for (const file of files) {
   let name = file;
@@ -41,5 +46,6 @@ for (const file of files) {
     failed += 1;
   }
 }
-if (files.length === 0) print('no scenarios in bench/');
+if (files.length === 0)
+  print(`no scenarios in bench/${wanted.length > 0 ? ` named ${wanted.join(', ')}` : ''}`);
 process.exitCode = failed > 0 ? 1 : 0;

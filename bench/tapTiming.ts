@@ -40,12 +40,16 @@ export async function timeTap(
   act: () => Promise<unknown>,
   milestones: Milestones,
   timeoutMs = 15_000,
+  marks?: { input(): void; end(): void },
 ): Promise<Record<string, number>> {
   for (const [name, holds] of Object.entries(milestones))
     if (safely(holds)) throw new Error(`${name} holds before the tap`);
   let inputAt: number | undefined;
   const onInput = (event: Event) => {
-    if (inputAt === undefined && event.isTrusted) inputAt = event.timeStamp;
+    if (inputAt === undefined && event.isTrusted) {
+      inputAt = event.timeStamp;
+      marks?.input();
+    }
   };
   const types = ['pointerup', 'keydown'] as const;
   for (const type of types) window.addEventListener(type, onInput, true);
@@ -63,8 +67,10 @@ export async function timeTap(
                 for (const name of now) reached[name] = at - (inputAt ?? at);
               });
         void finishing.then(() => {
-          if (Object.keys(reached).length === Object.keys(milestones).length) resolve();
-          else if (performance.now() - began > timeoutMs)
+          if (Object.keys(reached).length === Object.keys(milestones).length) {
+            marks?.end();
+            resolve();
+          } else if (performance.now() - began > timeoutMs)
             reject(new Error(`not reached within ${timeoutMs} ms: ${due.map(([name]) => name).join(', ')}`));
           else requestAnimationFrame(check);
         });
