@@ -11,6 +11,7 @@ import type { Scenario } from './run';
 import { AUTHOR, INSERT_SCHEDULE_ROW, scheduleRows } from './scheduleRows';
 
 const ROUNDS = 40;
+const WARM_UPS = 10;
 const SIZES = [1_000, 10_000] as const;
 const GOAL = 1.2;
 
@@ -53,9 +54,12 @@ const scenario: Scenario = {
     for (const total of SIZES) {
       const lists = await store(total, now);
       const pick = (round: number) => lists[(round * 7919) % lists.length] ?? '';
-      // One warm-up each, then alternate so both see the same state of the process.
-      await save(pick(0), 0, (list) => rebuildSchedule([list]));
-      await notificationsPlanned();
+      // Warm-ups first (the first size would otherwise also pay for compiling the path). The whole builds run after the updates: the garbage a build of 10,000 rows
+      // leaves would otherwise be collected inside the next update's timing.
+      for (let round = -WARM_UPS; round < 0; round++) {
+        await save(pick(round + WARM_UPS), round, (list) => rebuildSchedule([list]));
+        await notificationsPlanned();
+      }
       await save(pick(1), 1, fullBuild);
       const times: number[] = [];
       const planTimes: number[] = [];
@@ -67,8 +71,9 @@ const scenario: Scenario = {
         planTimes.push(performance.now() - start);
         // The recording platform keeps every batch; a device keeps only the last plan.
         (platform().notifications as Partial<RecordingNotifications>).clearCalls?.();
-        fullTimes.push(await save(pick(round + ROUNDS), round, fullBuild));
       }
+      for (let round = 2; round < ROUNDS + 2; round++)
+        fullTimes.push(await save(pick(round + ROUNDS), round, fullBuild));
       updated.set(total, times);
       reminders.set(total, platform().notifications.scheduled().length);
       planned.set(total, planTimes);

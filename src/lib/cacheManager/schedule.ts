@@ -71,6 +71,8 @@ interface Offer {
   readonly entry: ScheduleEntry;
   /** Whether this offer holds its list item key: the first one read of a List not archived away. */
   holdsClaim: boolean;
+  /** Whether the cache holds this offer's entry. */
+  filed: boolean;
 }
 
 /** The entries one row offers, in its `Body` order; none for a deleted or unreadable row. */
@@ -97,6 +99,7 @@ function offersOf(row: SqlRow, position: number, inboxIndexUID: string): Offer[]
         key: String(stamp),
         claim: null,
         holdsClaim: false,
+        filed: false,
         counted: Number.isNaN(when) ? null : when,
         entry: {
           Status: '1',
@@ -128,6 +131,7 @@ function offersOf(row: SqlRow, position: number, inboxIndexUID: string): Offer[]
       key: String(due),
       claim: key,
       holdsClaim: false,
+      filed: false,
       counted: someday || item.Status === '1' ? null : leadingInteger(due),
       entry: {
         Status: item.Status,
@@ -148,17 +152,45 @@ function offersOf(row: SqlRow, position: number, inboxIndexUID: string): Offer[]
 
 const inReadOrder = (a: Offer, b: Offer): number => a.position - b.position || a.index - b.index;
 
-/** Inserts in read order; offers of a full read arrive in that order and are appended. */
-function insertOrdered(list: Offer[], offer: Offer): void {
-  let at = list.length;
-  while (at > 0 && inReadOrder(list[at - 1] as Offer, offer) > 0) at -= 1;
+/** The first place in `list` (in read order) that `offer` does not come after. */
+function lowerBound(list: readonly Offer[], offer: Offer): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (inReadOrder(list[middle] as Offer, offer) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Inserts in read order, after any equal; offers of a full read arrive in that order and are appended. */
+function insertOrdered(list: Offer[], offer: Offer): number {
+  const last = list.at(-1);
+  if (!last || inReadOrder(last, offer) <= 0) {
+    list.push(offer);
+    return list.length - 1;
+  }
+  let at = lowerBound(list, offer);
+  while (at < list.length && inReadOrder(list[at] as Offer, offer) === 0) at += 1;
   list.splice(at, 0, offer);
+  return at;
+}
+
+/** Where `offer` itself stands in `list`, or -1. */
+function placeOf(list: readonly Offer[], offer: Offer): number {
+  for (let at = lowerBound(list, offer); at < list.length; at++) {
+    const held = list[at] as Offer;
+    if (held === offer) return at;
+    if (inReadOrder(held, offer) !== 0) break;
+  }
+  return -1;
 }
 
 function without(map: Map<string, Offer[]>, name: string, offer: Offer): void {
   const list = map.get(name);
   if (!list) return;
-  const at = list.indexOf(offer);
+  const at = placeOf(list, offer);
   if (at >= 0) list.splice(at, 1);
   if (list.length === 0) map.delete(name);
 }
@@ -166,19 +198,22 @@ function without(map: Map<string, Offer[]>, name: string, offer: Offer): void {
 const noCounts = (): DayCounts => ({ today: 0, tomorrow: 0, overdue: 0 });
 
 /**
- * Every dated row's offers, kept so that a change to a few rows re-files only the due times those
- * rows (and the rows sharing their list item keys or containers) reach, and the cache comes out as
- * a build from the whole table would make it: per due time, the entries in the order of the rows
- * read and of each `Body`.
+ * Every dated row's offers, kept so that a change to a few rows re-files only the offers of those
+ * rows (and of the rows sharing their list item keys or containers), and the cache comes out as a
+ * build from the whole table would make it: per due time, the entries in the order of the rows
+ * read and of each `Body`. An update's work follows the offers it moves, not how many entries
+ * share their due times.
  */
 export class ScheduleIndex {
   /** The offers of each row, by UID; a UID held by two rows has both. */
   readonly #rows = new Map<string, Offer[]>();
   readonly #byKey = new Map<string, Offer[]>();
   readonly #byClaim = new Map<string, Offer[]>();
+  /** Per due time, the offers whose entries the cache holds, in the cache's order. */
+  #filed = new Map<string, Offer[]>();
   #archived: Set<string>;
-  /** What each due time adds to the day counts, as of `#countedDay`. */
-  readonly #keyCounts = new Map<string, DayCounts>();
+  /** The day counts of the filed offers, as of `#countedDay`. */
+  #total = noCounts();
   #countedDay: number;
   readonly #inboxIndexUID: string;
   /** The cache as stored; replaced, never changed, by each update. */
@@ -205,9 +240,19 @@ export class ScheduleIndex {
     });
     for (const claim of index.#byClaim.keys()) index.#settleClaim(claim);
     const cache: ScheduleCache = new Map();
-    for (const key of index.#byKey.keys()) index.#file(cache, key);
+    for (const [key, offers] of index.#byKey) {
+      const kept = offers.filter((offer) => index.#kept(offer));
+      if (kept.length === 0) continue;
+      for (const offer of kept) offer.filed = true;
+      index.#filed.set(key, kept);
+      cache.set(
+        key,
+        kept.map((offer) => offer.entry),
+      );
+    }
     index.cache = cache;
     index.dueTimes = dueTimesInOrder(cache.keys());
+    index.#recount();
     return index;
   }
 
@@ -216,22 +261,25 @@ export class ScheduleIndex {
    * without a row has none), against the archived set as it stands now.
    */
   update(rows: readonly SqlRow[], touched: Iterable<string>, archived: readonly string[]): void {
-    const keys = new Set<string>();
+    const dropped: Offer[] = [];
+    const recheck = new Set<Offer>();
     const claims = new Set<string>();
-    const note = (offer: Offer) => {
-      keys.add(offer.key);
-      if (offer.claim !== null) claims.add(offer.claim);
-    };
     for (const uid of touched) {
       for (const offer of this.#rows.get(uid) ?? []) {
         without(this.#byKey, offer.key, offer);
-        if (offer.claim !== null) without(this.#byClaim, offer.claim, offer);
-        note(offer);
+        if (offer.claim !== null) {
+          without(this.#byClaim, offer.claim, offer);
+          claims.add(offer.claim);
+        }
+        dropped.push(offer);
       }
       this.#rows.delete(uid);
     }
     for (const row of rows)
-      for (const offer of this.#add(row, rowPosition(row, Number.MAX_SAFE_INTEGER))) note(offer);
+      for (const offer of this.#add(row, rowPosition(row, Number.MAX_SAFE_INTEGER))) {
+        recheck.add(offer);
+        if (offer.claim !== null) claims.add(offer.claim);
+      }
     const now = new Set(archived);
     const changed = new Set<string>();
     for (const uid of now) if (!this.#archived.has(uid)) changed.add(uid);
@@ -239,36 +287,47 @@ export class ScheduleIndex {
     this.#archived = now;
     if (changed.size > 0) {
       for (const offers of this.#rows.values()) {
-        for (const offer of offers) if (offer.parent !== null && changed.has(offer.parent)) note(offer);
+        for (const offer of offers) {
+          if (offer.parent === null || !changed.has(offer.parent)) continue;
+          recheck.add(offer);
+          if (offer.claim !== null) claims.add(offer.claim);
+        }
       }
     }
     // A key taken by another List now, or no longer, moves that List's entry in or out.
     for (const claim of claims) {
       this.#settleClaim(claim);
-      for (const offer of this.#byClaim.get(claim) ?? []) keys.add(offer.key);
+      for (const offer of this.#byClaim.get(claim) ?? []) recheck.add(offer);
     }
-    const cache = new Map(this.cache);
-    for (const key of keys) {
-      const had = cache.has(key);
-      this.#file(cache, key);
-      if (had !== cache.has(key) && isDueTime(key)) this.#reorder(key, !had);
+    const filing = new Filing(this.cache, this.#filed);
+    for (const offer of dropped) if (offer.filed) this.#unfile(filing, offer);
+    for (const offer of recheck) {
+      const kept = this.#kept(offer);
+      if (kept === offer.filed) continue;
+      if (kept) this.#fileOne(filing, offer);
+      else this.#unfile(filing, offer);
     }
-    this.cache = cache;
+    for (const key of filing.keys) {
+      const had = this.cache.has(key);
+      if (had !== filing.cache.has(key) && isDueTime(key)) this.#reorder(key, !had);
+    }
+    this.cache = filing.cache;
+    this.#filed = filing.filed;
   }
 
   /** The day counts of the cache as of `today`. */
   counts(today: number): DayCounts {
     if (today !== this.#countedDay) {
       this.#countedDay = today;
-      for (const key of this.#keyCounts.keys()) this.#keyCounts.set(key, this.#countsOf(key));
+      this.#recount();
     }
-    const total = noCounts();
-    for (const counts of this.#keyCounts.values()) {
-      total.today += counts.today;
-      total.tomorrow += counts.tomorrow;
-      total.overdue += counts.overdue;
-    }
-    return total;
+    return { ...this.#total };
+  }
+
+  #recount(): void {
+    this.#total = noCounts();
+    for (const offers of this.#filed.values())
+      for (const offer of offers) addCount(this.#total, offer, this.#countedDay, 1);
   }
 
   /** Puts a due time into its place in `dueTimes`, or takes it out. */
@@ -321,43 +380,73 @@ export class ScheduleIndex {
     }
   }
 
-  #file(cache: ScheduleCache, key: string): void {
-    const kept = (this.#byKey.get(key) ?? []).filter((offer) => this.#kept(offer));
-    if (kept.length === 0) {
-      cache.delete(key);
-      this.#keyCounts.delete(key);
-      return;
-    }
-    cache.set(
-      key,
-      kept.map((offer) => offer.entry),
-    );
-    this.#keyCounts.set(key, countOffers(kept, this.#countedDay));
+  #fileOne(filing: Filing, offer: Offer): void {
+    const { offers, entries } = filing.lists(offer.key);
+    const at = insertOrdered(offers, offer);
+    entries.splice(at, 0, offer.entry);
+    offer.filed = true;
+    this.#count(offer, 1);
   }
 
-  #countsOf(key: string): DayCounts {
-    return countOffers(
-      (this.#byKey.get(key) ?? []).filter((offer) => this.#kept(offer)),
-      this.#countedDay,
-    );
+  #unfile(filing: Filing, offer: Offer): void {
+    const { offers, entries } = filing.lists(offer.key);
+    const at = placeOf(offers, offer);
+    offer.filed = false;
+    if (at < 0) return;
+    offers.splice(at, 1);
+    entries.splice(at, 1);
+    this.#count(offer, -1);
+    if (offers.length === 0) filing.drop(offer.key);
+  }
+
+  #count(offer: Offer, sign: 1 | -1): void {
+    addCount(this.#total, offer, this.#countedDay, sign);
   }
 }
 
-function countOffers(offers: readonly Offer[], today: number): DayCounts {
-  const counts = noCounts();
-  const tomorrow = today + DAY;
-  for (const offer of offers) {
-    const when = offer.counted;
-    if (when === null) continue;
-    if (offer.claim === null) {
-      // A note counts for today or tomorrow, whatever its status, and is never overdue.
-      if (when >= today && when < tomorrow) counts.today += 1;
-      else if (when >= tomorrow && when < tomorrow + DAY) counts.tomorrow += 1;
-    } else if (when < today) counts.overdue += 1;
-    else if (when < tomorrow) counts.today += 1;
-    else if (when < tomorrow + DAY) counts.tomorrow += 1;
+/**
+ * The lists of one update: the cache and the filed offers are copied once, and a due time's lists
+ * once when first changed, so the cache handed out before stays as it was.
+ */
+class Filing {
+  readonly cache: ScheduleCache;
+  readonly filed: Map<string, Offer[]>;
+  readonly keys = new Set<string>();
+
+  constructor(cache: ScheduleCache, filed: Map<string, Offer[]>) {
+    this.cache = new Map(cache);
+    this.filed = new Map(filed);
   }
-  return counts;
+
+  lists(key: string): { offers: Offer[]; entries: ScheduleEntry[] } {
+    const offers = this.filed.get(key);
+    const entries = this.cache.get(key);
+    if (offers && entries && this.keys.has(key)) return { offers, entries };
+    this.keys.add(key);
+    const own = { offers: offers?.slice() ?? [], entries: entries?.slice() ?? [] };
+    this.filed.set(key, own.offers);
+    this.cache.set(key, own.entries);
+    return own;
+  }
+
+  drop(key: string): void {
+    this.filed.delete(key);
+    this.cache.delete(key);
+  }
+}
+
+/** Adds (or with -1 takes away) what an offer counts for on the day `today`. */
+function addCount(counts: DayCounts, offer: Offer, today: number, sign: 1 | -1): void {
+  const when = offer.counted;
+  if (when === null) return;
+  const tomorrow = today + DAY;
+  if (offer.claim === null) {
+    // A note counts for today or tomorrow, whatever its status, and is never overdue.
+    if (when >= today && when < tomorrow) counts.today += sign;
+    else if (when >= tomorrow && when < tomorrow + DAY) counts.tomorrow += sign;
+  } else if (when < today) counts.overdue += sign;
+  else if (when < tomorrow) counts.today += sign;
+  else if (when < tomorrow + DAY) counts.tomorrow += sign;
 }
 
 /**
