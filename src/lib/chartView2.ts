@@ -14,6 +14,7 @@ import { firstOfLastMonth, listDays, listGroups, listRow } from './chartView2/li
 import { type ChartPhrases, chevronIcon, dayColumns, newPanel, shellMarkup } from './chartView2/markup';
 import { placeBars, placeBrackets } from './chartView2/sizing';
 import {
+  dayTexts,
   entriesForPanel,
   type TimelineGroup,
   type TimelineItem,
@@ -447,6 +448,7 @@ export class chartView implements ChartController {
 
   /** Adds the groups and items of a panel's load, containers missing from the title index left out. */
   private poolEntries(cache: ScheduleCache, from: number, to: number, criteria: string): void {
+    const dayText = dayTexts();
     for (const { uid, entries } of entriesForPanel(cache, from, to, criteria, getTodayTimestamp())) {
       const info = cacheManager.getContainerInfo(uid);
       if (!info) {
@@ -454,7 +456,7 @@ export class chartView implements ChartController {
         continue;
       }
       this.addParent({ UID: uid, Title: info.title, Color: info.color });
-      for (const entry of entries) this.addItem(timelineItem(entry));
+      for (const entry of entries) this.addItem(timelineItem(entry, dayText));
     }
   }
 

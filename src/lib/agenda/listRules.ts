@@ -1,6 +1,7 @@
 import type { SafeHtml } from '../../screen/html';
 import type { AgendaCalendarEvent } from '../agendaEvents';
 import type { ScheduleCache } from '../cacheManager';
+import { peekEntries } from '../cacheManager/schedule';
 import { isAllDay, isOne } from '../tessaron/itemTypes';
 import type { AgendaDays, AgendaLayout } from './days';
 import {
@@ -38,10 +39,13 @@ const newGroup = (): AgendaGroup => ({
   pending: 0,
 });
 
-/** Which groups a rendering keeps: the phone lists the week only when the chosen day is today. */
+/**
+ * Which groups a rendering keeps rows for: the phone lists the week only when the chosen day is
+ * today. `late` only counts towards the badge: its rows would never be drawn.
+ */
 function keptGroups(layout: AgendaLayout, days: AgendaDays): ReadonlySet<GroupId> {
   if (layout === 'tablet') return new Set(['today']);
-  return new Set(days.chosenDay === days.today ? ['today', 'late', 'week', 'next'] : ['today', 'late']);
+  return new Set(days.chosenDay === days.today ? ['today', 'week', 'next'] : ['today']);
 }
 
 function groupOfDueTime(due: number, days: AgendaDays): GroupId | null {
@@ -103,8 +107,9 @@ export function sortIntoGroups(
 
   for (const [due, key] of dueTimes(schedule, events, days.lateTaskCutoff)) {
     const dueGroup = groupOfDueTime(due, days);
-    const entries: AgendaEntry[] = [...(schedule.get(key) ?? []), ...(eventsAt.get(key) ?? [])];
-    for (const entry of entries) {
+    // Read without the view's copy: the one change below goes on a copy of that entry alone.
+    const entries: AgendaEntry[] = [...(peekEntries(schedule, key) ?? []), ...(eventsAt.get(key) ?? [])];
+    for (let entry of entries) {
       let group = dueGroup;
       const done = isOne(entry.Status);
       if (done && group === 'late') continue;
@@ -113,7 +118,7 @@ export function sortIntoGroups(
       if (group === 'late' && due >= days.chosenDay && due < days.tomorrow) group = 'today';
       let start = secondsOf(entry.StartDate);
       if (due > 0 && !(start > 0)) {
-        entry.StartDate = due;
+        entry = { ...entry, StartDate: due };
         start = due;
       }
       if (start !== due && (layout === 'tablet' || due >= days.tomorrow)) {

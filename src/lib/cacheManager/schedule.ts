@@ -490,6 +490,13 @@ class ScheduleCacheView extends Map<string, ScheduleEntry[]> {
     return copy;
   }
 
+  /** The entries under `key` as the reader would see them, not copied: for reading only. */
+  peek(key: string): readonly Readonly<ScheduleEntry>[] | undefined {
+    const own = this.#own.get(key);
+    if (own || this.#removed.has(key)) return own;
+    return this.#source.get(key);
+  }
+
   override has(key: string): boolean {
     return this.#own.has(key) || (!this.#removed.has(key) && this.#source.has(key));
   }
@@ -543,6 +550,17 @@ class ScheduleCacheView extends Map<string, ScheduleEntry[]> {
   ): void {
     for (const [key, entries] of this.entries()) callback.call(thisArg, entries, key, this);
   }
+}
+
+/**
+ * A reader's entries under `key` without taking its own copy: for a reader that changes none of
+ * them (a copy per key is most of the cost of reading a long stretch of days).
+ */
+export function peekEntries(
+  cache: ReadonlyMap<string, readonly ScheduleEntry[]>,
+  key: string,
+): readonly Readonly<ScheduleEntry>[] | undefined {
+  return cache instanceof ScheduleCacheView ? cache.peek(key) : cache.get(key);
 }
 
 /** A view of the cache the reader may change, lists and entries included, without copying all of it. */

@@ -56,8 +56,33 @@ interface ItemSpan {
   completion: number;
 }
 
-/** An item's days as ms; null when its due day cannot be read. */
+interface KnownSpan {
+  readonly from: Pick<TimelineItem, 'DueDate' | 'StartingDate' | 'CompletionDate' | 'Status'>;
+  readonly span: ItemSpan | null;
+}
+
+/** Spans already read: a tape draws each pooled item in every panel, twice in each. */
+const knownSpans = new WeakMap<TimelineItem, KnownSpan>();
+
+/** An item's days as ms, read again only when the item's days or state changed. */
 function spanOf(item: TimelineItem): ItemSpan | null {
+  const known = knownSpans.get(item);
+  if (
+    known &&
+    known.from.DueDate === item.DueDate &&
+    known.from.StartingDate === item.StartingDate &&
+    known.from.CompletionDate === item.CompletionDate &&
+    known.from.Status === item.Status
+  )
+    return known.span;
+  const span = readSpan(item);
+  const { DueDate, StartingDate, CompletionDate, Status } = item;
+  knownSpans.set(item, { from: { DueDate, StartingDate, CompletionDate, Status }, span });
+  return span;
+}
+
+/** An item's days as ms; null when its due day cannot be read. */
+function readSpan(item: TimelineItem): ItemSpan | null {
   let due = dayTextMidnight(item.DueDate);
   if (Number.isNaN(due)) return null;
   let start = dayTextMidnight(item.StartingDate);

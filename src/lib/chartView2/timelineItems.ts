@@ -1,5 +1,5 @@
 import type { ScheduleCache, ScheduleEntry } from '../cacheManager';
-import { leadingInteger } from '../cacheManager/schedule';
+import { leadingInteger, peekEntries } from '../cacheManager/schedule';
 import { date } from '../modules/date';
 import type { JsonValue } from '../tessaron/itemTypes';
 import { isOne } from '../tessaron/itemTypes';
@@ -33,7 +33,7 @@ export interface TimelineGroup {
 /** The kept entries of one container, in due-time order. */
 export interface ContainerEntries {
   uid: string;
-  entries: ScheduleEntry[];
+  entries: Readonly<ScheduleEntry>[];
 }
 
 /** A time that is set, or null. */
@@ -57,8 +57,7 @@ export function entriesForPanel(
   const from = low - MARGIN;
   const until = high + MARGIN;
   const doneSince = todayMidnight - DAY;
-  const byContainer = new Map<string, ScheduleEntry[]>();
-  // Only the due times in the window are read: `get` copies a slot's entries for this reader.
+  const byContainer = new Map<string, Readonly<ScheduleEntry>[]>();
   const keys = [...cache.keys()].filter((key) => {
     if (key === '?' || key === 'false') return false;
     const due = Number(key);
@@ -66,7 +65,8 @@ export function entriesForPanel(
   });
   for (const key of keys.sort()) {
     const due = Number(key);
-    for (const entry of cache.get(key) ?? []) {
+    // Read, never changed: no copy of the reader's own.
+    for (const entry of peekEntries(cache, key) ?? []) {
       if (criteria !== '' && entry.ParentID !== criteria) continue;
       if (Number(entry.DueDate) !== due) continue;
       if (isOne(entry.Status)) {
@@ -82,8 +82,24 @@ export function entriesForPanel(
   return [...byContainer].map(([uid, entries]) => ({ uid, entries }));
 }
 
+/** The "m/d/Y" text of a time, for one load: its entries share a few days, each written once. */
+export function dayTexts(): (seconds: number) => string {
+  const written = new Map<number, string>();
+  return (seconds) => {
+    let text = written.get(seconds);
+    if (text === undefined) {
+      text = date(DAY_TEXT, seconds);
+      written.set(seconds, text);
+    }
+    return text;
+  };
+}
+
 /** The timeline item of a schedule-cache entry; the entry itself is left as it is. */
-export function timelineItem(entry: ScheduleEntry): TimelineItem {
+export function timelineItem(
+  entry: Readonly<ScheduleEntry>,
+  dayText: (seconds: number) => string = (seconds) => date(DAY_TEXT, seconds),
+): TimelineItem {
   const due = Number(entry.DueDate);
   const start = leadingInteger(entry.StartDate);
   const completion = timeOf(entry.CompletionDate);
@@ -92,9 +108,9 @@ export function timelineItem(entry: ScheduleEntry): TimelineItem {
     Status: entry.Status,
     Title: typeof entry.Title === 'string' ? entry.Title : '',
     ParentID: entry.ParentID ?? '',
-    StartingDate: date(DAY_TEXT, start > START_FLOOR ? start : due),
-    DueDate: date(DAY_TEXT, due),
-    CompletionDate: completion === null ? '' : date(DAY_TEXT, completion),
+    StartingDate: dayText(start > START_FLOOR ? start : due),
+    DueDate: dayText(due),
+    CompletionDate: completion === null ? '' : dayText(completion),
   };
 }
 

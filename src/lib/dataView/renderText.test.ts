@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
+import { installPlatform, platform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import { dataViewLite } from '../dataView-lite';
+import { plainText } from './renderText';
 
 beforeAll(() => installPlatform(createNodePlatform()));
 
@@ -99,5 +100,19 @@ describe('renderText', () => {
     expect(render(long)).toBe(`https://example.com [12345678] ${'x'.repeat(5000)}<b>bold</b>a`);
     expect(render('<b')).toBe('');
     expect(render('')).toBe('');
+  });
+
+  it.each([
+    ['plain words', 'buy milk'],
+    ['leading and trailing white space', ' \t\n\f  lead and trail \n\t '],
+    ['white space only', ' \t \n '],
+    ['a carriage return', '\r\nline\rend'],
+    ['a NUL character', 'a\0b'],
+    ['a non-breaking space first', '\u00a0x'],
+    ['markup and references', ' <b>x</b> &amp; &lt;'],
+    ['quotes, angles closing only', '"a" > \'b\''],
+  ])('reads a title as the parser would: %s', (_case, text) => {
+    const marked = text.replaceAll('\t', '\n');
+    expect(plainText(text)).toBe(platform().htmlParser.parse(marked).body?.textContent ?? '');
   });
 });

@@ -56,9 +56,16 @@ function scan(
 
 const tagMarker = html`<span class="tagMarker"></span>`;
 
+/** What the parser would change in a text beyond dropping its leading white space. */
+const PARSED_CHARACTERS = /[<&\r\0]/;
+/** White space before the first other character never reaches the parsed body. */
+const LEADING_SPACE = /^[\t\n\f ]+/;
+
 /** The plain text of a stored text: paragraph ends, line-break elements and TABs become line feeds. */
 export function plainText(text: string): string {
   const marked = text.replace(/<br/gi, '\n$&').replaceAll('</p>', '</p>\n').replaceAll('\t', '\n');
+  // Most titles hold no markup at all: a document parse per row is most of a long list's drawing.
+  if (!PARSED_CHARACTERS.test(marked)) return marked.replace(LEADING_SPACE, '');
   return platform().htmlParser.parse(marked).body?.textContent ?? '';
 }
 

@@ -91,12 +91,21 @@ function pushPreviewPage(
   stillWanted?: () => boolean,
 ): void {
   previewPushes += 1;
+  // The page is filled once it is in the stack, while it slides in, rather than after the slide.
+  let arrived: HTMLElement | null = null;
+  const stopWatching = navigator.onPageEvent((event) => {
+    if (event.type !== 'attach' || event.pageId !== PREVIEW_PAGE_ID || arrived) return;
+    arrived = event.page;
+    done(event.page);
+  });
   retryWhileBusy(
     () => navigator.push(PREVIEW_PAGE_ID),
     (page) => {
+      stopWatching();
       previewPushes -= 1;
       clearUnlessPreview(navigator);
-      done(page);
+      // Another push's page may have arrived first: the page this push brought is filled too.
+      if (page !== arrived) done(page);
     },
     stillWanted,
   );

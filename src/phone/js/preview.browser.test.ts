@@ -278,6 +278,21 @@ describe('phone item preview', () => {
     await afterTapGuard();
   });
 
+  it('fills its page while the page slides in, not once the slide has ended', async () => {
+    await afterTapGuard();
+    let filledOnArrival: boolean | undefined;
+    const stop = navigator().onPageEvent((event) => {
+      if (event.type === 'afterPush' && event.pageId === PREVIEW_PAGE_ID)
+        filledOnArrival = (event.page.querySelector('.viewContent')?.childElementCount ?? 0) > 0;
+    });
+    expect(dataViewLite.previewItem(NOTE)).toBe(true);
+    await vi.waitFor(() => expect(filledOnArrival).toBeDefined());
+    stop();
+    expect(filledOnArrival).toBe(true);
+    await vi.waitFor(() => expect(content().querySelector('.previewHeading')?.textContent).toBe('Plan'));
+    await backToProject();
+  });
+
   it('clears the flag when the page is left without dismissing it', async () => {
     expect(dataViewLite.previewItem(NOTE)).toBe(true);
     await vi.waitFor(() => expect(top().id).toBe(PREVIEW_PAGE_ID));
