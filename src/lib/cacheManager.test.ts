@@ -388,7 +388,8 @@ describe('schedule cache updated for the touched items', () => {
     });
     application.scheduleCache = null;
     const statements = await statementsOf(() => update([INBOX_NOTE]));
-    expect(statements).toContain('SELECT * FROM mach WHERE Type IN (?, ?);');
+    // The full build's read of the Lists and the notes, not the touched rows' read.
+    expect(statements.filter((sql) => sql.includes('FROM mach WHERE Type = ? OR'))).toHaveLength(1);
     const stored = (): ScheduleCache | null => application.scheduleCache;
     expect(
       stored()

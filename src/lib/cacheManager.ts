@@ -280,8 +280,17 @@ function patchItemSets(rows: readonly SqlRow[], uids: readonly string[]): void {
   session.deletedItemsCache = patched(session.deletedItemsCache, deleted);
 }
 
+/**
+ * The rows a build reads: Lists, and the notes whose text may hold a `Timestamp` (the test the
+ * build makes of each note, here before the rows are copied out of the worker), with only the
+ * columns the build reads.
+ */
 function scheduleRead(handle: SqlDatabase): Promise<SqlRow[]> {
-  return read(handle, 'SELECT * FROM mach WHERE Type IN (?, ?);', ['List', 'Text']);
+  return read(
+    handle,
+    `SELECT id, UID, Type, Deleted, ParentID, Content FROM mach WHERE Type = ? OR (Type = ? AND (typeof(Content) <> 'text' OR instr(Content, '"Timestamp"') > 0 OR instr(Content, '\\u') > 0));`,
+    ['List', 'Text'],
+  );
 }
 
 const isScheduleRow = (row: SqlRow) => row.Type === 'List' || row.Type === 'Text';
