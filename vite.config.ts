@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { layoutImages } from './src/img/layoutImages';
+import { shellPreload } from './src/lib/shell/shellPreload';
 import { iconFontsWoff2Only } from './src/screen/iconFonts';
 
 const src = resolve(import.meta.dirname, 'src');
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     iconFontsWoff2Only(),
     layoutImages(resolve(src, 'img'), ['phone', 'tablet']),
+    shellPreload(),
     // On a device the native shell holds the app's files; in the browser this worker does, so a
     // start without a network works. Only the build's own files are held: everything else,
     // the cloud's requests above all, goes to the network untouched.

@@ -7,12 +7,15 @@ import { build } from 'vite';
 import { startCloud } from '../cloud/server';
 import { chromiumArgs, chromiumPath } from '../test/chromium';
 import { spreadText } from './checkoutBench';
+import { type CpuProfile, profileSummary } from './profileSummary';
 import type { Scenario } from './run';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 10;
 const SLOWDOWN = 4;
 const PASSWORD = 'correct horse 1';
+/** `BENCH_PROFILE=1` samples one more reload and names where its time went. */
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 /** Where each layout's agenda stands drawn: its day list has been written into the page. */
 const DRAWN = {
@@ -57,7 +60,7 @@ async function coldStarts(
   browser: Browser,
   url: string,
   layout: Layout,
-): Promise<{ times: number[]; loaded: { js: number; css: number } }> {
+): Promise<{ times: number[]; loaded: { js: number; css: number }; profile: string[] }> {
   const context = await browser.newContext({
     viewport: layout === 'phone' ? { width: 390, height: 800 } : { width: 1024, height: 768 },
   });
@@ -68,16 +71,30 @@ async function coldStarts(
     const cdp = await context.newCDPSession(page);
     const times: number[] = [];
     let loaded = { js: 0, css: 0 };
-    // One more than measured: the first reload after the sign-in still finishes the worker's install.
-    for (let round = 0; round <= ROUNDS; round++) {
+    let profile: string[] = [];
+    // One more than measured: the first reload after the sign-in still finishes the worker's install;
+    // the sampled one after the timed ones is not timed, as sampling slows what it watches.
+    for (let round = 0; round <= ROUNDS + (PROFILE ? 1 : 0); round++) {
+      const sampled = round > ROUNDS;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.waitForTimeout(300);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      if (sampled) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       await page.reload({ waitUntil: 'commit' });
       const drawn = await page.waitForFunction(() => document.documentElement.dataset.benchDrawnAt, null, {
         timeout: 30_000,
       });
-      if (round > 0) times.push(Number(await drawn.jsonValue()));
+      if (sampled) {
+        const { profile: sample } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+        profile = [
+          `  profile of one more reload (${Number(await drawn.jsonValue()).toFixed(0)} ms while sampled):`,
+          ...profileSummary(sample, 16),
+        ];
+      } else if (round > 0) times.push(Number(await drawn.jsonValue()));
     }
     loaded = await page.evaluate(() => {
       const bytes = { js: 0, css: 0 };
@@ -88,7 +105,7 @@ async function coldStarts(
       return bytes;
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { times, loaded };
+    return { times, loaded, profile };
   } finally {
     await context.close();
   }
@@ -131,11 +148,16 @@ const scenario: Scenario = {
     try {
       const lines = [`fonts built: ${fontFiles(dist)}`];
       for (const layout of ['phone', 'tablet'] as const) {
-        const { times, loaded } = await coldStarts(browser, new URL(`${layout}/`, cloud.url).href, layout);
+        const { times, loaded, profile } = await coldStarts(
+          browser,
+          new URL(`${layout}/`, cloud.url).href,
+          layout,
+        );
         lines.push(
           `${layout}: named by the page: ${startFiles(dist, layout).join(', ')}`,
           `${layout}: loaded up to the drawn agenda: scripts ${loaded.js} bytes, style sheets ${loaded.css} bytes`,
           `${layout}: to the drawn agenda at ${SLOWDOWN}x slowdown, ${ROUNDS} reloads: ${spreadText(times)} (goal 500 ms)`,
+          ...profile,
         );
       }
       return lines;

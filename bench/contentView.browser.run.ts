@@ -562,10 +562,13 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
   // Not a tap: the layout stopped and started again in this page, with the schedule cache to build.
   const cold: number[] = [];
   try {
-    for (let n = -1; n < (ONLY.length === 0 || ONLY.includes('start') ? ROUNDS : -1); n++) {
+    const rounds = ONLY.length === 0 || ONLY.includes('start') ? ROUNDS : -1;
+    for (let n = -1; n < rounds + (PROFILE && rounds > 0 ? 1 : 0); n++) {
       layout.stop();
       cacheManager.clearScheduleCache();
       await slowdown(SLOWDOWN);
+      // As for the taps, the sampled round is one more and not timed.
+      if (n === rounds) await startProfile();
       const start = performance.now();
       layout = await startLayout();
       await vi.waitFor(() => expect(top()?.id === 'agendaView' && agendaDrawn(top(), null)).toBe(true), {
@@ -573,7 +576,12 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
         interval: 1,
       });
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (n >= 0) cold.push(performance.now() - start);
+      if (n === rounds)
+        profiles.push(
+          `  profile of start to the drawn agenda (${(performance.now() - start).toFixed(0)} ms while sampled):`,
+          ...(await stopProfile()),
+        );
+      else if (n >= 0) cold.push(performance.now() - start);
       await settle();
       await slowdown(1);
     }

@@ -380,6 +380,36 @@ describe('schedule cache updated for the touched items', () => {
     expect(titles()).toEqual(['Second']);
   });
 
+  it('reads the table once for the readers of one turn, and again for a reader after a change', async () => {
+    await insertRow(database, {
+      UID: INBOX_NOTE,
+      Type: 'Text',
+      Content: JSON.stringify({ Title: 'Note', Timestamp: 2_000_000_000 }),
+    });
+    const fullReads = (statements: string[]) =>
+      statements.filter((sql) => sql.includes('FROM mach WHERE Type = ? OR')).length;
+    application.scheduleCache = null;
+    let together: (ScheduleCache | false)[] = [];
+    const statements = await statementsOf(async () => {
+      together = await Promise.all([scheduleCopy(), scheduleCopy()]);
+    });
+    expect(fullReads(statements)).toBe(1);
+    expect(together.map((cache) => (cache ? cache.get('2000000000')?.map((e) => e.Title) : cache))).toEqual([
+      ['Note'],
+      ['Note'],
+    ]);
+    // Each reader's copy is its own.
+    expect(together[0]).not.toBe(together[1]);
+
+    await new dataObject(INBOX_NOTE).updateAsync({ Content: { Title: 'Changed', Timestamp: 2_000_000_000 } });
+    application.scheduleCache = null;
+    const later = await statementsOf(async () => {
+      const cache = await scheduleCopy();
+      expect(cache ? cache.get('2000000000')?.map((e) => e.Title) : cache).toEqual(['Changed']);
+    });
+    expect(fullReads(later)).toBe(1);
+  });
+
   it('falls back to a full build without a cache to update', async () => {
     await insertRow(database, {
       UID: INBOX_NOTE,
@@ -388,7 +418,8 @@ describe('schedule cache updated for the touched items', () => {
     });
     application.scheduleCache = null;
     const statements = await statementsOf(() => update([INBOX_NOTE]));
-    expect(statements).toContain('SELECT * FROM mach WHERE Type IN (?, ?);');
+    // The full build's read of the Lists and the notes, not the touched rows' read.
+    expect(statements.filter((sql) => sql.includes('FROM mach WHERE Type = ? OR'))).toHaveLength(1);
     const stored = (): ScheduleCache | null => application.scheduleCache;
     expect(
       stored()

@@ -188,6 +188,19 @@ async function planAfterStore(counts: DayCounts | (() => DayCounts | undefined))
   return 'done';
 }
 
+/** The build the readers of this turn wait for; a reader of a later turn reads the table again. */
+let turnsBuild: Promise<BuildOutcome> | null = null;
+
+function readersBuild(): Promise<BuildOutcome> {
+  if (!turnsBuild) {
+    turnsBuild = scheduleCacheBuild();
+    queueMicrotask(() => {
+      turnsBuild = null;
+    });
+  }
+  return turnsBuild;
+}
+
 /** More rows than this are read by a full build rather than one by one. */
 const MOST_TOUCHED = 200;
 
@@ -280,8 +293,17 @@ function patchItemSets(rows: readonly SqlRow[], uids: readonly string[]): void {
   session.deletedItemsCache = patched(session.deletedItemsCache, deleted);
 }
 
+/**
+ * The rows a build reads: Lists, and the notes whose text may hold a `Timestamp` (the test the
+ * build makes of each note, here before the rows are copied out of the worker), with only the
+ * columns the build reads.
+ */
 function scheduleRead(handle: SqlDatabase): Promise<SqlRow[]> {
-  return read(handle, 'SELECT * FROM mach WHERE Type IN (?, ?);', ['List', 'Text']);
+  return read(
+    handle,
+    `SELECT id, UID, Type, Deleted, ParentID, Content FROM mach WHERE Type = ? OR (Type = ? AND (typeof(Content) <> 'text' OR instr(Content, '"Timestamp"') > 0 OR instr(Content, '\\u') > 0));`,
+    ['List', 'Text'],
+  );
 }
 
 const isScheduleRow = (row: SqlRow) => row.Type === 'List' || row.Type === 'Text';
@@ -448,14 +470,17 @@ export const cacheManager = {
     completion?.(true);
   },
 
-  /** The cache as this reader's own (changes stay with it); false when it had to be built and could not be. */
+  /**
+   * The cache as this reader's own (changes stay with it); false when it had to be built and could
+   * not be. Readers of one turn share one build (the tablet's agenda and its timeline ask together).
+   */
   getScheduleCache(completion: (cache: ScheduleCache | false) => void): void {
     const cache = session.scheduleCache;
     if (cache) {
       completion(readerView(cache));
       return;
     }
-    scheduleCacheBuild().then((outcome) => {
+    readersBuild().then((outcome) => {
       const built = session.scheduleCache;
       completion(outcome === 'done' && built ? readerView(built) : false);
     });

@@ -16,14 +16,20 @@ import { BrowserNetwork } from './network.browser';
 import { BrowserNotifications } from './notifications.browser';
 import { BrowserRealtime } from './realtime.browser';
 import { createBrowserSanitizer } from './sanitizer.browser';
-import { createBrowserSqlFactory } from './sql/browser';
+import { type BrowserSqlDatabaseFactory, createBrowserSqlFactory } from './sql/browser';
 import { BrowserStatusBar } from './statusBar.browser';
 import { BrowserTimePicker } from './timePicker.browser';
 import { BrowserUncaughtErrors } from './uncaughtErrors.browser';
 import { BrowserWebBrowser } from './webBrowser.browser';
 
-/** The layout page's platform, its storage kept under `namespace`; credentials are loaded. */
-export async function createBrowserPlatform(options: { namespace: string }): Promise<Platform> {
+/**
+ * The layout page's platform, its storage kept under `namespace`; credentials are loaded. `sql`
+ * is the SQL factory made for it already, when the page started its engine early.
+ */
+export async function createBrowserPlatform(options: {
+  namespace: string;
+  sql?: BrowserSqlDatabaseFactory;
+}): Promise<Platform> {
   const { namespace } = options;
   const credentials = new BrowserCredentialStore(namespace);
   const [device] = await Promise.all([
@@ -36,7 +42,7 @@ export async function createBrowserPlatform(options: { namespace: string }): Pro
   const files = new BrowserFileSystem(namespace);
   const http = createBrowserHttpClient();
   return {
-    sql: createBrowserSqlFactory({ namespace }),
+    sql: options.sql ?? createBrowserSqlFactory({ namespace }),
     keyValue: new BrowserKeyValueStore(namespace),
     credentials,
     files,

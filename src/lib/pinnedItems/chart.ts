@@ -1,4 +1,3 @@
-import { ArcElement, Chart, DoughnutController } from 'chart.js';
 import type { PinTally, TallyCounter } from '../modules/pinnedItems/tally';
 
 /** A ring's segment: what it counts, its colour and the colour it takes when highlighted. */
@@ -28,13 +27,23 @@ const SEGMENTS: readonly Segment[] = [
 const EMPTY_COLOR = 'rgba(0, 0, 0, 0.1)';
 export const EMPTY_LABEL = 'N/A';
 
-let registered = false;
+type ChartClass = typeof import('chart.js').Chart;
 
-/** Only what a doughnut draws: the tooltip, legend and scales are left out of the bundle. */
-function register(): void {
-  if (registered) return;
-  registered = true;
-  Chart.register(DoughnutController, ArcElement);
+/** The chart library once loaded; the first screen draws no ring, so it loads with the first one. */
+let library: ChartClass | null = null;
+let loading: Promise<void> | null = null;
+
+/** Settles once rings can be drawn. Only what a doughnut draws is registered: no tooltip, legend or scales. */
+export function ringsReady(): Promise<void> {
+  loading ??= import('chart.js').then(
+    ({ ArcElement, Chart, DoughnutController }) => {
+      Chart.register(DoughnutController, ArcElement);
+      library = Chart;
+    },
+    // Held with the app's files, so a failed load is a broken build: the cards keep their counts.
+    (error: unknown) => console.error('pinned items: the chart library could not load', error),
+  );
+  return loading;
 }
 
 /** The ring's segments for a tally; a faint grey ring when there is nothing to count. */
@@ -57,12 +66,21 @@ export function ringData(tally: PinTally): {
 
 /** Drops the chart drawn on the canvas, when there is one. */
 export function dropChart(canvas: HTMLCanvasElement): void {
-  Chart.getChart(canvas)?.destroy();
+  library?.getChart(canvas)?.destroy();
 }
 
-/** Draws the tally's ring on the canvas, its drawing surface sized to its laid-out size. */
+/**
+ * Draws the tally's ring on the canvas, its drawing surface sized to its laid-out size; before the
+ * library is in, once it is, unless the card has gone by then.
+ */
 export function drawRing(canvas: HTMLCanvasElement, tally: PinTally): void {
-  register();
+  const Chart = library;
+  if (!Chart) {
+    void ringsReady().then(() => {
+      if (library && canvas.isConnected) drawRing(canvas, tally);
+    });
+    return;
+  }
   dropChart(canvas);
   const { width, height } = canvas.getBoundingClientRect();
   canvas.width = Math.round(width);

@@ -21,7 +21,7 @@ import {
   pinnedItemsMarkup,
   TAPE_CLASS,
 } from './cards';
-import { drawRing, dropChart } from './chart';
+import { drawRing, dropChart, ringsReady } from './chart';
 
 // The pinned projects and contacts: the phone's side menu and the tablet dashboard draw them
 // through the statics of `agendaView`, which hand over to these.
@@ -141,7 +141,7 @@ export async function renderStatChartsOnPinnedItems(): Promise<void> {
   if (!container) return;
   const uids = cardsOf(container).map((card) => card.getAttribute('data-itemUID') ?? '');
   if (uids.length === 0) return;
-  const tallies = await tallyContainers(uids);
+  const [tallies] = await Promise.all([tallyContainers(uids), ringsReady()]);
   if (!tallies) return;
   for (const [uid, tally] of tallies) agendaView.renderStatChartOnPinnedItem(uid, tally);
 }

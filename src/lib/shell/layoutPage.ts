@@ -2,7 +2,7 @@ import { installPlatform } from '../../platform';
 import { createBrowserPlatform } from '../../platform/browser';
 import { registerOfflineShell } from '../../platform/offlineShell.browser';
 import { holdPageLock } from '../../platform/pageLock.browser';
-import { SqlDatabaseBusyError } from '../../platform/sql/browser';
+import { createBrowserSqlFactory, SqlDatabaseBusyError } from '../../platform/sql/browser';
 import { html, setHtml } from '../../screen/html';
 // Loaded with the page itself: the framework reports ready only when it sees the
 // document's DOMContentLoaded, which has passed by the time the shell is imported.
@@ -33,7 +33,11 @@ export async function openLayoutPage(
       showAlreadyOpen();
       return;
     }
-    installPlatform(await createBrowserPlatform({ namespace }));
+    // The SQL engine loads while the platform and the shell do: the database opens only at the
+    // sign-in completion, which then need not wait for the engine as well.
+    const sql = createBrowserSqlFactory({ namespace });
+    sql.prepare();
+    installPlatform(await createBrowserPlatform({ namespace, sql }));
     const shell = await loadShell();
     await shell.startLayout();
   } catch (error) {

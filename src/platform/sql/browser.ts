@@ -20,6 +20,11 @@ export class SqlDatabaseBusyError extends Error {
 
 export interface BrowserSqlDatabaseFactory extends SqlDatabaseFactory {
   /**
+   * Starts the SQL worker and loads its engine and pool now, so that the first `open` does not wait
+   * for them; a start that fails here is tried again by that `open`.
+   */
+  prepare(): void;
+  /**
    * Ends the SQL worker at once, as a page reload does; statements still pending fail with
    * `SqlError`. A later `open` starts a new worker.
    */
@@ -198,6 +203,9 @@ export function createBrowserSqlFactory(options: { namespace: string }): Browser
 
   return {
     available,
+    prepare(): void {
+      if (available) start().catch(() => undefined);
+    },
     open(name: string): Promise<SqlDatabase> {
       if (!available) return Promise.reject(new Error('This browser has no SQL database facility.'));
       askPersistence();

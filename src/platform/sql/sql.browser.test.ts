@@ -128,6 +128,21 @@ describe('browser SQL storage', () => {
     expect(result.rows).toEqual([{ one: 1 }]);
   });
 
+  it('opens through an engine started early, and an early start that found the pool held is tried again', async () => {
+    const namespace = uniqueNamespace();
+    const first = factoryFor(namespace);
+    first.prepare();
+    await open(first);
+    const second = factoryFor(namespace);
+    second.prepare();
+    // Let the early start meet the held pool and fail before the first lets go.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    first.terminate();
+    const db = await open(second);
+    const result = await db.transaction((tx) => tx.executeSql('SELECT 1 AS one'));
+    expect(result.rows).toEqual([{ one: 1 }]);
+  });
+
   it('opens databases with the commit-friendly pragmas', async () => {
     const db = await open(factoryFor(uniqueNamespace()));
     const values = await db.transaction(async (tx) => [
