@@ -1,6 +1,7 @@
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import { icon } from '../screen/icon';
+import { afterLayout } from '../screen/layoutRead';
 import { colorClassToken, cssColor } from '../screen/styleValues';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
@@ -155,8 +156,11 @@ function segmentIn(area: HTMLElement, itemUID: string): HTMLElement | null {
   const id = SEGMENT_ID_PREFIX + itemUID;
   const byId = document.getElementById(id);
   if (byId && area.contains(byId)) return byId;
-  for (const segment of area.getElementsByClassName('dataView_Segment')) {
-    if (segment.id === id && segment instanceof HTMLElement) return segment;
+  // Only another page's segment of that id hides one in this area: without it, none is on the page.
+  if (byId) {
+    for (const segment of area.getElementsByClassName('dataView_Segment')) {
+      if (segment.id === id && segment instanceof HTMLElement) return segment;
+    }
   }
   for (const build of batchesInProgress) {
     const built = build.area === area ? build.segments.getElementById(id) : null;
@@ -238,6 +242,8 @@ export class dataViewLite implements DataViewController {
   readonly batchRecords = new Map<string, StoredItem>();
   /** Where `renderItem` puts a new segment while a batch is walked: off the page until it ends. */
   private building: BatchBuild | null = null;
+  /** Cancels the end of the last batch while it waits for the page to lay that batch out. */
+  private endPending: (() => void) | null = null;
 
   constructor(target: string | HTMLElement | null | undefined) {
     const element = typeof target === 'string' ? document.getElementById(target) : target;
@@ -445,6 +451,8 @@ export class dataViewLite implements DataViewController {
   render(_continuation?: boolean): void {
     const area = this.targetElementContainer;
     if (!area) return;
+    this.endPending?.();
+    this.endPending = null;
     this.showPlaceholder();
     application.showLoadingWithPercentage();
     // Only a batch that leaves UIDs behind compares heights; each read lays the page out.
@@ -543,13 +551,24 @@ export class dataViewLite implements DataViewController {
 
   private batchEnded(area: HTMLElement): void {
     this.isLoading = false;
-    if (this.allItems.length > 0) {
+    if (this.allItems.length === 0) {
+      this.batchFinished();
+      return;
+    }
+    // The height is read once the frame has laid the batch out: read at once, it would lay the
+    // page out an extra time; See more then still shows in the batch's first frame.
+    this.endPending = afterLayout(area, () => {
+      this.endPending = null;
       if (this.targetLoadCount >= area.offsetHeight) {
         this.render(true);
         return;
       }
       area.insertAdjacentElement('beforeend', seeMoreControl());
-    }
+      this.batchFinished();
+    });
+  }
+
+  private batchFinished(): void {
     application.updateLoadingProgress(1);
     const view = onScreen();
     view?.linkTextRendererWhenNecessary();
