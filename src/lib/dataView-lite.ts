@@ -244,6 +244,10 @@ export class dataViewLite implements DataViewController {
   private building: BatchBuild | null = null;
   /** Cancels the end of the last batch while it waits for the page to lay that batch out. */
   private endPending: (() => void) | null = null;
+  /** Cancels the read of the area's height as a batch began, while it waits for a layout. */
+  private markPending: (() => void) | null = null;
+  /** The area's height just laid out, when a batch is started from its layout. */
+  private laidOutHeight: number | null = null;
 
   constructor(target: string | HTMLElement | null | undefined) {
     const element = typeof target === 'string' ? document.getElementById(target) : target;
@@ -453,11 +457,17 @@ export class dataViewLite implements DataViewController {
     if (!area) return;
     this.endPending?.();
     this.endPending = null;
+    this.markPending?.();
+    this.markPending = null;
+    const children = area.childElementCount;
     this.showPlaceholder();
+    // A placeholder put in since that layout makes it stale.
+    const laidOut = area.childElementCount === children ? this.laidOutHeight : null;
+    this.laidOutHeight = null;
     application.showLoadingWithPercentage();
-    // Only a batch that leaves UIDs behind compares heights; each read lays the page out.
-    this.targetLoadCount =
-      this.allItems.length > this.progressiveLoadingCount ? area.offsetHeight + SEE_MORE_HEIGHT_PX : 0;
+    // Only a batch that leaves UIDs behind compares heights.
+    this.targetLoadCount = 0;
+    if (this.allItems.length > this.progressiveLoadingCount) this.markHeight(area, laidOut);
     for (const control of [...area.getElementsByClassName('seeMore')]) control.remove();
     if (this.allItems.length === 0) {
       application.hideLoading();
@@ -466,6 +476,23 @@ export class dataViewLite implements DataViewController {
     this.isLoading = true;
     const batch = this.allItems.splice(0, this.progressiveLoadingCount);
     void this.readBatch(batch).then(() => this.walkBatch(batch, area));
+  }
+
+  /**
+   * Sets the height mark from the area as the batch begins. A tap on See more finds the page laid
+   * out, so the height is read at once; an area just composed (a first batch) is read when the
+   * frame lays it out, its batch being drawn off the page meanwhile, or at the latest just before
+   * the batch goes in: read at once, it would lay the new page out an extra time.
+   */
+  private markHeight(area: HTMLElement, laidOut: number | null): void {
+    if (laidOut !== null || area.getElementsByClassName('seeMore').length > 0) {
+      this.targetLoadCount = (laidOut ?? area.offsetHeight) + SEE_MORE_HEIGHT_PX;
+      return;
+    }
+    this.markPending = afterLayout(area, () => {
+      this.markPending = null;
+      this.targetLoadCount = area.offsetHeight + SEE_MORE_HEIGHT_PX;
+    });
   }
 
   private async readBatch(batch: readonly string[]): Promise<void> {
@@ -531,6 +558,12 @@ export class dataViewLite implements DataViewController {
         });
       },
       () => {
+        // No frame came between: the height as the batch began is still the area's now.
+        if (this.markPending) {
+          this.markPending();
+          this.markPending = null;
+          this.targetLoadCount = area.offsetHeight + SEE_MORE_HEIGHT_PX;
+        }
         this.insertBuilt(build);
         this.batchEnded(area);
       },
@@ -559,7 +592,9 @@ export class dataViewLite implements DataViewController {
     // page out an extra time; See more then still shows in the batch's first frame.
     this.endPending = afterLayout(area, () => {
       this.endPending = null;
-      if (this.targetLoadCount >= area.offsetHeight) {
+      const height = area.offsetHeight;
+      if (this.targetLoadCount >= height) {
+        this.laidOutHeight = height;
         this.render(true);
         return;
       }
