@@ -1,6 +1,7 @@
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml } from '../screen/html';
 import { icon } from '../screen/icon';
+import { afterLayout } from '../screen/layoutRead';
 import { colorClassToken, cssColor } from '../screen/styleValues';
 import { ColorManager } from './ColorManager';
 import { asyncLoop } from './common/asyncLoop';
@@ -155,8 +156,11 @@ function segmentIn(area: HTMLElement, itemUID: string): HTMLElement | null {
   const id = SEGMENT_ID_PREFIX + itemUID;
   const byId = document.getElementById(id);
   if (byId && area.contains(byId)) return byId;
-  for (const segment of area.getElementsByClassName('dataView_Segment')) {
-    if (segment.id === id && segment instanceof HTMLElement) return segment;
+  // Only another page's segment of that id hides one in this area: without it, none is on the page.
+  if (byId) {
+    for (const segment of area.getElementsByClassName('dataView_Segment')) {
+      if (segment.id === id && segment instanceof HTMLElement) return segment;
+    }
   }
   for (const build of batchesInProgress) {
     const built = build.area === area ? build.segments.getElementById(id) : null;
@@ -238,6 +242,12 @@ export class dataViewLite implements DataViewController {
   readonly batchRecords = new Map<string, StoredItem>();
   /** Where `renderItem` puts a new segment while a batch is walked: off the page until it ends. */
   private building: BatchBuild | null = null;
+  /** Cancels the end of the last batch while it waits for the page to lay that batch out. */
+  private endPending: (() => void) | null = null;
+  /** Cancels the read of the area's height as a batch began, while it waits for a layout. */
+  private markPending: (() => void) | null = null;
+  /** The area's height just laid out, when a batch is started from its layout. */
+  private laidOutHeight: number | null = null;
 
   constructor(target: string | HTMLElement | null | undefined) {
     const element = typeof target === 'string' ? document.getElementById(target) : target;
@@ -445,11 +455,19 @@ export class dataViewLite implements DataViewController {
   render(_continuation?: boolean): void {
     const area = this.targetElementContainer;
     if (!area) return;
+    this.endPending?.();
+    this.endPending = null;
+    this.markPending?.();
+    this.markPending = null;
+    const children = area.childElementCount;
     this.showPlaceholder();
+    // A placeholder put in since that layout makes it stale.
+    const laidOut = area.childElementCount === children ? this.laidOutHeight : null;
+    this.laidOutHeight = null;
     application.showLoadingWithPercentage();
-    // Only a batch that leaves UIDs behind compares heights; each read lays the page out.
-    this.targetLoadCount =
-      this.allItems.length > this.progressiveLoadingCount ? area.offsetHeight + SEE_MORE_HEIGHT_PX : 0;
+    // Only a batch that leaves UIDs behind compares heights.
+    this.targetLoadCount = 0;
+    if (this.allItems.length > this.progressiveLoadingCount) this.markHeight(area, laidOut);
     for (const control of [...area.getElementsByClassName('seeMore')]) control.remove();
     if (this.allItems.length === 0) {
       application.hideLoading();
@@ -458,6 +476,23 @@ export class dataViewLite implements DataViewController {
     this.isLoading = true;
     const batch = this.allItems.splice(0, this.progressiveLoadingCount);
     void this.readBatch(batch).then(() => this.walkBatch(batch, area));
+  }
+
+  /**
+   * Sets the height mark from the area as the batch begins. A tap on See more finds the page laid
+   * out, so the height is read at once; an area just composed (a first batch) is read when the
+   * frame lays it out, its batch being drawn off the page meanwhile, or at the latest just before
+   * the batch goes in: read at once, it would lay the new page out an extra time.
+   */
+  private markHeight(area: HTMLElement, laidOut: number | null): void {
+    if (laidOut !== null || area.getElementsByClassName('seeMore').length > 0) {
+      this.targetLoadCount = (laidOut ?? area.offsetHeight) + SEE_MORE_HEIGHT_PX;
+      return;
+    }
+    this.markPending = afterLayout(area, () => {
+      this.markPending = null;
+      this.targetLoadCount = area.offsetHeight + SEE_MORE_HEIGHT_PX;
+    });
   }
 
   private async readBatch(batch: readonly string[]): Promise<void> {
@@ -523,6 +558,12 @@ export class dataViewLite implements DataViewController {
         });
       },
       () => {
+        // No frame came between: the height as the batch began is still the area's now.
+        if (this.markPending) {
+          this.markPending();
+          this.markPending = null;
+          this.targetLoadCount = area.offsetHeight + SEE_MORE_HEIGHT_PX;
+        }
         this.insertBuilt(build);
         this.batchEnded(area);
       },
@@ -543,13 +584,26 @@ export class dataViewLite implements DataViewController {
 
   private batchEnded(area: HTMLElement): void {
     this.isLoading = false;
-    if (this.allItems.length > 0) {
-      if (this.targetLoadCount >= area.offsetHeight) {
+    if (this.allItems.length === 0) {
+      this.batchFinished();
+      return;
+    }
+    // The height is read once the frame has laid the batch out: read at once, it would lay the
+    // page out an extra time; See more then still shows in the batch's first frame.
+    this.endPending = afterLayout(area, () => {
+      this.endPending = null;
+      const height = area.offsetHeight;
+      if (this.targetLoadCount >= height) {
+        this.laidOutHeight = height;
         this.render(true);
         return;
       }
       area.insertAdjacentElement('beforeend', seeMoreControl());
-    }
+      this.batchFinished();
+    });
+  }
+
+  private batchFinished(): void {
     application.updateLoadingProgress(1);
     const view = onScreen();
     view?.linkTextRendererWhenNecessary();

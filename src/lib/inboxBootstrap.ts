@@ -20,14 +20,21 @@ function queueInbox(): void {
 
 /** Whether a row with the UID is stored; "failed" when the database could not be read. */
 export async function storedRowState(uid: string): Promise<'found' | 'missing' | 'failed'> {
+  const stored = await storedRows([uid]);
+  if (stored === 'failed') return 'failed';
+  return stored.has(uid) ? 'found' : 'missing';
+}
+
+/** Which of the UIDs have a stored row, read in one statement; "failed" when the database could not be read. */
+export async function storedRows(uids: readonly string[]): Promise<ReadonlySet<string> | 'failed'> {
   const handle = readyHandle();
   if (!handle) return 'failed';
+  const marks = uids.map(() => '?').join(', ');
   try {
-    return (await runSql(handle, 'SELECT UID FROM mach WHERE UID = ?;', [uid])).length > 0
-      ? 'found'
-      : 'missing';
+    const rows = await runSql(handle, `SELECT UID FROM mach WHERE UID IN (${marks});`, uids);
+    return new Set(rows.map((row) => row.UID).filter((uid) => typeof uid === 'string'));
   } catch (error) {
-    console.log('initInbox: unable to look the record up.', uid, error);
+    console.log('initInbox: unable to look the record up.', uids, error);
     return 'failed';
   }
 }

@@ -66,6 +66,23 @@ describe('navigator over onsenui', () => {
     expect(ids()).toEqual(['c']);
   });
 
+  it('tears down what a page holds of the framework, however deep, when the page goes', async () => {
+    nav.registerPage(
+      'nested',
+      () =>
+        html`<ons-page id="nested"><p>plain</p><div class="holder"><p>more</p><ons-navigator></ons-navigator></div></ons-page>`,
+    );
+    const pushed = await nav.reset('nested', { animation: 'none' });
+    if (!pushed.ok) throw new Error('no page');
+    const inner = pushed.page.querySelector('ons-navigator') as (HTMLElement & { _destroy(): void }) | null;
+    if (!inner) throw new Error('no inner navigator');
+    const teardown = vi.spyOn(inner, '_destroy');
+    expect((await nav.replace('a', { animation: 'none' })).ok).toBe(true);
+    expect(teardown).toHaveBeenCalledOnce();
+    expect(pushed.page.isConnected).toBe(false);
+    expect(ids()).toEqual(['a']);
+  });
+
   it('fails a page whose markup has no <ons-page> root, and goes on', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await nav.reset('a', { animation: 'none' });

@@ -130,10 +130,33 @@ interface OnsApi {
 export const onsApi = ons as unknown as OnsApi;
 
 /** The default unloader of the framework; kept so pages still fire their destroy event. */
+/** The framework's elements that have a teardown of their own, of those this module loads. */
+const WITH_TEARDOWN = 'ons-page, ons-navigator, ons-splitter, ons-splitter-side, ons-splitter-content';
+
+/**
+ * Takes out the parts of a page being torn down that hold none of the framework's elements with
+ * a teardown: the framework looks for those by walking every node in script, which on a large
+ * page took longer than drawing the next one. Run at the page's destroy event, after its hide.
+ */
+function shedPlainParts(page: Element): void {
+  for (const child of [...page.children]) {
+    if (!child.matches(WITH_TEARDOWN) && child.querySelector(WITH_TEARDOWN) === null) child.remove();
+  }
+}
+
 export function unloadPage(page: Element): void {
   const destroy = (page as Element & { _destroy?: unknown })._destroy;
-  if (typeof destroy === 'function') destroy.call(page);
-  else page.remove();
+  if (typeof destroy !== 'function') {
+    page.remove();
+    return;
+  }
+  const shed = (event: Event) => {
+    if (event.target !== page) return;
+    page.removeEventListener('destroy', shed);
+    shedPlainParts(page);
+  };
+  page.addEventListener('destroy', shed);
+  destroy.call(page);
 }
 
 let configured = false;

@@ -1,6 +1,6 @@
 import { renderWithMessage } from '../dataView/composition';
 import { dataViewLite } from '../dataView-lite';
-import { shareNewInboxIndex, storedRowState } from '../inboxBootstrap';
+import { shareNewInboxIndex, storedRows } from '../inboxBootstrap';
 import { workspaceConfig } from '../modules/workspace.config';
 import { application, type ScreenController } from '../shell/application';
 import { syncManager } from '../syncManager';
@@ -87,16 +87,15 @@ export async function renderInbox(): Promise<void> {
   if (!target || !indexUID) return;
   const { stillShown, view } = target;
   const support = workspaceConfig.supportEmail;
-  const workspace = await storedRowState(INBOX_WORKSPACE_UID);
-  if (workspace === 'failed' || !stillShown()) return;
-  if (workspace === 'missing') {
+  // Both looked up in one read: a round trip each was most of the screen's time.
+  const stored = await storedRows([INBOX_WORKSPACE_UID, indexUID]);
+  if (stored === 'failed' || !stillShown()) return;
+  if (!stored.has(INBOX_WORKSPACE_UID)) {
     renderWithMessage(INBOX_MESSAGES.noWorkspace(support));
     syncManager.handleSyncConfigError();
     return;
   }
-  const index = await storedRowState(indexUID);
-  if (index === 'failed' || !stillShown()) return;
-  if (index === 'found') {
+  if (stored.has(indexUID)) {
     view.loadFromContainer(indexUID);
     return;
   }
