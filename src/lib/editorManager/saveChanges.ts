@@ -188,6 +188,23 @@ async function loaded(uid: string): Promise<StoredItem> {
   return record;
 }
 
+/**
+ * The item's load and update in one transaction (one wait for the store rather than three), the
+ * changes made from the stored record; the record as written. Only for lists and notes.
+ */
+async function updatedFromStored(
+  uid: string,
+  change: (stored: StoredItem) => NewItem,
+): Promise<StoredItem> {
+  let found = false;
+  const saved = await new dataObject(uid).updateFromStoredAsync((stored) => {
+    found = true;
+    return change(stored);
+  });
+  if (saved) return saved;
+  throw found ? new SaveFailure(`update ${uid}`) : new SaveFailure(`load ${uid}`, LOAD_ERROR);
+}
+
 /** Which kind of save step 6 follows: the phone's agenda is marked after task and new-note saves. */
 type SavedKind = 'task' | 'newNote' | 'other';
 
@@ -254,15 +271,16 @@ async function saveTaskEntry(entry: JsonObject, listUID: string, values: FormVal
     await saveCalendarEvent(entry, listUID);
     return;
   }
-  const list = await loaded(target.list);
-  const storedBody = list.Content.Body;
-  const body: JsonObject = isJsonObject(storedBody) ? storedBody : {};
   const key = target.key ?? newEntryKey(target.list);
-  const previous = Object.hasOwn(body, key) ? body[key] : undefined;
-  // Saving over a deleted entry's tombstone brings the entry back as a new one.
-  const stored = isJsonObject(previous) && !Object.hasOwn(previous, 'Deleted') ? previous : undefined;
-  setMember(body, key, editedEntry(entry, stored, values.dueDate ?? ''));
-  await updated(target.list, { Content: { Body: body } });
+  const list = await updatedFromStored(target.list, (stored) => {
+    const storedBody = stored.Content.Body;
+    const body: JsonObject = isJsonObject(storedBody) ? storedBody : {};
+    const previous = Object.hasOwn(body, key) ? body[key] : undefined;
+    // Saving over a deleted entry's tombstone brings the entry back as a new one.
+    const kept = isJsonObject(previous) && !Object.hasOwn(previous, 'Deleted') ? previous : undefined;
+    setMember(body, key, editedEntry(entry, kept, values.dueDate ?? ''));
+    return { Content: { Body: body } };
+  });
   log(`task entry ${key} saved`);
   await rebuildSchedule([target.list]);
   updateScreenBelow(target.list, list.ParentID ?? '', 'task');
@@ -320,8 +338,7 @@ async function saveNote(values: FormValues, create: boolean, parentID: string): 
     return;
   }
   const itemUID = values.itemUID ?? '';
-  const stored = await loaded(itemUID);
-  await updated(itemUID, { Content: content });
+  const stored = await updatedFromStored(itemUID, () => ({ Content: content }));
   log(`note ${itemUID} saved`);
   updateScreenBelow(itemUID, stored.ParentID ?? '', 'other');
   startSchedule(itemUID);
