@@ -366,6 +366,20 @@ describe('in-place insertion', () => {
     expect(page.querySelector(`[data-itemUID="${CSS.escape(B1)}"] .title`)?.textContent).toBe('One, edited');
   });
 
+  it('draws the record a save hands over before it returns, without reading the store', async () => {
+    const { page, view } = await open('containerView');
+    await drawn(page, view, [B2, B1, D3]);
+    const read = vi.spyOn(view, 'itemRecord');
+    const title = () => page.querySelector(`[data-itemUID="${CSS.escape(B1)}"] .title`)?.textContent;
+    const ends: boolean[] = [];
+    const written = { UID: B1, Type: 'Text', ParentID: PROJECT, Flags: {}, Content: { Title: 'As saved' } };
+    dataViewLite.inPlacePrepend(B1, 'containerView', (done) => ends.push(done), written);
+    expect(title()).toBe('As saved');
+    expect(ends).toEqual([true]);
+    expect(read).not.toHaveBeenCalled();
+    expect(shown(page)).toEqual([B2, B1, D3]);
+  });
+
   it('goes to the top of the uppermost of two stacked container pages', async () => {
     await item(uid('T', 2), 'Topic', null, { Title: 'Other', Body: '' });
     const lower = await open('containerView');

@@ -192,10 +192,7 @@ async function loaded(uid: string): Promise<StoredItem> {
  * The item's load and update in one transaction (one wait for the store rather than three), the
  * changes made from the stored record; the record as written. Only for lists and notes.
  */
-async function updatedFromStored(
-  uid: string,
-  change: (stored: StoredItem) => NewItem,
-): Promise<StoredItem> {
+async function updatedFromStored(uid: string, change: (stored: StoredItem) => NewItem): Promise<StoredItem> {
   let found = false;
   const saved = await new dataObject(uid).updateFromStoredAsync((stored) => {
     found = true;
@@ -208,15 +205,19 @@ async function updatedFromStored(
 /** Which kind of save step 6 follows: the phone's agenda is marked after task and new-note saves. */
 type SavedKind = 'task' | 'newNote' | 'other';
 
-/** Brings the screen below the editor up to date with the saved item. */
-function updateScreenBelow(savedUID: string, parentID: string, kind: SavedKind): void {
+/**
+ * Brings the screen below the editor up to date with the saved item; `written`, the item as this
+ * save stored it, is drawn there before the editor starts to close, rather than read again.
+ */
+function updateScreenBelow(savedUID: string, parentID: string, kind: SavedKind, written?: StoredItem): void {
   const pages = mainNavigator()?.pages() ?? [];
   const top = pages.at(-1);
   const below = (top?.id === 'editorView' ? pages.at(-2) : top)?.id ?? 'agendaView';
   if (below === 'inboxView') {
-    if (countsAsInbox(parentID)) dataViewLite.inPlacePrepend(savedUID, 'inboxView');
+    if (countsAsInbox(parentID)) dataViewLite.inPlacePrepend(savedUID, 'inboxView', undefined, written);
   } else if (below === 'containerView') {
-    if (parentID === application.currentContainerUID) dataViewLite.inPlacePrepend(savedUID, 'containerView');
+    if (parentID === application.currentContainerUID)
+      dataViewLite.inPlacePrepend(savedUID, 'containerView', undefined, written);
   } else if (below === 'agendaView') {
     if (application.type === 'phone' && kind !== 'other') application.refreshOnBack = true;
   }
@@ -283,6 +284,7 @@ async function saveTaskEntry(entry: JsonObject, listUID: string, values: FormVal
   });
   log(`task entry ${key} saved`);
   await rebuildSchedule([target.list]);
+  // Not handed over: the schedule's update came between, and the list may have changed since.
   updateScreenBelow(target.list, list.ParentID ?? '', 'task');
   finish(['hide', 'check']);
 }
@@ -340,7 +342,7 @@ async function saveNote(values: FormValues, create: boolean, parentID: string): 
   const itemUID = values.itemUID ?? '';
   const stored = await updatedFromStored(itemUID, () => ({ Content: content }));
   log(`note ${itemUID} saved`);
-  updateScreenBelow(itemUID, stored.ParentID ?? '', 'other');
+  updateScreenBelow(itemUID, stored.ParentID ?? '', 'other', stored);
   startSchedule(itemUID);
   finish(['check', 'hide']);
 }
