@@ -166,6 +166,10 @@ describe('loading a container', () => {
         sql.includes('LIKE ?') ? Promise.reject(new Error('disk I/O error')) : tx.executeSql(sql, params),
     });
     vi.spyOn(handler, 'transaction').mockImplementation((work) => real((tx) => work(failing(tx))));
+    // A lone statement fails the same way.
+    vi.spyOn(handler, 'statement').mockImplementation((sql, params) =>
+      real((tx) => failing(tx).executeSql(sql, params)),
+    );
     const compose = vi.spyOn(dataViewLite, 'renderUIWithComponents');
     const { page, view } = await open('containerView');
     if (order === '') {
