@@ -485,28 +485,44 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     };
   });
 
-  // Save from the note's editor until its segment shows the new title.
-  await measure({ save: 'editor Save until the row shows the new title' }, async (n) => {
-    const before = top();
-    editorManager.editExistingNote({ action: 'edit', uid: note });
-    await vi.waitFor(
-      () =>
-        expect(
-          freshTop('editorView', before)?.querySelector<HTMLInputElement>('#defaultTextInput')?.value,
-        ).toBeTruthy(),
-      { timeout: 10_000 },
-    );
-    await settle();
-    const title = `Renamed note ${n + 2}`;
-    await within(userEvent.fill(find('#defaultTextInput', top()), title), 15_000, 'typing the title');
-    const shown = () => segmentOf(note).querySelector('.title')?.textContent?.trim() ?? '';
-    return {
-      act: () => tap(() => find('.editorSaveBtn', top())),
-      milestones: { save: () => top()?.id !== 'editorView' && shown() === title },
-      regions: { save: () => [segmentOf(note)] },
-      after: () => backTo('containerView'),
-    };
+  // Save from the note's editor until its segment shows the new title: once the editor page is
+  // gone, and once its close has begun (the row may show the title under the closing editor).
+  let closing = false;
+  const unwatch = nav().onPageEvent((event) => {
+    if (event.type === 'beforePop' && event.leavingPage?.id === 'editorView') closing = true;
   });
+  await measure(
+    {
+      save: 'editor Save until the row shows the new title',
+      saveClosing: 'editor Save until the row shows it as the editor closes',
+    },
+    async (n) => {
+      const before = top();
+      editorManager.editExistingNote({ action: 'edit', uid: note });
+      await vi.waitFor(
+        () =>
+          expect(
+            freshTop('editorView', before)?.querySelector<HTMLInputElement>('#defaultTextInput')?.value,
+          ).toBeTruthy(),
+        { timeout: 10_000 },
+      );
+      await settle();
+      const title = `Renamed note ${n + 2}`;
+      await within(userEvent.fill(find('#defaultTextInput', top()), title), 15_000, 'typing the title');
+      const shown = () => segmentOf(note).querySelector('.title')?.textContent?.trim() ?? '';
+      closing = false;
+      return {
+        act: () => tap(() => find('.editorSaveBtn', top())),
+        milestones: {
+          save: () => top()?.id !== 'editorView' && shown() === title,
+          saveClosing: () => closing && shown() === title,
+        },
+        regions: { save: () => [segmentOf(note)], saveClosing: () => [segmentOf(note)] },
+        after: () => backTo('containerView'),
+      };
+    },
+  );
+  unwatch();
 
   // Completing a list entry shown in the first batch; it is opened again untimed between rounds.
   const list = store.bigChildren[1] ?? '';

@@ -10,6 +10,10 @@ export function failingStatements(
 ): SqlDatabase {
   return {
     name: inner.name,
+    // Through the same statements as the transactions, so a lone statement is seen as well.
+    statement(sql, params) {
+      return this.transaction((tx) => tx.executeSql(sql, params));
+    },
     transaction: (work) =>
       inner.transaction((tx) =>
         work({

@@ -109,6 +109,10 @@ describe('a local edit syncs by itself', () => {
     if (!inner) throw new Error('no open database');
     const slow: SqlDatabase = {
       name: inner.name,
+      // Through the same statements as the transactions, so a lone statement is seen as well.
+      statement(sql, params) {
+        return this.transaction((tx) => tx.executeSql(sql, params));
+      },
       transaction: (work) =>
         inner.transaction((tx) =>
           work({

@@ -242,12 +242,17 @@ export function quickEntrySuite(layout: ContentViewLayout): void {
           }),
         );
       });
+      // Each lone statement counts as a transaction of its own.
+      const lone = vi
+        .spyOn(handler, 'statement')
+        .mockImplementation((sql, params) => handler.transaction((tx) => tx.executeSql(sql, params)));
       try {
         await userEvent.keyboard('{Enter}');
         const filed = () => application.scheduleCache?.get(due)?.map((entry) => entry.ID) ?? [];
         await vi.waitFor(() => expect(filed().some((uid) => uid.startsWith(`${LIST}.`))).toBe(true));
       } finally {
         transactions.mockRestore();
+        lone.mockRestore();
       }
       const ofList = statements
         .filter(([, , params]) => params.includes(LIST))

@@ -321,10 +321,15 @@ describe('schedule cache updated for the touched items', () => {
         }),
       ),
     );
+    // A lone statement is seen too, through the watched transactions.
+    const lone = vi
+      .spyOn(handle, 'statement')
+      .mockImplementation((sql, params) => handle.transaction((tx) => tx.executeSql(sql, params)));
     try {
       await work();
     } finally {
       spy.mockRestore();
+      lone.mockRestore();
     }
     return seen;
   }

@@ -33,6 +33,10 @@ function recordRevisionWrites(target: machDB): void {
   if (!inner) throw new Error('no open database');
   const recording: SqlDatabase = {
     name: inner.name,
+    // Through the same statements as the transactions, so a lone statement is seen as well.
+    statement(sql, params) {
+      return this.transaction((tx) => tx.executeSql(sql, params));
+    },
     transaction: (work) =>
       inner.transaction((tx) =>
         work({

@@ -166,6 +166,10 @@ describe('loading a container', () => {
         sql.includes('LIKE ?') ? Promise.reject(new Error('disk I/O error')) : tx.executeSql(sql, params),
     });
     vi.spyOn(handler, 'transaction').mockImplementation((work) => real((tx) => work(failing(tx))));
+    // A lone statement fails the same way.
+    vi.spyOn(handler, 'statement').mockImplementation((sql, params) =>
+      real((tx) => failing(tx).executeSql(sql, params)),
+    );
     const compose = vi.spyOn(dataViewLite, 'renderUIWithComponents');
     const { page, view } = await open('containerView');
     if (order === '') {
@@ -364,6 +368,20 @@ describe('in-place insertion', () => {
     await new Promise((resolve) => dataViewLite.inPlacePrepend(B1, undefined, resolve));
     expect(shown(page)).toEqual([uid('B', 6), B2, B1, D3]);
     expect(page.querySelector(`[data-itemUID="${CSS.escape(B1)}"] .title`)?.textContent).toBe('One, edited');
+  });
+
+  it('draws the record a save hands over before it returns, without reading the store', async () => {
+    const { page, view } = await open('containerView');
+    await drawn(page, view, [B2, B1, D3]);
+    const read = vi.spyOn(view, 'itemRecord');
+    const title = () => page.querySelector(`[data-itemUID="${CSS.escape(B1)}"] .title`)?.textContent;
+    const ends: boolean[] = [];
+    const written = { UID: B1, Type: 'Text', ParentID: PROJECT, Flags: {}, Content: { Title: 'As saved' } };
+    dataViewLite.inPlacePrepend(B1, 'containerView', (done) => ends.push(done), written);
+    expect(title()).toBe('As saved');
+    expect(ends).toEqual([true]);
+    expect(read).not.toHaveBeenCalled();
+    expect(shown(page)).toEqual([B2, B1, D3]);
   });
 
   it('goes to the top of the uppermost of two stacked container pages', async () => {

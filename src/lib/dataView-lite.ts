@@ -696,9 +696,14 @@ export class dataViewLite implements DataViewController {
    * Puts an item's segment at the top of a content view, or redraws it where it stands. The
    * target is the uppermost page of `targetViewId`, or the page on top. Completes with false
    * when there is no such content view, or no content view on screen (then the screen is
-   * rebuilt on return).
+   * rebuilt on return). `written`, the record a save has just stored, is drawn at once, unread.
    */
-  static inPlacePrepend(itemUID: string, targetViewId?: string, callback?: (done: boolean) => void): void {
+  static inPlacePrepend(
+    itemUID: string,
+    targetViewId?: string,
+    callback?: (done: boolean) => void,
+    written?: StoredItem,
+  ): void {
     const target = targetViewElement(targetViewId);
     const area = contentAreaOf(target);
     if (!target || !area) {
@@ -722,13 +727,17 @@ export class dataViewLite implements DataViewController {
       if (controlBar) controlBar.after(segment);
       else area.prepend(segment);
     }
-    view.renderItem(itemUID, () => {
-      for (const placeholder of target.querySelectorAll('#dataView_Placeholder')) placeholder.remove();
-      // A view that was empty drew no batch, so nothing watches its holds yet.
-      dataViewLite.watchHolds(target);
-      void linkTextRenderer();
-      callback?.(true);
-    });
+    view.renderItem(
+      itemUID,
+      () => {
+        for (const placeholder of target.querySelectorAll('#dataView_Placeholder')) placeholder.remove();
+        // A view that was empty drew no batch, so nothing watches its holds yet.
+        dataViewLite.watchHolds(target);
+        void linkTextRenderer();
+        callback?.(true);
+      },
+      written,
+    );
   }
 
   // ---- Segments ---------------------------------------------------------------------------
@@ -736,9 +745,9 @@ export class dataViewLite implements DataViewController {
   /**
    * Draws or redraws the segment of an item. Completes with true when drawn (or, while loading,
    * left out as an empty untitled list); false for a deleted item, another Type, a File without
-   * title or path, or an item that cannot be loaded.
+   * title or path, or an item that cannot be loaded. A `record` in hand is drawn before this returns.
    */
-  renderItem(itemUID: string, callback?: (drawn: boolean) => void): void {
+  renderItem(itemUID: string, callback?: (drawn: boolean) => void, record?: StoredItem): void {
     const area = this.targetElementContainer;
     if (!area) {
       callback?.(false);
@@ -746,7 +755,7 @@ export class dataViewLite implements DataViewController {
     }
     // Taken at the call: the batch may have ended by the time the record is read.
     const build = this.building;
-    void this.itemRecord(itemUID).then((record) => {
+    const draw = (record: StoredItem | undefined): void => {
       const existing = segmentIn(area, itemUID);
       if (!record) {
         dataViewLite.touchCurrentContainer();
@@ -803,7 +812,9 @@ export class dataViewLite implements DataViewController {
         else void dataViewLite.renderSearchBoardContent(record);
       }
       callback?.(true);
-    });
+    };
+    if (record) draw(record);
+    else void this.itemRecord(itemUID).then(draw);
   }
 
   /** The markup of one list item's row; `itemUID` is the list's UID, "." and the item's key. */

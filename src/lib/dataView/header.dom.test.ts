@@ -481,6 +481,7 @@ describe('Mentions', () => {
     const handler = database.handler;
     if (!handler) throw new Error('no handler');
     vi.spyOn(handler, 'transaction').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(handler, 'statement').mockRejectedValue(new Error('disk I/O error'));
     click(area.querySelector('[data-action="toggleMentions"]'));
     await vi.waitFor(() =>
       expect(console.log).toHaveBeenCalledWith(

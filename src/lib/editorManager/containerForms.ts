@@ -1,7 +1,8 @@
 import './containerForms.css';
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { type EditorRequest, editorManager } from '../editorManager';
-import { editorPage, hasEditorPage, showEditorForm } from './editorForm';
+import { editorPage, hasEditorPage, LINE_ICON, showEditorForm } from './editorForm';
 
 // The new project and new contact forms. They only collect input; the save creates the item.
 
@@ -9,7 +10,7 @@ const CONTACT_FIELDS = ['firstName', 'lastName', 'fullName', 'tel', 'email', 'ur
 type ContactField = (typeof CONTACT_FIELDS)[number];
 
 const workspaceRow = (): SafeHtml =>
-  html`<div class="editorRow workspaceLine"><ons-icon icon="ion-ios-people" class="lineIcon"></ons-icon><select name="workspaceUID">${editorManager.getWorkspaceDropdownMenu()}</select></div>`;
+  html`<div class="editorRow workspaceLine">${icon('ion-ios-people', LINE_ICON)}<select name="workspaceUID">${editorManager.getWorkspaceDropdownMenu()}</select></div>`;
 
 /**
  * Wires the Save button's look and the first field's Enter, and sets what the button does;

@@ -1,5 +1,6 @@
 import { type ActionDispatcher, type ActionTable, createActionDispatcher } from '../../screen/actions';
 import { html, type SafeHtml, setHtml } from '../../screen/html';
+import type { IconOptions } from '../../screen/icon';
 import { mainNavigator } from '../shell/application';
 
 // The one form of the editor page: built into the page's content, submitted to its save
@@ -7,6 +8,9 @@ import { mainNavigator } from '../shell/application';
 
 export const EDITOR_PAGE_ID = 'editorView';
 export const EDITOR_FORM_ID = 'fullscreenEditPanelFrm';
+
+/** The icon at the head of a form line: a plain glyph, which the page does not upgrade as it opens. */
+export const LINE_ICON: IconOptions = { className: 'lineIcon' };
 
 /** Field name to current value, as every save reads its form. */
 export type FormValues = Record<string, string>;

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { createFakeScreen, type FakeScreen } from '../../screen/fake';
 import { html, type SafeHtml } from '../../screen/html';
 import { cacheManager } from '../cacheManager';
+import { containerView } from '../containers/containerView';
 import { dataViewLite } from '../dataView-lite';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { application, mainScreen } from '../shell/application';
@@ -14,6 +15,9 @@ import { editorViewPage } from '../views/pages';
 import { EDITOR_FORM_ID, showEditorForm } from './editorForm';
 import { SAVE_FAILED } from './saveChanges';
 import { LOAD_ERROR } from './taskForm';
+
+// The hold gesture of the content view needs the screen framework, which does not load here.
+vi.mock('../gestureManager', () => ({ gestureManager: { startGestureMonitorOnObj: () => undefined } }));
 
 const INBOX = `Inbox-${TEST_AUTHOR}`;
 const PROJECT = `T00000001-${TEST_AUTHOR}`;
@@ -657,6 +661,40 @@ describe('saving a note', () => {
     ]);
     expect(stored).toMatchObject({ Title: 'New', Body: 'b2', Color: 'red' });
     expect(effects).toEqual([`prepend containerView ${NOTE}`, 'check', 'hide']);
+  });
+
+  it("an edit's row below shows the new title, as stored, by the time the editor starts to close", async () => {
+    vi.mocked(dataViewLite.inPlacePrepend).mockRestore();
+    await item(NOTE, 'Text', PROJECT, { Title: 'Old', Color: 'red' });
+    await database.query('UPDATE mach SET Content = ? WHERE UID = ?;', [
+      JSON.stringify({ Title: 'Work', Body: NOTE }),
+      PROJECT,
+    ]);
+    const below = await screen.navigator.push('containerView', { data: { containerUID: PROJECT } });
+    if (!below.ok) throw new Error('no container page');
+    const container = new containerView(below.page);
+    application.mainView = container;
+    container.init();
+    const segment = () => below.page.querySelector(`[data-itemUID="${NOTE}"]`);
+    await vi.waitFor(() => expect(segment()?.querySelector('.title')?.textContent).toBe('Old'));
+    await vi.waitFor(() => expect(container.dataViewController?.isLoading).toBe(false));
+    const atClose: string[] = [];
+    editorManager.hideEditor = () => {
+      atClose.push(segment()?.querySelector('.title')?.textContent ?? '', segment()?.className ?? '');
+      void screen.navigator.pop();
+    };
+    await screen.navigator.push('editorView', { data: {} });
+    showEditorForm({
+      title: 'Fixture',
+      content: noteForm('edit-existing', { itemUID: NOTE, title: 'New', body: '' }),
+      save: (form) => editorManager.saveChanges(form),
+    });
+    const form = document.getElementById(EDITOR_FORM_ID);
+    if (!(form instanceof HTMLFormElement)) throw new Error('no form');
+    await save(form);
+    expect(atClose[0]).toBe('New');
+    expect(atClose[1]).toContain('color_red');
+    expect(await content(NOTE)).toMatchObject({ Title: 'New', Color: 'red' });
   });
 });
 

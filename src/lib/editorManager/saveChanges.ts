@@ -188,18 +188,36 @@ async function loaded(uid: string): Promise<StoredItem> {
   return record;
 }
 
+/**
+ * The item's load and update in one transaction (one wait for the store rather than three), the
+ * changes made from the stored record; the record as written. Only for lists and notes.
+ */
+async function updatedFromStored(uid: string, change: (stored: StoredItem) => NewItem): Promise<StoredItem> {
+  let found = false;
+  const saved = await new dataObject(uid).updateFromStoredAsync((stored) => {
+    found = true;
+    return change(stored);
+  });
+  if (saved) return saved;
+  throw found ? new SaveFailure(`update ${uid}`) : new SaveFailure(`load ${uid}`, LOAD_ERROR);
+}
+
 /** Which kind of save step 6 follows: the phone's agenda is marked after task and new-note saves. */
 type SavedKind = 'task' | 'newNote' | 'other';
 
-/** Brings the screen below the editor up to date with the saved item. */
-function updateScreenBelow(savedUID: string, parentID: string, kind: SavedKind): void {
+/**
+ * Brings the screen below the editor up to date with the saved item; `written`, the item as this
+ * save stored it, is drawn there before the editor starts to close, rather than read again.
+ */
+function updateScreenBelow(savedUID: string, parentID: string, kind: SavedKind, written?: StoredItem): void {
   const pages = mainNavigator()?.pages() ?? [];
   const top = pages.at(-1);
   const below = (top?.id === 'editorView' ? pages.at(-2) : top)?.id ?? 'agendaView';
   if (below === 'inboxView') {
-    if (countsAsInbox(parentID)) dataViewLite.inPlacePrepend(savedUID, 'inboxView');
+    if (countsAsInbox(parentID)) dataViewLite.inPlacePrepend(savedUID, 'inboxView', undefined, written);
   } else if (below === 'containerView') {
-    if (parentID === application.currentContainerUID) dataViewLite.inPlacePrepend(savedUID, 'containerView');
+    if (parentID === application.currentContainerUID)
+      dataViewLite.inPlacePrepend(savedUID, 'containerView', undefined, written);
   } else if (below === 'agendaView') {
     if (application.type === 'phone' && kind !== 'other') application.refreshOnBack = true;
   }
@@ -254,17 +272,19 @@ async function saveTaskEntry(entry: JsonObject, listUID: string, values: FormVal
     await saveCalendarEvent(entry, listUID);
     return;
   }
-  const list = await loaded(target.list);
-  const storedBody = list.Content.Body;
-  const body: JsonObject = isJsonObject(storedBody) ? storedBody : {};
   const key = target.key ?? newEntryKey(target.list);
-  const previous = Object.hasOwn(body, key) ? body[key] : undefined;
-  // Saving over a deleted entry's tombstone brings the entry back as a new one.
-  const stored = isJsonObject(previous) && !Object.hasOwn(previous, 'Deleted') ? previous : undefined;
-  setMember(body, key, editedEntry(entry, stored, values.dueDate ?? ''));
-  await updated(target.list, { Content: { Body: body } });
+  const list = await updatedFromStored(target.list, (stored) => {
+    const storedBody = stored.Content.Body;
+    const body: JsonObject = isJsonObject(storedBody) ? storedBody : {};
+    const previous = Object.hasOwn(body, key) ? body[key] : undefined;
+    // Saving over a deleted entry's tombstone brings the entry back as a new one.
+    const kept = isJsonObject(previous) && !Object.hasOwn(previous, 'Deleted') ? previous : undefined;
+    setMember(body, key, editedEntry(entry, kept, values.dueDate ?? ''));
+    return { Content: { Body: body } };
+  });
   log(`task entry ${key} saved`);
   await rebuildSchedule([target.list]);
+  // Not handed over: the schedule's update came between, and the list may have changed since.
   updateScreenBelow(target.list, list.ParentID ?? '', 'task');
   finish(['hide', 'check']);
 }
@@ -320,10 +340,9 @@ async function saveNote(values: FormValues, create: boolean, parentID: string): 
     return;
   }
   const itemUID = values.itemUID ?? '';
-  const stored = await loaded(itemUID);
-  await updated(itemUID, { Content: content });
+  const stored = await updatedFromStored(itemUID, () => ({ Content: content }));
   log(`note ${itemUID} saved`);
-  updateScreenBelow(itemUID, stored.ParentID ?? '', 'other');
+  updateScreenBelow(itemUID, stored.ParentID ?? '', 'other', stored);
   startSchedule(itemUID);
   finish(['check', 'hide']);
 }

@@ -1,9 +1,11 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { cacheManager } from '../cacheManager';
 import { inInbox, isUID } from '../common/uid';
 import { type EditorRequest, editorManager } from '../editorManager';
 import { application } from '../shell/application';
 import { workspaceManager } from '../tessaron/workspaceManager';
+import { LINE_ICON } from './editorForm';
 
 // The option lists of the forms' container and workspace selects. Both read the in-memory
 // caches only; neither changes anything.
@@ -82,7 +84,7 @@ export function containerLine(request: EditorRequest, create: boolean): SafeHtml
   const parentID = typeof request.parentID === 'string' ? request.parentID : null;
   return html`<div class="editorRow containerLine"${
     create ? '' : html` style="display: none"`
-  }><ons-icon icon="ion-ios-download" class="lineIcon"></ons-icon><select name="parentID">${editorManager.getContainerDropdownMenu(
+  }>${icon('ion-ios-download', LINE_ICON)}<select name="parentID">${editorManager.getContainerDropdownMenu(
     parentID,
   )}</select></div>`;
 }

@@ -1,6 +1,7 @@
 import './taskForm.css';
 import { platform } from '../../platform';
 import { html, raw, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { isUID } from '../common/uid';
 import { dateHelper } from '../dateHelper';
 import { type EditorRequest, editorManager } from '../editorManager';
@@ -10,7 +11,7 @@ import { popPage } from '../shell/navigation';
 import { calendarObject } from '../tessaron/calendarObject';
 import { dataObject } from '../tessaron/dataObject';
 import { isJsonObject, type JsonObject, legacyRepeatRule } from '../tessaron/itemTypes';
-import { editorPage, hasEditorPage, showEditorForm } from './editorForm';
+import { editorPage, hasEditorPage, LINE_ICON, showEditorForm } from './editorForm';
 import { containerLine } from './selectionLists';
 
 // The task form: a new task, one entry of a list, or a device calendar event shown as a task.
@@ -176,7 +177,7 @@ function reminderButtons(alarms: string): SafeHtml {
 
 /** The note and task forms' reminder line: its icon and the reminder buttons. */
 export function reminderLine(alarms: string): SafeHtml {
-  return html`<div class="editorRow reminderLine"><ons-icon icon="ion-ios-notifications-outline" class="lineIcon"></ons-icon>${reminderButtons(alarms)}</div>`;
+  return html`<div class="editorRow reminderLine">${icon('ion-ios-notifications-outline', LINE_ICON)}${reminderButtons(alarms)}</div>`;
 }
 
 function taskFormMarkup(request: EditorRequest, presets: TaskPresets): SafeHtml {
@@ -204,7 +205,7 @@ function taskFormMarkup(request: EditorRequest, presets: TaskPresets): SafeHtml 
     presets.notes,
   )}</div><input type="hidden" id="mainText_Value" name="desc" value=""></div><div id="scheduleOptions"${
     presets.due.hasValue ? '' : html` style="display: none"`
-  }><div class="editorRow repeatLine"><ons-icon icon="ion-ios-repeat" class="lineIcon"></ons-icon><label class="repeatToggle"><input type="checkbox" name="Repeat"${
+  }><div class="editorRow repeatLine">${icon('ion-ios-repeat', LINE_ICON)}<label class="repeatToggle"><input type="checkbox" name="Repeat"${
     repeat ? html` checked` : ''
   }> Repeat</label><div id="taskRepeat_Options"${repeat ? '' : html` style="display: none"`}>${
     application.type === 'phone' ? html`<span class="repeatEvery">Every</span>` : ''

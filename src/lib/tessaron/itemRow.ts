@@ -1,13 +1,13 @@
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql/types';
 import { type ItemRow, isJsonObject, type JsonObject, type JsonValue, type StoredItem } from './itemTypes';
 
-/** Runs one statement in its own transaction and yields its rows. */
+/** Runs one statement on its own and yields its rows. */
 export function runSql(
   handle: SqlDatabase,
   sql: string,
   params: readonly SqlValue[] = [],
 ): Promise<SqlRow[]> {
-  return handle.transaction(async (tx) => (await tx.executeSql(sql, params)).rows);
+  return handle.statement(sql, params).then((result) => result.rows);
 }
 
 /**

@@ -105,5 +105,15 @@ export function createSqlDatabase(name: string, engine: SqlEngine): SqlDatabase 
       last = run.catch(() => undefined);
       return run;
     },
+    // Each wait for the engine is a round trip to the SQL worker: a lone read takes one, not three.
+    statement(sql, params = noParams) {
+      const run = last.then(() =>
+        engine.exec(sql, params).then(toResultSet, (error: unknown) => {
+          throw asSqlError(error, sql);
+        }),
+      );
+      last = run.catch(() => undefined);
+      return run;
+    },
   };
 }

@@ -140,6 +140,32 @@ export function runSqlContract(name: string, makeFactory: () => SqlDatabaseFacto
       ]);
     });
 
+    it('runs a lone statement in turn: never inside a transaction asked for before it, failures as SqlError', async () => {
+      const db = await openDatabase(makeFactory());
+      await run(db, 'CREATE TABLE t (n INTEGER)');
+      let opened: () => void = () => undefined;
+      const open = new Promise<void>((resolve) => {
+        opened = resolve;
+      });
+      const undone = db.transaction(async (tx) => {
+        await tx.executeSql('INSERT INTO t VALUES (1)');
+        opened();
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        throw new Error('undone');
+      });
+      // Asked while the transaction is open: it must not land inside it and be undone with it.
+      await open;
+      const lone = db.statement('INSERT INTO t VALUES (?)', [2]);
+      const counted = db.statement('SELECT COUNT(*) AS c FROM t');
+      await expect(undone).rejects.toThrow('undone');
+      expect((await lone).rowsAffected).toBe(1);
+      expect((await counted).rows).toEqual([{ c: 1 }]);
+      expect((await run(db, 'SELECT n FROM t')).rows).toEqual([{ n: 2 }]);
+      const refused = await rejection(db.statement('INSERT INTO missing VALUES (1)'));
+      expect(refused).toBeInstanceOf(SqlError);
+      expect((await db.statement('SELECT COUNT(*) AS c FROM t')).rows).toEqual([{ c: 1 }]);
+    });
+
     it('rejects a failing statement with SqlError and lets the transaction go on', async () => {
       const db = await openDatabase(makeFactory());
       await run(db, 'CREATE TABLE t (k TEXT UNIQUE)');

@@ -43,6 +43,11 @@ export interface SqlTransaction {
 export interface SqlDatabase {
   readonly name: string;
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * One statement on its own, in turn with the transactions: as atomic as a transaction of that
+   * one statement (SQLite makes every statement so), without its BEGIN and COMMIT.
+   */
+  statement(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
 }
 
 /** Opens databases by the four values a web-SQL style open takes. */
