@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { colorClassToken } from '../../screen/styleValues';
 import { midnightAfter } from '../modules/date';
 import { isOne } from '../tessaron/itemTypes';
@@ -128,10 +129,10 @@ interface Block {
 /** The bracket over a block's open items, an arrow when they lie wholly before or after the panel. */
 function bracket(block: Block, state: BracketState, { low, high, stepLength }: PanelContext): SafeHtml {
   if (block.spanEnd < low)
-    return html`<div class="groupArrow groupArrow_left ${state}" data-action="chartPrev"><ons-icon icon="ion-ios-arrow-back"></ons-icon></div>`;
+    return html`<div class="groupArrow groupArrow_left ${state}" data-action="chartPrev">${icon('ion-ios-arrow-back')}</div>`;
   const spanStart = block.spanStart ?? low;
   if (spanStart > high)
-    return html`<div class="groupArrow groupArrow_right ${state}" data-action="chartNext"><ons-icon icon="ion-ios-arrow-forward"></ons-icon></div>`;
+    return html`<div class="groupArrow groupArrow_right ${state}" data-action="chartNext">${icon('ion-ios-arrow-forward')}</div>`;
   const noStart = spanStart < low;
   const noEnd = block.spanEnd > high;
   const from = Math.max(spanStart, low);
