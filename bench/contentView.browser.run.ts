@@ -12,7 +12,7 @@ import { ANDROID, IPHONE } from '../test/shellPlatform';
 import { RESULT_PREFIX } from './browserResults';
 import { spread, spreadText } from './checkoutBench';
 import { profileMarks, startProfile, stopProfile } from './tapProfile';
-import { startTrace, stopTrace } from './tapTrace';
+import { startTrace, stopTrace, traceMarks } from './tapTrace';
 import {
   AUTHOR,
   BIG_PROJECT,
@@ -188,7 +188,7 @@ async function measure(
       await slowdown(SLOWDOWN);
       if (n === ROUNDS + 1) {
         await startTrace();
-        const times = await timeTap(act, milestones);
+        const times = await timeTap(act, milestones, undefined, traceMarks);
         const lines = await stopTrace();
         await slowdown(1);
         profiles.push(
