@@ -1,7 +1,7 @@
 import './chartView2/chartView2.css';
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
 import { afterNextFrame } from '../screen/frames';
-import { html, type SafeHtml, setHtml } from '../screen/html';
+import { html, type SafeHtml, setHtml, setPlainHtml } from '../screen/html';
 import { cacheManager, type ScheduleCache, type ScheduleEntry } from './cacheManager';
 import {
   itemBar,
@@ -398,7 +398,7 @@ export class chartView implements ChartController {
   renderPanelContent(panel: HTMLElement, range: PanelRange): void {
     const contents = panel.querySelector<HTMLElement>(':scope > .timelineContents');
     if (!contents) return;
-    setHtml(contents, panelBlocks(this.allItems.values(), this.allParents, this.panelContext(range)));
+    setPlainHtml(contents, panelBlocks(this.allItems.values(), this.allParents, this.panelContext(range)));
     this.evenContentHeights();
   }
 
