@@ -12,7 +12,6 @@ import { ANDROID, IPHONE } from '../test/shellPlatform';
 import { RESULT_PREFIX } from './browserResults';
 import { spread, spreadText } from './checkoutBench';
 import { profileMarks, startProfile, stopProfile } from './tapProfile';
-import { startTrace, stopTrace, traceMarks } from './tapTrace';
 import {
   AUTHOR,
   BIG_PROJECT,
@@ -24,6 +23,7 @@ import {
   WORDS,
 } from './tapStore';
 import { type FloorCase, floorCase, type Milestones, timeFloor, timeTap } from './tapTiming';
+import { startTrace, stopTrace, traceMarks } from './tapTrace';
 
 /** The layout under measurement: the scenario runs this file once for each. */
 const TABLET = import.meta.env.VITE_BENCH_LAYOUT === 'tablet';
