@@ -4,8 +4,8 @@ import { createActionDispatcher } from './actions';
 import { html } from './html';
 import { createNavigator } from './navigator';
 import { runNavigatorContract } from './navigator.contract';
-import { DROP_ON_UNLOAD } from './unload';
 import type { PageNavigator } from './types';
+import { DROP_ON_UNLOAD } from './unload';
 
 function makeHost(): HTMLElement {
   const host = document.createElement('div');
