@@ -23,6 +23,7 @@ import {
   WORDS,
 } from './tapStore';
 import { type FloorCase, floorCase, type Milestones, timeFloor, timeTap } from './tapTiming';
+import { startTrace, stopTrace, traceMarks } from './tapTrace';
 
 /** The layout under measurement: the scenario runs this file once for each. */
 const TABLET = import.meta.env.VITE_BENCH_LAYOUT === 'tablet';
@@ -36,6 +37,8 @@ const SLOWDOWN = 4;
 const ONLY = (import.meta.env.VITE_BENCH_ONLY ?? '').split(',').filter(Boolean);
 /** `VITE_BENCH_PROFILE=1` samples one more round of each tap and names where its time went. */
 const PROFILE = import.meta.env.VITE_BENCH_PROFILE === '1';
+/** With the profile, `VITE_BENCH_TRACE=1` traces one more round: the browser's render steps by name. */
+const TRACE = PROFILE && import.meta.env.VITE_BENCH_TRACE === '1';
 
 let layout: StartedLayout;
 let store = tapStore(0);
@@ -180,9 +183,24 @@ async function measure(
   );
   progress(Object.values(labels).join(', '));
   try {
-    for (let n = -1; n < ROUNDS + (PROFILE ? 1 : 0); n++) {
+    for (let n = -1; n < ROUNDS + (PROFILE ? 1 : 0) + (TRACE ? 1 : 0); n++) {
       const { act, milestones, regions, after } = await within(round(n), 30_000, 'preparing a tap');
       await slowdown(SLOWDOWN);
+      if (n === ROUNDS + 1) {
+        await startTrace();
+        const times = await timeTap(act, milestones, undefined, traceMarks);
+        const lines = await stopTrace();
+        await slowdown(1);
+        profiles.push(
+          `  trace of ${Object.values(labels).join(', ')} (${Object.values(times)
+            .map((ms) => `${ms.toFixed(0)} ms`)
+            .join(', ')} while traced):`,
+          ...lines,
+        );
+        await settle();
+        if (after) await within(after(), 30_000, 'going back');
+        continue;
+      }
       if (n === ROUNDS) {
         // The sampled round is not timed: sampling slows what it watches.
         await startProfile();

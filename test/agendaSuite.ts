@@ -139,7 +139,11 @@ export function agendaSuite(layout: LayoutUnderTest): void {
       application.isLoggedIn = true;
       // The first init, as the controller table runs it.
       application.mainView?.init();
-      // The tablet's timeline asks for each of its panels too, so an init asks more than once.
+      // The tablet's timeline asks for each of its panels too, so an init asks more than once;
+      // its neighbours ask once the first panel's frame has passed.
+      await new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      );
       const perInit = asked.mock.calls.length;
       expect(perInit).toBeGreaterThanOrEqual(1);
       await new Promise((resolve) => setTimeout(resolve, 700));

@@ -456,10 +456,10 @@ forEachTimeZone(DST_ZONES, () => {
       const full = calendar(march(29), false);
       expect([full.marked('today'), full.marked('selected')]).toEqual([['03-29'], ['03-29']]);
       expect(full.host.querySelector('.calendarView')?.classList.contains('minifiedUI')).toBe(false);
-      expect(full.host.querySelector('.calendarToggle ons-icon')?.getAttribute('icon')).toBe(CHEVRON_UP);
+      expect(full.host.querySelector('.calendarToggle [icon]')?.getAttribute('icon')).toBe(CHEVRON_UP);
       const mini = calendar(march(29), false, true);
       expect(mini.host.querySelector('.calendarView')?.classList.contains('minifiedUI')).toBe(true);
-      expect(mini.host.querySelector('.calendarToggle ons-icon')?.getAttribute('icon')).toBe(CHEVRON_DOWN);
+      expect(mini.host.querySelector('.calendarToggle [icon]')?.getAttribute('icon')).toBe(CHEVRON_DOWN);
     });
 
     it.each([

@@ -232,7 +232,7 @@ export function alertsSuite(layout: LayoutUnderTest): void {
         const groups = page('agendaView').querySelector('.agendaGroups');
         await tap('.calendarToggle');
         expect(calendar()?.classList.contains('minifiedUI')).toBe(true);
-        expect(calendar()?.querySelector('.calendarToggle ons-icon')?.getAttribute('icon')).toBe(
+        expect(calendar()?.querySelector('.calendarToggle [icon]')?.getAttribute('icon')).toBe(
           'ion-ios-arrow-down',
         );
         expect(stored()).toBe('1');

@@ -245,6 +245,14 @@ describe('the timeline’s tape', () => {
     [...element.querySelectorAll('.tapePanel')].map((panel) =>
       Number(panel.getAttribute('data-startingPoint')),
     );
+  /** The first panel's load waits for a frame; its neighbours follow it. */
+  const threePanels = (element: HTMLElement) => vi.waitFor(() => expect(starts(element)).toHaveLength(3));
+  /** `timeline` once the tape holds its three panels. */
+  async function tape(...args: Parameters<typeof timeline>): Promise<ReturnType<typeof timeline>> {
+    const made = timeline(...args);
+    await threePanels(made.element);
+    return made;
+  }
   const columns = (element: HTMLElement, selector = '.grid') =>
     [...element.querySelectorAll<HTMLElement>(selector)].map((column) => Number(column.dataset.timestamp));
   const local = (stamp: number) => new Date(stamp * 1000);
@@ -265,8 +273,8 @@ describe('the timeline’s tape', () => {
       ['Wed 29 October, Sunday weeks', new Date(2025, 9, 29, 12), false, 0],
     ])(
       '%s: three panels round the week of today, every column a local midnight',
-      (_name, now, monday, weekday) => {
-        const { element } = timeline(now, monday);
+      async (_name, now, monday, weekday) => {
+        const { element } = await tape(now, monday);
         const [left, first, right] = starts(element) as [number, number, number];
         expect(starts(element)).toHaveLength(3);
         expect(local(first).getDay()).toBe(weekday);
@@ -290,13 +298,13 @@ describe('the timeline’s tape', () => {
     );
 
     if (zone === 'America/New_York')
-      it('places the panels of Wed 5 March at the stamps of New York’s spring change', () => {
-        const { element } = timeline(new Date(2025, 2, 5, 10));
+      it('places the panels of Wed 5 March at the stamps of New York’s spring change', async () => {
+        const { element } = await tape(new Date(2025, 2, 5, 10));
         // Right: 1741669200 falls at 01:00 after the change and moves back an hour.
         expect(starts(element)).toEqual([1740114000, 1740891600, 1741665600]);
       });
 
-    it('marks weekends and a month’s first day, but today shows only its weekday and day number', () => {
+    it('marks weekends and a month’s first day, but today shows only its weekday and day number', async () => {
       const texts = (column: Element | undefined) => ({
         classes: column?.className,
         texts: [...(column?.querySelectorAll('.gridWeekday, .gridDay, .monthLabel') ?? [])].map(
@@ -304,7 +312,7 @@ describe('the timeline’s tape', () => {
         ),
         marks: [...(column?.querySelectorAll('.marker-6') ?? [])].map((mark) => mark.className),
       });
-      const march = timeline(new Date(2025, 2, 5, 10)).element;
+      const march = (await tape(new Date(2025, 2, 5, 10))).element;
       const column = (element: HTMLElement, month: number, date: number) =>
         element.querySelector(`.grid[data-timestamp="${new Date(2025, month, date).getTime() / 1000}"]`) ??
         undefined;
@@ -317,15 +325,16 @@ describe('the timeline’s tape', () => {
       expect(texts(column(march, 2, 5)).classes).toBe('grid currentGrid');
 
       // Sunday 1 June is today: no month mark, no weekend colour.
-      const june = timeline(new Date(2025, 5, 1, 8)).element;
+      const june = (await tape(new Date(2025, 5, 1, 8))).element;
       expect(texts(column(june, 5, 1))).toMatchObject({ classes: 'grid currentGrid', texts: ['Sun', '1'] });
       expect(texts(column(june, 5, 7)).classes).toBe('grid specialGrid');
     });
 
-    it('keeps the day it was made as today after midnight, also through a refresh', () => {
-      const { chart, element } = timeline(new Date(2025, 2, 8, 23, 30));
+    it('keeps the day it was made as today after midnight, also through a refresh', async () => {
+      const { chart, element } = await tape(new Date(2025, 2, 8, 23, 30));
       vi.setSystemTime(new Date(2025, 2, 9, 0, 30));
       chart.refresh();
+      await threePanels(element);
       expect(columns(element, '.currentGrid')).toEqual([new Date(2025, 2, 8).getTime() / 1000]);
       expect(starts(element)[1]).toBe(new Date(2025, 2, 2).getTime() / 1000);
     });

@@ -1,6 +1,7 @@
 import './chartView2/chartView2.css';
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
-import { html, type SafeHtml, setHtml } from '../screen/html';
+import { afterNextFrame } from '../screen/frames';
+import { html, type SafeHtml, setHtml, setPlainHtml } from '../screen/html';
 import { cacheManager, type ScheduleCache, type ScheduleEntry } from './cacheManager';
 import {
   itemBar,
@@ -127,6 +128,8 @@ export class chartView implements ChartController {
   private dispatcher: ActionDispatcher | null = null;
   private watcher: EndWatcher | null = null;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Loads waiting for their frame: a rebuilt tape or a disposed chart calls them off. */
+  private readonly waitingLoads = new Set<() => void>();
 
   constructor(targetElementId: string, instanceName: string) {
     this.instanceName = instanceName;
@@ -275,6 +278,7 @@ export class chartView implements ChartController {
     const parts = this.parts;
     if (!container || !parts) return;
     this.stopWatching();
+    this.dropWaitingLoads();
     this.resetData();
     container.classList.add('loading');
     const start = firstPanelStart(this.today, isOne(workspaceConfig.weekStartOnMonday));
@@ -379,8 +383,14 @@ export class chartView implements ChartController {
    */
   loadTaskData(from: number, to: number, _showCompleted: 0 | 1, criteria: string, done: () => void): void {
     cacheManager.getScheduleCache((cache) => {
-      if (cache) this.poolEntries(cache, from, to, criteria);
-      done();
+      // A panel's bars cost far more than what is drawn beside them (the agenda's day list, the
+      // panel's own columns): they wait for that frame, and each load's drawing is a task of its own.
+      const cancel = afterNextFrame(() => {
+        this.waitingLoads.delete(cancel);
+        if (cache) this.poolEntries(cache, from, to, criteria);
+        done();
+      });
+      this.waitingLoads.add(cancel);
     });
   }
 
@@ -388,7 +398,7 @@ export class chartView implements ChartController {
   renderPanelContent(panel: HTMLElement, range: PanelRange): void {
     const contents = panel.querySelector<HTMLElement>(':scope > .timelineContents');
     if (!contents) return;
-    setHtml(contents, panelBlocks(this.allItems.values(), this.allParents, this.panelContext(range)));
+    setPlainHtml(contents, panelBlocks(this.allItems.values(), this.allParents, this.panelContext(range)));
     this.evenContentHeights();
   }
 
@@ -442,6 +452,7 @@ export class chartView implements ChartController {
   /** Stops the watcher and drops the taps: the chart is being replaced. */
   dispose(): void {
     this.stopWatching();
+    this.dropWaitingLoads();
     this.dispatcher?.dispose();
     this.dispatcher = null;
   }
@@ -480,6 +491,11 @@ export class chartView implements ChartController {
     for (const element of contents) element.style.minHeight = '0px';
     const height = Math.max(0, this.parts.tape.offsetHeight - BUTTON_ROW_PX);
     for (const element of contents) element.style.minHeight = `${height}px`;
+  }
+
+  private dropWaitingLoads(): void {
+    for (const cancel of this.waitingLoads) cancel();
+    this.waitingLoads.clear();
   }
 
   private stopWatching(): void {

@@ -73,3 +73,20 @@ export function raw(markup: string): SafeHtml {
 export function setHtml(element: Element, safe: SafeHtml): void {
   element.innerHTML = safe.toString();
 }
+
+/**
+ * `setHtml` for large markup of plain elements only, replacing content of plain elements: the
+ * framework's forced custom-elements polyfill walks every node an `innerHTML` write removes or
+ * adds, and `replaceChildren`, which it does not patch, is not walked. A framework element in
+ * such markup would never be upgraded, so markup that holds one is written by `setHtml`.
+ */
+export function setPlainHtml(element: Element, safe: SafeHtml): void {
+  const markup = safe.toString();
+  if (markup.includes('<ons-')) {
+    element.innerHTML = markup;
+    return;
+  }
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  element.replaceChildren(holder.content);
+}

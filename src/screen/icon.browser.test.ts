@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import './onsen';
-import { html, setHtml } from './html';
+import { html, setHtml, setPlainHtml } from './html';
 import { type IconName, icon, setIcon } from './icon';
 
 const hosts: HTMLElement[] = [];
@@ -62,5 +62,21 @@ describe('a plain icon', () => {
     for (const element of [framework, plain]) setIcon(element, 'ion-ios-radio-button-off');
     await expect.poll(() => look(framework).glyph).toBe(before.glyph);
     expect(look(plain)).toEqual(before);
+  });
+});
+
+describe('plain markup written unwalked', () => {
+  it('replaces the content with the markup, and still upgrades a framework element given one', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    hosts.push(host);
+    setHtml(host, html`<p>old</p>`);
+    setPlainHtml(host, html`<div class="row" data-uid="a">${'<b>as text</b>'}</div>${icon('ion-ios-pin')}`);
+    expect(host.innerHTML).toBe(
+      '<div class="row" data-uid="a">&lt;b&gt;as text&lt;/b&gt;</div><i class="ons-icon ion-ios-pin ons-icon--ion" icon="ion-ios-pin"></i>',
+    );
+    setPlainHtml(host, html`<div class="row"><ons-icon icon="ion-ios-pin"></ons-icon></div>`);
+    const framework = host.querySelector('ons-icon');
+    await expect.poll(() => framework?.classList.contains('ons-icon--ion')).toBe(true);
   });
 });

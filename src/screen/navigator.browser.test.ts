@@ -5,6 +5,7 @@ import { html } from './html';
 import { createNavigator } from './navigator';
 import { runNavigatorContract } from './navigator.contract';
 import type { PageNavigator } from './types';
+import { DROP_ON_UNLOAD } from './unload';
 
 function makeHost(): HTMLElement {
   const host = document.createElement('div');
@@ -81,6 +82,27 @@ describe('navigator over onsenui', () => {
     expect(teardown).toHaveBeenCalledOnce();
     expect(pushed.page.isConnected).toBe(false);
     expect(ids()).toEqual(['a']);
+  });
+
+  it('keeps a page’s marked content under a transition, and drops it as an unanimated replace hides the page', async () => {
+    nav.registerPage(
+      'heavy',
+      () =>
+        html`<ons-page id="heavy"><div class="rows" ${DROP_ON_UNLOAD}><p>row</p></div><div class="watch"></div></ons-page>`,
+    );
+    expect((await nav.reset('heavy', { animation: 'none' })).ok).toBe(true);
+    const heavy = nav.topPage() as HTMLElement;
+    const rows = () => heavy.querySelector('.rows')?.childElementCount;
+    // Under a slide the page stays in sight until it ends, and it comes back on a pop.
+    expect((await nav.push('a')).ok).toBe(true);
+    expect(rows()).toBe(1);
+    expect((await nav.pop({ animation: 'none' })).ok).toBe(true);
+    expect(rows()).toBe(1);
+    // The framework's walk of the hidden page calls this on its way.
+    const walked: Array<number | undefined> = [];
+    Object.assign(heavy.querySelector('.watch') as HTMLElement, { _hide: () => walked.push(rows()) });
+    expect((await nav.replace('b', { animation: 'none' })).ok).toBe(true);
+    expect(walked).toEqual([0]);
   });
 
   it('fails a page whose markup has no <ons-page> root, and goes on', async () => {

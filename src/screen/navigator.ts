@@ -18,6 +18,7 @@ import type {
   PageNavigator,
   PageTemplate,
 } from './types';
+import { dropMarkedContent } from './unload';
 
 export interface NavigatorSettings {
   /** Element id of the navigator; the shell's page rules look it up as "mainNavigation". */
@@ -159,16 +160,39 @@ export function createNavigator(host: HTMLElement, settings: NavigatorSettings =
       });
     });
 
-  const run = async (operation: OnsOperation, id: string, options: NavOptions): Promise<NavResult> => {
+  /**
+   * The page on top, when an operation without a transition removes it: its marked content goes
+   * as the page is hidden, before the framework walks it. The new page covers it in that same
+   * step, so nothing shows the emptied page; a transition would show it, and is left alone.
+   */
+  const dropWhenHidden = (options: NavOptions): (() => void) => {
+    const leaving = nav.topPage;
+    if (options.animation !== 'none' || !isPage(leaving)) return () => undefined;
+    const drop = (event: Event): void => {
+      if (event.target === leaving) dropMarkedContent(leaving);
+    };
+    leaving.addEventListener('hide', drop);
+    return () => leaving.removeEventListener('hide', drop);
+  };
+
+  const run = async (
+    operation: OnsOperation,
+    id: string,
+    options: NavOptions,
+    removesTop = false,
+  ): Promise<NavResult> => {
     if (!templates.has(id)) {
       console.error(`screen: no page registered as ${id}`);
       return { ok: false, reason: 'unknown-page' };
     }
     let page: unknown;
+    const stopDropping = removesTop ? dropWhenHidden(options) : () => undefined;
     try {
       page = await operation(nav, id, toOnsOptions(options));
     } catch (error) {
       return { ok: false, reason: failureOf(error) };
+    } finally {
+      stopDropping();
     }
     // bringPageTop of the page already on top resolves with no event and no
     // callback: the completion below still comes.
@@ -183,9 +207,9 @@ export function createNavigator(host: HTMLElement, settings: NavigatorSettings =
     },
 
     push: (id, options = {}) => run((n, page, o) => n.pushPage(page, o), id, options),
-    replace: (id, options = {}) => run((n, page, o) => n.replacePage(page, o), id, options),
+    replace: (id, options = {}) => run((n, page, o) => n.replacePage(page, o), id, options, true),
     bringToTop: (id, options = {}) => run((n, page, o) => n.bringPageTop(page, o), id, options),
-    reset: (id, options = {}) => run((n, page, o) => n.resetToPage(page, o), id, options),
+    reset: (id, options = {}) => run((n, page, o) => n.resetToPage(page, o), id, options, true),
 
     async pop(options = {}): Promise<NavResult> {
       let page: unknown;

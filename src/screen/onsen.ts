@@ -27,6 +27,7 @@ import 'onsenui/esm/elements/ons-progress-circular.js';
 import 'onsenui/css/onsenui-core.css';
 import 'onsenui/css/ionicons/css/ionicons.min.css';
 import 'onsenui/css/onsen-css-components.css';
+import { dropMarkedContent } from './unload';
 
 /** Options the framework's navigator takes, as far as this layer uses them. */
 export interface OnsNavOptions {
@@ -145,6 +146,7 @@ function shedPlainParts(page: Element): void {
 }
 
 export function unloadPage(page: Element): void {
+  dropMarkedContent(page);
   const destroy = (page as Element & { _destroy?: unknown })._destroy;
   if (typeof destroy !== 'function') {
     page.remove();

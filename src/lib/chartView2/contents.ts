@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { colorClassToken } from '../../screen/styleValues';
 import { midnightAfter } from '../modules/date';
 import { isOne } from '../tessaron/itemTypes';
@@ -64,8 +65,40 @@ interface KnownSpan {
 /** Spans already read: a tape draws each pooled item in every panel, twice in each. */
 const knownSpans = new WeakMap<TimelineItem, KnownSpan>();
 
+/** Reads day texts as midnights and the ends of those days, each distinct day once. */
+interface DayReader {
+  midnight(text: string): number;
+  endOfDay(midnight: number): number;
+}
+
+/** A reader for one drawing: a panel's items share a few dozen days, and each costs a date computation. */
+function dayReader(): DayReader {
+  const midnights = new Map<string, number>();
+  const ends = new Map<number, number>();
+  return {
+    midnight(text) {
+      let found = midnights.get(text);
+      if (found === undefined) {
+        found = dayTextMidnight(text);
+        midnights.set(text, found);
+      }
+      return found;
+    },
+    endOfDay(midnight) {
+      let found = ends.get(midnight);
+      if (found === undefined) {
+        found = endOfDay(midnight);
+        ends.set(midnight, found);
+      }
+      return found;
+    },
+  };
+}
+
+const unshared: DayReader = { midnight: dayTextMidnight, endOfDay };
+
 /** An item's days as ms, read again only when the item's days or state changed. */
-function spanOf(item: TimelineItem): ItemSpan | null {
+function spanOf(item: TimelineItem, days: DayReader = unshared): ItemSpan | null {
   const known = knownSpans.get(item);
   if (
     known &&
@@ -75,25 +108,25 @@ function spanOf(item: TimelineItem): ItemSpan | null {
     known.from.Status === item.Status
   )
     return known.span;
-  const span = readSpan(item);
+  const span = readSpan(item, days);
   const { DueDate, StartingDate, CompletionDate, Status } = item;
   knownSpans.set(item, { from: { DueDate, StartingDate, CompletionDate, Status }, span });
   return span;
 }
 
 /** An item's days as ms; null when its due day cannot be read. */
-function readSpan(item: TimelineItem): ItemSpan | null {
-  let due = dayTextMidnight(item.DueDate);
+function readSpan(item: TimelineItem, days: DayReader): ItemSpan | null {
+  let due = days.midnight(item.DueDate);
   if (Number.isNaN(due)) return null;
-  let start = dayTextMidnight(item.StartingDate);
+  let start = days.midnight(item.StartingDate);
   if (Number.isNaN(start) || start === 0) start = due;
-  const read = item.CompletionDate === '' ? Number.NaN : dayTextMidnight(item.CompletionDate);
+  const read = item.CompletionDate === '' ? Number.NaN : days.midnight(item.CompletionDate);
   const completion = Number.isNaN(read) ? 0 : read;
   if (isDone(item) && completion > 0) {
     if (completion !== due) due = completion;
     else if (completion < start) start = completion;
   }
-  return { start, due: endOfDay(due), completion };
+  return { start, due: days.endOfDay(due), completion };
 }
 
 /** The markup of one item's bar in a panel: placed in days, or blank when it lies outside. */
@@ -128,10 +161,10 @@ interface Block {
 /** The bracket over a block's open items, an arrow when they lie wholly before or after the panel. */
 function bracket(block: Block, state: BracketState, { low, high, stepLength }: PanelContext): SafeHtml {
   if (block.spanEnd < low)
-    return html`<div class="groupArrow groupArrow_left ${state}" data-action="chartPrev"><ons-icon icon="ion-ios-arrow-back"></ons-icon></div>`;
+    return html`<div class="groupArrow groupArrow_left ${state}" data-action="chartPrev">${icon('ion-ios-arrow-back')}</div>`;
   const spanStart = block.spanStart ?? low;
   if (spanStart > high)
-    return html`<div class="groupArrow groupArrow_right ${state}" data-action="chartNext"><ons-icon icon="ion-ios-arrow-forward"></ons-icon></div>`;
+    return html`<div class="groupArrow groupArrow_right ${state}" data-action="chartNext">${icon('ion-ios-arrow-forward')}</div>`;
   const noStart = spanStart < low;
   const noEnd = block.spanEnd > high;
   const from = Math.max(spanStart, low);
@@ -168,8 +201,9 @@ export function panelBlocks(
   const { today, todayStamp, now } = context;
   const tomorrow = midnightAfter(todayStamp / 1000, 1) * 1000;
   const blocks = new Map<string, Block>();
+  const days = dayReader();
   for (const item of items) {
-    const span = spanOf(item);
+    const span = spanOf(item, days);
     if (!span) continue;
     let block = blocks.get(item.ParentID);
     if (!block) {

@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { DROP_ON_UNLOAD } from '../../screen/unload';
 import { date } from '../modules/date';
 import { sameDay } from './days';
 
@@ -21,7 +22,7 @@ export function chevronIcon(minified: boolean): string {
 /** The list section, the timeline section with its canvas, tape and minify toggle, and the hidden option. */
 export function shellMarkup(containerId: string, showCompleted: string): SafeHtml {
   const optionId = `${containerId}_showCompletedTasks`;
-  return html`<div class="section listViewContentView"></div><div class="section flowchartContentView"><div class="canvas"><div class="tape"></div></div><button type="button" class="btn_minifiedUIToggle" data-action="toggleMinifiedUI" aria-label="Minify or expand the timeline"><ons-icon icon="${CHEVRON_EXPANDED}"></ons-icon></button></div><div class="flowchartOption"><input type="checkbox" id="${optionId}"><label for="${optionId}">${showCompleted}</label></div>`;
+  return html`<div class="section listViewContentView"></div><div class="section flowchartContentView"><div class="canvas"><div class="tape" ${DROP_ON_UNLOAD}></div></div><button type="button" class="btn_minifiedUIToggle" data-action="toggleMinifiedUI" aria-label="Minify or expand the timeline"><ons-icon icon="${CHEVRON_EXPANDED}"></ons-icon></button></div><div class="flowchartOption"><input type="checkbox" id="${optionId}"><label for="${optionId}">${showCompleted}</label></div>`;
 }
 
 /** An empty panel beginning at a local midnight, with its three parts. */

@@ -20,6 +20,11 @@ function placement(element: HTMLElement): { p: number; l: number } | null {
   return Number.isFinite(p) && Number.isFinite(l) ? { p, l } : null;
 }
 
+/** An inline style written only when it changes: each write is parsed and may restyle the element. */
+function setStyle(element: HTMLElement, name: 'marginLeft' | 'width' | 'left', value: string): void {
+  if (element.style[name] !== value) element.style[name] = value;
+}
+
 /** The bars of expanded blocks, from their positions and lengths; a bar running past the panel stops short of its edge. */
 export function placeBars(root: ParentNode, { column: c, step: s, panelWidth }: StepSizes): void {
   for (const bar of root.querySelectorAll<HTMLElement>('.expanded .progressBar')) {
@@ -29,8 +34,9 @@ export function placeBars(root: ParentNode, { column: c, step: s, panelWidth }: 
     const left = Math.max(x, 0);
     let width = r(at.l * c - 1) - (x === 0 ? 1 : 0);
     if (at.p * s + at.l * s - 2 > panelWidth) width = panelWidth - left - 30;
-    bar.style.marginLeft = `${left}px`;
-    bar.style.width = `${width}px`;
+    // Every drawing re-places the bars of the whole tape: those already in place are left alone.
+    setStyle(bar, 'marginLeft', `${left}px`);
+    setStyle(bar, 'width', `${width}px`);
   }
 }
 
@@ -43,7 +49,7 @@ export function placeBrackets(root: ParentNode, { column: c }: StepSizes): void 
       4 -
       (bracket.classList.contains('groupBracket_NoStart') ? 2 : 0) -
       (bracket.classList.contains('groupBracket_NoEnd') ? 2 : 0);
-    bracket.style.left = `${at.p * c}px`;
-    bracket.style.width = `${at.l * c - gap}px`;
+    setStyle(bracket, 'left', `${at.p * c}px`);
+    setStyle(bracket, 'width', `${at.l * c - gap}px`);
   }
 }

@@ -1,6 +1,6 @@
 import './search.css';
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../../screen/actions';
-import { html, type SafeHtml, setHtml } from '../../screen/html';
+import { html, type SafeHtml, setPlainHtml } from '../../screen/html';
 import { dataViewLite } from '../dataView-lite';
 import { linkActions } from '../modules/linkHandling';
 import { application, mainNavigator, type ScreenController } from '../shell/application';
@@ -178,7 +178,8 @@ export class searchView implements ScreenController {
   renderItem = renderItem;
 
   private show(markup: SafeHtml): void {
-    if (this.searchViewNode) setHtml(this.searchViewNode, markup);
+    // Hundreds of plain rows replace hundreds: neither is walked by the framework's polyfill.
+    if (this.searchViewNode) setPlainHtml(this.searchViewNode, markup);
   }
 }
 

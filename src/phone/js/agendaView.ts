@@ -18,7 +18,8 @@ import { application, mainNavigator } from '../../lib/shell/application';
 import { navigate } from '../../lib/shell/navigation';
 import { isOne } from '../../lib/tessaron/itemTypes';
 import { type ActionTable, createActionDispatcher } from '../../screen/actions';
-import { html, type SafeHtml, setHtml } from '../../screen/html';
+import { html, type SafeHtml, setHtml, setPlainHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import {
   applyCalendarMode,
   type CalendarMode,
@@ -71,7 +72,7 @@ export function phoneGroupsMarkup(sorted: SortedAgenda, days: AgendaDays): SafeH
     if (group.pending === 0) {
       content =
         id === 'today' && isToday
-          ? html`${content}<div class="agendaPrompt zeroTask"><ons-icon icon="ion-ios-checkmark-circle-outline"></ons-icon><div>${ZERO_TASK}</div></div>`
+          ? html`${content}<div class="agendaPrompt zeroTask">${icon('ion-ios-checkmark-circle-outline')}<div>${ZERO_TASK}</div></div>`
           : messagePrompt(NOTHING_TO_SHOW);
     }
     return html`${label ? groupLabel(label) : ''}${groupMarkup(id, content, id === 'today')}`;
@@ -159,7 +160,7 @@ export class agendaView extends sharedAgenda {
     if (!content) return;
     const panel = document.createElement('div');
     panel.className = 'agendaPanel';
-    setHtml(
+    setPlainHtml(
       panel,
       html`<div class="agendaCalendar">${this.renderCalendarView(days.chosenDay)}</div><div class="agendaGroups">${phoneGroupsMarkup(sorted, days)}</div>`,
     );

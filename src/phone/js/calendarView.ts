@@ -3,6 +3,7 @@ import { weekStartOf } from '../../lib/agenda/days';
 import { advanceLocal, date, midnightAfter } from '../../lib/modules/date';
 import { localStorageManager } from '../../lib/modules/localStorageManager';
 import { html, type SafeHtml } from '../../screen/html';
+import { icon, setIcon } from '../../screen/icon';
 
 /** The key-value key of the display mode: "1" minified (the chosen week only), "0" or absent the full month. */
 export const CALENDAR_MINIFIED_KEY = 'agendaViewCalendarMinified';
@@ -67,9 +68,9 @@ export function calendarMarkup(
     const selected = days[0] === grid.selectedWeekStart ? ' selected' : '';
     return html`<div class="calendarWeek${selected}">${cells}</div>`;
   });
-  const prev = html`<button type="button" class="calendarNav calendarNavPrev" data-action="calendarNavPrev" aria-label="Previous"><ons-icon icon="ion-ios-arrow-back"></ons-icon></button>`;
-  const next = html`<button type="button" class="calendarNav calendarNavNext" data-action="calendarNavNext" aria-label="Next"><ons-icon icon="ion-ios-arrow-forward"></ons-icon></button>`;
-  const toggle = html`<button type="button" class="calendarToggle" data-action="toggleCalendarMode" aria-label="Calendar size"><ons-icon icon="${minified ? CHEVRON_DOWN : CHEVRON_UP}"></ons-icon></button>`;
+  const prev = html`<button type="button" class="calendarNav calendarNavPrev" data-action="calendarNavPrev" aria-label="Previous">${icon('ion-ios-arrow-back')}</button>`;
+  const next = html`<button type="button" class="calendarNav calendarNavNext" data-action="calendarNavNext" aria-label="Next">${icon('ion-ios-arrow-forward')}</button>`;
+  const toggle = html`<button type="button" class="calendarToggle" data-action="toggleCalendarMode" aria-label="Calendar size">${icon(minified ? CHEVRON_DOWN : CHEVRON_UP)}</button>`;
   return html`<div class="calendarView${minified ? ` ${MINIFIED_CLASS}` : ''}"><div class="calendarGrid"><div class="calendarHeader">${header}</div>${weeks}</div>${toggle}${prev}${next}</div>`;
 }
 
@@ -77,13 +78,12 @@ export function calendarMarkup(
 export function applyCalendarMode(calendar: Element | null, mode: CalendarMode | string): void {
   const minified = mode === MINIFIED_CLASS;
   calendar?.classList.toggle(MINIFIED_CLASS, minified);
-  calendar
-    ?.querySelector('.calendarToggle ons-icon')
-    ?.setAttribute('icon', minified ? CHEVRON_DOWN : CHEVRON_UP);
+  const shown = calendar?.querySelector('.calendarToggle [icon]');
+  if (shown) setIcon(shown, minified ? CHEVRON_DOWN : CHEVRON_UP);
   localStorageManager.setItem(CALENDAR_MINIFIED_KEY, minified ? '1' : '0');
 }
 
 /** The mode a tap on the toggle asks for: minified while it points up, else full. */
 export function toggleTarget(toggle: Element): CalendarMode {
-  return toggle.querySelector('ons-icon')?.getAttribute('icon') === CHEVRON_UP ? 'minifiedUI' : 'fullUI';
+  return toggle.querySelector('[icon]')?.getAttribute('icon') === CHEVRON_UP ? 'minifiedUI' : 'fullUI';
 }

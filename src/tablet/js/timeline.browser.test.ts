@@ -71,6 +71,7 @@ async function timeline(width = 800, offPage = false): Promise<Chart> {
 /** Signs in, as a sign-in ends: the agenda draws its dashboard, whose chart is returned once it holds three panels. */
 async function dashboard(): Promise<Chart> {
   const started = vi.spyOn(chartView.prototype, 'activateInfiniteScrolling');
+  const filled = vi.spyOn(chartView.prototype, 'renderPanelContent');
   await vi.waitFor(() => expect(application.mainView).toBeInstanceOf(agendaView));
   application.isLoggedIn = true;
   application.refreshView();
@@ -82,6 +83,8 @@ async function dashboard(): Promise<Chart> {
     return found as HTMLElement;
   });
   await vi.waitFor(() => expect(dayShown()).not.toBe(''));
+  // The neighbours' contents follow the first panel's.
+  await vi.waitFor(() => expect(filled).toHaveBeenCalledTimes(3));
   const chart = application.mainView?.dashboardFlowchart as chartView;
   expect(chart).toBeInstanceOf(chartView);
   expect(chart.currentViewType).toBe(3);
@@ -181,6 +184,31 @@ describe('the tablet timeline chart', () => {
     );
     await afterTapGuard();
     expect(starts(element)).toHaveLength(5);
+  });
+
+  it('shows the day list in a frame before any panel’s contents are drawn', async () => {
+    // Each frame notes whether the list is on the page; each panel's drawing, whether a frame showed it.
+    let listInFrame = false;
+    let watching = true;
+    const watch = () => {
+      if (dayShown() !== '') listInFrame = true;
+      if (watching) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    const shownFirst: boolean[] = [];
+    const draw = chartView.prototype.renderPanelContent;
+    vi.spyOn(chartView.prototype, 'renderPanelContent').mockImplementation(function (
+      this: chartView,
+      panel,
+      range,
+    ) {
+      shownFirst.push(listInFrame);
+      draw.call(this, panel, range);
+    });
+    const { element } = await dashboard();
+    watching = false;
+    expect(shownFirst).toEqual([true, true, true]);
+    expect(element.querySelectorAll('.tapePanel .timelineGrids .grid')).toHaveLength(27);
   });
 
   it('ignores its reports while the page on top does not hold it', async () => {

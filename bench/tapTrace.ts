@@ -1,0 +1,93 @@
+import { cdp } from 'vitest/browser';
+
+/** The parts of a trace event the summary reads. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The main thread's render steps, each named as the browser names it. */
+const STEPS = [
+  'RunTask',
+  'EventDispatch',
+  'FunctionCall',
+  'RunMicrotasks',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EvaluateScript',
+  'ParseHTML',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'MajorGC',
+  'MinorGC',
+];
+
+let events: TraceEvent[] = [];
+let tracing = false;
+let listening = false;
+let completed: (() => void) | null = null;
+
+/** Starts a trace of the page's main thread: where the time the JS profile calls "(program)" goes. */
+export async function startTrace(): Promise<void> {
+  events = [];
+  tracing = true;
+  // Listened to once: a listener cannot be taken back across the bridge to the browser's driver.
+  if (!listening) {
+    listening = true;
+    const session = cdp() as unknown as {
+      on(event: string, listener: (data: { value: TraceEvent[] }) => void): void;
+    };
+    session.on('Tracing.dataCollected', (data) => {
+      if (tracing) events.push(...data.value);
+    });
+    session.on('Tracing.tracingComplete', () => completed?.());
+  }
+  await cdp().send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+}
+
+/** Marks a trace at the tap's input event and at its last milestone: the sums keep the time between. */
+export const traceMarks = {
+  input: () => performance.mark('benchTapInput'),
+  end: () => performance.mark('benchTapEnd'),
+};
+
+/** Stops the trace and sums the main thread's render steps from the tap's input to its answer. */
+export async function stopTrace(): Promise<string[]> {
+  const done = new Promise<void>((resolve) => {
+    completed = resolve;
+  });
+  await cdp().send('Tracing.end');
+  await done;
+  tracing = false;
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  if (!main) return ['    trace: no main thread'];
+  const at = (mark: string) => events.find((event) => event.name === mark)?.ts;
+  const from = at('benchTapInput') ?? Number.NEGATIVE_INFINITY;
+  const to = at('benchTapEnd') ?? Number.POSITIVE_INFINITY;
+  const sums = new Map<string, number>();
+  for (const event of events) {
+    if (event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X' || !STEPS.includes(event.name))
+      continue;
+    if (event.ts + (event.dur ?? 0) < from || event.ts > to) continue;
+    sums.set(event.name, (sums.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+  }
+  return [
+    `    main thread from the input to the answer${Number.isFinite(from) && Number.isFinite(to) ? '' : ' (marks not found: the whole round)'} (ms; the other steps nest in RunTask):`,
+    `      ${STEPS.filter((step) => sums.has(step))
+      .map((step) => `${step} ${(sums.get(step) ?? 0).toFixed(1)}`)
+      .join(', ')}`,
+  ];
+}
