@@ -156,6 +156,10 @@ function failure(error: unknown): string {
   return [lines[0], blocked?.trim()].filter(Boolean).join(': ');
 }
 
+/** The two ways of watching one more round of a tap: which function sampled it, which render steps it took. */
+const sampled = { name: 'profile', start: startProfile, stop: () => stopProfile(), marks: profileMarks };
+const traced = { name: 'trace', start: startTrace, stop: stopTrace, marks: traceMarks };
+
 const results: Measured[] = [];
 const skipped: string[] = [];
 const profiles: string[] = [];
@@ -186,31 +190,17 @@ async function measure(
     for (let n = -1; n < ROUNDS + (PROFILE ? 1 : 0) + (TRACE ? 1 : 0); n++) {
       const { act, milestones, regions, after } = await within(round(n), 30_000, 'preparing a tap');
       await slowdown(SLOWDOWN);
-      if (n === ROUNDS + 1) {
-        await startTrace();
-        const times = await timeTap(act, milestones, undefined, traceMarks);
-        const lines = await stopTrace();
+      if (n >= ROUNDS) {
+        // The sampled and traced rounds are not timed: watching slows what is watched.
+        const watch = n === ROUNDS ? sampled : traced;
+        await watch.start();
+        const times = await timeTap(act, milestones, undefined, watch.marks);
+        const lines = await watch.stop();
         await slowdown(1);
         profiles.push(
-          `  trace of ${Object.values(labels).join(', ')} (${Object.values(times)
+          `  ${watch.name} of ${Object.values(labels).join(', ')} (${Object.values(times)
             .map((ms) => `${ms.toFixed(0)} ms`)
-            .join(', ')} while traced):`,
-          ...lines,
-        );
-        await settle();
-        if (after) await within(after(), 30_000, 'going back');
-        continue;
-      }
-      if (n === ROUNDS) {
-        // The sampled round is not timed: sampling slows what it watches.
-        await startProfile();
-        const times = await timeTap(act, milestones, undefined, profileMarks);
-        const lines = await stopProfile();
-        await slowdown(1);
-        profiles.push(
-          `  profile of ${Object.values(labels).join(', ')} (${Object.values(times)
-            .map((ms) => `${ms.toFixed(0)} ms`)
-            .join(', ')} while sampled):`,
+            .join(', ')} while ${watch.name === 'profile' ? 'sampled' : 'traced'}):`,
           ...lines,
         );
         await settle();
