@@ -78,16 +78,21 @@ export async function stopTrace(): Promise<string[]> {
   const from = at('benchTapInput') ?? Number.NEGATIVE_INFINITY;
   const to = at('benchTapEnd') ?? Number.POSITIVE_INFINITY;
   const sums = new Map<string, number>();
+  const counts = new Map<string, number>();
   for (const event of events) {
     if (event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X' || !STEPS.includes(event.name))
       continue;
     if (event.ts + (event.dur ?? 0) < from || event.ts > to) continue;
     sums.set(event.name, (sums.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+    counts.set(event.name, (counts.get(event.name) ?? 0) + 1);
   }
   return [
-    `    main thread from the input to the answer${Number.isFinite(from) && Number.isFinite(to) ? '' : ' (marks not found: the whole round)'} (ms; the other steps nest in RunTask):`,
+    `    main thread from the input to the answer${Number.isFinite(from) && Number.isFinite(to) ? '' : ' (marks not found: the whole round)'} (ms, and how many times where more than once; the other steps nest in RunTask):`,
     `      ${STEPS.filter((step) => sums.has(step))
-      .map((step) => `${step} ${(sums.get(step) ?? 0).toFixed(1)}`)
+      .map((step) => {
+        const times = counts.get(step) ?? 0;
+        return `${step} ${(sums.get(step) ?? 0).toFixed(1)}${times > 1 && step !== 'RunTask' ? ` (${times}x)` : ''}`;
+      })
       .join(', ')}`,
   ];
 }

@@ -1,5 +1,5 @@
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
-import { html, type SafeHtml, setHtml } from '../screen/html';
+import { html, type SafeHtml, setHtml, setPlainHtml } from '../screen/html';
 import { icon } from '../screen/icon';
 import { afterLayout } from '../screen/layoutRead';
 import { colorClassToken, cssColor } from '../screen/styleValues';
@@ -361,8 +361,10 @@ export class dataViewLite implements DataViewController {
       // would stamp again: only a later change of order reads them anew.
       if (loaded) this.showCollected();
       else void this.collectNewestFirst(containerUID);
-    } else if (loaded) this.showManual(loaded);
-    else this.collectManual(containerUID);
+    } else if (loaded) {
+      // A load has just collected this record's child list, which is all the manual order reads.
+      this.showCollected();
+    } else this.collectManual(containerUID);
   }
 
   private async collectNewestFirst(containerUID: string): Promise<void> {
@@ -800,7 +802,10 @@ export class dataViewLite implements DataViewController {
         );
       }
       const drawn = segmentContent(this, record, content);
-      setHtml(segment, drawn.markup);
+      // Segments are plain markup, written unwalked by the framework's polyfill; a smart list's
+      // shown results may hold framework rows, whose removal the framework must see.
+      if (type === 'SearchBoard' && existing) setHtml(segment, drawn.markup);
+      else setPlainHtml(segment, drawn.markup);
       if (type === 'List') {
         segment.classList.toggle('singleItemMode', drawn.singleItemMode === true);
         if (this.isLoading && drawn.emptyUntitledList) segment.remove();

@@ -57,11 +57,13 @@ const CONFIG: Config = {
 /** The sanitiser over a window: the page's own, or jsdom's under Node. */
 export function createSanitizer(window: Window): RichTextSanitizer {
   const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]);
+  // Set once: a configuration passed with each call is read anew every time, even for plain text.
+  purify.setConfig({ ...CONFIG, RETURN_TRUSTED_TYPE: false });
   return {
     sanitize(markup: string): string {
       if (typeof markup !== 'string' || markup === '') return '';
       try {
-        return purify.sanitize(markup, { ...CONFIG, RETURN_TRUSTED_TYPE: false });
+        return purify.sanitize(markup);
       } catch (error) {
         console.warn('sanitizer: the text could not be read as markup', error);
         return '';
