@@ -51,6 +51,23 @@ describe('navigator over onsenui', () => {
     expect(ids()).toEqual(['a', 'b', 'c']);
   });
 
+  it('reports a pushed page attached, with its data, in the task of the push: no frame draws it empty', async () => {
+    await nav.reset('a', { animation: 'none' });
+    const seen: unknown[] = [];
+    nav.onPageEvent((event) => {
+      if (event.type === 'attach') seen.push(nav.pageData(event.page).request);
+    });
+    for (const animation of ['lift', 'none'] as const) {
+      seen.length = 0;
+      const pushed = nav.push('b', { animation, data: { request: animation } });
+      await Promise.resolve();
+      expect(seen).toEqual([animation]);
+      expect((await pushed).ok).toBe(true);
+      expect(seen).toEqual([animation]);
+      await nav.pop({ animation: 'none' });
+    }
+  });
+
   it('settles a push whose page was reset away before it reported its attach', async () => {
     await nav.reset('a', { animation: 'none' });
     // With no animation the push ends before the new page's init; a reset from

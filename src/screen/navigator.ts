@@ -86,6 +86,11 @@ export function createNavigator(host: HTMLElement, settings: NavigatorSettings =
     root.addEventListener('init', onInit);
     parent.appendChild(root);
     done(root);
+    // The framework's init waits for a task of its own, which lets a frame draw the page empty
+    // first. The page is built and attached, and `done` gave it its data: it is reported now.
+    queueMicrotask(() => {
+      if (root.isConnected) reportAttach(root);
+    });
   };
 
   const nav = document.createElement('ons-navigator') as OnsNavigatorElement;

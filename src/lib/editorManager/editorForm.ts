@@ -1,5 +1,5 @@
 import { type ActionDispatcher, type ActionTable, createActionDispatcher } from '../../screen/actions';
-import { html, type SafeHtml, setHtml } from '../../screen/html';
+import { html, type SafeHtml, setPlainHtml } from '../../screen/html';
 import type { IconOptions } from '../../screen/icon';
 import { mainNavigator } from '../shell/application';
 
@@ -86,7 +86,8 @@ export function showEditorForm(request: EditorFormSpec): HTMLFormElement | null 
   if (request.saveLabel === null) button?.remove();
   else if (button) button.textContent = request.saveLabel ?? 'Save';
 
-  setHtml(content, html`<form id="${EDITOR_FORM_ID}">${request.content}</form>`);
+  // Unwalked by the framework's polyfill: the forms' icons are plain glyphs.
+  setPlainHtml(content, html`<form id="${EDITOR_FORM_ID}">${request.content}</form>`);
   const form = content.querySelector<HTMLFormElement>(`#${EDITOR_FORM_ID}`);
   if (!form) return null;
   form.addEventListener('submit', (event) => {
