@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
 import { dateHelper } from './dateHelper';
+import { dateParserReady } from './modules/date';
 import { workspaceConfig } from './modules/workspace.config';
 
 function local(year: number, month: number, day: number, hours = 0, minutes = 0): number {
@@ -37,6 +38,8 @@ const due = () => byId('field_dueDate');
 const inputs = (field: HTMLElement) => [...field.getElementsByTagName('input')].map((input) => input.value);
 const label = (field: HTMLElement) => field.getElementsByClassName('label')[0]?.textContent;
 
+
+beforeAll(() => dateParserReady());
 forEachTimeZone(DST_ZONES, () => {
   describe('dateHelper watching a title input', () => {
     beforeEach(() => {
