@@ -1,4 +1,4 @@
-type EnglishDates = typeof import('chrono-node');
+type EnglishDates = typeof import('chrono-node/en');
 
 // Free English date text needs a parser too large to compile at start; the fixed forms below do not.
 let english: EnglishDates | undefined;
@@ -9,7 +9,7 @@ let loading: Promise<void> | undefined;
  * loads with the first call. Whatever may read such text waits for this first.
  */
 export function dateParserReady(): Promise<void> {
-  loading ??= import('chrono-node').then(
+  loading ??= import('chrono-node/en').then(
     (parser) => {
       english = parser;
     },
@@ -159,7 +159,7 @@ function readEnglish(text: string, now: Date): Date | null {
     void dateParserReady();
     return null;
   }
-  const [result] = english.en.parse(text, now, { forwardDate: true });
+  const [result] = english.parse(text, now, { forwardDate: true });
   if (result?.index !== 0 || result.text.length !== text.length) return null;
   const start = result.start;
   const tags = start.tags();
