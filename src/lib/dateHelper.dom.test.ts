@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
 import { dateHelper } from './dateHelper';
+import { dateParserReady } from './modules/date';
 import { workspaceConfig } from './modules/workspace.config';
 
 function local(year: number, month: number, day: number, hours = 0, minutes = 0): number {
@@ -37,6 +38,7 @@ const due = () => byId('field_dueDate');
 const inputs = (field: HTMLElement) => [...field.getElementsByTagName('input')].map((input) => input.value);
 const label = (field: HTMLElement) => field.getElementsByClassName('label')[0]?.textContent;
 
+beforeAll(() => dateParserReady());
 forEachTimeZone(DST_ZONES, () => {
   describe('dateHelper watching a title input', () => {
     beforeEach(() => {
@@ -168,5 +170,19 @@ forEachTimeZone(DST_ZONES, () => {
       expect(inputs(due())[0]).toBe('');
       expect(label(due())).toBe('Set Due?');
     });
+  });
+});
+
+describe('a title typed before the date parser is in', () => {
+  it('is read once the parser has loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./dateHelper');
+    const dates = await import('./modules/date');
+    const title = taskForm();
+    fresh.dateHelper.enableNaturalLanguageParsingOnInput({ inputField: title, dueField: 'field_dueDate' });
+    title.value = 'Call the bank jan 5';
+    title.dispatchEvent(new Event('input'));
+    await vi.waitFor(() => expect(inputs(due())[0]).not.toBe(''));
+    expect(Number(inputs(due())[0])).toBe(dates.strtotime('jan 5'));
   });
 });

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DST_ZONES, forEachTimeZone } from '../../test/timeZones';
 import { dateHelper, findReplaceWithArray, isNumeric } from './dateHelper';
+import { dateParserReady } from './modules/date';
 
 function local(year: number, month: number, day: number, hours = 0, minutes = 0): number {
   return new Date(year, month - 1, day, hours, minutes).getTime() / 1000;
@@ -44,6 +45,8 @@ describe('findReplaceWithArray', () => {
     expect(findReplaceWithArray('text', { '': 'x' })).toBe('text');
   });
 });
+
+beforeAll(() => dateParserReady());
 
 forEachTimeZone(DST_ZONES, () => {
   describe('nlp_ParseText', () => {

@@ -1,4 +1,4 @@
-import { date, GetDate_Approximately, strtotime, UTCtoTimestamp } from './modules/date';
+import { date, GetDate_Approximately, strtotime, UTCtoTimestamp, withDateParser } from './modules/date';
 
 /** What a form hands `enableNaturalLanguageParsingOnInput`. */
 export interface NlpOptions {
@@ -385,7 +385,7 @@ export const dateHelper = {
     if (!input || !options) return;
     const text = currentText(input);
     if (text === options.processedText || text.length >= MAX_PARSED_LENGTH) return;
-    setTimeout(() => dateHelper.doNaturalLanguageParsing(), 0);
+    setTimeout(() => withDateParser(() => dateHelper.doNaturalLanguageParsing()), 0);
   },
 
   /** Parses the watched input's current text and updates the date fields. */

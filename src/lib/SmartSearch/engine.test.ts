@@ -92,6 +92,13 @@ forEachTimeZone(DST_ZONES, (zone) => {
       want: string[];
     }[] = [
       {
+        // First in the file: the search itself has to bring in the parser that reads the words.
+        name: 'a day named in words is read by the first search of all',
+        criteria: [{ key: 'Due', operator: ':', value: 'jun 20' }],
+        entries: () => ({ on: { DueDate: at(2025, 6, 20, 9) }, after: { DueDate: at(2025, 6, 21, 9) } }),
+        want: ['on'],
+      },
+      {
         name: 'due "is" a day takes 00:00 and 23:59, not the next midnight',
         criteria: [{ key: 'Due', operator: ':', value: '2025-06-10', type: 'Date' }],
         entries: () => ({

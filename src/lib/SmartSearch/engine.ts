@@ -1,4 +1,5 @@
 import { cacheManager } from '../cacheManager';
+import { dateParserReady } from '../modules/date';
 import { db } from '../tessaron/machDB';
 import {
   evaluateNumericValue,
@@ -49,7 +50,8 @@ export const SmartSearch = {
     criteria: SearchCriteria,
     callback?: (results: SearchResult[]) => void,
   ): Promise<SearchResult[]> {
-    const titleIndex = await cacheManager.getTitleIndexAsync();
+    // Criteria may name their dates in words.
+    const [titleIndex] = await Promise.all([cacheManager.getTitleIndexAsync(), dateParserReady()]);
     const prepared = prepareCriteria(criteria);
     let statement: Awaited<ReturnType<typeof sqlStatement>>;
     try {

@@ -1,9 +1,11 @@
 import './agenda.css';
 import { type ActionDispatcher, type ActionTable, createActionDispatcher } from '../../screen/actions';
+import { afterNextFrame } from '../../screen/frames';
 import type { SafeHtml } from '../../screen/html';
 import { type AgendaCalendarEvent, retrieveEventsFromCalendar } from '../agendaEvents';
 import { cacheManager } from '../cacheManager';
 import { isUID } from '../common/uid';
+import { dateParserReady } from '../modules/date';
 import type { PinAction } from '../modules/pinnedItems';
 import type { PinTally } from '../modules/pinnedItems/tally';
 import { workspaceConfig } from '../modules/workspace.config';
@@ -189,6 +191,8 @@ export abstract class agendaView implements ScreenController {
         return;
       }
       drawn?.();
+      // The date parser is first needed by a later tap; loaded now, it is in before that tap.
+      afterNextFrame(() => void dateParserReady());
       callback?.(true);
     });
   }

@@ -11,7 +11,7 @@ import { editorManager, type FileImportOptions } from '../editorManager';
 import { queueListWrite } from '../itemActions/listWriteQueue';
 import { LOAD_FAILED, oops } from '../itemActions/snooze';
 import { linkTextRenderer } from '../modules/dataView.shared';
-import { getAgendaItemTime, getTodayTimestamp, time } from '../modules/date';
+import { dateParserReady, getAgendaItemTime, getTodayTimestamp, time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
 import { application } from '../shell/application';
 import { dataObject } from '../tessaron/dataObject';
@@ -182,6 +182,8 @@ export async function saveQuickTaskEntry(listUID: string): Promise<void> {
   if (text.trim() === '') return;
   saving.add(parts.strip);
   try {
+    // The title's date words are read as it is stored.
+    await dateParserReady();
     await save(listUID, parts, text);
   } finally {
     saving.delete(parts.strip);

@@ -6,7 +6,7 @@ import { dataViewLite } from '../dataView-lite';
 import { dateHelper } from '../dateHelper';
 import { editorManager } from '../editorManager';
 import { rebuildSchedule } from '../itemActions/store';
-import { strtotime, time } from '../modules/date';
+import { dateParserReady, strtotime, time } from '../modules/date';
 import { workspaceConfig } from '../modules/workspace.config';
 import { application, mainNavigator, mainScreen } from '../shell/application';
 import { type CalendarEventRecord, calendarObject } from '../tessaron/calendarObject';
@@ -438,7 +438,9 @@ export function saveChanges(given?: HTMLFormElement): void {
     return;
   }
   running.add(form);
-  save()
+  // The form's dates and the title's date words are read as it is stored.
+  dateParserReady()
+    .then(save)
     .catch((error: unknown) => {
       if (error instanceof SaveFailure) {
         log(`save stopped at ${error.step}`);

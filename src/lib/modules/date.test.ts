@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DST_ZONES, forEachTimeZone } from '../../../test/timeZones';
 import {
   date,
+  dateParserReady,
   GetDate_Approximately,
   getAgendaItemTime,
   getDayStamp,
@@ -23,6 +24,8 @@ function local(year: number, month: number, day: number, hours = 0, minutes = 0,
 function setClock(year = 2025, month = 3, day = 12, hours = 10, minutes = 37, seconds = 20): void {
   vi.setSystemTime(new Date(year, month - 1, day, hours, minutes, seconds));
 }
+
+beforeAll(() => dateParserReady());
 
 beforeEach(() => {
   vi.useFakeTimers();

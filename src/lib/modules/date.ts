@@ -3,7 +3,7 @@ import { strtotime, UTCtoTimestamp } from './date/strtotime';
 
 export type { DateInput } from './date/format';
 export { date, isoWeek, time, timeOfDayText } from './date/format';
-export { strtotime, UTCtoTimestamp } from './date/strtotime';
+export { dateParserReady, strtotime, UTCtoTimestamp, withDateParser } from './date/strtotime';
 
 const DAY = 24 * 3600;
 

@@ -1,4 +1,29 @@
-import * as chrono from 'chrono-node';
+type EnglishDates = typeof import('chrono-node/en');
+
+// Free English date text needs a parser too large to compile at start; the fixed forms below do not.
+let english: EnglishDates | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Settles once `strtotime` reads free English date text as well as the fixed forms; the parser
+ * loads with the first call. Whatever may read such text waits for this first.
+ */
+export function dateParserReady(): Promise<void> {
+  loading ??= import('chrono-node/en').then(
+    (parser) => {
+      english = parser;
+    },
+    // Held with the app's files, so a failed load is a broken build: only the fixed forms read.
+    (error: unknown) => console.error('strtotime: the date parser could not load', error),
+  );
+  return loading;
+}
+
+/** Runs `work` at once when the date parser is in, otherwise once it is. */
+export function withDateParser(work: () => void): void {
+  if (english) work();
+  else void dateParserReady().then(work);
+}
 
 const MONTHS = [
   'january',
@@ -129,7 +154,12 @@ function readFixedForm(text: string, now: Date): Date | null | undefined {
 
 /** Any other English date text, preferring the future; only a reading of the whole text counts. */
 function readEnglish(text: string, now: Date): Date | null {
-  const [result] = chrono.en.parse(text, now, { forwardDate: true });
+  if (!english) {
+    console.error('strtotime: date text read before the parser loaded', text);
+    void dateParserReady();
+    return null;
+  }
+  const [result] = english.parse(text, now, { forwardDate: true });
   if (result?.index !== 0 || result.text.length !== text.length) return null;
   const start = result.start;
   const tags = start.tags();
