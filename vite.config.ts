@@ -49,5 +49,6 @@ export default defineConfig({
     }),
   ],
   // The SQLite package finds its .wasm beside its own module; pre-bundling would move it.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Loaded late by the date parser: found only once asked for, it would reload the page mid-run.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['chrono-node/en'] },
 });

@@ -7,7 +7,8 @@ const browserTests = ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'];
 const domTests = ['src/**/*.dom.test.ts', 'test/**/*.dom.test.ts'];
 
 export default defineConfig({
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Loaded late by the date parser: found only once asked for, it would reload the page mid-run.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['chrono-node/en'] },
   test: {
     // A passing test's log is noise; a failing one's is shown with its failure.
     silent: 'passed-only',

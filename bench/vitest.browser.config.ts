@@ -4,7 +4,8 @@ import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 
 /** The benchmarks that measure in Chromium, on a layout page's own store; run by their scenarios. */
 export default defineConfig({
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Loaded late by the date parser: found only once asked for, it would reload the page mid-run.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['chrono-node/en'] },
   test: {
     include: ['bench/*.browser.run.ts'],
     testTimeout: 120_000,
