@@ -31,10 +31,14 @@ export function profileSummary(profile: CpuProfile, top = 12): string[] {
   const add = (map: Map<string, number>, key: string, ms: number) => map.set(key, (map.get(key) ?? 0) + ms);
   let busy = 0;
   const samples = profile.samples ?? [];
+  // A mark shows as itself or as a caller of what it spins in.
+  const within = (id: number, mark: string) => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+      if (byId.get(at)?.callFrame.functionName === mark) return true;
+    return false;
+  };
   const marked = (mark: string) =>
-    samples
-      .map((id, index) => (byId.get(id)?.callFrame.functionName === mark ? index : -1))
-      .filter((i) => i >= 0);
+    samples.map((id, index) => (within(id, mark) ? index : -1)).filter((i) => i >= 0);
   // Only the tap's own time, from its input event to its last milestone, when both were sampled.
   const from = marked('tapInputMark')[0] ?? 0;
   const to = marked('tapEndMark')[0] ?? samples.length;
