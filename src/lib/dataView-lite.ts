@@ -303,7 +303,7 @@ export class dataViewLite implements DataViewController {
     // The manual order starts again from the child list alone, so only newest first needs the stamps.
     if (order === NEWEST_FIRST && !(await this.collectStamps(containerUID, inbox))) return;
     if (stored === null) localStorageManager.setItemDirect(DISPLAY_ORDER_KEY, order);
-    this.showInOrder(order, record);
+    this.showInOrder(order, true);
   }
 
   /** Stamps every allowed child filed under the container, deleted ones too; false when the read failed. */
@@ -345,8 +345,8 @@ export class dataViewLite implements DataViewController {
     this.showInOrder(order);
   }
 
-  /** `loaded` is the container as a load has just read it, with its children just stamped. */
-  private showInOrder(order: string, loaded?: StoredItem): void {
+  /** `justLoaded`: a load of the container has just collected its children (and stamped them). */
+  private showInOrder(order: string, justLoaded = false): void {
     this.displayOrder = order;
     this.targetElementContainer?.replaceChildren();
     dataViewLite.renderUIWithComponents({
@@ -356,15 +356,11 @@ export class dataViewLite implements DataViewController {
     localStorageManager.setItemDirect(DISPLAY_ORDER_KEY, order);
     const containerUID = this.parentUID;
     if (containerUID === null) return;
-    if (order === NEWEST_FIRST) {
-      // A load has just stamped every child filed under the container, which is all this query
-      // would stamp again: only a later change of order reads them anew.
-      if (loaded) this.showCollected();
-      else void this.collectNewestFirst(containerUID);
-    } else if (loaded) {
-      // A load has just collected this record's child list, which is all the manual order reads.
-      this.showCollected();
-    } else this.collectManual(containerUID);
+    // A load has just collected the record's child list and, for newest first, stamped every child
+    // filed under the container: all either order would read again. Only a later change reads anew.
+    if (justLoaded) this.showCollected();
+    else if (order === NEWEST_FIRST) void this.collectNewestFirst(containerUID);
+    else this.collectManual(containerUID);
   }
 
   private async collectNewestFirst(containerUID: string): Promise<void> {

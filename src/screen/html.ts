@@ -69,7 +69,7 @@ export function raw(markup: string): SafeHtml {
   return new SafeHtml(markup);
 }
 
-/** The one place that assigns `innerHTML`. */
+/** The one place that assigns a page element's `innerHTML`. */
 export function setHtml(element: Element, safe: SafeHtml): void {
   element.innerHTML = safe.toString();
 }
@@ -83,7 +83,7 @@ export function setHtml(element: Element, safe: SafeHtml): void {
 export function setPlainHtml(element: Element, safe: SafeHtml): void {
   const markup = safe.toString();
   if (markup.includes('<ons-')) {
-    element.innerHTML = markup;
+    setHtml(element, safe);
     return;
   }
   const holder = document.createElement('template');

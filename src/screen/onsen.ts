@@ -130,7 +130,6 @@ interface OnsApi {
 
 export const onsApi = ons as unknown as OnsApi;
 
-/** The default unloader of the framework; kept so pages still fire their destroy event. */
 /** The framework's elements that have a teardown of their own, of those this module loads. */
 const WITH_TEARDOWN = 'ons-page, ons-navigator, ons-splitter, ons-splitter-side, ons-splitter-content';
 
@@ -145,6 +144,7 @@ function shedPlainParts(page: Element): void {
   }
 }
 
+/** The default unloader of the framework; kept so pages still fire their destroy event. */
 export function unloadPage(page: Element): void {
   dropMarkedContent(page);
   const destroy = (page as Element & { _destroy?: unknown })._destroy;
