@@ -56,6 +56,7 @@ import {
   INBOX_INDEX_PREFIX,
   isJsonObject,
   isOne,
+  type ItemRow,
   isReadable,
   type JsonObject,
   readChildList,
@@ -276,15 +277,25 @@ export class dataViewLite implements DataViewController {
 
   // ---- Loading and display order -------------------------------------------------------------
 
-  /** Loads and shows a container; the options are accepted for the screens and change nothing. */
-  loadFromContainer(containerUID: string, _options?: { renderContainerHeader?: boolean }): void {
+  /**
+   * Loads and shows a container. `row`, the container's stored row as a caller has just read it,
+   * is shown without reading it again; the screens' other option changes nothing.
+   */
+  loadFromContainer(
+    containerUID: string,
+    options?: { renderContainerHeader?: boolean; row?: ItemRow },
+  ): void {
     this.allItemsWithTimestamp.clear();
     application.currentContainerUID = containerUID;
     this.parentUID = containerUID;
-    new dataObject(containerUID).load(
-      (record) => void this.loadRecord(containerUID, record),
-      () => console.log(`Unable to load data from container: ${containerUID}`),
-    );
+    const missing = () => console.log(`Unable to load data from container: ${containerUID}`);
+    const row = options?.row;
+    if (row) {
+      if (isReadable(row)) void this.loadRecord(containerUID, row);
+      else missing();
+      return;
+    }
+    new dataObject(containerUID).load((record) => void this.loadRecord(containerUID, record), missing);
   }
 
   private async loadRecord(containerUID: string, record: StoredItem): Promise<void> {
