@@ -8,7 +8,16 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    elementCount?: number;
+    beginData?: {
+      dirtyObjects?: number;
+      totalObjects?: number;
+      stackTrace?: { functionName?: string; url?: string; lineNumber?: number }[];
+    };
+    data?: { stackTrace?: { functionName?: string; url?: string; lineNumber?: number }[] };
+  };
 }
 
 /** The main thread's render steps, each named as the browser names it. */
@@ -86,7 +95,13 @@ export async function stopTrace(): Promise<string[]> {
     sums.set(event.name, (sums.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
     counts.set(event.name, (counts.get(event.name) ?? 0) + 1);
   }
+  const steps = timeline(
+    events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X'),
+    from,
+    to,
+  );
   return [
+    ...steps,
     `    main thread from the input to the answer${Number.isFinite(from) && Number.isFinite(to) ? '' : ' (marks not found: the whole round)'} (ms, and how many times where more than once; the other steps nest in RunTask):`,
     `      ${STEPS.filter((step) => sums.has(step))
       .map((step) => {
@@ -95,4 +110,69 @@ export async function stopTrace(): Promise<string[]> {
       })
       .join(', ')}`,
   ];
+}
+
+const RENDER = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize'];
+const SCRIPT = [
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'ResizeObserverLoop',
+];
+
+/** Each render step of a millisecond or more in time order, and what ran it when script forced it. */
+function timeline(onMain: TraceEvent[], from: number, to: number): string[] {
+  if (!Number.isFinite(from)) return [];
+  const lines: string[] = [];
+  for (const event of onMain) {
+    if (event.ts < from || event.ts > to) continue;
+    if (event.name === 'RunTask' && (event.dur ?? 0) >= 2000) {
+      const end = event.ts + (event.dur ?? 0);
+      const inside = onMain
+        .filter(
+          (inner) =>
+            SCRIPT.includes(inner.name) && inner.ts >= event.ts && inner.ts <= end && (inner.dur ?? 0) >= 500,
+        )
+        .map((inner) => {
+          const data = (
+            inner.args as
+              | { data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } }
+              | undefined
+          )?.data;
+          return `${inner.name}(${data?.type ?? ''}${data?.functionName ?? ''} ${
+            String(data?.url ?? '')
+              .split('/')
+              .slice(-1)[0]
+          }:${data?.lineNumber ?? ''}) ${((inner.dur ?? 0) / 1000).toFixed(1)}`;
+        })
+        .slice(0, 6)
+        .join(', ');
+      lines.push(
+        `      +${((event.ts - from) / 1000).toFixed(1)} task ${((event.dur ?? 0) / 1000).toFixed(1)} ms ${inside}`,
+      );
+      continue;
+    }
+    if (!RENDER.includes(event.name) || (event.dur ?? 0) < 1000) continue;
+    const end = event.ts + (event.dur ?? 0);
+    const by = onMain
+      .filter(
+        (outer) => SCRIPT.includes(outer.name) && outer.ts <= event.ts && outer.ts + (outer.dur ?? 0) >= end,
+      )
+      .map((outer) => outer.name)
+      .join('>');
+    const begin = event.args?.beginData;
+    const objects =
+      begin?.dirtyObjects !== undefined ? ` ${begin.dirtyObjects}/${begin.totalObjects} objects` : '';
+    const elements = event.args?.elementCount !== undefined ? ` ${event.args.elementCount} elements` : '';
+    const stack = (begin?.stackTrace ?? event.args?.data?.stackTrace ?? [])[0];
+    const where = stack
+      ? ` at ${stack.functionName} ${String(stack.url).split('/').slice(-2).join('/')}:${stack.lineNumber}`
+      : '';
+    lines.push(
+      `      +${((event.ts - from) / 1000).toFixed(1)} ${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)} ms${objects}${elements}${by ? ` in ${by}` : ''}${where}`,
+    );
+  }
+  return lines;
 }

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { dataViewLite } from '../src/lib/dataView-lite';
 import { application } from '../src/lib/shell/application';
-import { contentViewShown, type LayoutUnderTest, layoutPerTest, seedRows } from './layoutHarness';
+import { runSql } from '../src/lib/tessaron/itemRow';
+import { readyHandle } from '../src/lib/tessaron/machDB';
+import type { SqlValue } from '../src/platform/sql/types';
+import { contentViewShown, type LayoutUnderTest, layoutPerTest, seedRows, storedRows } from './layoutHarness';
 
 export interface ContentViewLayout extends LayoutUnderTest {
   /** Whether the layout initialises a container screen again when it comes back on top. */
@@ -13,6 +16,12 @@ const AUTHOR = 'VIEWTEST0000000000000000000000000000AUTH';
 const PROJECT = `T00000001-${AUTHOR}`;
 const OTHER = `T00000002-${AUTHOR}`;
 const note = (n: number) => `B${n.toString(16).toUpperCase().padStart(8, '0')}-${AUTHOR}`;
+
+function readyHandleOrFail() {
+  const handle = readyHandle();
+  if (!handle) throw new Error('no database');
+  return handle;
+}
 
 /** A project of `count` notes, listed in number order; `deleted` of them leave placeholders. */
 async function seed(count: number, deleted: (n: number) => boolean = () => false): Promise<void> {
@@ -83,6 +92,24 @@ export function contentViewSuite(layout: ContentViewLayout): void {
       await tapSeeMore();
       await settled(numbered(1, 45), false);
     });
+
+    // The next batch is read while See more waits: a change since then must not be drawn from that read.
+    for (const [how, write] of [
+      ['in a transaction', (sql: string, params: SqlValue[]) => storedRows(sql, params)],
+      ['as a lone statement', (sql: string, params: SqlValue[]) => runSql(readyHandleOrFail(), sql, params)],
+    ] as const) {
+      it(`draws on See more what the store holds at the tap, after a change ${how}`, async () => {
+        await seed(45);
+        await openProject();
+        await settled(numbered(1, 20), true);
+        await write('UPDATE mach SET Content = ? WHERE UID = ?;', [
+          JSON.stringify({ Title: 'Changed' }),
+          note(21),
+        ]);
+        await tapSeeMore();
+        await settled([...numbered(1, 20), 'Changed', ...numbered(22, 40)], true);
+      });
+    }
 
     it('puts a batch into the page in one write, its segments in order and drawn', async () => {
       await seed(45);

@@ -1,3 +1,4 @@
+import type { SqlDatabase } from '../platform/sql/types';
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../screen/actions';
 import { html, type SafeHtml, setHtml, setPlainHtml } from '../screen/html';
 import { icon } from '../screen/icon';
@@ -54,6 +55,7 @@ import { createdUID, dataObject } from './tessaron/dataObject';
 import { parseItemRow, runSql } from './tessaron/itemRow';
 import {
   INBOX_INDEX_PREFIX,
+  type ItemRow,
   isJsonObject,
   isOne,
   isReadable,
@@ -62,6 +64,7 @@ import {
   type StoredItem,
 } from './tessaron/itemTypes';
 import { db, readyHandle } from './tessaron/machDB';
+import { type StoreMark, storeMark, storeUnchangedSince } from './tessaron/storeChanges';
 
 /** The content views' one display order: "" for the container's own order, "Modified" for newest first. */
 export const DISPLAY_ORDER_KEY = 'dataViewPreferredDisplayOrder';
@@ -146,6 +149,40 @@ interface BatchBuild {
   placeholderGoes: boolean;
   /** Smart lists drawn off the page, filled once they are on it (their results find them there). */
   readonly searchBoards: StoredItem[];
+}
+
+/** Rows read for a batch before it starts, with where the store stood when they were asked for. */
+interface ReadAhead {
+  readonly uids: readonly string[];
+  readonly mark: StoreMark;
+  readonly rows: Promise<Map<string, StoredItem> | null>;
+}
+
+function sameOrder(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((uid, at) => uid === b[at]);
+}
+
+/** The readable rows of the UIDs, read in one statement; null when the read failed. */
+async function readRows(
+  handle: SqlDatabase,
+  uids: readonly string[],
+): Promise<Map<string, StoredItem> | null> {
+  // Only placeholders are counted into the text; the UIDs are bound.
+  const marks = uids.map(() => '?').join(', ');
+  try {
+    const rows = await runSql(handle, `SELECT * FROM mach WHERE UID IN (${marks});`, uids);
+    const records = new Map<string, StoredItem>();
+    for (const row of rows) {
+      if (typeof row.UID !== 'string') continue;
+      // A row whose content cannot be read is left to `itemRecord`, which finds no item in it.
+      const read = parseItemRow(row, row.UID);
+      if (isReadable(read)) records.set(row.UID, read);
+    }
+    return records;
+  } catch (error) {
+    console.log('dataViewLite.render: unable to read the batch.', error);
+    return null;
+  }
 }
 
 /** Batches being drawn; an in-place insertion meanwhile finds their segments too. */
@@ -248,6 +285,8 @@ export class dataViewLite implements DataViewController {
   private markPending: (() => void) | null = null;
   /** The area's height just laid out, when a batch is started from its layout. */
   private laidOutHeight: number | null = null;
+  /** The next batch's rows, read as the view began to wait for See more. */
+  private readAhead: ReadAhead | null = null;
 
   constructor(target: string | HTMLElement | null | undefined) {
     const element = typeof target === 'string' ? document.getElementById(target) : target;
@@ -276,15 +315,25 @@ export class dataViewLite implements DataViewController {
 
   // ---- Loading and display order -------------------------------------------------------------
 
-  /** Loads and shows a container; the options are accepted for the screens and change nothing. */
-  loadFromContainer(containerUID: string, _options?: { renderContainerHeader?: boolean }): void {
+  /**
+   * Loads and shows a container. `row`, the container's stored row as a caller has just read it,
+   * is shown without reading it again; the screens' other option changes nothing.
+   */
+  loadFromContainer(
+    containerUID: string,
+    options?: { renderContainerHeader?: boolean; row?: ItemRow },
+  ): void {
     this.allItemsWithTimestamp.clear();
     application.currentContainerUID = containerUID;
     this.parentUID = containerUID;
-    new dataObject(containerUID).load(
-      (record) => void this.loadRecord(containerUID, record),
-      () => console.log(`Unable to load data from container: ${containerUID}`),
-    );
+    const missing = () => console.log(`Unable to load data from container: ${containerUID}`);
+    const row = options?.row;
+    if (row) {
+      if (isReadable(row)) void this.loadRecord(containerUID, row);
+      else missing();
+      return;
+    }
+    new dataObject(containerUID).load((record) => void this.loadRecord(containerUID, record), missing);
   }
 
   private async loadRecord(containerUID: string, record: StoredItem): Promise<void> {
@@ -495,22 +544,27 @@ export class dataViewLite implements DataViewController {
 
   private async readBatch(batch: readonly string[]): Promise<void> {
     this.batchRecords.clear();
+    const ahead = this.readAhead;
+    this.readAhead = null;
     const handle = readyHandle();
     if (!handle || batch.length === 0) return;
-    // Only placeholders are counted into the text; the UIDs are bound.
-    const marks = batch.map(() => '?').join(', ');
-    try {
-      const rows = await runSql(handle, `SELECT * FROM mach WHERE UID IN (${marks});`, batch);
-      for (const row of rows) {
-        if (typeof row.UID !== 'string') continue;
-        // A row whose content cannot be read is left to `itemRecord`, which finds no item in it.
-        const read = parseItemRow(row, row.UID);
-        if (isReadable(read)) this.batchRecords.set(row.UID, read);
-      }
-    } catch (error) {
-      // Each item is then read on its own.
-      console.log('dataViewLite.render: unable to read the batch.', error);
-    }
+    let rows = ahead && sameOrder(ahead.uids, batch) ? await ahead.rows : null;
+    // Rows read ahead stand for the batch only while nothing can have changed them since.
+    if (rows && ahead && !storeUnchangedSince(ahead.mark, readyHandle())) rows = null;
+    // Each item is read on its own when the batch cannot be.
+    rows ??= await readRows(handle, batch);
+    for (const [uid, record] of rows ?? []) this.batchRecords.set(uid, record);
+  }
+
+  /**
+   * Reads the rows of the next batch while the view waits for See more, so the tap draws at once;
+   * `readBatch` takes them only if the store cannot have changed since.
+   */
+  private readNextBatch(): void {
+    const handle = readyHandle();
+    const uids = this.allItems.slice(0, this.progressiveLoadingCount);
+    if (!handle || uids.length === 0) return;
+    this.readAhead = { uids, mark: storeMark(handle), rows: readRows(handle, uids) };
   }
 
   /** An item's record: the batch's copy when it holds one, else read now; undefined when not stored. */
@@ -598,6 +652,7 @@ export class dataViewLite implements DataViewController {
       }
       area.insertAdjacentElement('beforeend', seeMoreControl());
       this.batchFinished();
+      this.readNextBatch();
     });
   }
 

@@ -4,8 +4,8 @@ import { session } from './session';
 import { syncManager } from './syncManager';
 import { channelObject } from './tessaron/channelObject';
 import { dataObject } from './tessaron/dataObject';
-import { runSql } from './tessaron/itemRow';
-import { INBOX_WORKSPACE_UID, type ItemRecord } from './tessaron/itemTypes';
+import { parseItemRow, runSql } from './tessaron/itemRow';
+import { INBOX_WORKSPACE_UID, type ItemRecord, type ItemRow } from './tessaron/itemTypes';
 import { readyHandle } from './tessaron/machDB';
 
 const RESTART_MS = 50;
@@ -33,6 +33,27 @@ export async function storedRows(uids: readonly string[]): Promise<ReadonlySet<s
   try {
     const rows = await runSql(handle, `SELECT UID FROM mach WHERE UID IN (${marks});`, uids);
     return new Set(rows.map((row) => row.UID).filter((uid) => typeof uid === 'string'));
+  } catch (error) {
+    console.log('initInbox: unable to look the record up.', uids, error);
+    return 'failed';
+  }
+}
+
+/**
+ * The stored rows of the UIDs, whole, read in one statement; a UID without a row is missing from
+ * the map. "failed" when the database could not be read.
+ */
+export async function storedRecords(
+  uids: readonly string[],
+): Promise<ReadonlyMap<string, ItemRow> | 'failed'> {
+  const handle = readyHandle();
+  if (!handle) return 'failed';
+  const marks = uids.map(() => '?').join(', ');
+  try {
+    const rows = await runSql(handle, `SELECT * FROM mach WHERE UID IN (${marks});`, uids);
+    const found = new Map<string, ItemRow>();
+    for (const row of rows) if (typeof row.UID === 'string') found.set(row.UID, parseItemRow(row, row.UID));
+    return found;
   } catch (error) {
     console.log('initInbox: unable to look the record up.', uids, error);
     return 'failed';

@@ -1,6 +1,6 @@
 import { renderWithMessage } from '../dataView/composition';
 import { dataViewLite } from '../dataView-lite';
-import { shareNewInboxIndex, storedRows } from '../inboxBootstrap';
+import { shareNewInboxIndex, storedRecords } from '../inboxBootstrap';
 import { workspaceConfig } from '../modules/workspace.config';
 import { application, type ScreenController } from '../shell/application';
 import { syncManager } from '../syncManager';
@@ -87,16 +87,17 @@ export async function renderInbox(): Promise<void> {
   if (!target || !indexUID) return;
   const { stillShown, view } = target;
   const support = workspaceConfig.supportEmail;
-  // Both looked up in one read: a round trip each was most of the screen's time.
-  const stored = await storedRows([INBOX_WORKSPACE_UID, indexUID]);
+  // Both looked up in one read, the index whole: the content view draws it without reading it again.
+  const stored = await storedRecords([INBOX_WORKSPACE_UID, indexUID]);
   if (stored === 'failed' || !stillShown()) return;
   if (!stored.has(INBOX_WORKSPACE_UID)) {
     renderWithMessage(INBOX_MESSAGES.noWorkspace(support));
     syncManager.handleSyncConfigError();
     return;
   }
-  if (stored.has(indexUID)) {
-    view.loadFromContainer(indexUID);
+  const index = stored.get(indexUID);
+  if (index) {
+    view.loadFromContainer(indexUID, { row: index });
     return;
   }
   const status = syncManager.syncStatus;

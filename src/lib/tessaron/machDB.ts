@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/types';
 import { debugMode } from '../modules/device';
 import { workspaceConfig } from '../modules/workspace.config';
 import { storeAlerts } from '../userPorts';
+import { countingChanges } from './storeChanges';
 import { readUIDNumber } from './uidNumber';
 
 export const DATABASE_NAME = 'Ondrix Mobile DB';
@@ -78,7 +79,7 @@ export class machDB {
             failed('Failed to obtain the database connection (-1).');
             return;
           }
-          this.handler = handle;
+          this.handler = countingChanges(handle);
           this.initDatabase(dataReset === true, (ready) => {
             if (ready) completion(true);
             else failed(TABLE_FAILED);
