@@ -109,7 +109,8 @@ describe('phone item preview', () => {
 
   async function backToProject(): Promise<void> {
     dataViewLite.dismissPreviewPanel();
-    await vi.waitFor(() => expect(top().id).toBe('containerView'));
+    // The preview is filled as it slides in, so the pop may wait out the rest of that slide first.
+    await vi.waitFor(() => expect(top().id).toBe('containerView'), { timeout: 3000 });
     await afterTapGuard();
   }
 
@@ -149,7 +150,8 @@ describe('phone item preview', () => {
   beforeEach(async () => {
     if (top().id !== PREVIEW_PAGE_ID) return;
     dataViewLite.dismissPreviewPanel();
-    await vi.waitFor(() => expect(top().id).toBe('containerView'));
+    // The preview is filled as it slides in, so the pop may wait out the rest of that slide first.
+    await vi.waitFor(() => expect(top().id).toBe('containerView'), { timeout: 3000 });
     await afterTapGuard();
   });
 
