@@ -37,8 +37,11 @@ const SLOWDOWN = 4;
 const ONLY = (import.meta.env.VITE_BENCH_ONLY ?? '').split(',').filter(Boolean);
 /** `VITE_BENCH_PROFILE=1` samples one more round of each tap and names where its time went. */
 const PROFILE = import.meta.env.VITE_BENCH_PROFILE === '1';
-/** With the profile, `VITE_BENCH_TRACE=1` traces one more round: the browser's render steps by name. */
-const TRACE = PROFILE && import.meta.env.VITE_BENCH_TRACE === '1';
+/**
+ * With the profile, `VITE_BENCH_TRACE=1` traces one more round: the browser's render steps by name;
+ * `full` adds the engine's own steps nested in them (a slower round).
+ */
+const TRACE = PROFILE && ['1', 'full'].includes(import.meta.env.VITE_BENCH_TRACE ?? '');
 
 let layout: StartedLayout;
 let store = tapStore(0);

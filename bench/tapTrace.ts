@@ -46,6 +46,10 @@ let tracing = false;
 let listening = false;
 let completed: (() => void) | null = null;
 
+/** What `BENCH_TRACE=full` adds: the engine's own steps inside the render steps, where they are spent unnamed. */
+const DETAILED = ',blink,v8,disabled-by-default-devtools.timeline.invalidationTracking';
+const detailed = import.meta.env.VITE_BENCH_TRACE === 'full';
+
 /** Starts a trace of the page's main thread: where the time the JS profile calls "(program)" goes. */
 export async function startTrace(): Promise<void> {
   events = [];
@@ -62,7 +66,7 @@ export async function startTrace(): Promise<void> {
     session.on('Tracing.tracingComplete', () => completed?.());
   }
   await cdp().send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+    categories: `devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing${detailed ? DETAILED : ''}`,
     transferMode: 'ReportEvents',
   });
 }
@@ -88,12 +92,15 @@ export async function stopTrace(): Promise<string[]> {
   const to = at('benchTapEnd') ?? Number.POSITIVE_INFINITY;
   const sums = new Map<string, number>();
   const counts = new Map<string, number>();
+  // How many elements the style recalcs visited: a change on an ancestor that restyles a whole subtree shows here.
+  let restyled = 0;
   for (const event of events) {
     if (event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X' || !STEPS.includes(event.name))
       continue;
     if (event.ts + (event.dur ?? 0) < from || event.ts > to) continue;
     sums.set(event.name, (sums.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
     counts.set(event.name, (counts.get(event.name) ?? 0) + 1);
+    if (event.name === 'UpdateLayoutTree') restyled += event.args?.elementCount ?? 0;
   }
   const steps = timeline(
     events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X'),
@@ -106,9 +113,22 @@ export async function stopTrace(): Promise<string[]> {
     `      ${STEPS.filter((step) => sums.has(step))
       .map((step) => {
         const times = counts.get(step) ?? 0;
-        return `${step} ${(sums.get(step) ?? 0).toFixed(1)}${times > 1 && step !== 'RunTask' ? ` (${times}x)` : ''}`;
+        const many = times > 1 && step !== 'RunTask' ? `${times}x` : '';
+        const elements = step === 'UpdateLayoutTree' ? `${restyled} elements` : '';
+        const notes = [many, elements].filter(Boolean).join(', ');
+        return `${step} ${(sums.get(step) ?? 0).toFixed(1)}${notes ? ` (${notes})` : ''}`;
       })
       .join(', ')}`,
+    `    most time of their own, of every step named in the trace: ${selfTimes(
+      events.filter(
+        (event) =>
+          event.pid === main.pid &&
+          event.tid === main.tid &&
+          event.ph === 'X' &&
+          event.ts + (event.dur ?? 0) >= from &&
+          event.ts <= to,
+      ),
+    )}`,
   ];
 }
 
@@ -175,4 +195,25 @@ function timeline(onMain: TraceEvent[], from: number, to: number): string[] {
     );
   }
   return lines;
+}
+
+/** Each step's time less the steps nested in it, the largest first: what RunTask's sum leaves unnamed. */
+function selfTimes(steps: readonly TraceEvent[]): string {
+  const sorted = [...steps].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const own = new Map<string, number>();
+  const open: { end: number; name: string }[] = [];
+  for (const step of sorted) {
+    const end = step.ts + (step.dur ?? 0);
+    while (open.length > 0 && (open.at(-1)?.end ?? 0) <= step.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - (step.dur ?? 0) / 1000);
+    own.set(step.name, (own.get(step.name) ?? 0) + (step.dur ?? 0) / 1000);
+    open.push({ end, name: step.name });
+  }
+  return [...own]
+    .filter(([, ms]) => ms >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+    .join(', ');
 }

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { classToken } from '../../screen/styleValues';
 import { renderText } from '../dataView/renderText';
 import { dataViewLite } from '../dataView-lite';
@@ -28,7 +29,7 @@ export function calendarEventContent(event: CalendarEventRecord): SafeHtml {
   const start = Number(event.StartDate);
   const due = event.DueDate;
   const from = event.parentTitle === '' ? 'Calendar' : `${event.parentTitle} (Calendar)`;
-  return html`<ons-icon class="previewTypeIcon" icon="ion-ios-calendar"></ons-icon>${heading(renderText(event.Title))}${paragraph(renderText(event.Desc), 'selectable')}${separator}${
+  return html`${icon('ion-ios-calendar', { className: 'previewTypeIcon' })}${heading(renderText(event.Title))}${paragraph(renderText(event.Desc), 'selectable')}${separator}${
     location === '' ? '' : detailRow('location', actionLink(location, 'openMap', { location }))
   }${start > 0 ? detailRow('start', GetDate_Approximately(start)) : ''}${
     due !== false && due !== null && due !== undefined ? detailRow('due', GetDate_Approximately(due)) : ''

@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { type IconName, icon } from '../../screen/icon';
 import { cssColor } from '../../screen/styleValues';
 import { ColorManager } from '../ColorManager';
 import { cacheManager } from '../cacheManager';
@@ -52,32 +53,32 @@ export function actionLink(
   return html`<a class="previewLink${className ? ` ${className}` : ''}" data-action="${action}"${dataAttributes(data)}>${content}</a>`;
 }
 
-export const arrow = html` <ons-icon class="previewArrow" icon="ion-ios-arrow-round-forward"></ons-icon>`;
+export const arrow = html` ${icon('ion-ios-arrow-round-forward', { className: 'previewArrow' })}`;
 
 export const tapToSet = html`<span class="dimmed">Tap to set</span>`;
 
 /** A circular button with its icon and its caption below it; `fiveUp` for a bar of five on the tablet. */
 export function actionButton(
   kind: ButtonKind,
-  icon: string,
+  glyph: IconName,
   caption: string,
   action: string,
   data: ActionData,
   fiveUp = false,
 ): SafeHtml {
-  return html`<div class="previewAction ${kind}${fiveUp ? ' five-up' : ''}"><button type="button" class="previewActionButton" aria-label="${caption}" data-action="${action}"${dataAttributes(data)}><ons-icon icon="${icon}"></ons-icon></button><div class="previewActionCaption">${caption}</div></div>`;
+  return html`<div class="previewAction ${kind}${fiveUp ? ' five-up' : ''}"><button type="button" class="previewActionButton" aria-label="${caption}" data-action="${action}"${dataAttributes(data)}>${icon(glyph)}</button><div class="previewActionCaption">${caption}</div></div>`;
 }
 
 /** A button without caption for the containers: wide or narrow. */
 export function plainButton(
   kind: ButtonKind,
   width: 'wide' | 'narrow',
-  icon: string,
+  glyph: IconName,
   label: string,
   action: string,
   data: ActionData,
 ): SafeHtml {
-  return html`<button type="button" class="previewPlainButton ${kind} ${width}" aria-label="${label}" data-action="${action}"${dataAttributes(data)}><ons-icon icon="${icon}"></ons-icon></button>`;
+  return html`<button type="button" class="previewPlainButton ${kind} ${width}" aria-label="${label}" data-action="${action}"${dataAttributes(data)}>${icon(glyph)}</button>`;
 }
 
 /** The "category" row: the colour's label on the colour, opening the choice for `uid`. */
@@ -91,7 +92,7 @@ export function categoryRow(uid: string, color: unknown): SafeHtml {
     .join('; ');
   return detailRow(
     'category',
-    html`<button type="button" class="previewCategoryButton colorSelectionBtn" style="${style}" data-action="previewColor" data-uid="${uid}"><ons-icon icon="ion-ios-flag"></ons-icon> ${ColorManager.getLabel(value)}</button>`,
+    html`<button type="button" class="previewCategoryButton colorSelectionBtn" style="${style}" data-action="previewColor" data-uid="${uid}">${icon('ion-ios-flag')} ${ColorManager.getLabel(value)}</button>`,
   );
 }
 

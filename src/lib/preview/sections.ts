@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
 import { classToken, colorClassToken, cssColor } from '../../screen/styleValues';
 import { detectStringFormat, shortenString, verifyEmailAddress } from '../basic';
 import { ColorManager } from '../ColorManager';
@@ -103,7 +104,7 @@ function locationRow(location: unknown): SafeHtml | '' {
   return detailRow('location', actionLink(value, 'openMap', { location: value }));
 }
 
-const chevron = html` <ons-icon class="previewArrow" icon="ion-ios-arrow-forward"></ons-icon>`;
+const chevron = html` ${icon('ion-ios-arrow-forward', { className: 'previewArrow' })}`;
 
 /** The count and what ends it: the phone's arrow, the tablet's chevron (notes) or nothing (list items). */
 function commentsRow(comments: unknown, objectUID: string, end: SafeHtml | '' = arrow): SafeHtml {
@@ -236,7 +237,7 @@ function noteSection(record: StoredItem, layout: PreviewLayout): SectionParts {
   const uid = record.UID;
   const stamp = Number(content.Timestamp);
   return {
-    content: html`<ons-icon class="previewTypeIcon" icon="ion-ios-document"></ons-icon>${heading(renderText(text(content.Title) || 'Untitled Note'))}${paragraph(renderText(text(content.Body)), 'selectable')}${separator}${locationRow(content.Location)}${commentsRow(content.Comments, uid, layout.tablet ? chevron : arrow)}${
+    content: html`${icon('ion-ios-document', { className: 'previewTypeIcon' })}${heading(renderText(text(content.Title) || 'Untitled Note'))}${paragraph(renderText(text(content.Body)), 'selectable')}${separator}${locationRow(content.Location)}${commentsRow(content.Comments, uid, layout.tablet ? chevron : arrow)}${
       stamp > 1000 ? detailRow('timestamp', GetDate_Approximately(stamp)) : ''
     }${modifiedRow(record)}${authorRow(content, 'by', '')}`,
     actions: html`${button.snooze(uid)}${actionButton('secondary', 'ion-ios-create', 'Edit', 'editExistingNote', { uid })}${button.move(uid)}${button.delete(uid)}`,
@@ -274,7 +275,7 @@ function fileSection(record: StoredItem, layout: PreviewLayout): SectionParts & 
       'updateFileProperty',
       { uid, property: 'Description' },
     )}${actionRow('tags', tags.length > 0 ? html`${tags}` : tapToSet, 'updateFileProperty', { uid, property: 'Tags' })}${commentsRow(content.Comments, uid)}${modifiedRow(record)}${detailRow(layout.tablet ? 'is offline' : 'offline', html`<span class="file_offlineStatus" data-uid="${uid}">No</span>`)}`,
-    actions: html`<div class="previewAction primary"><button type="button" class="previewActionButton previewOpenFile" aria-label="Open" data-itemUID="${uid}" data-action="previewFileObject" data-uid="${uid}"><ons-icon icon="ion-ios-open"></ons-icon></button><div class="previewActionCaption">Open</div></div>${actionButton('secondary', 'ion-ios-create', 'Rename', 'renameFileObject', open)}${actionButton('secondary', 'ion-ios-attach', 'Add to...', 'showNewItemsWithFileOptions', open)}${button.delete(uid)}`,
+    actions: html`<div class="previewAction primary"><button type="button" class="previewActionButton previewOpenFile" aria-label="Open" data-itemUID="${uid}" data-action="previewFileObject" data-uid="${uid}">${icon('ion-ios-open')}</button><div class="previewActionCaption">Open</div></div>${actionButton('secondary', 'ion-ios-create', 'Rename', 'renameFileObject', open)}${actionButton('secondary', 'ion-ios-attach', 'Add to...', 'showNewItemsWithFileOptions', open)}${button.delete(uid)}`,
     file: { uid, path: text(content.Path) },
   };
 }
@@ -323,7 +324,7 @@ function listItemSection(
   const editor = text(item.editorID) || text(list.editorID);
   return {
     marks,
-    content: html`<div class="checkmarkArea" data-action="previewCheck"><ons-icon class="checkmark" icon="${done ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off'}" style="${checkColor ? `color: ${checkColor}` : ''}"></ons-icon></div>${heading(renderText(text(item.Title)))}${paragraph(renderText(text(item.Desc)), 'selectable')}${separator}${locationRow(item.Location)}${commentsRow(item.Comments, key, layout.tablet ? '' : arrow)}${
+    content: html`<div class="checkmarkArea" data-action="previewCheck">${icon(done ? 'ion-ios-checkmark-circle' : 'ion-ios-radio-button-off', { className: 'checkmark', style: checkColor ? `color: ${checkColor}` : false })}</div>${heading(renderText(text(item.Title)))}${paragraph(renderText(text(item.Desc)), 'selectable')}${separator}${locationRow(item.Location)}${commentsRow(item.Comments, key, layout.tablet ? '' : arrow)}${
       start > 0 ? detailRow('start', GetDate_Approximately(start)) : ''
     }${due !== undefined && due !== null && due !== '' ? detailRow('due', GetDate_Approximately(due as number | string)) : ''}${
       repeat !== '' ? detailRow('repeat', repeatWording(repeat)) : ''

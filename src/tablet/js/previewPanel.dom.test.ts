@@ -214,7 +214,7 @@ describe('the tablet’s sections', () => {
   it('ends a note’s comments in a chevron, and shows a file’s "is offline" from inside the panel', async () => {
     await item(NOTE, 'Text', { Title: 'Plan', Body: '' });
     await show(NOTE);
-    expect(row('comments')?.querySelector('ons-icon')?.getAttribute('icon')).toBe('ion-ios-arrow-forward');
+    expect(row('comments')?.querySelector('[icon]')?.getAttribute('icon')).toBe('ion-ios-arrow-forward');
 
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const copy = Object.assign(new fileObject(), {

@@ -81,6 +81,27 @@ describe('tablet sync status', () => {
     expect(toastTexts()).toEqual([]);
   });
 
+  // An undetermined ring animates in every frame even where nothing shows it.
+  it('draws the ring only while busy: idle it runs no animation, busy it fades in and out', async () => {
+    const element = ring() as HTMLElement;
+    const spinning = () => element.getAnimations({ subtree: true }).filter((a) => a instanceof CSSAnimation);
+    expect(element.hasAttribute('indeterminate')).toBe(true);
+    // Once the framework has drawn its circles, and a frame later, when their animations would run.
+    await vi.waitFor(() => expect(element.querySelector('svg circle')).not.toBeNull());
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect([getComputedStyle(element).display, spinning()]).toEqual(['none', []]);
+
+    syncManager.changeStatus({ syncStatus: 1, syncStatusMsg: 'Syncing with server...' });
+    expect(getComputedStyle(element).opacity).not.toBe('1');
+    await vi.waitFor(() => expect(getComputedStyle(element).opacity).toBe('1'));
+    expect(spinning().length).toBeGreaterThan(0);
+
+    syncManager.changeStatus({ syncStatus: -1, syncStatusMsg: 'You are offline.' });
+    expect(getComputedStyle(element).display).toBe('block');
+    await vi.waitFor(() => expect(getComputedStyle(element).display).toBe('none'));
+    expect(spinning()).toEqual([]);
+  });
+
   it.each([
     ['an offline end', -1, 'You are offline.'],
     ['a failed handshake', -2, HOSTILE],
