@@ -1,6 +1,7 @@
 import './search.css';
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../../screen/actions';
 import { html, type SafeHtml, setPlainHtml } from '../../screen/html';
+import { DROP_ON_UNLOAD } from '../../screen/unload';
 import { dataViewLite } from '../dataView-lite';
 import { linkActions } from '../modules/linkHandling';
 import { application, mainNavigator, type ScreenController } from '../shell/application';
@@ -107,6 +108,8 @@ export class searchView implements ScreenController {
     view.classList.add('listView', 'scrollable');
     const area = document.createElement('div');
     area.className = 'content';
+    // Plain rows only: the page's teardown drops them at once instead of walking each one.
+    area.setAttribute(DROP_ON_UNLOAD, '');
     // A new area at every init: the one it replaces takes its listener with it.
     createActionDispatcher(area, searchActions);
     if (application.type === 'tablet') {
