@@ -302,8 +302,8 @@ export class chartView implements ChartController {
     const start = Math.trunc(Number(panel.getAttribute('data-startingPoint')));
     const { days, end } = panelDays(start);
     const columns = dayColumns(days, this.today, this.phrases);
-    setHtml(grids, columns.grids);
-    setHtml(buttons, columns.buttons);
+    setPlainHtml(grids, columns.grids);
+    setPlainHtml(buttons, columns.buttons);
     const range: PanelRange = { low: start * 1000, high: end * 1000 - 1 };
     this.lowRange = range.low;
     this.highRange = range.high;
