@@ -16,6 +16,7 @@ const scenario: Scenario = {
           VITE_BENCH_ONLY: process.env.BENCH_ONLY ?? '',
           VITE_BENCH_PROFILE: process.env.BENCH_PROFILE ?? '',
           VITE_BENCH_TRACE: process.env.BENCH_TRACE ?? '',
+          VITE_BENCH_TOP: process.env.BENCH_TOP ?? '',
         })),
       );
     return lines;

@@ -24,7 +24,7 @@ export async function startProfile(): Promise<void> {
 }
 
 /** Stops sampling and names where the time went (see `profileSummary`). */
-export async function stopProfile(top = 12): Promise<string[]> {
+export async function stopProfile(top = Number(import.meta.env.VITE_BENCH_TOP || 12)): Promise<string[]> {
   const { profile } = (await cdp().send('Profiler.stop')) as { profile: CpuProfile };
   await cdp().send('Profiler.disable');
   return profileSummary(profile, top);

@@ -419,7 +419,7 @@ describe('the timeline’s tape', () => {
     const { chart, element } = timeline(new Date(), false, stored);
     expect(chart.minifiedUI).toBe(minified);
     expect(element.classList.contains('minifiedUI')).toBe(minified);
-    expect(element.querySelector('.btn_minifiedUIToggle ons-icon')?.getAttribute('icon')).toBe(
+    expect(element.querySelector('.btn_minifiedUIToggle [icon]')?.getAttribute('icon')).toBe(
       minified ? 'ion-ios-arrow-down' : 'ion-ios-arrow-up',
     );
     expect(platform().keyValue.getItem('timelineMinimized')).toBe(stored);

@@ -2,6 +2,7 @@ import './chartView2/chartView2.css';
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
 import { afterNextFrame } from '../screen/frames';
 import { html, type SafeHtml, setHtml, setPlainHtml } from '../screen/html';
+import { setIcon } from '../screen/icon';
 import { cacheManager, type ScheduleCache, type ScheduleEntry } from './cacheManager';
 import {
   itemBar,
@@ -84,7 +85,7 @@ function findParts(container: HTMLElement): ChartParts | null {
     timeline,
     canvas,
     tape,
-    toggleIcon: timeline.querySelector<HTMLElement>('.btn_minifiedUIToggle ons-icon'),
+    toggleIcon: timeline.querySelector<HTMLElement>('.btn_minifiedUIToggle [icon]'),
     showCompleted: container.querySelector<HTMLInputElement>('.flowchartOption input'),
   };
 }
@@ -151,7 +152,7 @@ export class chartView implements ChartController {
       console.log(`chartView: no element ${targetElementId} to draw into.`);
       return;
     }
-    setHtml(container, shellMarkup(targetElementId, this.phrases.showCompleted));
+    setPlainHtml(container, shellMarkup(targetElementId, this.phrases.showCompleted));
     this.parts = findParts(container);
     this.dispatcher = createActionDispatcher(container, {
       toggleMinifiedUI: () => {
@@ -219,7 +220,8 @@ export class chartView implements ChartController {
     const container = this.targetElementObj;
     if (!container || !this.parts) return;
     container.classList.toggle('minifiedUI', this.minifiedUI);
-    this.parts.toggleIcon?.setAttribute('icon', chevronIcon(this.minifiedUI));
+    const toggle = this.parts.toggleIcon;
+    if (toggle) setIcon(toggle, chevronIcon(this.minifiedUI));
     this.evenContentHeights();
   }
 
@@ -300,8 +302,8 @@ export class chartView implements ChartController {
     const start = Math.trunc(Number(panel.getAttribute('data-startingPoint')));
     const { days, end } = panelDays(start);
     const columns = dayColumns(days, this.today, this.phrases);
-    setHtml(grids, columns.grids);
-    setHtml(buttons, columns.buttons);
+    setPlainHtml(grids, columns.grids);
+    setPlainHtml(buttons, columns.buttons);
     const range: PanelRange = { low: start * 1000, high: end * 1000 - 1 };
     this.lowRange = range.low;
     this.highRange = range.high;

@@ -129,11 +129,17 @@ function readSpan(item: TimelineItem, days: DayReader): ItemSpan | null {
   return { start, due: days.endOfDay(due), completion };
 }
 
+const BLANK_BAR = html`<div class="progressBar blankBar"></div>`;
+
 /** The markup of one item's bar in a panel: placed in days, or blank when it lies outside. */
 export function itemBar(item: TimelineItem, context: PanelContext): SafeHtml {
-  const span = spanOf(item);
+  return barOf(item, spanOf(item), context);
+}
+
+/** The bar of an item whose span was read already. */
+function barOf(item: TimelineItem, span: ItemSpan | null, context: PanelContext): SafeHtml {
   const { low, high, stepLength, currentWidth } = context;
-  if (!span || span.start > high || span.due < low) return html`<div class="progressBar blankBar"></div>`;
+  if (!span || span.start > high || span.due < low) return BLANK_BAR;
   const noStart = span.start < low;
   const noEnd = span.due > high;
   const duration = span.due - (noStart ? low : span.start);
@@ -233,7 +239,7 @@ export function panelBlocks(
     }
     if (done && span.completion < now - HOUR_MS) continue;
     block.rows.push(
-      html`<div class="timelineRow ${state}" data-itemUID="${item.UID}">${itemBar(item, context)}</div>`,
+      html`<div class="timelineRow ${state}" data-itemUID="${item.UID}">${barOf(item, span, context)}</div>`,
     );
   }
   return html`${[...blocks.values()].filter((block) => block.rows.length > 0).map((block) => blockMarkup(block, context))}`;

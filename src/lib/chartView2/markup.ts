@@ -1,4 +1,5 @@
 import { html, type SafeHtml } from '../../screen/html';
+import { type IconName, icon } from '../../screen/icon';
 import { DROP_ON_UNLOAD } from '../../screen/unload';
 import { date } from '../modules/date';
 import { sameDay } from './days';
@@ -15,14 +16,14 @@ export interface ChartPhrases {
 const CHEVRON_EXPANDED = 'ion-ios-arrow-up';
 const CHEVRON_MINIFIED = 'ion-ios-arrow-down';
 
-export function chevronIcon(minified: boolean): string {
+export function chevronIcon(minified: boolean): IconName {
   return minified ? CHEVRON_MINIFIED : CHEVRON_EXPANDED;
 }
 
 /** The list section, the timeline section with its canvas, tape and minify toggle, and the hidden option. */
 export function shellMarkup(containerId: string, showCompleted: string): SafeHtml {
   const optionId = `${containerId}_showCompletedTasks`;
-  return html`<div class="section listViewContentView"></div><div class="section flowchartContentView"><div class="canvas"><div class="tape" ${DROP_ON_UNLOAD}></div></div><button type="button" class="btn_minifiedUIToggle" data-action="toggleMinifiedUI" aria-label="Minify or expand the timeline"><ons-icon icon="${CHEVRON_EXPANDED}"></ons-icon></button></div><div class="flowchartOption"><input type="checkbox" id="${optionId}"><label for="${optionId}">${showCompleted}</label></div>`;
+  return html`<div class="section listViewContentView"></div><div class="section flowchartContentView"><div class="canvas"><div class="tape" ${DROP_ON_UNLOAD}></div></div><button type="button" class="btn_minifiedUIToggle" data-action="toggleMinifiedUI" aria-label="Minify or expand the timeline">${icon(CHEVRON_EXPANDED)}</button></div><div class="flowchartOption"><input type="checkbox" id="${optionId}"><label for="${optionId}">${showCompleted}</label></div>`;
 }
 
 /** An empty panel beginning at a local midnight, with its three parts. */

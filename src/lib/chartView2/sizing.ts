@@ -27,7 +27,8 @@ function setStyle(element: HTMLElement, name: 'marginLeft' | 'width' | 'left', v
 
 /** The bars of expanded blocks, from their positions and lengths; a bar running past the panel stops short of its edge. */
 export function placeBars(root: ParentNode, { column: c, step: s, panelWidth }: StepSizes): void {
-  for (const bar of root.querySelectorAll<HTMLElement>('.expanded .progressBar')) {
+  // Only bars that carry a place: most rows of a panel hold a blank bar, which stays as drawn.
+  for (const bar of root.querySelectorAll<HTMLElement>('.expanded .progressBar[data-position]')) {
     const at = placement(bar);
     if (!at) continue;
     const x = r(at.p * c - 1);

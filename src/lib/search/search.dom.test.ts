@@ -190,6 +190,27 @@ describe('the search screen in a page', () => {
     expect(shownRows()).toHaveLength(2);
   });
 
+  it('many rows keep their order across blocks; a block whose rows a segment hides all stands hidden', async () => {
+    // A list of 40 more matching entries after the others: they fill blocks of their own.
+    const many = id('D', 11);
+    const body: JsonObject = {};
+    for (let n = 10; n < 50; n++) body[`${many}.1700000${n}0ABCDEF0123456`] = { Title: `Plum ${n}` };
+    await row(many, 'List', { Title: 'More plums', Body: body }, { Modified: 10 });
+    await view.doSearch('plum');
+    const blocks = () => [...page.querySelectorAll<HTMLElement>('.searchRows')];
+    const shownBlocks = () => blocks().filter((block) => !block.hidden);
+    expect(rows().map((r) => r.dataset.itemuid)).toEqual([id('B', 10), entry(1), ...Object.keys(body)]);
+    expect(blocks().length).toBeGreaterThan(1);
+    expect(blocks().flatMap((block) => [...block.children])).toEqual(rows());
+
+    (page.querySelector('[data-kind="text"]') as HTMLElement).click();
+    expect(shownRows().map((r) => r.dataset.itemuid)).toEqual([id('B', 10)]);
+    expect(shownBlocks()).toEqual([blocks()[0]]);
+    expect(blocks()[0]?.style.containIntrinsicSize).toBe('44px');
+    (page.querySelector('[data-kind=""]') as HTMLElement).click();
+    expect(shownBlocks()).toEqual(blocks());
+    expect(shownRows()).toHaveLength(42);
+  });
   it('blanks or nothing ask for a text; no rows say so; a failed statement is logged and the rows stay', async () => {
     await view.doSearch('   ');
     expect(area()?.textContent).toBe(NO_TEXT);

@@ -1,6 +1,7 @@
 import './search.css';
 import { type ActionTable, createActionDispatcher, stoppingActions } from '../../screen/actions';
 import { html, type SafeHtml, setPlainHtml } from '../../screen/html';
+import { DROP_ON_UNLOAD } from '../../screen/unload';
 import { dataViewLite } from '../dataView-lite';
 import { linkActions } from '../modules/linkHandling';
 import { application, mainNavigator, type ScreenController } from '../shell/application';
@@ -27,6 +28,19 @@ const SEGMENTS: readonly { count: keyof SearchCounts; label: string; kind: strin
   { count: 'File', label: 'Files', kind: 'file' },
 ];
 
+/**
+ * Rows are drawn in blocks of this many: the browser tracks whether each block is on screen, and
+ * lays out and paints only those, which costs far less than tracking each row.
+ */
+const ROWS_PER_BLOCK = 16;
+/** The height a block off screen is given per row it shows (a row's least height). */
+const ROW_PX = 44;
+
+/** A block of rows, sized while off screen by the rows it shows. */
+function rowBlock(rows: readonly (SafeHtml | '')[]): SafeHtml {
+  return html`<div class="searchRows" style="contain-intrinsic-size: auto ${rows.length * ROW_PX}px">${rows}</div>`;
+}
+
 /** Only the latest search draws: an older answer arriving late is dropped. */
 let latestSearch = 0;
 
@@ -44,9 +58,16 @@ function filterRows(results: Element | null, kind: string): void {
   for (const row of results.querySelectorAll('.hiddenItem')) row.classList.remove('hiddenItem');
   for (const segment of results.querySelectorAll<HTMLElement>('.searchSegment'))
     segment.classList.toggle('selected', (segment.dataset.kind ?? '') === kind);
-  if (kind === '') return;
-  for (const row of results.querySelectorAll('.list-item'))
-    if (!row.classList.contains(`type-${kind}`)) row.classList.add('hiddenItem');
+  if (kind !== '')
+    for (const row of results.querySelectorAll('.list-item'))
+      if (!row.classList.contains(`type-${kind}`)) row.classList.add('hiddenItem');
+  for (const block of results.querySelectorAll<HTMLElement>('.searchRows')) {
+    const shown = block.querySelectorAll('.list-item:not(.hiddenItem)').length;
+    // A block of hidden rows would stand off screen at its size; a size it kept from the last
+    // choice would be stale, so the estimate is set without one.
+    block.hidden = shown === 0;
+    block.style.containIntrinsicSize = `${shown * ROW_PX}px`;
+  }
 }
 
 /** The taps of the result area; each stops where it is handled. */
@@ -107,6 +128,8 @@ export class searchView implements ScreenController {
     view.classList.add('listView', 'scrollable');
     const area = document.createElement('div');
     area.className = 'content';
+    // Plain rows only: the page's teardown drops them at once instead of walking each one.
+    area.setAttribute(DROP_ON_UNLOAD, '');
     // A new area at every init: the one it replaces takes its listener with it.
     createActionDispatcher(area, searchActions);
     if (application.type === 'tablet') {
@@ -167,7 +190,11 @@ export class searchView implements ScreenController {
       this.show(noResult);
       return;
     }
-    this.show(html`${segmentBar(counts, found.length)}${found.map((row) => renderItem(row.kind, row.data))}`);
+    const drawn = found.map((row) => renderItem(row.kind, row.data));
+    const blocks: SafeHtml[] = [];
+    for (let at = 0; at < drawn.length; at += ROWS_PER_BLOCK)
+      blocks.push(rowBlock(drawn.slice(at, at + ROWS_PER_BLOCK)));
+    this.show(html`${segmentBar(counts, found.length)}${blocks}`);
   }
 
   /** Shows only the rows of a kind: "list", "text", "topic", "profile", "file", or "" for all. */

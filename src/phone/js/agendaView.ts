@@ -20,6 +20,7 @@ import { isOne } from '../../lib/tessaron/itemTypes';
 import { type ActionTable, createActionDispatcher } from '../../screen/actions';
 import { html, type SafeHtml, setHtml, setPlainHtml } from '../../screen/html';
 import { icon } from '../../screen/icon';
+import { DROP_ON_UNLOAD } from '../../screen/unload';
 import {
   applyCalendarMode,
   type CalendarMode,
@@ -160,6 +161,8 @@ export class agendaView extends sharedAgenda {
     if (!content) return;
     const panel = document.createElement('div');
     panel.className = 'agendaPanel';
+    // Plain rows only: the page's teardown drops them at once instead of walking each one.
+    panel.setAttribute(DROP_ON_UNLOAD, '');
     setPlainHtml(
       panel,
       html`<div class="agendaCalendar">${this.renderCalendarView(days.chosenDay)}</div><div class="agendaGroups">${phoneGroupsMarkup(sorted, days)}</div>`,

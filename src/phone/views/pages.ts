@@ -5,6 +5,7 @@ import { alertsViewPage, backButton, editorViewPage } from '../../lib/views/page
 import { signinPage } from '../../lib/views/signin';
 import { welcomePage } from '../../lib/views/welcomeView';
 import { html, type SafeHtml } from '../../screen/html';
+import { type IconName, icon as plainIcon } from '../../screen/icon';
 import { containerPage } from '../js/containerView';
 import { settingsPage } from '../js/settingsView';
 
@@ -13,7 +14,7 @@ import { settingsPage } from '../js/settingsView';
 
 type Tab = 'agendaView' | 'inboxView' | 'projectsView' | 'contactsView';
 
-const TABS: ReadonlyArray<{ viewId: Tab; icon: string; label: string }> = [
+const TABS: ReadonlyArray<{ viewId: Tab; icon: IconName; label: string }> = [
   { viewId: 'agendaView', icon: 'ion-ios-calendar', label: 'Agenda' },
   { viewId: 'inboxView', icon: 'ion-ios-filing', label: 'Inbox' },
   { viewId: 'projectsView', icon: 'ion-ios-folder', label: 'Projects' },
@@ -26,7 +27,7 @@ export function tabBar(current: Tab | null): SafeHtml {
     const selected = viewId === current;
     // The agenda's and the inbox's own tab do nothing; the list tabs switch between lists.
     const inert = selected && (viewId === 'agendaView' || viewId === 'inboxView');
-    return html`<button type="button" class="tabbar__item tabbarBtn ${viewId}${selected ? ' selected' : ''}" aria-label="${label}"${selected ? html` aria-current="page"` : ''} ${inert ? '' : html`data-action="switchView" data-viewId="${viewId}"`}><div class="tabbar__button"><div class="tabbar__icon"><ons-icon icon="${icon}"></ons-icon></div><div class="tabbar__label">${label}</div></div></button>`;
+    return html`<button type="button" class="tabbar__item tabbarBtn ${viewId}${selected ? ' selected' : ''}" aria-label="${label}"${selected ? html` aria-current="page"` : ''} ${inert ? '' : html`data-action="switchView" data-viewId="${viewId}"`}><div class="tabbar__button"><div class="tabbar__icon">${plainIcon(icon)}</div><div class="tabbar__label">${label}</div></div></button>`;
   });
   return html`<div class="tabbar phoneTabBar">${tabs}<div class="tabbar__item"></div></div>`;
 }

@@ -7,7 +7,9 @@ import { chartView } from '../../lib/chartView2';
 import { editorManager } from '../../lib/editorManager';
 import { date } from '../../lib/modules/date';
 import { application, type ChartController } from '../../lib/shell/application';
-import { html, type SafeHtml, setHtml } from '../../screen/html';
+import { html, type SafeHtml, setHtml, setPlainHtml } from '../../screen/html';
+import { icon } from '../../screen/icon';
+import { DROP_ON_UNLOAD } from '../../screen/unload';
 
 /** Filled by the pinned items (lib/pinnedItems) on every `init` and `refreshView`. */
 const PINNED_BLOCK = html`<div id="pinnedItemsContainer" class="recentItemsContainer"></div>`;
@@ -55,7 +57,7 @@ function mountChart(): chartView {
 
 /** The add sign closing the day's group: a blank-state sign when the day has no rows, else a row. */
 function addPrompt(empty: boolean): SafeHtml {
-  return html`<div class="agendaPrompt agendaAdd${empty ? ' blankState' : ''}" data-action="newTaskOnDay" aria-label="New task"><ons-icon icon="ion-ios-add-circle-outline"></ons-icon></div>`;
+  return html`<div class="agendaPrompt agendaAdd${empty ? ' blankState' : ''}" data-action="newTaskOnDay" aria-label="New task">${icon('ion-ios-add-circle-outline')}</div>`;
 }
 
 /** The day list's two columns: the date, settings and the bell beside the day's group. */
@@ -64,7 +66,7 @@ export function tabletDayMarkup(sorted: SortedAgenda, days: AgendaDays): SafeHtm
   const rows = groupRows(group);
   const empty = group.rows.length + group.allDayRows.length === 0;
   const content = html`${rows}${completedPrompts('today', group.completed)}${addPrompt(empty)}`;
-  return html`<div class="agendaDayList"><div class="agendaSideColumn"><div class="agendaDateHeader"><div class="agendaDate">${date('F j', days.chosenDay)}</div><div class="agendaWeekday">${date('l', days.chosenDay)}</div></div><div class="agendaSideFooter"><button type="button" class="button--quiet" data-action="switchView" data-viewId="settingsView" aria-label="Settings"><ons-icon icon="ion-ios-settings"></ons-icon></button><button type="button" class="button--quiet agendaBell" data-action="switchView" data-viewId="alertsView" aria-label="Alerts"><ons-icon icon="ion-ios-notifications"></ons-icon><span id="${BADGE_ID}" class="notification" hidden></span></button></div></div><div class="agendaMainColumn">${groupMarkup('today', content, true)}</div></div>`;
+  return html`<div class="agendaDayList"><div class="agendaSideColumn"><div class="agendaDateHeader"><div class="agendaDate">${date('F j', days.chosenDay)}</div><div class="agendaWeekday">${date('l', days.chosenDay)}</div></div><div class="agendaSideFooter"><button type="button" class="button--quiet" data-action="switchView" data-viewId="settingsView" aria-label="Settings">${icon('ion-ios-settings')}</button><button type="button" class="button--quiet agendaBell" data-action="switchView" data-viewId="alertsView" aria-label="Alerts">${icon('ion-ios-notifications')}<span id="${BADGE_ID}" class="notification" hidden></span></button></div></div><div class="agendaMainColumn">${groupMarkup('today', content, true)}</div></div>`;
 }
 
 /** The tablet agenda: pinned items over the timeline over the list of one day. */
@@ -131,7 +133,9 @@ export class agendaView extends sharedAgenda {
     if (!(block instanceof HTMLElement)) return;
     const list = document.createElement('div');
     list.className = 'agendaDay';
-    setHtml(list, tabletDayMarkup(sorted, days));
+    // Plain rows only: the page's teardown drops them at once instead of walking each one.
+    list.setAttribute(DROP_ON_UNLOAD, '');
+    setPlainHtml(list, tabletDayMarkup(sorted, days));
     block.replaceChildren(list);
     showBadge(list.querySelector(`#${BADGE_ID}`), sorted.overdue);
     this.takeListTaps(list, {

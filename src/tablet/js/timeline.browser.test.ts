@@ -274,7 +274,7 @@ describe('the tablet timeline chart', () => {
 
   it('starts minified without a stored choice; the toggle expands it, stores "0", and the next chart starts expanded', async () => {
     const { element, chart } = await dashboard();
-    const icon = () => element.querySelector('.btn_minifiedUIToggle ons-icon')?.getAttribute('icon');
+    const icon = () => element.querySelector('.btn_minifiedUIToggle [icon]')?.getAttribute('icon');
     const tape = element.querySelector<HTMLElement>('.tape') as HTMLElement;
     const contentsHeights = () =>
       [...element.querySelectorAll<HTMLElement>('.timelineContents')].map(
