@@ -241,6 +241,18 @@ export function contentViewOnScreen(): dataViewLite | null {
 }
 const onScreen = contentViewOnScreen;
 
+/** The rows of the loading query, or why they could not be read. */
+type StampRows = Awaited<ReturnType<typeof runSql>> | Error;
+
+/** Every row filed under the container, newest first; a failure as a value. */
+function readStamps(containerUID: string, inbox: boolean): Promise<StampRows> {
+  const handle = db.mainDB?.handler;
+  if (!handle) return Promise.resolve(new Error('no database'));
+  return runSql(handle, LOADING_QUERY, [inbox ? '%Inbox%' : `%${containerUID}%`]).catch((error: unknown) =>
+    error instanceof Error ? error : new Error(String(error)),
+  );
+}
+
 function stampOf(value: unknown): number {
   const stamp = Math.trunc(Number(value));
   return Number.isFinite(stamp) ? stamp : 0;
@@ -326,17 +338,29 @@ export class dataViewLite implements DataViewController {
     this.allItemsWithTimestamp.clear();
     application.currentContainerUID = containerUID;
     this.parentUID = containerUID;
+    const inbox = isInbox(containerUID);
+    const stored = localStorageManager.getItem(DISPLAY_ORDER_KEY) ?? (inbox ? NEWEST_FIRST : '');
+    // Asked for in the same turn as the record, so both reads go to the SQL worker in one message;
+    // only newest first needs the stamps, and a failed load leaves them unused.
+    const stamps = stored === NEWEST_FIRST ? readStamps(containerUID, inbox) : null;
     const missing = () => console.log(`Unable to load data from container: ${containerUID}`);
     const row = options?.row;
     if (row) {
-      if (isReadable(row)) void this.loadRecord(containerUID, row);
+      if (isReadable(row)) void this.loadRecord(containerUID, row, stamps);
       else missing();
       return;
     }
-    new dataObject(containerUID).load((record) => void this.loadRecord(containerUID, record), missing);
+    new dataObject(containerUID).load(
+      (record) => void this.loadRecord(containerUID, record, stamps),
+      missing,
+    );
   }
 
-  private async loadRecord(containerUID: string, record: StoredItem): Promise<void> {
+  private async loadRecord(
+    containerUID: string,
+    record: StoredItem,
+    stamps: Promise<StampRows> | null,
+  ): Promise<void> {
     const content = record.Content;
     const body = content.Body ?? '';
     const color = content.Color ?? '0';
@@ -349,21 +373,20 @@ export class dataViewLite implements DataViewController {
     const stored = localStorageManager.getItem(DISPLAY_ORDER_KEY);
     // Without a stored order the first view to finish loading decides it for every view.
     const order = stored ?? (inbox ? NEWEST_FIRST : '');
-    // The manual order starts again from the child list alone, so only newest first needs the stamps.
-    if (order === NEWEST_FIRST && !(await this.collectStamps(containerUID, inbox))) return;
+    // The manual order starts again from the child list alone, so only newest first needs the stamps
+    // (read now when the order was another as the load began).
+    if (order === NEWEST_FIRST) {
+      const rows = await (stamps ?? readStamps(containerUID, inbox));
+      if (!this.collectStamps(containerUID, rows)) return;
+    }
     if (stored === null) localStorageManager.setItemDirect(DISPLAY_ORDER_KEY, order);
     this.showInOrder(order, true);
   }
 
   /** Stamps every allowed child filed under the container, deleted ones too; false when the read failed. */
-  private async collectStamps(containerUID: string, inbox: boolean): Promise<boolean> {
-    const handle = db.mainDB?.handler;
-    if (!handle) return false;
-    let rows: Awaited<ReturnType<typeof runSql>>;
-    try {
-      rows = await runSql(handle, LOADING_QUERY, [inbox ? '%Inbox%' : `%${containerUID}%`]);
-    } catch (error) {
-      console.log('dataViewLite.loadFromContainer: unable to read the children.', containerUID, error);
+  private collectStamps(containerUID: string, rows: StampRows): boolean {
+    if (rows instanceof Error) {
+      console.log('dataViewLite.loadFromContainer: unable to read the children.', containerUID, rows);
       return false;
     }
     for (const row of rows) {
@@ -1052,6 +1075,6 @@ function contentViewActions(view: dataViewLite): ActionTable {
 function seeMoreControl(): HTMLElement {
   const control = document.createElement('div');
   control.className = 'message seeMore';
-  setHtml(control, html`<a class="messageAction" data-action="seeMore">See more</a>`);
+  setPlainHtml(control, html`<a class="messageAction" data-action="seeMore">See more</a>`);
   return control;
 }

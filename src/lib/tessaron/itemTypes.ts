@@ -251,10 +251,13 @@ export function isLegacyColor(value: unknown): boolean {
 /** The child UIDs of a container's `Body`: split at TAB, trimmed, empty entries skipped. */
 export function readChildList(body: unknown): string[] {
   if (typeof body !== 'string') return [];
-  return body
-    .split('\t')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
+  // One pass: a project's list runs to thousands of entries, read at every opening.
+  const uids: string[] = [];
+  for (const entry of body.split('\t')) {
+    const uid = entry.trim();
+    if (uid !== '') uids.push(uid);
+  }
+  return uids;
 }
 
 /** Exact membership: a UID that only occurs inside a longer one is not in the list. */

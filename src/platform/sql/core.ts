@@ -97,22 +97,29 @@ async function runTransaction<T>(engine: SqlEngine, work: (tx: SqlTransaction) =
 
 /** The `SqlDatabase` contract over one engine: transactions one at a time, in the order asked for. */
 export function createSqlDatabase(name: string, engine: SqlEngine): SqlDatabase {
+  /** Everything asked for so far has settled. */
   let last: Promise<unknown> = Promise.resolve();
+  /** The last transaction asked for has settled. */
+  let lastTransaction: Promise<unknown> = Promise.resolve();
   return {
     name,
     transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
       const run = last.then(() => runTransaction(engine, work));
       last = run.catch(() => undefined);
+      lastTransaction = last;
       return run;
     },
     // Each wait for the engine is a round trip to the SQL worker: a lone read takes one, not three.
+    // Lone statements wait only for the transactions before them, not for each other: the engine
+    // keeps call order, so those asked for in one turn reach the worker in one message.
     statement(sql, params = noParams) {
-      const run = last.then(() =>
+      const run = lastTransaction.then(() =>
         engine.exec(sql, params).then(toResultSet, (error: unknown) => {
           throw asSqlError(error, sql);
         }),
       );
-      last = run.catch(() => undefined);
+      const settled = run.catch(() => undefined);
+      last = Promise.all([last, settled]);
       return run;
     },
   };
