@@ -172,7 +172,9 @@ describe('phone item preview', () => {
     expect(getComputedStyle(content().querySelector('.checkmark') as Element).color).toBe(
       'rgb(253, 216, 53)',
     );
-    // Its check mark completes the list item through the marks of the preview's content.
+    // Its check mark completes the list item through the marks of the preview's content. The
+    // preview is drawn as it slides in, so the opening tap's lock may not have passed yet.
+    await afterTapGuard();
     await userEvent.click(content().querySelector('.checkmark') as HTMLElement);
     await vi.waitFor(async () => {
       const [row] = (await db.mainDB?.query('SELECT Content FROM mach WHERE UID = ?;', [LIST])) ?? [];
