@@ -1,4 +1,4 @@
-import createDOMPurify, { type Config } from 'dompurify';
+import type { Config, default as createDOMPurify } from 'dompurify';
 
 /**
  * Reduces rich text (note bodies, task notes, comments) to formatting markup. The result holds
@@ -54,9 +54,12 @@ const CONFIG: Config = {
   SAFE_FOR_TEMPLATES: false,
 };
 
-/** The sanitiser over a window: the page's own, or jsdom's under Node. */
-export function createSanitizer(window: Window): RichTextSanitizer {
-  const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]);
+/**
+ * The sanitiser over a window, the page's own or jsdom's under Node, with the library's factory
+ * passed in: the page loads the library apart from its start (sanitizer.browser).
+ */
+export function createSanitizer(window: Window, purifier: typeof createDOMPurify): RichTextSanitizer {
+  const purify = purifier(window as unknown as Parameters<typeof createDOMPurify>[0]);
   // Set once: a configuration passed with each call is read anew every time, even for plain text.
   purify.setConfig({ ...CONFIG, RETURN_TRUSTED_TYPE: false });
   return {
