@@ -59,14 +59,21 @@ const CONFIG: Config = {
  * passed in: the page loads the library apart from its start (sanitizer.browser).
  */
 export function createSanitizer(window: Window, purifier: typeof createDOMPurify): RichTextSanitizer {
-  const purify = purifier(window as unknown as Parameters<typeof createDOMPurify>[0]);
-  // Set once: a configuration passed with each call is read anew every time, even for plain text.
-  purify.setConfig({ ...CONFIG, RETURN_TRUSTED_TYPE: false });
+  let purify: ReturnType<typeof createDOMPurify> | undefined;
+  // Made at the first text, not at start: a start may draw none.
+  const instance = (): ReturnType<typeof createDOMPurify> => {
+    if (purify) return purify;
+    const made = purifier(window as unknown as Parameters<typeof createDOMPurify>[0]);
+    // Set once: a configuration passed with each call is read anew every time, even for plain text.
+    made.setConfig({ ...CONFIG, RETURN_TRUSTED_TYPE: false });
+    purify = made;
+    return made;
+  };
   return {
     sanitize(markup: string): string {
       if (typeof markup !== 'string' || markup === '') return '';
       try {
-        return purify.sanitize(markup);
+        return instance().sanitize(markup);
       } catch (error) {
         console.warn('sanitizer: the text could not be read as markup', error);
         return '';
