@@ -27,14 +27,19 @@ const DRAWN = {
 } as const;
 type Layout = keyof typeof DRAWN;
 
-/** Each reload's first frame after the agenda was drawn, in ms since its navigation began. */
-function watchAgendaDrawn(selector: string): void {
+/** What the page logs, followed by the time, once its agenda is drawn. */
+const DRAWN_MARK = 'bench: agenda drawn at ';
+
+/**
+ * Logs each reload's first frame after the agenda was drawn, in ms since its navigation began.
+ * Told by a log line rather than waited for in the page: a wait in the page has the driver
+ * evaluate its own large script there first, tens of ms of the start's main thread at 4x.
+ */
+function watchAgendaDrawn({ selector, mark }: { selector: string; mark: string }): void {
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      document.documentElement.dataset.benchDrawnAt = String(performance.now());
-    });
+    requestAnimationFrame(() => console.debug(`${mark}${performance.now()}`));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -70,7 +75,7 @@ async function coldStarts(
   try {
     const page = await context.newPage();
     await signUpAndIn(page, url, layout);
-    await page.addInitScript(watchAgendaDrawn, DRAWN[layout]);
+    await page.addInitScript(watchAgendaDrawn, { selector: DRAWN[layout], mark: DRAWN_MARK });
     const cdp = await context.newCDPSession(page);
     const times: number[] = [];
     let loaded = { js: 0, css: 0 };
@@ -89,10 +94,12 @@ async function coldStarts(
         await cdp.send('Profiler.start');
       }
       const trace = traced ? await traceReload(cdp) : null;
-      await page.reload({ waitUntil: 'commit' });
-      const drawn = await page.waitForFunction(() => document.documentElement.dataset.benchDrawnAt, null, {
+      const logged = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(DRAWN_MARK),
         timeout: 30_000,
       });
+      await page.reload({ waitUntil: 'commit' });
+      const drawnAt = Number((await logged).text().slice(DRAWN_MARK.length));
       if (sampled) {
         const { profile: sample } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
         // BENCH_PROFILE_FILE=x.cpuprofile keeps the sample itself, for DevTools or a closer look.
@@ -102,16 +109,15 @@ async function coldStarts(
             JSON.stringify(sample),
           );
         profile = [
-          `  profile of one more reload (${Number(await drawn.jsonValue()).toFixed(0)} ms while sampled):`,
+          `  profile of one more reload (${drawnAt.toFixed(0)} ms while sampled):`,
           ...profileSummary(sample, 16),
         ];
       } else if (trace) {
-        const at = Number(await drawn.jsonValue());
         profile.push(
-          `  trace of one more reload (${at.toFixed(0)} ms while traced):`,
-          ...(await trace.stop(at)),
+          `  trace of one more reload (${drawnAt.toFixed(0)} ms while traced):`,
+          ...(await trace.stop(drawnAt)),
         );
-      } else if (round > 0) times.push(Number(await drawn.jsonValue()));
+      } else if (round > 0) times.push(drawnAt);
     }
     loaded = await page.evaluate(() => {
       const bytes = { js: 0, css: 0 };
