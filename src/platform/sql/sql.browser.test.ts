@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type BrowserSqlDatabaseFactory,
   createBrowserSqlFactory,
@@ -7,6 +7,7 @@ import {
 } from './browser';
 import { runSqlContract } from './sqlContract';
 import type { SqlDatabase } from './types';
+import { poolNames } from './workerProtocol';
 import { startSqlWorker } from './workerStart';
 
 const made: BrowserSqlDatabaseFactory[] = [];
@@ -164,8 +165,14 @@ describe('browser SQL storage', () => {
     const namespace = uniqueNamespace();
     namespaces.add(namespace);
     const worker = startSqlWorker(namespace);
-    // Long enough for the install: a later holder now finds the pool taken by the early worker.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Asked for nothing, it takes the pool's lock: a later holder finds the pool taken.
+    await vi.waitFor(
+      async () =>
+        expect((await navigator.locks.query()).held?.map(({ name }) => name)).toContain(
+          poolNames(namespace).lock,
+        ),
+      { timeout: 10_000 },
+    );
     const other = factoryFor(namespace);
     await expect(other.open('Ondrix Mobile DB', '1.0', 'test', 0)).rejects.toBeInstanceOf(
       SqlDatabaseBusyError,
