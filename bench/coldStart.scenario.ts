@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import { chromiumArgs, chromiumPath } from '../test/chromium';
 import { spreadText } from './checkoutBench';
 import { type CpuProfile, profileSummary } from './profileSummary';
 import type { Scenario } from './run';
+import { traceReload } from './startTrace';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 10;
@@ -16,6 +17,8 @@ const SLOWDOWN = 4;
 const PASSWORD = 'correct horse 1';
 /** `BENCH_PROFILE=1` samples one more reload and names where its time went. */
 const PROFILE = process.env.BENCH_PROFILE === '1';
+/** `BENCH_TRACE=1` traces one more reload: the main thread's steps and its tasks and idle gaps in order. */
+const TRACE = process.env.BENCH_TRACE === '1';
 
 /** Where each layout's agenda stands drawn: its day list has been written into the page. */
 const DRAWN = {
@@ -24,14 +27,19 @@ const DRAWN = {
 } as const;
 type Layout = keyof typeof DRAWN;
 
-/** Each reload's first frame after the agenda was drawn, in ms since its navigation began. */
-function watchAgendaDrawn(selector: string): void {
+/** What the page logs, followed by the time, once its agenda is drawn. */
+const DRAWN_MARK = 'bench: agenda drawn at ';
+
+/**
+ * Logs each reload's first frame after the agenda was drawn, in ms since its navigation began.
+ * Told by a log line rather than waited for in the page: a wait in the page has the driver
+ * evaluate its own large script there first, tens of ms of the start's main thread at 4x.
+ */
+function watchAgendaDrawn({ selector, mark }: { selector: string; mark: string }): void {
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      document.documentElement.dataset.benchDrawnAt = String(performance.now());
-    });
+    requestAnimationFrame(() => console.debug(`${mark}${performance.now()}`));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -67,15 +75,16 @@ async function coldStarts(
   try {
     const page = await context.newPage();
     await signUpAndIn(page, url, layout);
-    await page.addInitScript(watchAgendaDrawn, DRAWN[layout]);
+    await page.addInitScript(watchAgendaDrawn, { selector: DRAWN[layout], mark: DRAWN_MARK });
     const cdp = await context.newCDPSession(page);
     const times: number[] = [];
     let loaded = { js: 0, css: 0 };
     let profile: string[] = [];
     // One more than measured: the first reload after the sign-in still finishes the worker's install;
-    // the sampled one after the timed ones is not timed, as sampling slows what it watches.
-    for (let round = 0; round <= ROUNDS + (PROFILE ? 1 : 0); round++) {
-      const sampled = round > ROUNDS;
+    // the sampled and traced ones after the timed ones are not timed, as watching slows what it watches.
+    for (let round = 0; round <= ROUNDS + (PROFILE ? 1 : 0) + (TRACE ? 1 : 0); round++) {
+      const sampled = PROFILE && round === ROUNDS + 1;
+      const traced = TRACE && round === ROUNDS + (PROFILE ? 2 : 1);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.waitForTimeout(300);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
@@ -84,17 +93,31 @@ async function coldStarts(
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
-      await page.reload({ waitUntil: 'commit' });
-      const drawn = await page.waitForFunction(() => document.documentElement.dataset.benchDrawnAt, null, {
+      const trace = traced ? await traceReload(cdp) : null;
+      const logged = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(DRAWN_MARK),
         timeout: 30_000,
       });
+      await page.reload({ waitUntil: 'commit' });
+      const drawnAt = Number((await logged).text().slice(DRAWN_MARK.length));
       if (sampled) {
         const { profile: sample } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+        // BENCH_PROFILE_FILE=x.cpuprofile keeps the sample itself, for DevTools or a closer look.
+        if (process.env.BENCH_PROFILE_FILE)
+          writeFileSync(
+            process.env.BENCH_PROFILE_FILE.replace('.cpuprofile', `-${layout}.cpuprofile`),
+            JSON.stringify(sample),
+          );
         profile = [
-          `  profile of one more reload (${Number(await drawn.jsonValue()).toFixed(0)} ms while sampled):`,
+          `  profile of one more reload (${drawnAt.toFixed(0)} ms while sampled):`,
           ...profileSummary(sample, 16),
         ];
-      } else if (round > 0) times.push(Number(await drawn.jsonValue()));
+      } else if (trace) {
+        profile.push(
+          `  trace of one more reload (${drawnAt.toFixed(0)} ms while traced):`,
+          ...(await trace.stop(drawnAt)),
+        );
+      } else if (round > 0) times.push(drawnAt);
     }
     loaded = await page.evaluate(() => {
       const bytes = { js: 0, css: 0 };
@@ -147,7 +170,9 @@ const scenario: Scenario = {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
       const lines = [`fonts built: ${fontFiles(dist)}`];
-      for (const layout of ['phone', 'tablet'] as const) {
+      // BENCH_LAYOUTS=tablet narrows a run while a start is studied.
+      const layouts = (process.env.BENCH_LAYOUTS ?? 'phone,tablet').split(',');
+      for (const layout of (['phone', 'tablet'] as const).filter((name) => layouts.includes(name))) {
         const { times, loaded, profile } = await coldStarts(
           browser,
           new URL(`${layout}/`, cloud.url).href,

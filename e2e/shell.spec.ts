@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { alertDialog, firstStart, type Layout, newEmail, PASSWORD, signUpAndIn, tapAlertButton } from './app';
+import {
+  alertDialog,
+  firstStart,
+  type Layout,
+  newEmail,
+  PASSWORD,
+  pageUrl,
+  signUpAndIn,
+  tapAlertButton,
+} from './app';
 
 const stack = (page: Page): Promise<string[]> =>
   page.locator('ons-navigator > ons-page').evaluateAll((pages) => pages.map((p) => p.id));
@@ -56,3 +65,24 @@ for (const layout of ['phone', 'tablet'] as const) {
     expect(await stack(page)).toEqual(['agendaView']);
   });
 }
+
+test('phone: a second tab is told the organizer is open elsewhere, and the first keeps its store', async ({
+  page,
+  context,
+}) => {
+  await firstStart(page, 'phone');
+  await signUpAndIn(page, newEmail('phone'));
+  // Its SQL worker starts before the tab learns it is the second: it must leave the first one's pool alone.
+  const second = await context.newPage();
+  await second.goto(pageUrl('phone'));
+  await expect(second.getByRole('alert')).toContainText('already open in another tab or window');
+  await second.close();
+
+  // The first tab's store opens again after its reload: still signed in, straight to the agenda.
+  await page.reload();
+  await expect(page.locator('ons-page#agendaView #agendaList .agendaGroups')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.locator('ons-page#signinView')).toHaveCount(0);
+  await expect(alertDialog(page)).toHaveCount(0);
+});

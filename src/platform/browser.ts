@@ -15,7 +15,7 @@ import { BrowserKeyValueStore } from './keyValue.browser';
 import { BrowserNetwork } from './network.browser';
 import { BrowserNotifications } from './notifications.browser';
 import { BrowserRealtime } from './realtime.browser';
-import { createBrowserSanitizer } from './sanitizer.browser';
+import { loadBrowserSanitizer } from './sanitizer.browser';
 import { type BrowserSqlDatabaseFactory, createBrowserSqlFactory } from './sql/browser';
 import { BrowserStatusBar } from './statusBar.browser';
 import { BrowserTimePicker } from './timePicker.browser';
@@ -32,12 +32,14 @@ export async function createBrowserPlatform(options: {
 }): Promise<Platform> {
   const { namespace } = options;
   const credentials = new BrowserCredentialStore(namespace);
-  const [device] = await Promise.all([
+  const [device, , sanitizer] = await Promise.all([
     createBrowserDevice(),
     credentials.load().catch((error: unknown) => {
       // The store reads as empty, which asks for a sign-in: better than no start at all.
       console.error('platform: credential storage could not be read', error);
     }),
+    // Loaded while the credentials are read: the first screen needs it only for the odd title.
+    loadBrowserSanitizer(),
   ]);
   const files = new BrowserFileSystem(namespace);
   const http = createBrowserHttpClient();
@@ -62,7 +64,7 @@ export async function createBrowserPlatform(options: {
     webBrowser: new BrowserWebBrowser(),
     emailComposer: new BrowserEmailComposer(),
     documentOpener: new BrowserDocumentOpener(files),
-    sanitizer: createBrowserSanitizer(),
+    sanitizer,
     filePicker: new BrowserFilePicker(http),
     origin: window.location.origin,
   };

@@ -1,4 +1,4 @@
-import createDOMPurify, { type Config } from 'dompurify';
+import type { Config, default as createDOMPurify } from 'dompurify';
 
 /**
  * Reduces rich text (note bodies, task notes, comments) to formatting markup. The result holds
@@ -54,16 +54,26 @@ const CONFIG: Config = {
   SAFE_FOR_TEMPLATES: false,
 };
 
-/** The sanitiser over a window: the page's own, or jsdom's under Node. */
-export function createSanitizer(window: Window): RichTextSanitizer {
-  const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]);
-  // Set once: a configuration passed with each call is read anew every time, even for plain text.
-  purify.setConfig({ ...CONFIG, RETURN_TRUSTED_TYPE: false });
+/**
+ * The sanitiser over a window, the page's own or jsdom's under Node, with the library's factory
+ * passed in: the page loads the library apart from its start (sanitizer.browser).
+ */
+export function createSanitizer(window: Window, purifier: typeof createDOMPurify): RichTextSanitizer {
+  let purify: ReturnType<typeof createDOMPurify> | undefined;
+  // Made at the first text, not at start: a start may draw none.
+  const instance = (): ReturnType<typeof createDOMPurify> => {
+    if (purify) return purify;
+    const made = purifier(window as unknown as Parameters<typeof createDOMPurify>[0]);
+    // Set once: a configuration passed with each call is read anew every time, even for plain text.
+    made.setConfig({ ...CONFIG, RETURN_TRUSTED_TYPE: false });
+    purify = made;
+    return made;
+  };
   return {
     sanitize(markup: string): string {
       if (typeof markup !== 'string' || markup === '') return '';
       try {
-        return purify.sanitize(markup);
+        return instance().sanitize(markup);
       } catch (error) {
         console.warn('sanitizer: the text could not be read as markup', error);
         return '';

@@ -167,7 +167,13 @@ export abstract class agendaView implements ScreenController {
   protected watchHolds(): void {
     const page = this.page;
     if (!page) return;
-    void import('../gestureManager').then(
+    // After the list's frame: the monitor brings the hold menus' icon font and its style sheet,
+    // which would be read into the page before that frame and restyle it. A hold takes longer.
+    afterNextFrame(() => void this.startHoldMonitor(page));
+  }
+
+  private startHoldMonitor(page: HTMLElement): Promise<void> {
+    return import('../gestureManager').then(
       ({ gestureManager }) =>
         gestureManager.startGestureMonitorOnObj(page, 'hold', (id, touched, gesture) =>
           controllers.get(page)?.showObjectGestureActions(id, touched, gesture),

@@ -20,22 +20,25 @@ export function showAlreadyOpen(host: HTMLElement = document.body): void {
 
 /**
  * Opens a layout page: one tab per layout, the platform installed before anything reads it,
- * then the shell loaded and started.
+ * then the shell loaded and started. `sqlWorker` is the layout's SQL worker, started by its
+ * entry (`startSqlWorker`) and loading its engine meanwhile.
  */
 export async function openLayoutPage(
   namespace: 'phone' | 'tablet',
   loadShell: () => Promise<{ startLayout: () => Promise<unknown> }>,
+  sqlWorker: Worker,
 ): Promise<void> {
   // Only a build has the worker and its list of files.
   if (import.meta.env.PROD) void registerOfflineShell();
   try {
     if (!(await holdPageLock(namespace))) {
+      // The other tab holds the store: this one's engine would only wait for it.
+      sqlWorker.terminate();
       showAlreadyOpen();
       return;
     }
-    // The SQL engine loads while the platform and the shell do: the database opens only at the
-    // sign-in completion, which then need not wait for the engine as well.
-    const sql = createBrowserSqlFactory({ namespace });
+    // The database opens only at the sign-in completion, which then need not wait for the engine.
+    const sql = createBrowserSqlFactory({ namespace, worker: sqlWorker });
     sql.prepare();
     installPlatform(await createBrowserPlatform({ namespace, sql }));
     const shell = await loadShell();

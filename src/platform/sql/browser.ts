@@ -7,6 +7,7 @@ import {
   type SqlWorkerReply,
   type SqlWorkerRequest,
 } from './workerProtocol';
+import { startSqlWorker, workerLoadFailure } from './workerStart';
 
 /** The pool of this layout is held by another tab or window; only one may hold it. */
 export class SqlDatabaseBusyError extends Error {
@@ -73,6 +74,8 @@ class WorkerClient {
     worker.addEventListener('messageerror', () =>
       this.#end(new Error('The SQL worker sent an unreadable reply.')),
     );
+    const failure = workerLoadFailure(worker);
+    if (failure !== undefined) this.#end(new Error(`The SQL worker stopped: ${failure}`));
   }
 
   request(message: Request): Promise<Success> {
@@ -163,19 +166,22 @@ function workerEngine(client: WorkerClient, handle: number) {
  * each layout is its own device). Only one tab may hold a namespace's pool; another gets
  * `SqlDatabaseBusyError` from `open`.
  */
-export function createBrowserSqlFactory(options: { namespace: string }): BrowserSqlDatabaseFactory {
+export function createBrowserSqlFactory(options: {
+  namespace: string;
+  /** The namespace's worker, started already (`startSqlWorker`); the first start takes it. */
+  worker?: Worker;
+}): BrowserSqlDatabaseFactory {
   const { namespace } = options;
   if (!namespacePattern.test(namespace)) throw new TypeError(`Invalid SQL storage namespace: ${namespace}`);
   const available = hasSqlFacility();
   let client: WorkerClient | undefined;
   let ready: Promise<WorkerClient> | undefined;
+  let early = options.worker;
   const databases = new Map<string, Promise<SqlDatabase>>();
 
   function start(): Promise<WorkerClient> {
     if (ready) return ready;
-    const started = new WorkerClient(
-      new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: `sql-${namespace}` }),
-    );
+    const started = new WorkerClient(takeWorker());
     const starting = started.request({ type: 'init', namespace }).then(() => started);
     client = started;
     ready = starting;
@@ -188,6 +194,12 @@ export function createBrowserSqlFactory(options: { namespace: string }): Browser
       }
     });
     return starting;
+  }
+
+  function takeWorker(): Worker {
+    const worker = early ?? startSqlWorker(namespace);
+    early = undefined;
+    return worker;
   }
 
   async function openDatabase(name: string): Promise<SqlDatabase> {
@@ -221,6 +233,8 @@ export function createBrowserSqlFactory(options: { namespace: string }): Browser
       return database;
     },
     terminate() {
+      early?.terminate();
+      early = undefined;
       client?.terminate();
       client = undefined;
       ready = undefined;

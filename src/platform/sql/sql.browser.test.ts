@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type BrowserSqlDatabaseFactory,
   createBrowserSqlFactory,
@@ -7,6 +7,8 @@ import {
 } from './browser';
 import { runSqlContract } from './sqlContract';
 import type { SqlDatabase } from './types';
+import { poolNames } from './workerProtocol';
+import { startSqlWorker } from './workerStart';
 
 const made: BrowserSqlDatabaseFactory[] = [];
 const namespaces = new Set<string>();
@@ -143,13 +145,51 @@ describe('browser SQL storage', () => {
     expect(result.rows).toEqual([{ one: 1 }]);
   });
 
-  it('opens databases with the commit-friendly pragmas', async () => {
-    const db = await open(factoryFor(uniqueNamespace()));
-    const values = await db.transaction(async (tx) => [
-      (await tx.executeSql('PRAGMA journal_mode')).rows[0],
-      (await tx.executeSql('PRAGMA synchronous')).rows[0],
-      (await tx.executeSql('PRAGMA temp_store')).rows[0],
-    ]);
-    expect(values).toEqual([{ journal_mode: 'truncate' }, { synchronous: 1 }, { temp_store: 2 }]);
+  it('opens databases with the commit-friendly pragmas, also those the pool held at its start', async () => {
+    const namespace = uniqueNamespace();
+    const pragmas = (db: SqlDatabase) =>
+      db.transaction(async (tx) => [
+        (await tx.executeSql('PRAGMA journal_mode')).rows[0],
+        (await tx.executeSql('PRAGMA synchronous')).rows[0],
+        (await tx.executeSql('PRAGMA temp_store')).rows[0],
+      ]);
+    const expected = [{ journal_mode: 'truncate' }, { synchronous: 1 }, { temp_store: 2 }];
+    const first = factoryFor(namespace);
+    expect(await pragmas(await open(first))).toEqual(expected);
+    first.terminate();
+    // The new worker opens the held database before it is asked to.
+    expect(await pragmas(await open(factoryFor(namespace)))).toEqual(expected);
+  });
+
+  it('takes a worker started ahead of it, which installs its pool before any request', async () => {
+    const namespace = uniqueNamespace();
+    namespaces.add(namespace);
+    const worker = startSqlWorker(namespace);
+    // Asked for nothing, it takes the pool's lock: a later holder finds the pool taken.
+    await vi.waitFor(
+      async () =>
+        expect((await navigator.locks.query()).held?.map(({ name }) => name)).toContain(
+          poolNames(namespace).lock,
+        ),
+      { timeout: 10_000 },
+    );
+    const other = factoryFor(namespace);
+    await expect(other.open('Ondrix Mobile DB', '1.0', 'test', 0)).rejects.toBeInstanceOf(
+      SqlDatabaseBusyError,
+    );
+    const factory = createBrowserSqlFactory({ namespace, worker });
+    made.push(factory);
+    const db = await open(factory);
+    expect((await db.transaction((tx) => tx.executeSql('SELECT 2 AS two'))).rows).toEqual([{ two: 2 }]);
+  });
+
+  it('fails the open of a worker that could not load before the factory took it, rather than waiting', async () => {
+    const worker = startSqlWorker('missing', new URL('./no-such-worker.js', import.meta.url));
+    await new Promise((resolve) => worker.addEventListener('error', resolve));
+    const factory = createBrowserSqlFactory({ namespace: 'missing', worker });
+    made.push(factory);
+    await expect(factory.open('Ondrix Mobile DB', '1.0', 'test', 0)).rejects.toThrow(
+      /The SQL worker stopped/,
+    );
   });
 });

@@ -13,6 +13,7 @@ import {
   type SqlWorkerReply,
   type SqlWorkerRequest,
 } from './workerProtocol';
+import { namespaceOfWorker } from './workerStart';
 
 type InstallOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   /** Present in the library, missing from its types: without it a failed install is never tried again. */
@@ -66,8 +67,17 @@ function hasOpfs(): boolean {
   );
 }
 
-async function init(namespace: string): Promise<void> {
-  if (store) return;
+let installing: { namespace: string; done: Promise<void> } | undefined;
+
+/** Installs the namespace's pool once; the worker's own start and the page's request share it. */
+function init(namespace: string): Promise<void> {
+  if (installing && installing.namespace !== namespace)
+    return Promise.reject(new Failure('failed', 'The SQL worker serves another namespace.'));
+  installing ??= { namespace, done: install(namespace) };
+  return installing.done;
+}
+
+async function install(namespace: string): Promise<void> {
   if (!namespacePattern.test(namespace)) throw new Failure('failed', 'The storage namespace is not valid.');
   if (!navigator.locks || !hasOpfs()) {
     throw new Failure('unavailable', 'This browser cannot keep a database in its private file system.');
@@ -101,7 +111,27 @@ async function init(namespace: string): Promise<void> {
     throw new Failure('failed', `The database storage could not be opened: ${describe(lastError)}`);
   }
   store = { sqlite3, pool };
+  await openHeldDatabases(pool);
 }
+
+/**
+ * Opens the databases the pool holds already, so that a page's first open finds its own ready:
+ * the install runs ahead of the page, the page's open waits for its start. A file that cannot be
+ * opened here is left for that open, which then says why.
+ */
+async function openHeldDatabases(pool: SAHPoolUtil): Promise<void> {
+  for (const file of pool.getFileNames()) {
+    if (!DATABASE_FILE.test(file)) continue;
+    try {
+      await openFile(file);
+    } catch (error) {
+      console.warn('sql worker: a held database was left for its first open', error);
+    }
+  }
+}
+
+/** What `databaseFile` names: the journals beside them are never opened by themselves. */
+const DATABASE_FILE = /^\/db-(?:[0-9a-f]{2})+\.sqlite3$/;
 
 /** Maps any open name to a fixed, path-free file name. */
 function databaseFile(name: string): string {
@@ -113,8 +143,11 @@ function databaseFile(name: string): string {
 }
 
 async function open(name: string): Promise<number> {
+  return openFile(databaseFile(name));
+}
+
+async function openFile(file: string): Promise<number> {
   if (!store) throw new Failure('failed', 'The database storage is not ready.');
-  const file = databaseFile(name);
   const known = handles.get(file);
   if (known !== undefined) return known;
   const { pool } = store;
@@ -158,6 +191,10 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
     return { id, ok: false, failure: { kind, message: describe(error) } };
   }
 }
+
+// Begun before any request: the page asks for the same install when it first needs the store.
+const named = namespaceOfWorker(self.name);
+if (named !== null) init(named).catch(() => undefined);
 
 let queue: Promise<void> = Promise.resolve();
 
