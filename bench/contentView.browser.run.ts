@@ -170,7 +170,9 @@ const profiles: string[] = [];
 /**
  * One warm-up and ROUNDS timed rounds of a tap; after each, the floor of what it drew. `round`
  * prepares (untimed), taps and names what the screen shows once it has answered: each milestone
- * with the regions whose rows and markup make its floor.
+ * with the regions whose rows and markup make its floor. With `taps` above 1, that many taps take
+ * their rounds in turn (round n is tap n mod `taps`), so a drift of the machine's load falls on
+ * each of them alike and their ratio holds.
  */
 async function measure(
   labels: Record<string, string>,
@@ -180,6 +182,7 @@ async function measure(
     regions: Record<string, () => Element[]>;
     after?: () => Promise<void>;
   }>,
+  taps = 1,
 ): Promise<void> {
   if (ONLY.length > 0 && !Object.keys(labels).some((key) => ONLY.includes(key))) return;
   const found = Object.fromEntries(
@@ -190,18 +193,25 @@ async function measure(
   );
   progress(Object.values(labels).join(', '));
   try {
-    for (let n = -1; n < ROUNDS + (PROFILE ? 1 : 0) + (TRACE ? 1 : 0); n++) {
+    const timed = ROUNDS * taps;
+    const watched = [
+      ...(PROFILE ? Array.from({ length: taps }, () => sampled) : []),
+      ...(TRACE ? Array.from({ length: taps }, () => traced) : []),
+    ];
+    for (let n = -taps; n < timed + watched.length; n++) {
       const { act, milestones, regions, after } = await within(round(n), 30_000, 'preparing a tap');
       await slowdown(SLOWDOWN);
-      if (n >= ROUNDS) {
+      const watch = watched[n - timed];
+      if (watch) {
         // The sampled and traced rounds are not timed: watching slows what is watched.
-        const watch = n === ROUNDS ? sampled : traced;
         await watch.start();
         const times = await timeTap(act, milestones, undefined, watch.marks);
         const lines = await watch.stop();
         await slowdown(1);
         profiles.push(
-          `  ${watch.name} of ${Object.values(labels).join(', ')} (${Object.values(times)
+          `  ${watch.name} of ${Object.keys(milestones)
+            .map((key) => labels[key])
+            .join(', ')} (${Object.values(times)
             .map((ms) => `${ms.toFixed(0)} ms`)
             .join(', ')} while ${watch.name === 'profile' ? 'sampled' : 'traced'}):`,
           ...lines,
@@ -212,7 +222,7 @@ async function measure(
       }
       const times = await timeTap(act, milestones);
       const cases: Record<string, FloorCase> = {};
-      for (const key of Object.keys(labels)) cases[key] = floorCase(regions[key]?.() ?? []);
+      for (const key of Object.keys(milestones)) cases[key] = floorCase(regions[key]?.() ?? []);
       await settle();
       for (const [key, floor] of Object.entries(cases)) {
         const floorTime = await within(timeFloor(floor, scratch), 15_000, 'the floor');
@@ -405,11 +415,18 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
     await settle();
   };
   let projectPage: HTMLElement | null = null;
-  for (const [key, label, uid, size] of [
-    ['big', `open a ${store.bigChildren.length}-item project (first batch)`, BIG_PROJECT, 20],
-    ['small', `open a ${store.smallChildren.length}-item project (first batch)`, SMALL_PROJECT, 20],
-  ] as const) {
-    await measure({ [key]: label }, async () => {
+  // The two openings take their rounds in turn: their ratio is one of the figures asked for.
+  const openings = (
+    [
+      ['big', `open a ${store.bigChildren.length}-item project (first batch)`, BIG_PROJECT],
+      ['small', `open a ${store.smallChildren.length}-item project (first batch)`, SMALL_PROJECT],
+    ] as const
+  ).filter(([key]) => ONLY.length === 0 || ONLY.includes(key));
+  await measure(
+    Object.fromEntries(openings.map(([key, label]) => [key, label])),
+    async (n) => {
+      const [key, , uid] = openings[((n % openings.length) + openings.length) % openings.length] ?? [];
+      if (!key || !uid) throw new Error('no opening to measure');
       await toProjects();
       await selectRow(uid);
       const before = top();
@@ -418,14 +435,15 @@ it('answers each tap on a 10,000-item store at 4x slowdown, beside its floor', {
         milestones: {
           [key]: () => {
             projectPage = freshTop('containerView', before);
-            return batchEnded(projectPage, size);
+            return batchEnded(projectPage, 20);
           },
         },
         regions: { [key]: () => [find('.viewContent', projectPage)] },
         after: () => backTo('containerListView'),
       };
-    });
-  }
+    },
+    openings.length,
+  );
 
   // Into the big project for the taps on its items.
   await toProjects();

@@ -1,9 +1,24 @@
-import { userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { HOLD_ACTION_PANEL_ID } from '../src/lib/gestureManager';
 import { pagePopover } from '../src/screen/popover';
 
-/** A press that rests longer than the framework's hold time, then lifts. */
-export const hold = (element: Element): Promise<void> => userEvent.click(element, { delay: 900 });
+let holds = 0;
+
+/**
+ * A press that rests longer than the framework's hold time, then lifts. The element is found by a
+ * mark of its own: a locator made from its text could meet the same text drawn elsewhere
+ * meanwhile (the tablet's timeline fills its bars a frame after the day list).
+ */
+export async function hold(element: Element): Promise<void> {
+  holds += 1;
+  const mark = `held-${holds}`;
+  element.setAttribute('data-testid', mark);
+  try {
+    await page.getByTestId(mark).click({ delay: 900 });
+  } finally {
+    element.removeAttribute('data-testid');
+  }
+}
 
 /** The shared hold-action popover. */
 export const holdPanel = () => pagePopover(HOLD_ACTION_PANEL_ID);
