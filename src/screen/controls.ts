@@ -1,4 +1,5 @@
 import { configureFramework, type OnsFabElement, type OnsSplitterSideElement } from './onsen';
+import { markSeen, markUnseen } from './unseen';
 
 /** The side menu of a splitter (`<ons-splitter-side collapse>`). */
 export interface SideMenu {
@@ -13,6 +14,31 @@ export interface SideMenu {
   isSwipeable(): boolean;
   /** Called every time the menu is about to open; returns a function that removes the handler. */
   onPreOpen(handler: () => void): () => void;
+}
+
+/**
+ * Holds the animations in the side menu while it is closed, off the screen (src/screen/unseen.ts):
+ * they run again from its first move in, by a tap or by a swipe. Returns the unwiring.
+ */
+export function holdAnimationsWhileClosed(menu: SideMenu): () => void {
+  const { element } = menu;
+  const own = (handle: () => void) => (event: Event) => {
+    // Menus nested inside the menu report through it as well.
+    if (event.target === element) handle();
+  };
+  const seen = own(() => markSeen(element));
+  const unseen = own(() => markUnseen(element));
+  // A swipe moves the menu in step by step without an open until it is let go.
+  element.addEventListener('preopen', seen);
+  element.addEventListener('swipe', seen);
+  element.addEventListener('postclose', unseen);
+  if (!menu.isOpen()) markUnseen(element);
+  return () => {
+    element.removeEventListener('preopen', seen);
+    element.removeEventListener('swipe', seen);
+    element.removeEventListener('postclose', unseen);
+    markSeen(element);
+  };
 }
 
 /** A floating action button (`<ons-fab>`). */
@@ -58,6 +84,9 @@ export function sideMenu(id: string, root: ParentNode = document): SideMenu | nu
   };
 }
 
+/** The framework's shrink of a hidden floating button; what spins in it stops after. */
+const FAB_SHRINK_MS = 100;
+
 /** The floating button with that element id, or null when the document has none. */
 export function floatingButton(id: string, root: ParentNode = document): FloatingButton | null {
   configureFramework();
@@ -66,7 +95,13 @@ export function floatingButton(id: string, root: ParentNode = document): Floatin
   return {
     element,
     isVisible: () => element.visible,
-    show: () => element.show(),
-    hide: () => element.hide(),
+    show() {
+      markSeen(element);
+      element.show();
+    },
+    hide() {
+      element.hide();
+      markUnseen(element, FAB_SHRINK_MS);
+    },
   };
 }

@@ -1,3 +1,5 @@
+import { markSeen, markUnseen } from './unseen';
+
 /** Length of every fade of the feedback displays. */
 export const FADE_MS = 200;
 
@@ -9,12 +11,14 @@ export function fadeIn(element: HTMLElement): void {
   element.style.transition = `opacity ${FADE_MS}ms`;
   element.style.visibility = 'visible';
   element.style.opacity = '1';
+  markSeen(element);
 }
 
 export function fadeOut(element: HTMLElement): void {
   element.style.transition = `opacity ${FADE_MS}ms, visibility 0s linear ${FADE_MS}ms`;
   element.style.visibility = 'hidden';
   element.style.opacity = '0';
+  markUnseen(element, FADE_MS);
 }
 
 /** Whether the element was last faded in (it may still be on its way in). */
@@ -22,7 +26,10 @@ export function isFadedIn(element: HTMLElement): boolean {
   return element.style.visibility === 'visible';
 }
 
-/** The inline style of an element that starts hidden. */
+/**
+ * The inline style of an element that starts hidden; its markup also carries `data-unseen`, as a
+ * faded out element does (src/screen/unseen.ts).
+ */
 export const HIDDEN_STYLE = 'visibility: hidden; opacity: 0';
 
 /** Where a row's fade ends: its opacity and background colour ('' for none). */

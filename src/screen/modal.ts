@@ -22,7 +22,7 @@ const PANEL_STYLE =
 
 /** The panel's markup, hidden, holding `initial`. */
 export function modalPanelMarkup(id: string, initial: SafeHtml): SafeHtml {
-  return html`<div id="${id}" class="modalPanel" style="${PANEL_STYLE}; ${HIDDEN_STYLE}">${initial}</div>`;
+  return html`<div id="${id}" class="modalPanel" style="${PANEL_STYLE}; ${HIDDEN_STYLE}" data-unseen>${initial}</div>`;
 }
 
 /** The panel of that id in the document, or null when there is none. */

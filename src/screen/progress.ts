@@ -16,10 +16,15 @@ export interface Progress {
 
 const TAGS = new Set(['ONS-PROGRESS-BAR', 'ONS-PROGRESS-CIRCULAR']);
 
-/** A full-width bar, undetermined, its filled part at 0 %; `style` places it. */
-export function progressBarMarkup(id: string, style = ''): SafeHtml {
+/**
+ * A full-width bar, undetermined, its filled part at 0 %; `style` places it. A bar that starts
+ * `unseen` holds its animation until shown (src/screen/unseen.ts).
+ */
+export function progressBarMarkup(id: string, style = '', unseen = false): SafeHtml {
   configureFramework();
-  return html`<ons-progress-bar id="${id}" style="${style}" indeterminate value="0"></ons-progress-bar>`;
+  return unseen
+    ? html`<ons-progress-bar id="${id}" style="${style}" indeterminate value="0" data-unseen></ons-progress-bar>`
+    : html`<ons-progress-bar id="${id}" style="${style}" indeterminate value="0"></ons-progress-bar>`;
 }
 
 /** An undetermined ring. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { barAnimated } from '../../../test/unseenAnimations';
+import { FADE_MS } from '../../screen/fade';
 import { html, setHtml } from '../../screen/html';
 import { application } from './application';
 import {
@@ -34,6 +36,11 @@ const shown = (display: HTMLElement): boolean => display.style.visibility === 'v
 const modalIcon = (): string | null => modal().querySelector('ons-icon')?.getAttribute('icon') ?? null;
 const ring = (): Element | null => modal().querySelector('ons-progress-circular');
 const tick = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);
+/** Whether anything in `display` is animated now (an undetermined bar or ring; not its own fade). */
+const moving = (display: HTMLElement): boolean =>
+  display
+    .getAnimations({ subtree: true })
+    .some((animation) => animation instanceof CSSAnimation && animation.playState === 'running');
 
 beforeEach(() => {
   host = document.createElement('div');
@@ -183,6 +190,30 @@ describe('main progress bar', () => {
     application.showLoadingWithPercentage();
     expect(bar().getAttribute('value')).toBe('100');
     expect(bar().hasAttribute('indeterminate')).toBe(false);
+  });
+
+  it('moves the undetermined bar and ring while shown and fading out, and holds them once out of sight', async () => {
+    await barAnimated(MAIN_PROGRESS_BAR_ID);
+    expect(moving(bar())).toBe(false);
+    application.showLoadingWithPercentage();
+    application.showModelProgressPanel(0.2);
+    expect(moving(bar())).toBe(true);
+    await vi.waitFor(() => expect(moving(modal())).toBe(true));
+    application.hideLoading();
+    await tick(FADE_MS - 10);
+    expect(moving(bar())).toBe(true);
+    expect(moving(modal())).toBe(true);
+    await tick(10);
+    expect(moving(bar())).toBe(false);
+    expect(moving(modal())).toBe(false);
+    // Shown again mid-fade, nothing stops.
+    application.showLoadingWithPercentage();
+    application.hideLoading();
+    await tick(FADE_MS / 2);
+    application.showLoadingWithPercentage();
+    await tick(FADE_MS);
+    expect(moving(bar())).toBe(true);
+    expect(bar().hasAttribute('indeterminate')).toBe(true);
   });
 
   it('changes nothing in background mode', async () => {

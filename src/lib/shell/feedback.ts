@@ -30,6 +30,7 @@ export function mainProgressBarMarkup(top: string): SafeHtml {
   return progressBarMarkup(
     MAIN_PROGRESS_BAR_ID,
     `position: absolute; top: ${top}; left: 0; right: 0; z-index: 10; ${HIDDEN_STYLE}`,
+    true,
   );
 }
 

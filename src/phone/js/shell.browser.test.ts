@@ -3,6 +3,7 @@ import { page as browserPage, userEvent } from 'vitest/browser';
 import { arrive as arriveOn } from '../../../test/arrive';
 import { ANDROID, IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
 import { afterTapGuard } from '../../../test/tapGuard';
+import { barAnimated, unseenAnimations } from '../../../test/unseenAnimations';
 import { editorManager } from '../../lib/editorManager';
 import { inboxView } from '../../lib/inbox/inboxView';
 import { application } from '../../lib/shell/application';
@@ -362,5 +363,34 @@ describe('phone floating add button', () => {
     await vi.waitFor(() => expect(addButtonShown()).toBe('hidden'));
     await close();
     await vi.waitFor(() => expect(addButtonShown()).toBe('visible'));
+  });
+});
+
+describe('phone animations', () => {
+  it("runs none where nobody can see it, and runs the side menu's and the sync button's while shown", async () => {
+    const menu = sideMenu('menu');
+    const syncButton = floatingButton('fab-syncStatus');
+    if (!menu || !syncButton) throw new Error('no side menu or sync button');
+    const running = (selector: string): boolean =>
+      document
+        .querySelector(selector)
+        ?.getAnimations({ subtree: true })
+        .some((a) => a.playState === 'running') ?? false;
+    // The main bar and the menu's sync bar stay undetermined, the hidden sync button's icon spins.
+    await vi.waitFor(() => expect(syncButton.isVisible()).toBe(false));
+    await barAnimated('progressBar_Main');
+    await barAnimated('progressBar_SyncStatus');
+    await vi.waitFor(() => expect(unseenAnimations()).toEqual([]));
+    expect(document.getElementById('progressBar_SyncStatus')?.hasAttribute('indeterminate')).toBe(true);
+
+    await menu.open();
+    expect(running('#progressBar_SyncStatus')).toBe(true);
+    await menu.close();
+    await vi.waitFor(() => expect(unseenAnimations()).toEqual([]));
+
+    syncButton.show();
+    await vi.waitFor(() => expect(running('#fab-syncStatus')).toBe(true));
+    syncButton.hide();
+    await vi.waitFor(() => expect(unseenAnimations()).toEqual([]));
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '../../lib/shell/viewControllerTable';
 import { syncManager } from '../../lib/syncManager';
 import { platform } from '../../platform';
-import { floatingButton, sideMenu } from '../../screen/controls';
+import { floatingButton, holdAnimationsWhileClosed, sideMenu } from '../../screen/controls';
 import type { PageEvent, PageNavigator } from '../../screen/types';
 import { agendaView } from './agendaView';
 import { containerListView } from './containerListView';
@@ -147,7 +147,10 @@ export function appStartup(navigator: PageNavigator, keep: Array<() => void>): v
     bar.show();
   }
   const menu = sideMenu('menu');
-  if (menu) keep.push(menu.onPreOpen(() => void sharedAgenda.renderPinnedItems()));
+  if (menu) {
+    keep.push(menu.onPreOpen(() => void sharedAgenda.renderPinnedItems()));
+    keep.push(holdAnimationsWhileClosed(menu));
+  }
   localStorageManager.init(() => application.init());
   onResize();
   filePicker.setKey(workspaceConfig.filePickerKey);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { arrive as arriveOn } from '../../../test/arrive';
 import { IPHONE, installShellPlatform, type ShellPlatform } from '../../../test/shellPlatform';
+import { barAnimated, unseenAnimations } from '../../../test/unseenAnimations';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { editorManager } from '../../lib/editorManager';
 import { inboxView } from '../../lib/inbox/inboxView';
@@ -182,5 +183,14 @@ describe('container status bar', () => {
     containerStatusBar(page, shell.statusBar);
     expect(shell.statusBar.calls).toEqual(expected);
     page.remove();
+  });
+});
+
+describe('tablet animations', () => {
+  it('runs none where nobody can see it', async () => {
+    // The hidden main bar stays undetermined.
+    await barAnimated('progressBar_Main');
+    expect(document.getElementById('progressBar_Main')?.hasAttribute('indeterminate')).toBe(true);
+    await vi.waitFor(() => expect(unseenAnimations()).toEqual([]));
   });
 });
