@@ -231,7 +231,12 @@ export function inboxPinsSuite(layout: LayoutUnderTest): void {
 
     it('left during the wait before the second look-up: nothing is drawn into the screen in its place', async () => {
       await seedRows([workspaceRow]);
-      await openInbox();
+      // The phone's tab bar changes screens at once: an animated opening could outlast the wait
+      // on a busy machine, and the screen would then be left after it.
+      const tab = tablet ? null : top()?.querySelector<HTMLElement>('.phoneTabBar [data-viewId="inboxView"]');
+      if (!tablet) expect(tab).toBeTruthy();
+      if (tab) await arrive(session.nav(), () => userEvent.click(tab), 'inboxView');
+      else await openInbox();
       await vi.waitFor(() => expect(message()).toEqual(INBOX_MESSAGES.settingUp()));
       const load = vi.spyOn(dataViewLite.prototype, 'loadFromContainer');
       await arrive(session.nav(), () => application.switchView('agendaView'), 'agendaView');
