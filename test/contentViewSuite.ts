@@ -213,11 +213,15 @@ export function contentViewSuite(layout: ContentViewLayout): void {
       await openProject();
       await settled(numbered(1, 3), false);
       const lower = top();
-      // A container opened from another container: a second page of the same id on top.
-      await vi.waitFor(async () => {
-        const pushed = await nav().push('containerView', { data: { containerUID: OTHER } });
-        expect(pushed.ok).toBe(true);
-      });
+      // A container opened from another container: a second page of the same id on top. The rows
+      // show while the first page still slides in, and the navigator refuses a push until it ends.
+      await vi.waitFor(
+        async () => {
+          const pushed = await nav().push('containerView', { data: { containerUID: OTHER } });
+          expect(pushed.ok).toBe(true);
+        },
+        { timeout: 3000 },
+      );
       expect(
         nav()
           .pages()
