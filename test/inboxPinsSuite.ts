@@ -231,12 +231,13 @@ export function inboxPinsSuite(layout: LayoutUnderTest): void {
 
     it('left during the wait before the second look-up: nothing is drawn into the screen in its place', async () => {
       await seedRows([workspaceRow]);
-      // The phone's tab bar changes screens at once: an animated opening could outlast the wait
-      // on a busy machine, and the screen would then be left after it.
-      const tab = tablet ? null : top()?.querySelector<HTMLElement>('.phoneTabBar [data-viewId="inboxView"]');
-      if (!tablet) expect(tab).toBeTruthy();
-      if (tab) await arrive(session.nav(), () => userEvent.click(tab), 'inboxView');
-      else await openInbox();
+      // The tab bar (phone) and the side toolbar (tablet) change screens at once: an animated
+      // opening could outlast the wait on a busy machine, and the screen would be left after it.
+      const button = tablet
+        ? document.querySelector<HTMLElement>('#toolbar [data-viewId="inboxView"]')
+        : top()?.querySelector<HTMLElement>('.phoneTabBar [data-viewId="inboxView"]');
+      if (!button) throw new Error('no navigation button for the inbox');
+      await arrive(session.nav(), () => userEvent.click(button), 'inboxView');
       await vi.waitFor(() => expect(message()).toEqual(INBOX_MESSAGES.settingUp()));
       const load = vi.spyOn(dataViewLite.prototype, 'loadFromContainer');
       await arrive(session.nav(), () => application.switchView('agendaView'), 'agendaView');
