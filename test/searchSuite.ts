@@ -234,7 +234,8 @@ export function searchSuite(layout: SearchLayout): void {
         await userEvent.click(inTop('.infoButton'));
         if (layout.name === 'phone') {
           await vi.waitFor(() => expect(session.nav().topPage()?.id).toBe('previewPanel'));
-          await vi.waitFor(async () => expect((await session.nav().pop()).ok).toBe(true));
+          // Refused while the preview still slides in, which its content no longer waits for.
+          await vi.waitFor(async () => expect((await session.nav().pop()).ok).toBe(true), { timeout: 3000 });
           await vi.waitFor(() => expect(session.nav().topPage()?.id).toBe('searchView'));
         } else {
           await vi.waitFor(() => expect(application.previewPanelVisible).toBe(true));

@@ -107,10 +107,12 @@ describe('phone item preview', () => {
     );
   }
 
+  /** A pop is refused while the preview still slides in, which its content no longer waits for. */
+  const SLIDE = { timeout: 3000 };
+
   async function backToProject(): Promise<void> {
     dataViewLite.dismissPreviewPanel();
-    // The preview is filled as it slides in, so the pop may wait out the rest of that slide first.
-    await vi.waitFor(() => expect(top().id).toBe('containerView'), { timeout: 3000 });
+    await vi.waitFor(() => expect(top().id).toBe('containerView'), SLIDE);
     await afterTapGuard();
   }
 
@@ -150,8 +152,7 @@ describe('phone item preview', () => {
   beforeEach(async () => {
     if (top().id !== PREVIEW_PAGE_ID) return;
     dataViewLite.dismissPreviewPanel();
-    // The preview is filled as it slides in, so the pop may wait out the rest of that slide first.
-    await vi.waitFor(() => expect(top().id).toBe('containerView'), { timeout: 3000 });
+    await vi.waitFor(() => expect(top().id).toBe('containerView'), SLIDE);
     await afterTapGuard();
   });
 
@@ -275,9 +276,9 @@ describe('phone item preview', () => {
     expect(application.previewPanelVisible).toBe(true);
     await vi.waitFor(() => expect(top().id).toBe(PREVIEW_PAGE_ID));
     expect(application.previewPanelVisible).toBe(true);
-    await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true));
+    await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true), SLIDE);
     expect(application.previewPanelVisible).toBe(false);
-    await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true));
+    await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true), SLIDE);
     expect(top().id).toBe('containerView');
     await afterTapGuard();
   });
@@ -303,7 +304,7 @@ describe('phone item preview', () => {
     expect(application.previewPanelVisible).toBe(true);
     await vi.waitFor(() => expect(content().querySelector('.previewHeading')?.textContent).toBe('Plan'));
     // What the swipe-back gesture does: the navigator pops the page by itself.
-    await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true));
+    await vi.waitFor(async () => expect((await navigator().pop()).ok).toBe(true), SLIDE);
     expect(top().id).toBe('containerView');
     expect(application.previewPanelVisible).toBe(false);
     // So a snooze from the list afterwards refreshes the list instead of closing a preview.
