@@ -495,7 +495,8 @@ export function containersSuite(layout: LayoutUnderTest): void {
 
         await ask();
         await userEvent.click(sheetButton('Delete Project') as HTMLElement);
-        await vi.waitFor(() => expect(top()?.id).toBe('containerListView'));
+        // The sheet's close, the delete's writes, then an animated return.
+        await vi.waitFor(() => expect(top()?.id).toBe('containerListView'), { timeout: 3000 });
         await vi.waitFor(() => expect(checkMark).toHaveBeenCalledWith(TRASH_ICON));
         expect(await storedRows('SELECT Deleted FROM mach WHERE UID = ?;', [project])).toEqual([
           { Deleted: 1 },

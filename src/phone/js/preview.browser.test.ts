@@ -237,7 +237,7 @@ describe('phone item preview', () => {
       .element(browserPage.getByText('Perhaps it is not shared to you via workspaces?', { exact: false }))
       .toBeVisible();
     await userEvent.click(browserPage.getByText('Dismiss'));
-    await vi.waitFor(() => expect(top().id).toBe('containerView'));
+    await vi.waitFor(() => expect(top().id).toBe('containerView'), SLIDE);
     expect(stackIds()).not.toContain(PREVIEW_PAGE_ID);
     expect(application.previewPanelVisible).toBe(false);
     await afterTapGuard();
