@@ -121,8 +121,12 @@ describe('prompt', () => {
     expect(dialog.querySelectorAll('img, script')).toHaveLength(0);
     const field = dialog.querySelector('input');
     expect(field?.value).toBe(hostile);
-    await userEvent.clear(field as HTMLInputElement);
-    await userEvent.type(field as HTMLInputElement, 'Signed copy');
+    // Found by a mark of its own: a locator made from the element could meet the input of the
+    // hidden shell an earlier prompt leaves behind.
+    field?.setAttribute('data-testid', 'shownPromptField');
+    const shownField = page.getByTestId('shownPromptField');
+    await shownField.clear();
+    await userEvent.type(shownField, 'Signed copy');
     await page.getByText('Save', { exact: true }).click();
     expect(await answer).toBe('Signed copy');
     expect(window.pwned).toBeUndefined();
