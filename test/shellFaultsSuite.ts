@@ -93,6 +93,18 @@ export function sharedShellFaultTests(session: ShellFaultsSession, welcomeButton
     expect(unknown).toEqual([]);
   });
 
+  it('closes the welcome page on a Skip tapped while it still lifts in', async () => {
+    application.showSigninPanel();
+    await session.arrived('signinView');
+    application.showWelcomeView();
+    const skip = () =>
+      document.querySelector<HTMLElement>('#welcomeView [data-action="hideWelcomeView"].button--quiet');
+    await vi.waitFor(() => expect(skip()).not.toBeNull());
+    // Forced: a person's tap does not wait for the lift to settle, as a tap in a test would.
+    await userEvent.click(skip() as HTMLElement, { force: true });
+    await session.arrived('signinView');
+  });
+
   it('draws an alert above the sign-in wait display', async () => {
     showWaitDisplay();
     void mainScreen.layer?.alert({ title: 'Error', message: 'Cannot connect to the server.' });

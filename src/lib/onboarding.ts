@@ -125,7 +125,12 @@ function showWelcomeView(): void {
       setTimeout(attempt, WELCOME_RETRY_MS);
       return;
     }
+    // Its taps are wired as it arrives, not once the lift has ended: a tap during the lift counts.
+    const stop = navigator.onPageEvent((event) => {
+      if (event.type === 'attach' && event.pageId === 'welcomeView') wireWelcomePage(event.page);
+    });
     void navigator.push('welcomeView', { animation: 'lift', callback: wireWelcomePage }).then((result) => {
+      stop();
       if (!result.ok) setTimeout(attempt, WELCOME_RETRY_MS);
     });
     hideMiniSyncButton();
@@ -156,7 +161,11 @@ function welcomeViewNextSlide(): void {
 
 function hideWelcomeView(): void {
   const navigator = mainNavigator();
-  if (navigator?.topPage()?.id === 'welcomeView') void navigator.pop();
+  if (navigator?.topPage()?.id !== 'welcomeView') return;
+  // Tapped while the page still lifts in: it closes once the lift has ended.
+  void navigator.pop().then((result) => {
+    if (!result.ok && result.reason === 'busy') setTimeout(hideWelcomeView, WELCOME_RETRY_MS);
+  });
 }
 
 Object.assign(application, {
