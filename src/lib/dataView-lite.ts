@@ -556,13 +556,18 @@ export class dataViewLite implements DataViewController {
    */
   private markHeight(area: HTMLElement, laidOut: number | null): void {
     if (laidOut !== null || area.getElementsByClassName('seeMore').length > 0) {
-      this.targetLoadCount = (laidOut ?? area.offsetHeight) + SEE_MORE_HEIGHT_PX;
+      this.setMark(laidOut ?? area.offsetHeight);
       return;
     }
     this.markPending = afterLayout(area, () => {
       this.markPending = null;
-      this.targetLoadCount = area.offsetHeight + SEE_MORE_HEIGHT_PX;
+      this.setMark(area.offsetHeight);
     });
+  }
+
+  /** The height the area must pass for a batch to end with See more rather than draw another. */
+  private setMark(areaHeight: number): void {
+    this.targetLoadCount = areaHeight + SEE_MORE_HEIGHT_PX;
   }
 
   private async readBatch(batch: readonly string[]): Promise<void> {
@@ -637,7 +642,7 @@ export class dataViewLite implements DataViewController {
         if (this.markPending) {
           this.markPending();
           this.markPending = null;
-          this.targetLoadCount = area.offsetHeight + SEE_MORE_HEIGHT_PX;
+          this.setMark(area.offsetHeight);
         }
         this.insertBuilt(build);
         this.batchEnded(area);

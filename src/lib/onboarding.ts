@@ -129,7 +129,7 @@ function showWelcomeView(): void {
     const stop = navigator.onPageEvent((event) => {
       if (event.type === 'attach' && event.pageId === 'welcomeView') wireWelcomePage(event.page);
     });
-    void navigator.push('welcomeView', { animation: 'lift', callback: wireWelcomePage }).then((result) => {
+    void navigator.push('welcomeView', { animation: 'lift' }).then((result) => {
       stop();
       if (!result.ok) setTimeout(attempt, WELCOME_RETRY_MS);
     });
