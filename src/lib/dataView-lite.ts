@@ -644,8 +644,12 @@ export class dataViewLite implements DataViewController {
           this.markPending = null;
           this.setMark(area.offsetHeight);
         }
+        // See more goes in with the batch, so the frame lays the page out once; a batch followed
+        // at once by the next takes it out again before that frame is painted.
+        const control = this.allItems.length > 0 ? seeMoreControl() : null;
+        if (control) build.segments.append(control);
         this.insertBuilt(build);
-        this.batchEnded(area);
+        this.batchEnded(area, control);
       },
     );
   }
@@ -662,23 +666,22 @@ export class dataViewLite implements DataViewController {
     for (const board of build.searchBoards) void dataViewLite.renderSearchBoardContent(board);
   }
 
-  private batchEnded(area: HTMLElement): void {
+  private batchEnded(area: HTMLElement, control: HTMLElement | null): void {
     this.isLoading = false;
-    if (this.allItems.length === 0) {
+    if (!control) {
       this.batchFinished();
       return;
     }
     // The height is read once the frame has laid the batch out: read at once, it would lay the
-    // page out an extra time; See more then still shows in the batch's first frame.
+    // page out an extra time.
     this.endPending = afterLayout(area, () => {
       this.endPending = null;
-      const height = area.offsetHeight;
+      const height = heightWithout(area, control);
       if (this.targetLoadCount >= height) {
         this.laidOutHeight = height;
         this.render(true);
         return;
       }
-      area.insertAdjacentElement('beforeend', seeMoreControl());
       this.batchFinished();
       this.readNextBatch();
     });
@@ -1075,6 +1078,16 @@ function contentViewActions(view: dataViewLite): ActionTable {
       editorManager.editSearchBoard({ action: 'edit', uid: data.uid ?? '' }),
   };
   return stoppingActions(table);
+}
+
+/**
+ * The area's height as it would be without `control`, its last child: without it, the bottom
+ * margin of the child above passes through the area's edge.
+ */
+function heightWithout(area: HTMLElement, control: HTMLElement): number {
+  const above = control.previousElementSibling;
+  const margin = above ? Number.parseFloat(getComputedStyle(above).marginBottom) || 0 : 0;
+  return area.offsetHeight - control.offsetHeight - margin;
 }
 
 function seeMoreControl(): HTMLElement {

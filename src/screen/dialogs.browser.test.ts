@@ -105,6 +105,8 @@ describe('confirm', () => {
     await page.getByText('<b>no</b>').click();
     expect(await answer).toBe(0);
     expect(window.pwned).toBeUndefined();
+    // Gone before the next test looks for the dialog on screen: while it closes it is still shown.
+    await expect.poll(() => document.querySelector('ons-alert-dialog')).toBeNull();
   });
 });
 
