@@ -228,7 +228,8 @@ describe('the sign-in completion', () => {
     expect(waitDisplayShown()).toBe(true);
     await completeSignIn(false);
     expect(waitDisplayShown()).toBe(false);
-    await vi.waitFor(() => expect(ids()).toEqual(['agendaView']));
+    // Two lift pops of 0.4 s, one after the other: under load they outlast the default second.
+    await vi.waitFor(() => expect(ids()).toEqual(['agendaView']), { timeout: 3000 });
     expect(application.isLoggedIn).toBe(true);
   });
 });
