@@ -132,6 +132,7 @@ describe('prompt', () => {
     await page.getByText('Save', { exact: true }).click();
     expect(await answer).toBe('Signed copy');
     expect(window.pwned).toBeUndefined();
+    await expect.poll(() => document.querySelector('ons-alert-dialog')).toBeNull();
   });
 
   it('answers null on "Cancel", whatever was typed, and the typed text on Enter', async () => {
@@ -156,8 +157,11 @@ describe('prompt', () => {
     expect(input?.value).toBe(hostile);
     expect(input?.placeholder).toBe(hostile);
     expect(dialog.querySelectorAll('img, script')).toHaveLength(0);
-    await userEvent.clear(input as HTMLInputElement);
-    await userEvent.type(input as HTMLInputElement, 'summary');
+    // By a mark of its own, as above: the previous test's prompt, closed by Enter, leaves its field behind.
+    input?.setAttribute('data-testid', 'renamedField');
+    const field = page.getByTestId('renamedField');
+    await field.clear();
+    await userEvent.type(field, 'summary');
     await page.getByText('OK').click();
     expect(await answer).toBe('summary');
     expect(window.pwned).toBeUndefined();
