@@ -1,4 +1,5 @@
 import type { CDPSession } from 'playwright';
+import { FRAME_STEPS, GC_STEPS } from './traceSteps';
 
 /** The parts of a trace event the summary reads. */
 interface TraceEvent {
@@ -24,14 +25,8 @@ const STEPS = [
   'FireAnimationFrame',
   'ParseHTML',
   'ParseAuthorStyleSheet',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'Commit',
-  'MajorGC',
-  'MinorGC',
+  ...FRAME_STEPS,
+  ...GC_STEPS,
 ];
 
 /** A task's own work named by its largest nested steps, e.g. "Layout 12.0, EvaluateScript start.js 8.1". */

@@ -1,4 +1,5 @@
 import { cdp } from 'vitest/browser';
+import { FRAME_STEPS, GC_STEPS } from './traceSteps';
 
 /** The parts of a trace event the summary reads. */
 interface TraceEvent {
@@ -30,15 +31,9 @@ const STEPS = [
   'FireAnimationFrame',
   'EvaluateScript',
   'ParseHTML',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'Commit',
+  ...FRAME_STEPS,
   'HitTest',
-  'MajorGC',
-  'MinorGC',
+  ...GC_STEPS,
 ];
 
 let events: TraceEvent[] = [];

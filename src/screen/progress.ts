@@ -22,9 +22,7 @@ const TAGS = new Set(['ONS-PROGRESS-BAR', 'ONS-PROGRESS-CIRCULAR']);
  */
 export function progressBarMarkup(id: string, style = '', unseen = false): SafeHtml {
   configureFramework();
-  return unseen
-    ? html`<ons-progress-bar id="${id}" style="${style}" indeterminate value="0" data-unseen></ons-progress-bar>`
-    : html`<ons-progress-bar id="${id}" style="${style}" indeterminate value="0"></ons-progress-bar>`;
+  return html`<ons-progress-bar id="${id}" style="${style}" indeterminate value="0"${unseen ? html` data-unseen` : ''}></ons-progress-bar>`;
 }
 
 /** An undetermined ring. */
