@@ -3,6 +3,7 @@ import { type ActionDispatcher, createActionDispatcher } from '../screen/actions
 import { afterNextFrame } from '../screen/frames';
 import { html, type SafeHtml, setHtml, setPlainHtml } from '../screen/html';
 import { setIcon } from '../screen/icon';
+import { afterEachResize } from '../screen/layoutRead';
 import { cacheManager, type ScheduleCache, type ScheduleEntry } from './cacheManager';
 import {
   itemBar,
@@ -12,7 +13,7 @@ import {
   timelinePosition,
 } from './chartView2/contents';
 import { firstPanelStart, type PanelSide, panelDays, panelStartBeside } from './chartView2/days';
-import { firstOfLastMonth, listDays, listGroups, listRow } from './chartView2/listMode';
+import { firstOfLastMonth, listDays, listGroups, listRow, markFittingTitles } from './chartView2/listMode';
 import { type ChartPhrases, chevronIcon, dayColumns, newPanel, shellMarkup } from './chartView2/markup';
 import { placeBars, placeBrackets } from './chartView2/sizing';
 import {
@@ -127,6 +128,8 @@ export class chartView implements ChartController {
   private readonly phrases: ChartPhrases;
   private readonly parts: ChartParts | null = null;
   private dispatcher: ActionDispatcher | null = null;
+  /** Ends the list's watch of its width, which tells which titles fit. */
+  private stopFitting: (() => void) | null = null;
   private watcher: EndWatcher | null = null;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
   /** Loads waiting for their frame: a rebuilt tape or a disposed chart calls them off. */
@@ -443,6 +446,9 @@ export class chartView implements ChartController {
       parts.list,
       listGroups(cache, this.criteria, listDays(this.lowRange / 1000, getTodayTimestamp())),
     );
+    this.stopFitting?.();
+    const list = parts.list;
+    this.stopFitting = afterEachResize(list, () => markFittingTitles(list));
     parts.timeline.hidden = true;
   }
 
@@ -457,6 +463,8 @@ export class chartView implements ChartController {
     this.dropWaitingLoads();
     this.dispatcher?.dispose();
     this.dispatcher = null;
+    this.stopFitting?.();
+    this.stopFitting = null;
   }
 
   /** Adds the groups and items of a panel's load, containers missing from the title index left out. */

@@ -25,3 +25,13 @@ export function afterLayout(element: Element, read: () => void): () => void {
   observer.observe(element);
   return cancel;
 }
+
+/**
+ * Runs `read` after each layout that gives `element` a new size, the first included, before that
+ * frame is painted, until the returned function is called.
+ */
+export function afterEachResize(element: Element, read: () => void): () => void {
+  const observer = new ResizeObserver(read);
+  observer.observe(element);
+  return () => observer.disconnect();
+}

@@ -58,6 +58,22 @@ export function listRow(entry: ScheduleEntry, { today, tomorrow }: ListDays): Sa
 }
 
 /**
+ * Marks the titles that fit their row, which then draw without the clip their ellipsis needs: the
+ * same pixels, and one clip fewer for every frame of the page to compose. Read after layout.
+ */
+export function markFittingTitles(list: Element): void {
+  // The text's own width, ellipsis or not: a box wider than its text reports only its own.
+  const text = document.createRange();
+  const titles = [...list.getElementsByClassName('chartListTitle')];
+  // All read before any is marked: a mark between two reads would lay the list out again.
+  const fits = titles.map((title) => {
+    text.selectNodeContents(title);
+    return text.getBoundingClientRect().width <= title.getBoundingClientRect().width;
+  });
+  titles.forEach((title, index) => title.classList.toggle('fits', fits[index] === true));
+}
+
+/**
  * The container's open entries due within the window, in Today, Next (only with entries) and
  * Overdue (the same); Today without entries says so.
  */

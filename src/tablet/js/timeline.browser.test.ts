@@ -497,6 +497,34 @@ describe('the tablet timeline’s contents and list', () => {
     expect(preview).toHaveBeenLastCalledWith(PROJECT);
   });
 
+  it('clips only the titles too long for their row in the preview’s list, after each change of its width', async () => {
+    await seed();
+    await vi.waitFor(() => expect(session.top()?.id).toBe('agendaView'));
+    dataViewLite.previewItem(PROJECT);
+    const previewPanel = document.getElementById('previewPanel') as HTMLElement;
+    const title = (n: number) =>
+      previewPanel.querySelector<HTMLElement>(`.chartListRow[data-itemUID="${entry(n)}"] .chartListTitle`);
+    await vi.waitFor(() => expect(title(4)?.classList.contains('fits')).toBe(true), { timeout: 3000 });
+    const clip = (n: number) => getComputedStyle(title(n) as HTMLElement).overflow;
+    const long = title(3) as HTMLElement;
+    long.textContent = `Tonight ${'and the next night '.repeat(20)}`;
+    // A width change marks them again; the long title keeps its clip and with it its ellipsis.
+    previewPanel.style.width = '600px';
+    await vi.waitFor(() => expect(clip(3)).toBe('hidden'));
+    expect(getComputedStyle(long).textOverflow).toBe('ellipsis');
+    expect(clip(4)).toBe('visible');
+
+    // Narrowed below its text's width, a title that fitted is clipped again; widened, it is not.
+    const text = document.createRange();
+    text.selectNodeContents(title(4) as HTMLElement);
+    const spare = (title(4) as HTMLElement).clientWidth - text.getBoundingClientRect().width;
+    previewPanel.style.width = `${600 - spare - 20}px`;
+    await vi.waitFor(() => expect(clip(4)).toBe('hidden'));
+    previewPanel.style.width = '600px';
+    await vi.waitFor(() => expect(clip(4)).toBe('visible'));
+    previewPanel.style.width = '';
+  });
+
   it('lists the project’s entries in its preview; a check tap completes the entry and previews it', async () => {
     await seed();
     await vi.waitFor(() => expect(session.top()?.id).toBe('agendaView'));
