@@ -70,7 +70,7 @@ export function markFittingTitles(list: Element): void {
     text.selectNodeContents(title);
     return text.getBoundingClientRect().width <= title.getBoundingClientRect().width;
   });
-  titles.forEach((title, index) => title.classList.toggle('fits', fits[index] === true));
+  for (const [index, title] of titles.entries()) title.classList.toggle('fits', fits[index] === true);
 }
 
 /**
