@@ -2,6 +2,17 @@
 const UNLAID_WAIT_MS = 100;
 
 /**
+ * Runs `read` after each layout that gives `element` a new size, the first included, before that
+ * frame is painted, until the returned function is called.
+ */
+export function afterEachResize(element: Element, read: () => void): () => void {
+  // A new observer reports the element's size after its first layout, whatever the size was.
+  const observer = new ResizeObserver(read);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * Runs `read` once the page has laid `element` out in a frame of its own, before that frame is
  * painted: a size read there forces no layout of its own, and what it changes is painted in the
  * same frame. An element the page does not lay out (hidden, or on a page out of view) is read
@@ -11,7 +22,7 @@ export function afterLayout(element: Element, read: () => void): () => void {
   let pending = true;
   const cancel = () => {
     pending = false;
-    observer.disconnect();
+    stopWatching();
     clearTimeout(timer);
   };
   const run = () => {
@@ -19,19 +30,7 @@ export function afterLayout(element: Element, read: () => void): () => void {
     cancel();
     read();
   };
-  // A new observer reports the element's size after its first layout, whatever the size was.
-  const observer = new ResizeObserver(run);
   const timer = setTimeout(run, UNLAID_WAIT_MS);
-  observer.observe(element);
+  const stopWatching = afterEachResize(element, run);
   return cancel;
-}
-
-/**
- * Runs `read` after each layout that gives `element` a new size, the first included, before that
- * frame is painted, until the returned function is called.
- */
-export function afterEachResize(element: Element, read: () => void): () => void {
-  const observer = new ResizeObserver(read);
-  observer.observe(element);
-  return () => observer.disconnect();
 }
