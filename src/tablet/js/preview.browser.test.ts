@@ -96,12 +96,27 @@ describe('tablet slide-in preview', () => {
 
     await browserPage.viewport(800, 600);
     await vi.waitFor(() => expect(panel().offsetWidth).toBe(450));
+    // Where the panel stands as its content stops being drawn.
+    const leftWhenUndrawn: number[] = [];
+    const watch = new MutationObserver(() => {
+      if (getComputedStyle(content()).display === 'none')
+        leftWhenUndrawn.push(panel().getBoundingClientRect().left);
+    });
+    watch.observe(panel(), { attributes: true, attributeFilter: ['class'] });
     await userEvent.click(panel().querySelector('#btn_Dismiss') as HTMLElement);
     await slidOut();
     expect(application.previewPanelVisible).toBe(false);
     expect(document.body.classList.contains('previewPanelVisible')).toBe(false);
-    // Closing leaves the content in place.
+    // Closing leaves the content in place; once the panel is out of view it is not drawn.
     expect(content().textContent).toContain('A note');
+    await vi.waitFor(() => expect(getComputedStyle(content()).display).toBe('none'));
+    watch.disconnect();
+    expect(leftWhenUndrawn).toHaveLength(1);
+    expect(leftWhenUndrawn[0]).toBeCloseTo(window.innerWidth, 0);
+    await afterTapGuard();
+    await userEvent.click(row);
+    await slidIn();
+    await shows('A note');
   });
 
   it('shows a project with its pin and Summary; re-tapping it opens it, and after closing the tap previews again', async () => {

@@ -34,6 +34,13 @@ export const PANEL_ID = 'previewPanel';
 export const BODY_MARK = 'previewPanelVisible';
 const CHART_INSTANCE = 'application.mainView.flowchartController';
 const CONTAINER_TYPES: readonly string[] = ['Topic', 'Profile', 'Channel'];
+/**
+ * The panel's mark once it has slid out of view: its content, kept for the next preview, is not
+ * drawn meanwhile. Drawn, a large chart's text costs every frame of the page below some time.
+ */
+const AWAY_MARK = 'away';
+/** Longer than the slide (0.2 s), for a slide whose end is never reported. */
+const SLIDE_END_WAIT_MS = 1000;
 
 /** Counts the previews begun; a load that finishes after a later preview writes nothing. */
 let generation = 0;
@@ -73,9 +80,31 @@ function topOffset(): number {
   return toolbar?.offsetHeight ?? 0;
 }
 
+function reveal(element: HTMLElement): void {
+  element.classList.remove(AWAY_MARK);
+  element.classList.add('show');
+}
+
 function slideIn(element: HTMLElement): void {
   element.style.top = `${topOffset()}px`;
-  element.classList.add('show');
+  reveal(element);
+}
+
+/** Slides the panel out of view and, once it is out, stops drawing its content. */
+function slideOut(element: HTMLElement): void {
+  element.classList.remove('show');
+  const mine = generation;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const away = () => {
+    element.removeEventListener('transitionend', onEnd);
+    clearTimeout(timer);
+    if (mine === generation && !element.classList.contains('show')) element.classList.add(AWAY_MARK);
+  };
+  const onEnd = (event: TransitionEvent) => {
+    if (event.target === element && event.propertyName === 'transform') away();
+  };
+  element.addEventListener('transitionend', onEnd);
+  timer = setTimeout(away, SLIDE_END_WAIT_MS);
 }
 
 function parts(element: HTMLElement): { content: HTMLElement; bar: HTMLElement } | null {
@@ -160,7 +189,7 @@ function show(objectUID: string, record: ItemRow | undefined, mine: number): voi
     case 'preview':
       write(element, record, outcome);
   }
-  element.classList.add('show');
+  reveal(element);
   void linkTextRenderer();
 }
 
@@ -199,7 +228,8 @@ export function previewItem(objectUID: string, refreshOnly?: boolean): boolean {
 export function dismissPreviewPanel(): void {
   application.previewPanelVisible = false;
   generation += 1;
-  panel()?.classList.remove('show');
+  const element = panel();
+  if (element) slideOut(element);
   document.body.classList.remove(BODY_MARK);
 }
 
