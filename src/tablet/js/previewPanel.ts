@@ -35,8 +35,8 @@ export const BODY_MARK = 'previewPanelVisible';
 const CHART_INSTANCE = 'application.mainView.flowchartController';
 const CONTAINER_TYPES: readonly string[] = ['Topic', 'Profile', 'Channel'];
 /**
- * The panel's mark once it has slid out of view: its content, kept for the next preview, is not
- * drawn meanwhile. Drawn, a large chart's text costs every frame of the page below some time.
+ * The panel's mark once it has slid out of view: its content stays for the next preview but is
+ * not drawn meanwhile; drawn out of view, a large chart's rows would still cost every frame.
  */
 const AWAY_MARK = 'away';
 /** Longer than the slide (0.2 s), for a slide whose end is never reported. */
