@@ -62,6 +62,8 @@ export function listRow(entry: ScheduleEntry, { today, tomorrow }: ListDays): Sa
  * same pixels, and one clip fewer for every frame of the page to compose. Read after layout.
  */
 export function markFittingTitles(list: Element): void {
+  // A list not drawn (its panel out of view) has no widths to compare: its marks stay until it is.
+  if (list.getClientRects().length === 0) return;
   // The text's own width, ellipsis or not: a box wider than its text reports only its own.
   const text = document.createRange();
   const titles = [...list.getElementsByClassName('chartListTitle')];

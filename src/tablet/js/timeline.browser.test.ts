@@ -523,6 +523,13 @@ describe('the tablet timeline’s contents and list', () => {
     previewPanel.style.width = '600px';
     await vi.waitFor(() => expect(clip(4)).toBe('visible'));
     previewPanel.style.width = '';
+
+    // Out of view the list is not drawn, and its marks stay as they were.
+    dataViewLite.dismissPreviewPanel();
+    const content = previewPanel.querySelector(':scope > .content') as HTMLElement;
+    await vi.waitFor(() => expect(getComputedStyle(content).display).toBe('none'));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    expect(long.classList.contains('fits')).toBe(false);
   });
 
   it('lists the project’s entries in its preview; a check tap completes the entry and previews it', async () => {
