@@ -1,6 +1,7 @@
 import './chartView2/chartView2.css';
 import { type ActionDispatcher, createActionDispatcher } from '../screen/actions';
 import { afterNextFrame } from '../screen/frames';
+import { holdBelowView, rowsBelowView } from '../screen/holdBelowView';
 import { html, type SafeHtml, setHtml, setPlainHtml } from '../screen/html';
 import { setIcon } from '../screen/icon';
 import { afterEachResize } from '../screen/layoutRead';
@@ -128,7 +129,7 @@ export class chartView implements ChartController {
   private readonly phrases: ChartPhrases;
   private readonly parts: ChartParts | null = null;
   private dispatcher: ActionDispatcher | null = null;
-  /** Ends the list's watch of its width, which tells which titles fit. */
+  /** Ends the list's watch of its width, which tells which titles fit, and draws its held rows. */
   private stopFitting: (() => void) | null = null;
   private watcher: EndWatcher | null = null;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -448,7 +449,24 @@ export class chartView implements ChartController {
     );
     this.stopFitting?.();
     const list = parts.list;
-    this.stopFitting = afterEachResize(list, () => markFittingTitles(list));
+    const groups = list.querySelector<HTMLElement>(':scope > .chartViewList');
+    const rows = [...list.querySelectorAll<HTMLElement>('.chartListRow')];
+    let release: (() => void) | null = null;
+    let drawn = false;
+    const stopWatching = afterEachResize(list, () => {
+      // A new width: every row is drawn again before the titles are measured.
+      release?.();
+      release = null;
+      // Read once, in the list's first frame, before the marks below are written.
+      const below = !drawn && groups ? rowsBelowView(groups, rows) : null;
+      drawn = true;
+      markFittingTitles(list);
+      if (below) release = holdBelowView(below);
+    });
+    this.stopFitting = () => {
+      stopWatching();
+      release?.();
+    };
     parts.timeline.hidden = true;
   }
 

@@ -433,10 +433,16 @@ describe('the tablet timeline chart', () => {
 describe('the tablet timeline’s contents and list', () => {
   const entry = (n: number) => `${LIST}.17400000${n}0ABCDEF0123456`;
 
-  /** A project titled with markup; its list has tasks today at 09:00 and 23:00 and on the first panel's second and eighth days. */
-  async function seed(): Promise<{ first: number }> {
+  /** A project titled with markup; its list has tasks today at 09:00 and 23:00 and on the first panel's second and eighth days, and `more` at 10:00. */
+  async function seed(more = 0): Promise<{ first: number }> {
     const first = firstPanelStart(new Date(), false);
     const today = midnightAfter(Date.now() / 1000, 0);
+    const extra = Object.fromEntries(
+      Array.from({ length: more }, (_, n) => [
+        `${LIST}.${1740000100 + n}ABCDEF0123456`,
+        { Title: `Errand ${n}`, DueDate: today + 10 * 3600, Status: '0' },
+      ]),
+    );
     await seedRows([
       [PROJECT, 'Topic', null, { Title: `Work ${HOSTILE}`, Color: '4', Body: `${LIST}\t` }],
       [
@@ -451,6 +457,7 @@ describe('the tablet timeline’s contents and list', () => {
             [entry(2)]: { Title: 'Late in the panel', DueDate: midnightAfter(first, 7), Status: '0' },
             [entry(3)]: { Title: `Tonight ${HOSTILE}`, DueDate: today + 23 * 3600, Status: '0' },
             [entry(4)]: { Title: 'Early in the panel', DueDate: midnightAfter(first, 1), Status: '0' },
+            ...extra,
           },
         },
       ],
@@ -530,6 +537,53 @@ describe('the tablet timeline’s contents and list', () => {
     await vi.waitFor(() => expect(getComputedStyle(content).display).toBe('none'));
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     expect(long.classList.contains('fits')).toBe(false);
+  });
+
+  it('holds a long list’s rows from half a view below the preview’s view undrawn until it is scrolled or resized, the rest staying put', async () => {
+    await seed(150);
+    await vi.waitFor(() => expect(session.top()?.id).toBe('agendaView'));
+    const previewPanel = document.getElementById('previewPanel') as HTMLElement;
+    const rows = () => [...previewPanel.querySelectorAll<HTMLElement>('.chartListRow')];
+    const drawn = () => rows().filter((row) => row.getClientRects().length > 0);
+    /** The scroller's extent, and where each of its sections ends within it. */
+    const places = (content: HTMLElement) => ({
+      extent: content.scrollHeight,
+      ends: [...content.children].map((section) =>
+        Math.round(
+          section.getBoundingClientRect().bottom - content.getBoundingClientRect().top + content.scrollTop,
+        ),
+      ),
+    });
+    for (const move of [
+      (content: HTMLElement) => {
+        content.scrollTop = 40;
+      },
+      // A finger's first move, before the scroll it begins.
+      (content: HTMLElement) => content.dispatchEvent(new TouchEvent('touchmove', { bubbles: true })),
+      () => window.dispatchEvent(new Event('resize')),
+    ]) {
+      await afterTapGuard();
+      dataViewLite.previewItem(PROJECT);
+      await vi.waitFor(() => expect(rows()).toHaveLength(154), { timeout: 3000 });
+      await vi.waitFor(() => expect(drawn().length).toBeLessThan(154));
+      const content = previewPanel.querySelector(':scope > .content') as HTMLElement;
+      expect(content.scrollTop).toBe(0);
+      const held = places(content);
+      // Drawn: every row that begins within the view and half a view below it, and no other.
+      const fold = content.getBoundingClientRect().top + 1.5 * content.clientHeight;
+      const last = drawn().at(-1) as HTMLElement;
+      expect(last.getBoundingClientRect().top).toBeLessThan(fold);
+      expect(last.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(fold);
+      // A frame later the hold is still there: it has not changed the list's size.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      expect(drawn().at(-1)).toBe(last);
+
+      move(content);
+      await vi.waitFor(() => expect(drawn()).toHaveLength(154));
+      expect(places(content)).toEqual(held);
+      // Asked again while shown, the preview would open the project instead.
+      dataViewLite.dismissPreviewPanel();
+    }
   });
 
   it('lists the project’s entries in its preview; a check tap completes the entry and previews it', async () => {
