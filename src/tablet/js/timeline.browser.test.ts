@@ -9,6 +9,7 @@ import { firstPanelStart } from '../../lib/chartView2/days';
 import { dataViewLite } from '../../lib/dataView-lite';
 import { date, midnightAfter } from '../../lib/modules/date';
 import { application } from '../../lib/shell/application';
+import { afterNextFrame } from '../../screen/frames';
 import { agendaView } from './agendaView';
 import { startLayout } from './start';
 
@@ -535,7 +536,7 @@ describe('the tablet timeline’s contents and list', () => {
     dataViewLite.dismissPreviewPanel();
     const content = previewPanel.querySelector(':scope > .content') as HTMLElement;
     await vi.waitFor(() => expect(getComputedStyle(content).display).toBe('none'));
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
     expect(long.classList.contains('fits')).toBe(false);
   });
 
@@ -575,7 +576,7 @@ describe('the tablet timeline’s contents and list', () => {
       expect(last.getBoundingClientRect().top).toBeLessThan(fold);
       expect(last.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(fold);
       // A frame later the hold is still there: it has not changed the list's size.
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
       expect(drawn().at(-1)).toBe(last);
 
       move(content);
